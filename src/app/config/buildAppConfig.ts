@@ -1,0 +1,195 @@
+import type {
+  AppConfigFile,
+  BuildSettings,
+  ColorSchemeFile,
+  PageFile,
+  TextStyleFile,
+  TypeScaleFile,
+} from "./schema";
+import type {
+  AppConfig,
+  Argb,
+  CatalogEntry,
+  ColorScheme,
+  DashboardTile,
+  PageConfig,
+  TextStyle,
+  TypeScale,
+  TypeScaleRole,
+} from "./types";
+
+const LINK_ICON_SIZE = 20;
+const LINK_ICON_COLOR = 0xff000000;
+
+export function parseArgb(text: string): Argb {
+  return Number.parseInt(text, 16) >>> 0;
+}
+
+function textStyle(file: TextStyleFile): TextStyle {
+  return {
+    ...(file.family !== undefined && { family: file.family }),
+    ...(file.size !== undefined && { size: file.size }),
+    ...(file.weight !== undefined && { weight: file.weight }),
+    ...(file.slant !== undefined && { slant: file.slant }),
+    ...(file.color !== undefined && { color: parseArgb(file.color) }),
+  };
+}
+
+function colorScheme(file: ColorSchemeFile): ColorScheme {
+  const { brightness, ...roles } = file;
+  const colors = Object.fromEntries(Object.entries(roles).map(([role, value]) => [role, parseArgb(value)]));
+  return { brightness, ...colors } as ColorScheme;
+}
+
+function typeScale(file: TypeScaleFile, fallbackColor: Argb): TypeScale {
+  const color = file.color !== undefined ? parseArgb(file.color) : fallbackColor;
+  const scale: Partial<Record<TypeScaleRole, TextStyle>> = {};
+  for (const [role, size] of Object.entries(file.sizes) as [TypeScaleRole, number][]) {
+    scale[role] = { family: file.family, size, weight: file.weight, slant: file.slant, color };
+  }
+  return scale;
+}
+
+function pageConfig(file: PageFile, schemes: Readonly<Record<string, ColorScheme>>): PageConfig {
+  const scheme = (name: string): ColorScheme => {
+    const found = schemes[name];
+    if (!found) throw new Error(`unknown colour scheme "${name}"`);
+    return found;
+  };
+  const common = {
+    route: file.route,
+    title: file.title,
+    icon: Number.parseInt(file.icon.slice(2), 16),
+    navigationKind: file.navigationKind,
+    actions: [],
+    ...(file.theme && { theme: { colorScheme: scheme(file.theme.colorScheme) } }),
+    ...(file.backgroundImage !== undefined && { backgroundImage: file.backgroundImage }),
+  };
+  switch (file.kind) {
+    case "dashboard":
+      return { ...common, kind: file.kind, columnCount: file.columnCount, layout: file.layout.map((e) => ({ ...e })) };
+    case "audioPlayer":
+      return {
+        ...common,
+        kind: file.kind,
+        playlist: file.playlist.map((t) => ({ sourceType: t.sourceType, location: t.location, metadata: { title: t.title } })),
+      };
+    case "webView":
+      return { ...common, kind: file.kind, address: file.address, flags: [...file.flags] };
+    case "contact":
+      return {
+        ...common,
+        kind: file.kind,
+        phones: file.phones.map((p) => ({ ...p })),
+        shortcutButtons: [],
+        headerLines: file.headerLines,
+        email: file.email,
+        website: file.website,
+        postalAddress: file.postalAddress,
+        description: file.description,
+      };
+    case "about":
+      return {
+        ...common,
+        kind: file.kind,
+        author: file.author,
+        developerPageUrl: file.developerPageUrl,
+        description: file.description,
+      };
+  }
+}
+
+function catalogEntry(file: PageFile, page: PageConfig): CatalogEntry {
+  const placements = new Map<string, DashboardTile>();
+  for (const [containerId, tile] of Object.entries(file.placements)) {
+    placements.set(
+      containerId,
+      tile.tile === "pageLink"
+        ? {
+            kind: "pageLink",
+            span: 1,
+            target: page,
+            label: tile.label,
+            labelStyle: textStyle(tile.labelStyle),
+            inset: { ...tile.inset },
+            icon: { codePoint: page.icon, size: LINK_ICON_SIZE, color: LINK_ICON_COLOR, opacity: 1 },
+            key: `${containerId}>${page.route}`,
+          }
+        : {
+            kind: "groupTitle",
+            span: 2,
+            heading: tile.heading,
+            headingStyle: textStyle(tile.headingStyle),
+            inset: { ...tile.inset },
+          },
+    );
+  }
+  return { page, placements };
+}
+
+/**
+ * Turns the validated configuration file and the build settings into the app's configuration.
+ * Page records are created once here and shared, so a drawer item and its catalog entry hold
+ * the same object.
+ */
+export function buildAppConfig(file: AppConfigFile, settings: BuildSettings): AppConfig {
+  const schemes = Object.fromEntries(
+    Object.entries(file.colorSchemes).map(([name, scheme]) => [name, colorScheme(scheme)]),
+  ) as Record<string, ColorScheme>;
+  const appScheme = schemes[file.theme.colorScheme];
+  const drawerScheme = schemes[file.drawer.colorScheme];
+  if (!appScheme || !drawerScheme) throw new Error("unknown colour scheme in the theme or the drawer");
+
+  const pages = file.pages.map((p) => catalogEntry(p, pageConfig(p, schemes)));
+  const pageByRoute = (route: string): PageConfig => {
+    const entry = pages.find((e) => e.page.route === route);
+    if (!entry) throw new Error(`no page has the route ${route}`);
+    return entry.page;
+  };
+
+  return {
+    appName: file.appName,
+    appVersion: file.appVersion,
+    versionCode: file.versionCode,
+    packageName: file.packageName,
+    builderVersion: file.builderVersion,
+    projectId: file.projectId,
+    storeBaseUrl: file.storeBaseUrl,
+    startRoute: file.startRoute,
+    pages,
+    theme: {
+      colorScheme: appScheme,
+      typeScale: typeScale(file.theme.typeScale, appScheme.onBackground),
+      iconSize: file.theme.iconSize,
+      appBar: {
+        background: parseArgb(file.theme.appBar.background),
+        iconStyle: { ...file.theme.appBar.iconStyle, color: parseArgb(file.theme.appBar.iconStyle.color) },
+        titleStyle: textStyle(file.theme.appBar.titleStyle),
+        navigationBarColor: parseArgb(file.theme.appBar.navigationBarColor),
+      },
+      card: {
+        color: parseArgb(file.theme.card.color),
+        cornerRadius: file.theme.card.cornerRadius,
+        borderWidth: file.theme.card.borderWidth,
+        borderColor: parseArgb(file.theme.card.borderColor),
+      },
+    },
+    drawer: {
+      items: file.drawer.items.map(pageByRoute),
+      headerTitle: file.drawer.headerTitle,
+      headerSubtitle: file.drawer.headerSubtitle,
+      colorScheme: drawerScheme,
+      typeScale: typeScale(file.drawer.typeScale, drawerScheme.onBackground),
+      iconStyle: { ...file.drawer.iconStyle, color: parseArgb(file.drawer.iconStyle.color) },
+    },
+    pingSettings: {
+      baseUrl: settings.PING_BASE_URL,
+      appId: settings.PING_APP_ID,
+      key: settings.PING_KEY,
+      enabled: file.pingSettings.enabled,
+    },
+    analyticsKeyAndroid: settings.ANALYTICS_KEY_ANDROID,
+    analyticsKeyIos: settings.ANALYTICS_KEY_IOS,
+    crashReporting: { userId: file.crashReporting.userId, dsn: settings.SENTRY_DSN },
+  };
+}

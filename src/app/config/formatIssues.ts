@@ -1,0 +1,20 @@
+export interface ConfigIssue {
+  readonly path: readonly PropertyKey[];
+  readonly message: string;
+}
+
+/** Renders a path inside the file the way a reader finds it: pages[2].theme.colorScheme. */
+export function formatPath(path: readonly PropertyKey[]): string {
+  let out = "";
+  for (const key of path) {
+    if (typeof key === "number") out += `[${key}]`;
+    else if (typeof key === "string" && /^[A-Za-z_$][\w$]*$/.test(key)) out += out ? `.${key}` : key;
+    else out += `[${JSON.stringify(String(key))}]`;
+  }
+  return out || "(top level)";
+}
+
+/** One line per problem, each naming the file, the place inside it and what is wrong. */
+export function formatConfigIssues(fileLabel: string, issues: readonly ConfigIssue[]): string {
+  return issues.map((issue) => `${fileLabel}: ${formatPath(issue.path)}: ${issue.message}`).join("\n");
+}

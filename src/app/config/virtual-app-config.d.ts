@@ -1,0 +1,5 @@
+declare module "virtual:app-config" {
+  import type { AppConfigFile, BuildSettings } from "./schema";
+  export const configFile: AppConfigFile;
+  export const settings: BuildSettings;
+}

@@ -1,0 +1,41 @@
+import type { TextStyle } from "../config/types";
+import { argbToCss } from "./colors";
+
+export interface CssTextStyle {
+  fontFamily?: string;
+  fontSize?: string;
+  fontWeight?: number;
+  fontStyle?: "normal" | "italic";
+  color?: string;
+}
+
+// Both families are packaged with the app; the stacks only matter while a face is loading.
+const FAMILIES: Readonly<Record<string, string>> = {
+  Roboto: '"Roboto", "Helvetica", "Arial", sans-serif',
+  Lato: '"Lato", "Roboto", "Helvetica", "Arial", sans-serif',
+};
+
+export class UnknownFontFamilyError extends Error {
+  constructor(family: string) {
+    super(`The font service does not know the family "${family}"`);
+    this.name = "UnknownFontFamilyError";
+  }
+}
+
+/** The text style for a family name: the base style with the family's font applied. */
+export function fontStyle(family: string, base: TextStyle = {}): CssTextStyle {
+  const stack = FAMILIES[family];
+  if (stack === undefined) throw new UnknownFontFamilyError(family);
+  return { ...cssTextStyle(base), fontFamily: stack };
+}
+
+/** A configured text style as CSS properties; unset properties stay unset and inherit. */
+export function cssTextStyle(style: TextStyle): CssTextStyle {
+  return {
+    ...(style.family !== undefined && { fontFamily: fontStyle(style.family).fontFamily }),
+    ...(style.size !== undefined && { fontSize: `${style.size}px` }),
+    ...(style.weight !== undefined && { fontWeight: style.weight }),
+    ...(style.slant !== undefined && { fontStyle: style.slant }),
+    ...(style.color !== undefined && { color: argbToCss(style.color) }),
+  };
+}

@@ -1,0 +1,113 @@
+import { useLayoutEffect, useRef } from "react";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import SwipeableDrawer from "@mui/material/SwipeableDrawer";
+import Typography from "@mui/material/Typography";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import { ThemeProvider } from "@mui/material/styles";
+import { ABOUT_ROUTE, type DrawerConfig, type PageConfig } from "../app/config/types";
+import { argbToCss } from "../app/theme/colors";
+import { useSelector } from "../lib/useSelector";
+import { useAppScope } from "./appScope";
+import { FaIcon } from "./FaIcon";
+
+// The list keeps its scroll offset between openings for the life of the process.
+const scrollOffsets = new WeakMap<DrawerConfig, number>();
+
+/** The navigation drawer: header, one entry per drawer page, a divider and About. */
+export function AppDrawer() {
+  const { config, navigator, themes } = useAppScope();
+  const open = useSelector(navigator, (state) => state.drawerOpen);
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={() => navigator.openDrawer()}
+      onClose={() => void navigator.closeDrawer()}
+      swipeAreaWidth={20}
+      disableDiscovery
+    >
+      <ThemeProvider theme={themes.drawer}>
+        <DrawerContents drawer={config.drawer} />
+      </ThemeProvider>
+    </SwipeableDrawer>
+  );
+}
+
+function DrawerContents({ drawer }: { drawer: DrawerConfig }) {
+  const { navigator, navigationService } = useAppScope();
+  const listRef = useRef<HTMLUListElement>(null);
+  const scheme = drawer.colorScheme;
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    list.scrollTop = scrollOffsets.get(drawer) ?? 0;
+    const remember = () => scrollOffsets.set(drawer, list.scrollTop);
+    list.addEventListener("scroll", remember, { passive: true });
+    return () => list.removeEventListener("scroll", remember);
+  }, [drawer]);
+
+  const openPage = async (page: PageConfig) => {
+    await navigator.closeDrawer();
+    // Nobody waits for the request; a failure of its retry is an uncaught error.
+    void navigationService.request(page, () => {
+      navigator.pushNamed(page.route);
+    });
+  };
+  const openAbout = async () => {
+    await navigator.closeDrawer();
+    navigator.pushNamed(ABOUT_ROUTE);
+  };
+
+  return (
+    <Box
+      component="nav"
+      aria-label={drawer.headerTitle}
+      sx={{ width: 304, maxWidth: "85vw", height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
+    >
+      <Box
+        sx={{
+          bgcolor: argbToCss(scheme.primary),
+          mb: "8px",
+          pt: "calc(16px + env(safe-area-inset-top))",
+          px: "16px",
+          pb: "8px",
+          minHeight: 160,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "flex-end",
+          flexShrink: 0,
+        }}
+      >
+        <Typography variant="h5" component="p">
+          {drawer.headerTitle}
+        </Typography>
+        <Typography variant="subtitle1" component="p">
+          {drawer.headerSubtitle}
+        </Typography>
+      </Box>
+      <List ref={listRef} disablePadding sx={{ flex: 1, overflowY: "auto" }}>
+        {drawer.items.map((page) => (
+          <ListItemButton key={page.route} onClick={() => void openPage(page)}>
+            <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
+              <FaIcon codePoint={page.icon} style={drawer.iconStyle} />
+            </ListItemIcon>
+            <ListItemText primary={page.title} />
+          </ListItemButton>
+        ))}
+      </List>
+      <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(scheme.onBackground) }} />
+      <ListItemButton onClick={() => void openAbout()} sx={{ flexGrow: 0 }}>
+        <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
+          <InfoOutlined sx={{ fontSize: drawer.iconStyle.size, color: argbToCss(scheme.primaryContainer) }} />
+        </ListItemIcon>
+        <ListItemText primary="About" />
+      </ListItemButton>
+    </Box>
+  );
+}

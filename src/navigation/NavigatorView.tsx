@@ -1,0 +1,107 @@
+import { Suspense, useState, type ComponentType } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import type { PageConfig } from "../app/config/types";
+import { useSelector } from "../lib/useSelector";
+import { RouteProvider, useAppScope } from "./appScope";
+import type { RouteEntry } from "./navigator";
+import { PageFrame } from "./PageFrame";
+import type { PageViews } from "./pageViews";
+
+type Phase = "entering" | "shown" | "covered" | "exiting";
+
+interface Layer {
+  readonly entry: RouteEntry;
+  readonly phase: Phase;
+}
+
+/** Works out the layers to draw from the routes now and the layers drawn before. */
+function nextLayers(previous: readonly Layer[], routes: readonly RouteEntry[]): Layer[] {
+  const known = new Set(previous.map((layer) => layer.entry.key));
+  const current = new Set(routes.map((entry) => entry.key));
+  const topKey = routes[routes.length - 1]?.key;
+  const layers: Layer[] = routes.map((entry) => {
+    if (entry.key !== topKey) return { entry, phase: "covered" };
+    // The first route appears without a transition.
+    if (!known.has(entry.key)) return { entry, phase: previous.length > 0 ? "entering" : "shown" };
+    const before = previous.find((layer) => layer.entry.key === entry.key);
+    return { entry, phase: before?.phase === "entering" ? "entering" : "shown" };
+  });
+  // Popped routes stay drawn on top until their exit transition ends.
+  for (const layer of previous) {
+    if (!current.has(layer.entry.key)) layers.push({ entry: layer.entry, phase: "exiting" });
+  }
+  return layers;
+}
+
+/**
+ * Draws every route of the navigator's stack. Routes below the top stay mounted, and so keep
+ * their state, but are hidden from sight and from assistive technology.
+ */
+export function NavigatorView({ pageViews }: { pageViews: PageViews }) {
+  const { navigator } = useAppScope();
+  const routes = useSelector(navigator, (state) => state.routes);
+  const [drawn, setDrawn] = useState<{ routes: readonly RouteEntry[]; layers: Layer[] }>(() => ({
+    routes,
+    layers: nextLayers([], routes),
+  }));
+  let layers = drawn.layers;
+  if (drawn.routes !== routes) {
+    layers = nextLayers(drawn.layers, routes);
+    setDrawn({ routes, layers });
+  }
+  const animating = layers.some((layer) => layer.phase === "entering" || layer.phase === "exiting");
+  const settle = (key: string) =>
+    setDrawn((state) => ({
+      routes: state.routes,
+      layers: state.layers
+        .filter((layer) => !(layer.entry.key === key && layer.phase === "exiting"))
+        .map((layer) => (layer.entry.key === key && layer.phase === "entering" ? { ...layer, phase: "shown" } : layer)),
+    }));
+  const liveRoutes = layers.filter((layer) => layer.phase !== "exiting");
+
+  return (
+    <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      {layers.map((layer) => {
+        const index = liveRoutes.indexOf(layer);
+        // The route right below a moving one shows through during the transition.
+        const uncovered = animating && layer.phase === "covered" && index === liveRoutes.length - 2;
+        const hidden = (layer.phase === "covered" && !uncovered) || layer.phase === "exiting";
+        return (
+          <div
+            key={layer.entry.key}
+            className={`route-layer route-${layer.phase}`}
+            style={{ visibility: layer.phase === "covered" && !uncovered ? "hidden" : undefined }}
+            aria-hidden={hidden || undefined}
+            inert={hidden || undefined}
+            onAnimationEnd={(event) => {
+              if (event.target === event.currentTarget) settle(layer.entry.key);
+            }}
+          >
+            <RouteProvider entry={layer.entry}>
+              <PageView page={layer.entry.page} pageViews={pageViews} />
+            </RouteProvider>
+          </div>
+        );
+      })}
+    </Box>
+  );
+}
+
+function PageView({ page, pageViews }: { page: PageConfig; pageViews: PageViews }) {
+  // Each kind's view takes its own record; the lookup by the record's kind keeps them paired.
+  const View = pageViews[page.kind] as ComponentType<{ page: PageConfig }>;
+  return (
+    <Suspense
+      fallback={
+        <PageFrame page={page}>
+          <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+            <CircularProgress color="secondary" aria-label="Loading" />
+          </Box>
+        </PageFrame>
+      }
+    >
+      <View page={page} />
+    </Suspense>
+  );
+}

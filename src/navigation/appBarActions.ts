@@ -1,0 +1,41 @@
+import type { ComponentType } from "react";
+import { ABOUT_ROUTE } from "../app/config/types";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import type { AppScope } from "./appScope";
+import type { RouteEntry } from "./navigator";
+
+export interface ActionContext {
+  readonly scope: AppScope;
+  readonly route: RouteEntry;
+}
+
+/** A command at the end of an app bar, shown as an icon button or as an overflow menu entry. */
+export interface AppBarAction {
+  readonly id: string;
+  /** The menu form's text; also the icon button's accessible name. */
+  readonly label: string;
+  readonly tooltip?: string;
+  readonly icon: ComponentType;
+  run(context: ActionContext): void;
+}
+
+/** Opens the About page by its fixed route, without a navigation request. */
+export const aboutAction: AppBarAction = {
+  id: "about",
+  label: "About",
+  icon: InfoOutlined,
+  run({ scope }) {
+    scope.navigator.pushNamed(ABOUT_ROUTE);
+  },
+};
+
+/** Up to three actions show as icons; from four on, two icons and an overflow menu with the rest. */
+export function layoutActions<T>(actions: readonly T[]): { icons: readonly T[]; overflow: readonly T[] } {
+  if (actions.length <= 3) return { icons: actions, overflow: [] };
+  return { icons: actions.slice(0, 2), overflow: actions.slice(2) };
+}
+
+/** A page's configured actions, then About unless the page is About itself. */
+export function frameActions(page: { readonly route: string }, own: readonly AppBarAction[]): readonly AppBarAction[] {
+  return page.route === ABOUT_ROUTE ? own : [...own, aboutAction];
+}

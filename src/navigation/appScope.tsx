@@ -1,0 +1,43 @@
+import { createContext, useContext, type ReactNode } from "react";
+import type { AppConfig } from "../app/config/types";
+import type { AppLocale } from "../app/locale";
+import type { ThemeSet } from "../app/theme/themeSet";
+import type { Clipboard } from "../platform/clipboard";
+import type { ShareSheet } from "../platform/shareSheet";
+import type { NavigationService } from "../telemetry/navigationService";
+import type { AppNavigator, RouteEntry } from "./navigator";
+
+/** The app-wide objects every page may reach. */
+export interface AppScope {
+  readonly config: AppConfig;
+  readonly navigator: AppNavigator;
+  readonly navigationService: NavigationService;
+  readonly themes: ThemeSet;
+  readonly locale: AppLocale;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
+}
+
+const ScopeContext = createContext<AppScope | null>(null);
+const RouteContext = createContext<RouteEntry | null>(null);
+
+export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useAppScope(): AppScope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error("useAppScope needs an AppScopeProvider above it");
+  return scope;
+}
+
+export function RouteProvider({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+  return <RouteContext.Provider value={entry}>{children}</RouteContext.Provider>;
+}
+
+/** The navigator route that shows the calling page. */
+export function useRoute(): RouteEntry {
+  const entry = useContext(RouteContext);
+  if (!entry) throw new Error("useRoute needs a RouteProvider above it");
+  return entry;
+}

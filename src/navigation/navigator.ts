@@ -1,0 +1,253 @@
+import type { PageConfig } from "../app/config/types";
+import { StateHolder } from "../lib/stateHolder";
+import type { HistoryPort } from "../platform/history";
+import type { NavigatorObserver } from "../telemetry/navigatorObserver";
+
+export interface RouteEntry {
+  /** Unique for the life of the navigator; views key their pages by it. */
+  readonly key: string;
+  /** Absent for pages pushed without a route name. */
+  readonly name?: string;
+  readonly page: PageConfig;
+}
+
+export interface NavigatorState {
+  readonly routes: readonly RouteEntry[];
+  readonly drawerOpen: boolean;
+}
+
+/** Returns false to keep the page: the page then handles back itself. */
+export type PopHandler = () => boolean;
+
+interface HistoryEntryState {
+  readonly appRoute: true;
+  readonly depth: number;
+  readonly name?: string;
+  readonly drawer?: true;
+}
+
+function isEntryState(value: unknown): value is HistoryEntryState {
+  return typeof value === "object" && value !== null && (value as { appRoute?: unknown }).appRoute === true;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    super(`No page has the route ${name}`);
+    this.name = "UnknownRouteError";
+  }
+}
+
+export interface NavigatorOptions {
+  readonly history: HistoryPort;
+  /** The page a route name opens, or none. */
+  readonly resolve: (name: string) => PageConfig | undefined;
+  readonly initialRoute: string;
+  readonly observers: readonly NavigatorObserver[];
+}
+
+/**
+ * The app's one stack of full-screen routes, kept in step with the session history: each
+ * route stands on a history entry of its own, the open drawer holds one more, and every way
+ * back (the browser's, Android's gesture, the app bar's button) arrives as one pop.
+ */
+export class AppNavigator {
+  private readonly holder: StateHolder<NavigatorState>;
+  private readonly history: HistoryPort;
+  private readonly resolve: (name: string) => PageConfig | undefined;
+  private readonly observers: readonly NavigatorObserver[];
+  private readonly popHandlers = new Map<string, PopHandler>();
+  private readonly waitingForPop: (() => void)[] = [];
+  private unsubscribe: (() => void) | undefined;
+  private announced = false;
+  private nextKey = 0;
+  /** History depth of the first route; above zero when the app was reloaded on a later entry. */
+  private baseDepth: number;
+
+  constructor(options: NavigatorOptions) {
+    this.history = options.history;
+    this.resolve = options.resolve;
+    this.observers = options.observers;
+    const page = this.resolve(options.initialRoute);
+    if (!page) throw new UnknownRouteError(options.initialRoute);
+    const restored = options.history.state;
+    this.baseDepth = isEntryState(restored) ? restored.depth : 0;
+    const first = this.entry(options.initialRoute, page);
+    this.holder = new StateHolder<NavigatorState>({ routes: [first], drawerOpen: false });
+    this.history.replace(this.entryState(first, 0));
+  }
+
+  get state(): NavigatorState {
+    return this.holder.state;
+  }
+
+  get changes() {
+    return this.holder.changes;
+  }
+
+  get top(): RouteEntry {
+    const routes = this.holder.state.routes;
+    return routes[routes.length - 1] as RouteEntry;
+  }
+
+  /**
+   * Starts following the history, and the first time also tells the observers about the first
+   * route. Returns the function that stops following.
+   */
+  start(): () => void {
+    this.unsubscribe ??= this.history.subscribe((state) => this.onHistoryPop(state));
+    if (!this.announced) {
+      this.announced = true;
+      this.notify("didPush", this.top, undefined);
+    }
+    return () => {
+      this.unsubscribe?.();
+      this.unsubscribe = undefined;
+    };
+  }
+
+  canPop(entry: RouteEntry): boolean {
+    const routes = this.holder.state.routes;
+    return routes.indexOf(entry) > 0;
+  }
+
+  pushNamed(name: string): RouteEntry {
+    const page = this.resolve(name);
+    if (!page) throw new UnknownRouteError(name);
+    return this.pushEntry(this.entry(name, page));
+  }
+
+  /** Pushes a page that has no route name of its own. */
+  pushPage(page: PageConfig): RouteEntry {
+    return this.pushEntry(this.entry(undefined, page));
+  }
+
+  /** The system back key: closes the drawer, or asks the top page to be popped. */
+  back(): Promise<void> {
+    const done = this.nextPop();
+    this.history.back();
+    return done;
+  }
+
+  openDrawer(): void {
+    if (this.holder.state.drawerOpen) return;
+    this.holder.update((s) => ({ ...s, drawerOpen: true }));
+    this.history.push({ ...this.entryState(this.top, this.holder.state.routes.length - 1), drawer: true });
+  }
+
+  /** Resolves once the drawer's history entry is gone, so a push that follows lands above it. */
+  closeDrawer(): Promise<void> {
+    if (!this.holder.state.drawerOpen) return Promise.resolve();
+    return this.back();
+  }
+
+  /** Lets a page refuse to be popped; returns the function that removes the handler. */
+  setPopHandler(entry: RouteEntry, handler: PopHandler): () => void {
+    this.popHandlers.set(entry.key, handler);
+    return () => {
+      if (this.popHandlers.get(entry.key) === handler) this.popHandlers.delete(entry.key);
+    };
+  }
+
+  private entry(name: string | undefined, page: PageConfig): RouteEntry {
+    this.nextKey += 1;
+    return name === undefined ? { key: `r${this.nextKey}`, page } : { key: `r${this.nextKey}`, name, page };
+  }
+
+  private entryState(entry: RouteEntry, index: number): HistoryEntryState {
+    const depth = this.baseDepth + index;
+    return entry.name === undefined ? { appRoute: true, depth } : { appRoute: true, depth, name: entry.name };
+  }
+
+  private pushEntry(entry: RouteEntry): RouteEntry {
+    const previous = this.top;
+    const routes = [...this.holder.state.routes, entry];
+    this.holder.emit({ routes, drawerOpen: false });
+    this.history.push(this.entryState(entry, routes.length - 1), entry.name);
+    this.notify("didPush", entry, previous);
+    return entry;
+  }
+
+  private nextPop(): Promise<void> {
+    return new Promise((resolve) => this.waitingForPop.push(resolve));
+  }
+
+  private onHistoryPop(raw: unknown): void {
+    try {
+      this.followHistory(raw);
+    } finally {
+      for (const resolve of this.waitingForPop.splice(0)) resolve();
+    }
+  }
+
+  private followHistory(raw: unknown): void {
+    // An entry that is not ours (an address typed by hand) counts as the first route.
+    const target: HistoryEntryState = isEntryState(raw) ? raw : { appRoute: true, depth: this.baseDepth };
+    const state = this.holder.state;
+    const topDepth = this.baseDepth + state.routes.length - 1;
+
+    if (target.depth === topDepth) {
+      if (state.drawerOpen && !target.drawer) this.holder.emit({ ...state, drawerOpen: false });
+      else if (!state.drawerOpen && target.drawer) this.holder.emit({ ...state, drawerOpen: true });
+      return;
+    }
+    if (target.depth > topDepth) {
+      this.forwardTo(target);
+      return;
+    }
+    if (state.drawerOpen) this.holder.emit({ ...state, drawerOpen: false });
+    this.popTo(target);
+  }
+
+  private popTo(target: HistoryEntryState): void {
+    while (this.baseDepth + this.holder.state.routes.length - 1 > target.depth) {
+      const routes = this.holder.state.routes;
+      if (routes.length === 1) {
+        this.restartAt(target);
+        return;
+      }
+      const top = this.top;
+      const handler = this.popHandlers.get(top.key);
+      if (handler && !handler()) {
+        // The page kept itself: put back the entries the browser has already left.
+        for (let i = target.depth - this.baseDepth + 1; i < routes.length; i++) {
+          const entry = routes[i] as RouteEntry;
+          this.history.push(this.entryState(entry, i), entry.name);
+        }
+        return;
+      }
+      const remaining = routes.slice(0, -1);
+      this.holder.emit({ routes: remaining, drawerOpen: false });
+      this.popHandlers.delete(top.key);
+      this.notify("didPop", top, remaining[remaining.length - 1]);
+    }
+  }
+
+  /** Back past the first route of this run (after a reload): start again from that entry. */
+  private restartAt(target: HistoryEntryState): void {
+    const page = target.name !== undefined ? this.resolve(target.name) : undefined;
+    if (!page || target.name === undefined) return;
+    const entry = this.entry(target.name, page);
+    this.baseDepth = target.depth;
+    this.popHandlers.clear();
+    this.holder.emit({ routes: [entry], drawerOpen: false });
+    this.notify("didPush", entry, undefined);
+  }
+
+  private forwardTo(target: HistoryEntryState): void {
+    const topDepth = this.baseDepth + this.holder.state.routes.length - 1;
+    const page = target.name !== undefined && target.depth === topDepth + 1 ? this.resolve(target.name) : undefined;
+    if (!page || target.name === undefined) {
+      // Entries we cannot rebuild (pages without a name) are left again at once.
+      this.history.back();
+      return;
+    }
+    const previous = this.top;
+    const entry = this.entry(target.name, page);
+    this.holder.emit({ routes: [...this.holder.state.routes, entry], drawerOpen: false });
+    this.notify("didPush", entry, previous);
+  }
+
+  private notify(kind: "didPush" | "didPop", route: RouteEntry, previous: RouteEntry | undefined): void {
+    for (const observer of this.observers) observer[kind](route, previous);
+  }
+}

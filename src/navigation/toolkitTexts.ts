@@ -1,0 +1,21 @@
+import type { AppLocale } from "../app/locale";
+
+/** The toolkit's own texts (control labels), the one thing the locale translates. */
+export interface ToolkitTexts {
+  readonly openNavigationMenu: string;
+  readonly back: string;
+  readonly showMenu: string;
+}
+
+const ENGLISH: ToolkitTexts = { openNavigationMenu: "Open navigation menu", back: "Back", showMenu: "Show menu" };
+
+const BY_LANGUAGE: Readonly<Record<string, ToolkitTexts>> = {
+  ar: { openNavigationMenu: "فتح قائمة التنقل", back: "رجوع", showMenu: "عرض القائمة" },
+  fa: { openNavigationMenu: "باز کردن منوی پیمایش", back: "برگشت", showMenu: "نمایش منو" },
+  he: { openNavigationMenu: "פתיחת תפריט הניווט", back: "הקודם", showMenu: "הצגת התפריט" },
+  ur: { openNavigationMenu: "نیویگیشن مینو کھولیں", back: "پیچھے", showMenu: "مینو دکھائیں" },
+};
+
+export function toolkitTexts(locale: AppLocale): ToolkitTexts {
+  return BY_LANGUAGE[locale.languageCode] ?? ENGLISH;
+}

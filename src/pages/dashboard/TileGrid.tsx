@@ -1,0 +1,61 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { DashboardTile, GroupTitleTile, Inset, PageLinkTile } from "../../app/config/types";
+import { cssTextStyle } from "../../app/theme/fontService";
+import { FaIcon } from "../../navigation/FaIcon";
+import { tileColumns } from "./resolveLayout";
+
+function padding(inset: Inset, safeSides: boolean) {
+  // Link rows keep clear of the display's left and right unsafe areas, never by less than their inset.
+  const side = (value: number, edge: "left" | "right") =>
+    safeSides ? `max(${value}px, env(safe-area-inset-${edge}))` : `${value}px`;
+  return { paddingTop: `${inset.top}px`, paddingBottom: `${inset.bottom}px`, paddingLeft: side(inset.left, "left"), paddingRight: side(inset.right, "right") };
+}
+
+function PageLinkTileView({ tile, onOpen }: { tile: PageLinkTile; onOpen: (tile: PageLinkTile) => void }) {
+  return (
+    <ButtonBase
+      onClick={() => onOpen(tile)}
+      sx={{ width: "100%", display: "flex", alignItems: "stretch", justifyContent: "flex-start", textAlign: "start", ...padding(tile.inset, true) }}
+    >
+      <Box sx={{ minWidth: 40, display: "flex", alignItems: "center", justifyContent: "flex-start" }}>
+        <FaIcon codePoint={tile.icon.codePoint} style={tile.icon} />
+      </Box>
+      <Box sx={{ width: 12, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}>
+        <Box component="span" sx={{ ...cssTextStyle(tile.labelStyle), lineHeight: 1.2 }}>
+          {tile.label}
+        </Box>
+        <Box sx={{ height: 4 }} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function GroupTitleTileView({ tile }: { tile: GroupTitleTile }) {
+  const style = cssTextStyle(tile.headingStyle);
+  return (
+    <Box sx={{ ...padding(tile.inset, false), textAlign: "start" }}>
+      {/* A heading of size 0 takes no room beyond its inset. */}
+      <Box component="h2" sx={{ m: 0, ...style, lineHeight: style.fontSize === "0px" ? 0 : 1.2 }}>
+        {tile.heading}
+      </Box>
+    </Box>
+  );
+}
+
+export function TileGrid({ tiles, columnCount, onOpen }: { tiles: readonly DashboardTile[]; columnCount: number; onOpen: (tile: PageLinkTile) => void }) {
+  return (
+    <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`, gap: 0 }}>
+      {tiles.map((tile, index) => {
+        const columns = tileColumns(tile, columnCount);
+        if (columns === 0) return null;
+        return (
+          <Box key={tile.kind === "pageLink" ? `${tile.key}#${index}` : `heading#${index}`} sx={{ gridColumn: `span ${columns}` }}>
+            {tile.kind === "pageLink" ? <PageLinkTileView tile={tile} onOpen={onOpen} /> : <GroupTitleTileView tile={tile} />}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

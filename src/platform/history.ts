@@ -1,0 +1,38 @@
+/**
+ * The session history the app's back handling rides on: the browser's back button and
+ * Android's back gesture arrive as a pop to an earlier entry.
+ */
+export interface HistoryPort {
+  readonly state: unknown;
+  readonly path: string;
+  push(state: unknown, url?: string): void;
+  replace(state: unknown, url?: string): void;
+  /** Asks to go back one entry; the move arrives later through `subscribe`. */
+  back(): void;
+  subscribe(onPop: (state: unknown) => void): () => void;
+}
+
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    get state() {
+      return win.history.state as unknown;
+    },
+    get path() {
+      return win.location.pathname;
+    },
+    push(state, url) {
+      win.history.pushState(state, "", url);
+    },
+    replace(state, url) {
+      win.history.replaceState(state, "", url);
+    },
+    back() {
+      win.history.back();
+    },
+    subscribe(onPop) {
+      const listener = (event: PopStateEvent) => onPop(event.state);
+      win.addEventListener("popstate", listener);
+      return () => win.removeEventListener("popstate", listener);
+    },
+  };
+}

@@ -1,0 +1,121 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { loadEnv, type Plugin } from "vite";
+import { appConfigFileSchema, buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema";
+import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues";
+
+const VIRTUAL_ID = "virtual:app-config";
+const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+
+/** Modes that may fall back to the fake values of .env.example for settings left unset. */
+const STAND_IN_MODES = new Set(["standin", "development", "test"]);
+
+export class ConfigError extends Error {}
+
+function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1] && match[2] !== undefined) out[match[1]] = match[2];
+  }
+  return out;
+}
+
+export function readConfigFile(root: string, file: string): AppConfigFile {
+  const label = path.relative(root, file) || file;
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(file, "utf8"));
+  } catch (error) {
+    throw new ConfigError(`${label}: cannot be read as JSON: ${(error as Error).message}`);
+  }
+  const result = appConfigFileSchema.safeParse(json);
+  if (!result.success) throw new ConfigError(formatConfigIssues(label, result.error.issues));
+  const missing: ConfigIssue[] = [];
+  result.data.pages.forEach((page, i) => {
+    if (page.backgroundImage && !existsSync(path.join(root, "assets", page.backgroundImage))) {
+      missing.push({ path: ["pages", i, "backgroundImage"], message: `no file assets/${page.backgroundImage}` });
+    }
+  });
+  if (missing.length > 0) throw new ConfigError(formatConfigIssues(label, missing));
+  return result.data;
+}
+
+export function readSettings(root: string, mode: string): { settings: BuildSettings; standIns: string[] } {
+  const env: Record<string, string | undefined> = { ...loadEnv(mode, root, ""), ...process.env };
+  const standIns: string[] = [];
+  if (STAND_IN_MODES.has(mode)) {
+    const example = parseEnvFile(readFileSync(path.join(root, ".env.example"), "utf8"));
+    for (const name of buildSettingNames) {
+      if (!env[name]) {
+        env[name] = example[name];
+        standIns.push(name);
+      }
+    }
+  }
+  const picked = Object.fromEntries(buildSettingNames.map((name) => [name, env[name]]));
+  const result = buildSettingsSchema.safeParse(picked);
+  if (!result.success) {
+    // Messages name the setting and the expected form, never the value.
+    const lines = result.error.issues.map((issue) => {
+      const name = String(issue.path[0]);
+      return env[name] ? `setting ${name}: ${issue.message}` : `setting ${name} is not set (see .env.example)`;
+    });
+    throw new ConfigError(lines.join("\n"));
+  }
+  return { settings: result.data, standIns };
+}
+
+export interface LoadedAppConfig {
+  readonly config: AppConfigFile;
+  readonly settings: BuildSettings;
+}
+
+/**
+ * Reads and checks config/app.json and the build settings. A broken file or setting stops
+ * the build with one line per problem and no stack trace.
+ */
+export function loadAppConfigOrExit(root: string, mode: string, file = "config/app.json"): LoadedAppConfig {
+  try {
+    const config = readConfigFile(root, path.resolve(root, file));
+    const { settings, standIns } = readSettings(root, mode);
+    if (standIns.length > 0) console.info(`Using the stand-in values of .env.example for ${standIns.join(", ")}`);
+    return { config, settings };
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    process.stderr.write(`\nThe app cannot be built:\n${error.message}\n\n`);
+    process.exit(1);
+  }
+}
+
+/** Serves the checked configuration to the app as `virtual:app-config`, and its name to index.html. */
+export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
+  const source = `export const configFile = ${JSON.stringify(loaded.config)};\nexport const settings = ${JSON.stringify(loaded.settings)};\n`;
+  return {
+    name: "app-config",
+    enforce: "pre",
+    resolveId(id) {
+      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      return id === RESOLVED_ID ? source : undefined;
+    },
+    transformIndexHtml(html) {
+      const { config } = loaded;
+      const background = config.colorSchemes[config.theme.colorScheme]?.background ?? "FF000000";
+      return html
+        .replaceAll("%APP_NAME%", escapeHtml(config.appName))
+        .replaceAll("%THEME_COLOR%", cssHexColor(config.theme.appBar.background))
+        .replaceAll("%BACKGROUND_COLOR%", cssHexColor(background));
+    },
+  };
+}
+
+/** "FF3F51B5" as "#3f51b5": the opaque colours the browser chrome takes. */
+export function cssHexColor(argb: string): string {
+  return `#${argb.slice(2).toLowerCase()}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,49 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { appConfigPlugin, cssHexColor, loadAppConfigOrExit } from "./tools/appConfigPlugin";
+
+export default defineConfig(({ mode }) => {
+  const loaded = loadAppConfigOrExit(process.cwd(), mode);
+  const { config } = loaded;
+  const background = config.colorSchemes[config.theme.colorScheme]?.background ?? "FF000000";
+  return {
+    publicDir: "assets",
+    plugins: [
+      appConfigPlugin(loaded),
+      react(),
+      VitePWA({
+        registerType: "autoUpdate",
+        injectRegister: "script-defer",
+        workbox: {
+          clientsClaim: true,
+          skipWaiting: true,
+          globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}"],
+          // Deep links such as /about are answered with the app from the cache.
+          navigateFallback: "/index.html",
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+        manifest: {
+          name: config.appName,
+          short_name: config.appName,
+          id: `/?app=${config.packageName}`,
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          theme_color: cssHexColor(config.theme.appBar.background),
+          background_color: cssHexColor(background),
+          icons: [
+            { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+      }),
+    ],
+    build: {
+      target: "es2022",
+      sourcemap: true,
+      chunkSizeWarningLimit: 700,
+    },
+  };
+});
