@@ -30,6 +30,8 @@ export function AppDrawer() {
       onClose={() => void navigator.closeDrawer()}
       swipeAreaWidth={20}
       disableDiscovery
+      // The drawer's contents are built when it opens and dropped when it closes.
+      ModalProps={{ keepMounted: false }}
     >
       <ThemeProvider theme={themes.drawer}>
         <DrawerContents drawer={config.drawer} />

@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import { testAppConfig } from "../testing/appConfig";
+import { MemoryHistory } from "../testing/memoryHistory";
+import { AppNavigator, UnknownRouteError } from "./navigator";
+import { buildRouteTable, initialRoute, resolveRoute } from "./routeTable";
+
+const config = testAppConfig();
+const table = buildRouteTable(config);
+const DASH = config.startRoute;
+const CONTACT = "/contact_1719835683_a868ef3886";
+const LISTEN = "/audioplayeronline_1719835662_8db97177ed";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function navigatorAt(launchPath = "/", history = new MemoryHistory(launchPath)) {
+  const events: string[] = [];
+  const observer = {
+    didPush: (route: { name?: string }, previous?: { name?: string }) => events.push(`push ${route.name} over ${previous?.name}`),
+    didPop: (route: { name?: string }, previous?: { name?: string }) => events.push(`pop ${route.name} to ${previous?.name}`),
+  };
+  const navigator = new AppNavigator({
+    history,
+    resolve: (name) => resolveRoute(config, table, name),
+    initialRoute: initialRoute(config, table, launchPath),
+    observers: [observer],
+  });
+  navigator.start();
+  const names = () => navigator.state.routes.map((r) => r.name);
+  return { navigator, history, events, names };
+}
+
+describe("the route table", () => {
+  it("has one route per catalog page and none for /", () => {
+    expect([...table.keys()]).toEqual(config.pages.map((e) => e.page.route));
+    expect(table.has("/")).toBe(false);
+  });
+
+  it.each([
+    ["/", DASH],
+    ["/about", "/about"],
+    [CONTACT, CONTACT],
+    ["/nope", DASH],
+    ["/About", DASH],
+  ])("launching at %s opens %s", (path, expected) => {
+    expect(initialRoute(config, table, path)).toBe(expected);
+  });
+});
+
+describe("the navigator", () => {
+  it("starts with the start route alone and tells the observers once", () => {
+    const { navigator, events, names } = navigatorAt();
+    navigator.start();
+    expect(names()).toEqual([DASH]);
+    expect(navigator.canPop(navigator.top)).toBe(false);
+    expect(events).toEqual([`push ${DASH} over undefined`]);
+  });
+
+  it("pushes a route on a history entry of its own, and back pops it", async () => {
+    const { navigator, history, events, names } = navigatorAt();
+    const dashboard = navigator.top;
+    navigator.pushNamed(CONTACT);
+    expect(history.path).toBe(CONTACT);
+    expect(names()).toEqual([DASH, CONTACT]);
+    await navigator.back();
+    expect(names()).toEqual([DASH]);
+    // The page below is the same route object, so its view kept its state.
+    expect(navigator.top).toBe(dashboard);
+    expect(events.slice(1)).toEqual([`push ${CONTACT} over ${DASH}`, `pop ${CONTACT} to ${DASH}`]);
+  });
+
+  it("leaves the app on back from the first route", async () => {
+    const { navigator, history, names } = navigatorAt();
+    void navigator.back();
+    await settle();
+    expect(history.leftApp).toBe(true);
+    expect(names()).toEqual([DASH]);
+  });
+
+  it("closes an open drawer on back and nothing else", async () => {
+    const { navigator, history, names } = navigatorAt();
+    navigator.openDrawer();
+    expect(navigator.state.drawerOpen).toBe(true);
+    history.back();
+    await settle();
+    expect(navigator.state.drawerOpen).toBe(false);
+    expect(names()).toEqual([DASH]);
+    expect(history.index).toBe(0);
+  });
+
+  it("pushes a page chosen in the drawer above the page that owned it", async () => {
+    const { navigator, history, names } = navigatorAt();
+    navigator.openDrawer();
+    await navigator.closeDrawer();
+    navigator.pushNamed(CONTACT);
+    expect(history.entries).toHaveLength(2);
+    await navigator.back();
+    expect(names()).toEqual([DASH]);
+    expect(navigator.state.drawerOpen).toBe(false);
+  });
+
+  it("keeps a page that refuses the pop, and the history in step with it", async () => {
+    const { navigator, history, names } = navigatorAt();
+    const contact = navigator.pushNamed(CONTACT);
+    const remove = navigator.setPopHandler(contact, () => false);
+    await navigator.back();
+    expect(names()).toEqual([DASH, CONTACT]);
+    expect(history.index).toBe(1);
+    remove();
+    await navigator.back();
+    expect(names()).toEqual([DASH]);
+  });
+
+  it("pops several routes when the history moves back several entries", async () => {
+    const { navigator, history, events, names } = navigatorAt();
+    navigator.pushNamed(LISTEN);
+    navigator.pushNamed("/about");
+    history.go(-2);
+    await settle();
+    expect(names()).toEqual([DASH]);
+    expect(events.slice(-2)).toEqual([`pop /about to ${LISTEN}`, `pop ${LISTEN} to ${DASH}`]);
+  });
+
+  it("follows the browser's forward button to a named route", async () => {
+    const { navigator, history, names } = navigatorAt();
+    navigator.pushNamed(CONTACT);
+    await navigator.back();
+    history.go(1);
+    await settle();
+    expect(names()).toEqual([DASH, CONTACT]);
+  });
+
+  it("after a reload on a later entry, back starts again from the earlier page", async () => {
+    const history = new MemoryHistory("/");
+    history.replace({ appRoute: true, depth: 0, name: DASH }, "/");
+    history.push({ appRoute: true, depth: 1, name: CONTACT }, CONTACT);
+    const { navigator, names } = navigatorAt(CONTACT, history);
+    expect(names()).toEqual([CONTACT]);
+    await navigator.back();
+    expect(names()).toEqual([DASH]);
+    navigator.pushNamed(LISTEN);
+    expect(history.state).toEqual({ appRoute: true, depth: 1, name: LISTEN });
+  });
+
+  it("refuses a route that no page has", () => {
+    const { navigator } = navigatorAt();
+    expect(() => navigator.pushNamed("/nope")).toThrow(UnknownRouteError);
+  });
+});
