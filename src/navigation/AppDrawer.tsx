@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
@@ -12,20 +11,22 @@ import { ThemeProvider } from "@mui/material/styles";
 import { ABOUT_ROUTE, type DrawerConfig, type PageConfig } from "../app/config/types";
 import { argbToCss } from "../app/theme/colors";
 import { useSelector } from "../lib/useSelector";
-import { useAppScope } from "./appScope";
+import { useAppScope, useRoute } from "./appScope";
 import { FaIcon } from "./FaIcon";
-
-// The list keeps its scroll offset between openings for the life of the process.
-const scrollOffsets = new WeakMap<DrawerConfig, number>();
+import { useStoredScroll } from "./useStoredScroll";
 
 /** The navigation drawer: header, one entry per drawer page, a divider and About. */
 export function AppDrawer() {
   const { config, navigator, themes } = useAppScope();
-  const open = useSelector(navigator, (state) => state.drawerOpen);
+  const route = useRoute();
+  // The drawer belongs to the page on top; a covered page's drawer neither opens nor takes swipes.
+  const onTop = useSelector(navigator, (state) => state.routes[state.routes.length - 1] === route);
+  const open = useSelector(navigator, (state) => state.drawerOpen) && onTop;
   return (
     <SwipeableDrawer
       anchor="left"
       open={open}
+      disableSwipeToOpen={!onTop}
       onOpen={() => navigator.openDrawer()}
       onClose={() => void navigator.closeDrawer()}
       swipeAreaWidth={20}
@@ -42,17 +43,9 @@ export function AppDrawer() {
 
 function DrawerContents({ drawer }: { drawer: DrawerConfig }) {
   const { navigator, navigationService } = useAppScope();
-  const listRef = useRef<HTMLUListElement>(null);
+  // The list keeps its scroll offset between openings.
+  const listRef = useStoredScroll<HTMLUListElement>("drawer");
   const scheme = drawer.colorScheme;
-
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
-    list.scrollTop = scrollOffsets.get(drawer) ?? 0;
-    const remember = () => scrollOffsets.set(drawer, list.scrollTop);
-    list.addEventListener("scroll", remember, { passive: true });
-    return () => list.removeEventListener("scroll", remember);
-  }, [drawer]);
 
   const openPage = async (page: PageConfig) => {
     await navigator.closeDrawer();
