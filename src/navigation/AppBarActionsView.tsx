@@ -4,7 +4,6 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import MoreVert from "@mui/icons-material/MoreVert";
-import { useTheme } from "@mui/material/styles";
 import { layoutActions, type AppBarAction } from "./appBarActions";
 import { useAppScope, useRoute } from "./appScope";
 import { toolkitTexts } from "./toolkitTexts";
@@ -12,10 +11,8 @@ import { toolkitTexts } from "./toolkitTexts";
 export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[] }) {
   const scope = useAppScope();
   const route = useRoute();
-  const theme = useTheme();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { icons, overflow } = layoutActions(actions);
-  const iconSize = theme.app.appBar.iconStyle.size;
   const run = (action: AppBarAction) => action.run({ scope, route });
 
   return (
@@ -23,7 +20,7 @@ export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[
       {icons.map((action) => {
         const Icon = action.icon;
         const button = (
-          <IconButton key={action.id} color="inherit" aria-label={action.label} onClick={() => run(action)} sx={{ fontSize: iconSize }}>
+          <IconButton key={action.id} color="inherit" aria-label={action.label} onClick={() => run(action)}>
             <Icon />
           </IconButton>
         );
@@ -42,7 +39,7 @@ export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[
             aria-label={toolkitTexts(scope.locale).showMenu}
             aria-haspopup="menu"
             onClick={(event) => setMenuAnchor(event.currentTarget)}
-            sx={{ fontSize: iconSize }}
+           
           >
             <MoreVert />
           </IconButton>

@@ -31,13 +31,13 @@ export function PageAppBar({ page, actions }: { page: PageConfig; actions: reado
   if (page.navigationKind !== "none") {
     if (hasDrawer(page)) {
       leading = (
-        <IconButton color="inherit" aria-label={texts.openNavigationMenu} onClick={() => navigator.openDrawer()} sx={{ fontSize: iconStyle.size }}>
+        <IconButton color="inherit" aria-label={texts.openNavigationMenu} onClick={() => navigator.openDrawer()}>
           <MenuIcon />
         </IconButton>
       );
     } else if (canPop) {
       leading = (
-        <IconButton color="inherit" aria-label={texts.back} onClick={() => void navigator.back()} sx={{ fontSize: iconStyle.size }}>
+        <IconButton color="inherit" aria-label={texts.back} onClick={() => void navigator.back()}>
           <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
         </IconButton>
       );
@@ -45,7 +45,10 @@ export function PageAppBar({ page, actions }: { page: PageConfig; actions: reado
   }
 
   return (
-    <AppBar elevation={opaque ? 4 : 0} sx={{ pt: "env(safe-area-inset-top)", flexShrink: 0 }}>
+    <AppBar
+      elevation={opaque ? 4 : 0}
+      sx={{ pt: "env(safe-area-inset-top)", flexShrink: 0, "& .MuiSvgIcon-root": { fontSize: iconStyle.size, opacity: iconStyle.opacity } }}
+    >
       <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: "4px" }}>
         {leading}
         {/* The toolbar's own 4 of padding plus these make the title spacing of 16. */}

@@ -100,7 +100,7 @@ function themeFor(config: AppThemeConfig, scheme: ColorScheme, direction: Direct
           },
         },
       },
-      MuiSvgIcon: { styleOverrides: { root: { color: "inherit" } } },
+      MuiSvgIcon: { styleOverrides: { root: { color: "inherit", fontSize: config.iconSize } } },
     },
   });
 }
