@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
           clientsClaim: true,
           skipWaiting: true,
           globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}"],
+          // Font subsets for other scripts load when a text needs them, instead of with the install.
+          globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
           // Deep links such as /about are answered with the app from the cache.
           navigateFallback: "/index.html",
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
