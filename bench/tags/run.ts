@@ -1,0 +1,90 @@
+/**
+ * Times the artwork read against music-metadata reading the same picture, and the picture
+ * cutting against a plain copy of the same bytes. Prints only; run with `npm run bench:tags`.
+ */
+import { parseBuffer } from "music-metadata";
+import { readArtwork } from "../../src/audio/tags";
+import { cutImage, JPEG_MARKERS } from "../../src/audio/tags/imageCut";
+import { mp3WithCover } from "./fixtures";
+import type { Fixture } from "./fixtures";
+import { formatMs, formatSize, medianMs, runsFor } from "./timing";
+
+// No duration scan and no look for tags at the end: only what the picture needs.
+const MM_OPTIONS = { duration: false, skipPostHeaders: true, skipCovers: false };
+const MM_FILE_INFO = { mimeType: "audio/mpeg" };
+
+async function theirPicture(file: Uint8Array): Promise<Uint8Array | undefined> {
+  const metadata = await parseBuffer(file, MM_FILE_INFO, MM_OPTIONS);
+  return metadata.common.picture?.[0]?.data;
+}
+
+function sameBytes(a: Uint8Array | null | undefined, b: Uint8Array): boolean {
+  return a !== null && a !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+interface Row {
+  readonly fixture: Fixture;
+  readonly ours: number;
+  readonly theirs: number;
+  readonly cut: number;
+  readonly copy: number;
+}
+
+async function measure(fixture: Fixture): Promise<Row> {
+  const { file, cover } = fixture;
+  if (!sameBytes(await readArtwork(file), cover) || !sameBytes(await theirPicture(file), cover)) {
+    throw new Error(`${fixture.label}: a reader did not return the cover`);
+  }
+  const medians = await medianMs(
+    {
+      ours: () => readArtwork(file),
+      theirs: () => theirPicture(file),
+      cut: () => cutImage(cover, JPEG_MARKERS),
+      copy: () => cover.slice(),
+    },
+    runsFor(cover.length),
+  );
+  return { fixture, ...medians };
+}
+
+const fixtures = [
+  mp3WithCover("small", 48_000),
+  mp3WithCover("middle", 900_000),
+  mp3WithCover("big", 8_300_000),
+];
+const rows: Row[] = [];
+for (const fixture of fixtures) rows.push(await measure(fixture));
+
+const aims: Record<string, { readonly text: string; readonly met: (row: Row) => boolean }> = {
+  small: { text: ">= 5x faster than music-metadata", met: (row) => row.theirs / row.ours >= 5 },
+  middle: { text: ">= 3x faster than music-metadata", met: (row) => row.theirs / row.ours >= 3 },
+  big: { text: "<= 1.3x a plain copy of the cover", met: (row) => row.ours / row.copy <= 1.3 },
+};
+
+const gbPerS = (bytes: number, ms: number) => (bytes / ms / 1e6).toFixed(2);
+
+console.log(`Artwork read, median ms (node ${process.version})`);
+console.table(
+  rows.map((row) => ({
+    cover: formatSize(row.fixture.cover.length),
+    "ours ms": formatMs(row.ours),
+    "music-metadata ms": formatMs(row.theirs),
+    "music-metadata / ours": `${(row.theirs / row.ours).toFixed(1)}x`,
+    "copy ms": formatMs(row.copy),
+    "ours / copy": `${(row.ours / row.copy).toFixed(2)}x`,
+    aim: aims[row.fixture.label]?.text,
+    met: aims[row.fixture.label]?.met(row) ? "yes" : "no",
+  })),
+);
+
+console.log("Picture cutting against a plain slice() of the same bytes, median ms");
+console.table(
+  rows.map((row) => ({
+    cover: formatSize(row.fixture.cover.length),
+    "cut ms": formatMs(row.cut),
+    "copy ms": formatMs(row.copy),
+    "cut GB/s": gbPerS(row.fixture.cover.length, row.cut),
+    "copy GB/s": gbPerS(row.fixture.cover.length, row.copy),
+    "cut / copy": `${(row.cut / row.copy).toFixed(2)}x`,
+  })),
+);
