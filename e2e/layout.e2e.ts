@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useBrowser } from "./support/harness";
+import { APP_TITLE, MENU_LABEL, PAGE, SETTLE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
+import type { PageLabel } from "./support/shell";
+
+const shell = useBrowser();
+
+interface Span {
+  readonly left: number;
+  readonly right: number;
+}
+
+/**
+ * Where the app bar's parts sit, measured from the leading edge of the screen (the left one
+ * left to right, the right one right to left), so both directions expect the same figures.
+ */
+async function appBarFromLeadingEdge(page: Page, menuLabel: string, rtl: boolean) {
+  const width = page.viewportSize()?.width ?? 0;
+  const lead = (span: Span): Span => (rtl ? { left: width - span.right, right: width - span.left } : span);
+  const header = topPage(page).locator("header");
+  const spanOf = async (name: string): Promise<Span> => {
+    const box = await header.getByRole("button", { name }).boundingBox();
+    if (box === null) throw new Error(`the ${name} button takes no room`);
+    return lead({ left: box.x, right: box.x + box.width });
+  };
+  const title = await header.locator("h1").evaluate((heading) => {
+    const range = document.createRange();
+    range.selectNodeContents(heading);
+    const line = heading.getBoundingClientRect();
+    const text = range.getBoundingClientRect();
+    return { line: { left: line.left, right: line.right }, text: { left: text.left, right: text.right } };
+  });
+  return { menu: await spanOf(menuLabel), share: await spanOf("Share"), titleLine: lead(title.line), titleText: lead(title.text) };
+}
+
+describe("locale", () => {
+  it.each([
+    { locale: "ar", dir: "rtl", lang: "ar", menu: "فتح قائمة التنقل" },
+    { locale: "he", dir: "rtl", lang: "he", menu: "פתיחת תפריט הניווט" },
+    { locale: "de-DE", dir: "ltr", lang: "en-US", menu: MENU_LABEL },
+    { locale: "fr", dir: "ltr", lang: "en-US", menu: MENU_LABEL },
+  ])("$locale lays the app out $dir as $lang", async ({ locale, dir, lang, menu }) => {
+    const { page } = await shell.open({ locale });
+    await page.goto(shell.app);
+    await expectStack(page, [PAGE.dashboard]);
+
+    const root = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+    expect(root).toEqual({ dir, lang });
+
+    const rtl = dir === "rtl";
+    const bar = await appBarFromLeadingEdge(page, menu, rtl);
+    // The menu button leads at the screen's edge, then the title, then the actions.
+    expect(bar.menu.left).toBeLessThan(8);
+    const order = (["menu", "titleLine", "share"] as const).toSorted((a, b) => bar[a].left - bar[b].left);
+    expect(order).toEqual(["menu", "titleLine", "share"]);
+    // The title's text starts at the leading end of its line.
+    expect(bar.titleText.left - bar.titleLine.left).toBeCloseTo(0, 0);
+    expect(bar.titleText.right).toBeLessThan(bar.titleLine.right - 1);
+
+    // The drawer slides in from the leading edge too.
+    await openDrawer(page, menu);
+    const width = page.viewportSize()?.width ?? 0;
+    await expect.poll(async () => {
+      const box = await drawer(page).boundingBox();
+      return box === null ? null : Math.round(rtl ? width - (box.x + box.width) : box.x);
+    }, SETTLE).toBe(0);
+  });
+});
+
+describe("theme", () => {
+  it.each<{ page: PageLabel; title: string; open?: string; backgroundImage: RegExp }>([
+    { page: PAGE.dashboard, title: APP_TITLE, backgroundImage: /^url\(".*\/downloaded_assets\/file_1719915401489\.jpeg"\)$/ },
+    { page: PAGE.contact, title: "Contact Us", open: "Contact Us", backgroundImage: /^none$/ },
+  ])("$page has an indigo app bar with a white Lato title", async ({ page: label, title, open, backgroundImage }) => {
+    const { page } = await shell.open();
+    await page.goto(shell.app);
+    if (open !== undefined) await topPage(page).getByRole("button", { name: open }).tap();
+    await expectStack(page, open === undefined ? [label] : [PAGE.dashboard, label]);
+
+    const main = topPage(page);
+    const bar = await main.locator("header").evaluate((header) => getComputedStyle(header).backgroundColor);
+    expect(bar).toBe("rgb(63, 81, 181)");
+    const heading = main.locator("header h1");
+    expect(await heading.textContent()).toBe(title);
+    const font = await heading.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { color: style.color, family: style.fontFamily.split(",")[0]?.trim().replace(/^"|"$/g, ""), weight: style.fontWeight, size: style.fontSize };
+    });
+    expect(font).toEqual({ color: "rgb(255, 255, 255)", family: "Lato", weight: "700", size: "20px" });
+    // The face is bundled with the app, so it is there once the page's fonts have loaded.
+    expect(await page.evaluate(async () => (await document.fonts.ready).check("700 20px Lato"))).toBe(true);
+
+    const background = await main.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { color: style.backgroundColor, image: style.backgroundImage };
+    });
+    expect(background.color).toBe("rgb(29, 31, 31)");
+    expect(background.image).toMatch(backgroundImage);
+  });
+});

@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useBrowser } from "./support/harness";
+import {
+  APP_TITLE,
+  MENU_LABEL,
+  PAGE,
+  ROUTE,
+  appBarButtons,
+  buttonNames,
+  drawer,
+  expectStack,
+  loggedEvents,
+  openDrawer,
+  pathOf,
+  recordAnalytics,
+  topPage,
+} from "./support/shell";
+import type { PageLabel } from "./support/shell";
+
+const shell = useBrowser();
+
+const DASHBOARD_APP_BAR = [MENU_LABEL, "Share", "About"];
+const TILES = ["Listen", "Rate this app", "More apps", "Contact Us"];
+
+/** Opens the app the way a user coming from another site does, so there is somewhere to go back to. */
+async function launch(page: Page, path = "/"): Promise<void> {
+  await page.goto(shell.blank);
+  await page.goto(shell.app + path);
+}
+
+async function expectLeftApp(page: Page): Promise<void> {
+  await page.waitForURL(shell.blank);
+  expect(await page.title()).toBe("Blank");
+}
+
+describe("launch", () => {
+  it("shows the dashboard alone, with its app bar and its tiles", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+
+    await expectStack(page, [PAGE.dashboard]);
+    const dashboard = topPage(page);
+    expect(await appBarButtons(page)).toEqual(DASHBOARD_APP_BAR);
+    expect(await dashboard.getByRole("heading", { level: 1 }).textContent()).toBe(APP_TITLE);
+    expect(await buttonNames(dashboard)).toEqual([...DASHBOARD_APP_BAR, ...TILES]);
+  });
+
+  it.each([
+    { path: ROUTE.about, shows: PAGE.about, appBar: [] },
+    { path: ROUTE.contact, shows: PAGE.contact, appBar: ["About"] },
+    { path: "/nope", shows: PAGE.dashboard, appBar: DASHBOARD_APP_BAR },
+  ])("a link to $path opens $shows with nothing below it", async ({ path, shows, appBar }) => {
+    const { page } = await shell.open();
+    await launch(page, path);
+
+    await expectStack(page, [shows]);
+    expect(await appBarButtons(page)).toEqual(appBar);
+  });
+});
+
+describe("opening pages", () => {
+  it("the drawer lists the pages in order, then a divider and About", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+
+    const nav = await openDrawer(page);
+    expect(await buttonNames(nav)).toEqual([...TILES, "About"]);
+    // The divider is the element right between the last page and About.
+    const divided = await nav.getByRole("button", { name: "About" }).evaluate((about) => about.previousElementSibling?.tagName);
+    expect(divided).toBe("HR");
+  });
+
+  it.each([
+    { entry: "Contact Us", via: "drawer", shows: PAGE.contact, path: ROUTE.contact, event: "ContactPageConfig" },
+    { entry: "More apps", via: "drawer", shows: PAGE.web, path: ROUTE.moreApps, event: "WebPageConfig" },
+    { entry: "Listen", via: "dashboard", shows: PAGE.audio, path: ROUTE.audio, event: "AudioPageConfig" },
+    { entry: "Rate this app", via: "dashboard", shows: PAGE.web, path: ROUTE.rateApp, event: "WebPageConfig" },
+  ] as const)("$entry in the $via opens $shows above the dashboard, logging the navigation first", async ({ entry, via, shows, path, event }) => {
+    const { context, page } = await shell.open();
+    await recordAnalytics(context);
+    await launch(page);
+
+    const list = via === "drawer" ? await openDrawer(page) : topPage(page);
+    await list.getByRole("button", { name: entry }).tap();
+
+    await expectStack(page, [PAGE.dashboard, shows]);
+    expect(await appBarButtons(page)).toEqual(["Back", "About"]);
+    expect(pathOf(page)).toBe(path);
+    const navigations = (await loggedEvents(page)).filter((logged) => logged.line.startsWith("Analytics event v3-navigation "));
+    expect(navigations[0]).toEqual({
+      line: `Analytics event v3-navigation {"to":"${event}"}`,
+      pagesMounted: [PAGE.dashboard],
+    });
+  });
+
+  it.each([
+    { via: "app bar", open: (page: Page) => topPage(page).getByRole("button", { name: "About" }).tap() },
+    { via: "drawer", open: async (page: Page) => (await openDrawer(page)).getByRole("button", { name: "About" }).tap() },
+  ])("About from the dashboard's $via opens above it, with Back and no actions", async ({ open }) => {
+    const { page } = await shell.open();
+    await launch(page);
+
+    await open(page);
+
+    await expectStack(page, [PAGE.dashboard, PAGE.about]);
+    expect(pathOf(page)).toBe(ROUTE.about);
+    expect(await appBarButtons(page)).toEqual(["Back"]);
+  });
+});
+
+describe("back", () => {
+  it.each([
+    { way: "the browser's back", back: async (page: Page) => void (await page.goBack()) },
+    { way: "the app bar's Back", back: (page: Page) => topPage(page).getByRole("button", { name: "Back" }).tap() },
+  ])("$way returns from a page opened in the drawer to the dashboard as it was left", async ({ back }) => {
+    const { page } = await shell.open();
+    await launch(page);
+    await expectStack(page, [PAGE.dashboard]);
+    const dashboard = await topPage(page).elementHandle();
+    await (await openDrawer(page)).getByRole("button", { name: "Contact Us" }).tap();
+    await expectStack(page, [PAGE.dashboard, PAGE.contact]);
+
+    await back(page);
+
+    await expectStack(page, [PAGE.dashboard]);
+    expect(pathOf(page)).toBe("/");
+    // The one dashboard in the document is the node from before: it was kept, not rebuilt.
+    expect(await dashboard?.evaluate((element) => element.isConnected)).toBe(true);
+    // The drawer's history entry went with the drawer: one more back leaves the app.
+    await page.goBack();
+    await expectLeftApp(page);
+  });
+
+  it("with the drawer open closes only the drawer", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+    await openDrawer(page);
+
+    await page.goBack();
+
+    await drawer(page).waitFor({ state: "hidden" });
+    await expectStack(page, [PAGE.dashboard]);
+    expect(page.url()).toBe(`${shell.app}/`);
+  });
+
+  it.each<{ path: string; first: PageLabel }>([
+    { path: "/", first: PAGE.dashboard },
+    { path: ROUTE.about, first: PAGE.about },
+  ])("on $first as the first page leaves the app", async ({ path, first }) => {
+    const { page } = await shell.open();
+    await launch(page, path);
+    await expectStack(page, [first]);
+
+    await page.goBack();
+
+    await expectLeftApp(page);
+  });
+});

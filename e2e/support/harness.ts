@@ -1,0 +1,60 @@
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import type { Browser } from "playwright-core";
+import type { ServerHandle } from "../../dev/listen";
+import { launchChromium } from "./browser";
+import { startApp, startBlankSite } from "./servers";
+import { openSession } from "./session";
+import type { Session, SessionOptions } from "./session";
+
+export interface Harness {
+  /** Base address of the built app, without a trailing slash. */
+  readonly app: string;
+  /** Address of the unrelated page a user was on before opening the app. */
+  readonly blank: string;
+  /** A fresh context for this test; closed, and checked for faults, when the test ends. */
+  open(options?: SessionOptions): Promise<Session>;
+}
+
+/**
+ * Sets up a test file: one browser and the servers for all its tests, a fresh context for each
+ * test, and a failed test for any fault the context saw (an uncaught error, a console error,
+ * a refused or failed request), whatever the test itself checked.
+ */
+export function useBrowser(): Harness {
+  let browser: Browser | undefined;
+  let app: ServerHandle | undefined;
+  let blank: ServerHandle | undefined;
+  let current: Session | undefined;
+
+  beforeAll(async () => {
+    [browser, app, blank] = await Promise.all([launchChromium(), startApp(), startBlankSite()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), app?.close(), blank?.close()]);
+  });
+  afterEach(async () => {
+    const session = current;
+    current = undefined;
+    if (session === undefined) return;
+    await session.close();
+    expect(session.problems, "faults seen by the browser").toEqual([]);
+  });
+
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("useBrowser() is used outside a test");
+    return value;
+  };
+  return {
+    get app() {
+      return ready(app).url;
+    },
+    get blank() {
+      return `${ready(blank).url}/`;
+    },
+    async open(options) {
+      if (current !== undefined) throw new Error("one session per test: the previous one is still open");
+      current = await openSession(ready(browser), options);
+      return current;
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import { PHONE_VIEWPORT } from "./browser";
+
+export interface SessionOptions {
+  /** The browser's language, e.g. "ar" or "de-DE"; US English when left out. */
+  readonly locale?: string;
+  /**
+   * Blocked unless a test is about the service worker: a worker left from one load would
+   * answer the next one from its cache and hide what the server sends.
+   */
+  readonly serviceWorkers?: "allow" | "block";
+}
+
+export interface Session {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Every request the context made, service worker fetches included, in order. */
+  readonly requests: readonly Request[];
+  /** Faults seen so far: uncaught errors, console errors, crash reports, failed or refused requests. */
+  readonly problems: readonly string[];
+  close(): Promise<void>;
+}
+
+/** Loopback is the only place a test may talk to; the servers it starts all live there. */
+function isLoopback(url: URL): boolean {
+  return url.hostname === "127.0.0.1";
+}
+
+/** A fresh phone-sized browser context with one page, watched for faults. */
+export async function openSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? "en-US",
+    serviceWorkers: options.serviceWorkers ?? "block",
+  });
+  const requests: Request[] = [];
+  const problems: string[] = [];
+
+  // Only http(s) requests pass through routing; data: and blob: addresses never leave the browser.
+  await context.route(
+    (url) => !isLoopback(url),
+    (route) => {
+      problems.push(`request to another host: ${route.request().method()} ${route.request().url()}`);
+      return route.abort("blockedbyclient");
+    },
+  );
+  context.on("request", (request) => requests.push(request));
+  context.on("requestfailed", (request) => {
+    const reason = request.failure()?.errorText ?? "unknown";
+    // Leaving a page cancels what it still loads (idle preloading, for one); that is no fault.
+    if (reason !== "net::ERR_ABORTED" && isLoopback(new URL(request.url()))) {
+      problems.push(`request failed: ${request.url()} (${reason})`);
+    }
+  });
+  context.on("response", (response) => {
+    if (response.status() >= 400) problems.push(`HTTP ${response.status()} for ${response.url()}`);
+  });
+  context.on("weberror", (error) => problems.push(`uncaught error: ${error.error().stack ?? error.error().message}`));
+  context.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
+    // The app's crash reporter writes what it catches to the developer log instead of a service.
+    else if (message.text().startsWith("Crash report:")) problems.push(`app crash report: ${message.text()}`);
+  });
+
+  const page = await context.newPage();
+  return { context, page, requests, problems, close: () => context.close() };
+}

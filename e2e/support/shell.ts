@@ -1,0 +1,142 @@
+import { expect } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+
+/** The accessibility label of each kind of page. */
+export const PAGE = {
+  dashboard: "Dashboard page",
+  audio: "Audio player page",
+  web: "Web view page",
+  about: "About page",
+  contact: "Contact page",
+} as const;
+
+export type PageLabel = (typeof PAGE)[keyof typeof PAGE];
+
+/** Routes of the configured pages, as the address bar shows them. */
+export const ROUTE = {
+  audio: "/audioplayeronline_1719835662_8db97177ed",
+  rateApp: "/website_1719835679_8d60bace77",
+  moreApps: "/website_1719835680_59d739cb48",
+  contact: "/contact_1719835683_a868ef3886",
+  about: "/about",
+} as const;
+
+export const APP_TITLE = "Harbor Lights Radio";
+export const MENU_LABEL = "Open navigation menu";
+
+/** How one page of the navigator's stack is drawn. */
+export interface PageLayer {
+  readonly page: string | null;
+  /** Rendered and not `visibility: hidden`. */
+  readonly shown: boolean;
+  readonly ariaHidden: boolean;
+  readonly inert: boolean;
+}
+
+/** Every page element in the document, bottom of the stack first. */
+export function pageLayers(page: Page): Promise<PageLayer[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll("[role=main]"), (element) => ({
+      page: element.getAttribute("aria-label"),
+      shown: element.checkVisibility({ visibilityProperty: true }),
+      ariaHidden: element.closest("[aria-hidden=true]") !== null,
+      inert: element.closest("[inert]") !== null,
+    })),
+  );
+}
+
+/**
+ * How long a polled condition may take to come true: far beyond a page transition, so only a
+ * state that never arrives fails, also on a busy machine.
+ */
+export const SETTLE = { timeout: 15_000 } as const;
+
+/**
+ * Waits until the app is at rest with exactly these pages stacked, bottom first: the top one
+ * shown, every one below it still mounted but hidden from sight, from assistive technology
+ * and from input, and the drawer closed.
+ */
+export async function expectStack(page: Page, stack: readonly PageLabel[]): Promise<void> {
+  const expected = stack.map((label, index) => {
+    const top = index === stack.length - 1;
+    return { page: label, shown: top, ariaHidden: !top, inert: !top };
+  });
+  await expect
+    .poll(async () => ({ layers: await pageLayers(page), drawer: await drawer(page).isVisible() }), SETTLE)
+    .toEqual({ layers: expected, drawer: false });
+}
+
+/** The page on top; pages below it are hidden from the accessibility tree, so there is one. */
+export function topPage(page: Page): Locator {
+  return page.getByRole("main");
+}
+
+export function drawer(page: Page): Locator {
+  return page.getByRole("navigation", { name: APP_TITLE });
+}
+
+/**
+ * Accessible names of the buttons in `scope` that a user can perceive, in document order: the
+ * label, or else the text without decorative parts (icon glyphs are aria-hidden).
+ */
+export function buttonNames(scope: Locator): Promise<string[]> {
+  return scope.getByRole("button").evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const label = button.getAttribute("aria-label");
+      if (label !== null) return label;
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      let text = "";
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.parentElement?.closest("[aria-hidden=true]") === null) text += node.textContent ?? "";
+      }
+      return text.replace(/\s+/g, " ").trim();
+    }),
+  );
+}
+
+/** The buttons of the top page's app bar. */
+export function appBarButtons(page: Page): Promise<string[]> {
+  return buttonNames(topPage(page).locator("header"));
+}
+
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+export async function openDrawer(page: Page, menuLabel = MENU_LABEL): Promise<Locator> {
+  await topPage(page).getByRole("button", { name: menuLabel }).tap();
+  const nav = drawer(page);
+  await nav.waitFor();
+  return nav;
+}
+
+/** An analytics event the app wrote to its developer log, with the pages mounted at that moment. */
+export interface LoggedEvent {
+  readonly line: string;
+  readonly pagesMounted: readonly (string | null)[];
+}
+
+const EVENT_LOG = "__e2eAnalyticsEvents";
+
+/**
+ * Records the app's analytics lines as they are written, together with the pages then in the
+ * document, so a test can tell whether an event came before the page it announces.
+ */
+export async function recordAnalytics(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key: string) => {
+    const events: { line: string; pagesMounted: (string | null)[] }[] = [];
+    Object.defineProperty(window, key, { value: events });
+    const info = console.info.bind(console);
+    console.info = (...args: unknown[]) => {
+      const line = args.map(String).join(" ");
+      if (line.startsWith("Analytics event ")) {
+        events.push({ line, pagesMounted: Array.from(document.querySelectorAll("[role=main]"), (element) => element.getAttribute("aria-label")) });
+      }
+      info(...args);
+    };
+  }, EVENT_LOG);
+}
+
+export function loggedEvents(page: Page): Promise<LoggedEvent[]> {
+  return page.evaluate((key) => (window as unknown as Record<string, LoggedEvent[]>)[key] ?? [], EVENT_LOG);
+}
