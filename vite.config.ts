@@ -1,47 +1,47 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { appConfigPlugin, cssHexColor, loadAppConfigOrExit } from "./tools/appConfigPlugin";
+import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
+import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isSsrBuild }) => {
   const loaded = loadAppConfigOrExit(process.cwd(), mode);
   const { config } = loaded;
-  const background = config.colorSchemes[config.theme.colorScheme]?.background ?? "FF000000";
+  const pwa = VitePWA({
+    registerType: "autoUpdate",
+    injectRegister: "script-defer",
+    workbox: {
+      clientsClaim: true,
+      skipWaiting: true,
+      globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}"],
+      // Font subsets for other scripts load when a text needs them, instead of with the install.
+      globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
+      // Deep links such as /about are answered with the app's shell from the cache.
+      navigateFallback: `/${SHELL_FILE}`,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+    manifest: {
+      name: config.appName,
+      short_name: config.appName,
+      id: `/?app=${config.packageName}`,
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      theme_color: cssHexColor(config.theme.appBar.background),
+      background_color: cssHexColor(pageBackground(config)),
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+  });
   return {
     publicDir: "assets",
-    plugins: [
-      appConfigPlugin(loaded),
-      react(),
-      VitePWA({
-        registerType: "autoUpdate",
-        injectRegister: "script-defer",
-        workbox: {
-          clientsClaim: true,
-          skipWaiting: true,
-          globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}"],
-          // Font subsets for other scripts load when a text needs them, instead of with the install.
-          globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
-          // Deep links such as /about are answered with the app from the cache.
-          navigateFallback: "/index.html",
-          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        },
-        manifest: {
-          name: config.appName,
-          short_name: config.appName,
-          id: `/?app=${config.packageName}`,
-          start_url: "/",
-          scope: "/",
-          display: "standalone",
-          theme_color: cssHexColor(config.theme.appBar.background),
-          background_color: cssHexColor(background),
-          icons: [
-            { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
-            { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
-            { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-          ],
-        },
-      }),
-    ],
+    // The server build only renders the start page ahead of time; it bundles everything so it
+    // runs in Node without resolving the browser packages there.
+    ssr: { noExternal: true },
+    plugins: isSsrBuild ? [appConfigPlugin(loaded), react()] : [appConfigPlugin(loaded), react(), prerenderPlugin(process.cwd()), pwa],
     build: {
       target: "es2022",
       sourcemap: true,

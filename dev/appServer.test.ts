@@ -12,6 +12,7 @@ const JS = "text/javascript; charset=utf-8";
 const TEXT = "text/plain; charset=utf-8";
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const INDEX = "<!doctype html><html><body><div id=root></div></body></html>";
+const SHELL_HTML = "<!doctype html><title>shell</title>";
 const SCRIPT = "export const greeting = 'hello';\n".repeat(200);
 
 let base: string;
@@ -25,6 +26,7 @@ beforeAll(async () => {
   await mkdir(path.join(root, "assets"), { recursive: true });
   await writeFile(path.join(base, "package.json"), "{}");
   await writeFile(path.join(root, "index.html"), INDEX);
+  await writeFile(path.join(root, "app.html"), SHELL_HTML);
   await writeFile(path.join(root, "sw.js"), "self.skipWaiting();");
   await writeFile(path.join(root, "manifest.webmanifest"), '{"name":"app"}');
   await writeFile(path.join(root, "assets", "index-Bx3_kQ9z.js"), SCRIPT);
@@ -42,9 +44,9 @@ describe("files and routes", () => {
   it.each([
     { path: "/", status: 200, type: HTML, cache: "no-cache", body: INDEX },
     { path: "/index.html", status: 200, type: HTML, cache: "no-cache", body: INDEX },
-    { path: "/about", status: 200, type: HTML, cache: "no-cache", body: INDEX },
-    { path: "/contact_1719835683_a868ef3886?from=drawer", status: 200, type: HTML, cache: "no-cache", body: INDEX },
-    { path: "/assets", status: 200, type: HTML, cache: "no-cache", body: INDEX },
+    { path: "/about", status: 200, type: HTML, cache: "no-cache", body: SHELL_HTML },
+    { path: "/contact_1719835683_a868ef3886?from=drawer", status: 200, type: HTML, cache: "no-cache", body: SHELL_HTML },
+    { path: "/assets", status: 200, type: HTML, cache: "no-cache", body: SHELL_HTML },
     { path: "/sw.js", status: 200, type: JS, cache: "no-cache", body: "self.skipWaiting();" },
     { path: "/manifest.webmanifest", status: 200, type: "application/manifest+json; charset=utf-8", cache: "no-cache", body: '{"name":"app"}' },
     { path: "/assets/index-Bx3_kQ9z.js", status: 200, type: JS, cache: IMMUTABLE, body: SCRIPT },
@@ -62,7 +64,7 @@ describe("files and routes", () => {
   it("answers HEAD with headers only", async () => {
     const res = await rawRequest(server.url, "/about", { method: "HEAD" });
     expect(res.status).toBe(200);
-    expect(res.headers["content-length"]).toBe(String(INDEX.length));
+    expect(res.headers["content-length"]).toBe(String(SHELL_HTML.length));
     expect(res.body.length).toBe(0);
   });
 
@@ -97,7 +99,7 @@ describe("paths outside the root", () => {
 
   it("an encoded absolute path without an extension is just another app route", async () => {
     const res = await rawRequest(server.url, "/%2Fetc%2Fpasswd");
-    expect(res.body.toString()).toBe(INDEX);
+    expect(res.body.toString()).toBe(SHELL_HTML);
   });
 });
 

@@ -39,6 +39,9 @@ export async function startAppServer(options: AppServerOptions): Promise<ServerH
   return listen(server, port, host);
 }
 
+/** The app's shell without a pre-rendered page, for deep links. */
+const SHELL = "app.html";
+
 async function handle(root: string, req: IncomingMessage, res: ServerResponse, log: Logger): Promise<void> {
   const answer = (status: number, headers: OutgoingHttpHeaders, note = ""): ServerResponse => {
     log(`[app] ${req.method} ${req.url} -> ${status}${note}`);
@@ -59,14 +62,21 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse, l
     await serveFile(file, path.relative(root, target).split(path.sep).join("/"), req, answer);
     return;
   }
-  // Paths without an extension are the app's own routes, which only index.html knows how to show.
-  const isRoute = path.extname(path.relative(root, target)) === "";
-  const index = isRoute ? await existingFile(root, path.join(root, "index.html")) : null;
-  if (index === null) {
+  // Paths without an extension are the app's own routes. "/" gets index.html, which may carry
+  // the start page rendered ahead of time; every other route gets the plain shell when the
+  // build has one.
+  const relative = path.relative(root, target);
+  if (path.extname(relative) !== "") {
     answer(404, TEXT).end("Not found\n");
     return;
   }
-  await serveFile(index, "index.html", req, answer, " (index.html)");
+  const shell = (relative !== "" && (await existingFile(root, path.join(root, SHELL)))) || (await existingFile(root, path.join(root, "index.html")));
+  if (shell === null) {
+    answer(404, TEXT).end("Not found\n");
+    return;
+  }
+  const name = path.basename(shell);
+  await serveFile(shell, name, req, answer, ` (${name})`);
 }
 
 async function existingFile(root: string, candidate: string): Promise<string | null> {

@@ -1,14 +1,13 @@
 import type { AppConfig } from "./app/config/types";
-import { resolveLocale, isRightToLeft } from "./app/locale";
+import { isRightToLeft, resolveLocale } from "./app/locale";
 import { ThemeSet } from "./app/theme/themeSet";
 import type { AppScope } from "./navigation/appScope";
 import { AppNavigator } from "./navigation/navigator";
 import { buildRouteTable, initialRoute, resolveRoute } from "./navigation/routeTable";
-import { browserClipboard } from "./platform/clipboard";
+import type { Clipboard } from "./platform/clipboard";
 import type { DeveloperLog } from "./platform/developerLog";
-import { browserHistory } from "./platform/history";
-import { preferredLocales } from "./platform/locales";
-import { browserShareSheet } from "./platform/shareSheet";
+import type { HistoryPort } from "./platform/history";
+import type { ShareSheet } from "./platform/shareSheet";
 import { BreadcrumbObserver } from "./telemetry/breadcrumbObserver";
 import { DeveloperLogAnalytics, DeveloperLogCrashReporter } from "./telemetry/developerLogReporting";
 import { NavigationEventObserver } from "./telemetry/navigationEventObserver";
@@ -21,21 +20,28 @@ export interface AppServices {
   readonly navigationService: NavigationService;
 }
 
-export function createAppServices(developerLog: DeveloperLog): AppServices {
-  const crashReporter = new DeveloperLogCrashReporter(developerLog, window);
+export function createAppServices(developerLog: DeveloperLog, errorSource: Pick<Window, "addEventListener">): AppServices {
+  const crashReporter = new DeveloperLogCrashReporter(developerLog, errorSource);
   const analytics = new DeveloperLogAnalytics(developerLog);
   return { crashReporter, analytics, navigationService: new NavigationService(analytics, crashReporter) };
 }
 
-/** Everything the pages reach through the view tree, wired to the browser. */
-export function createAppScope(config: AppConfig, services: AppServices): AppScope {
+/** The platform facilities the pages' scope is made with. */
+export interface ScopePlatform {
+  readonly history: HistoryPort;
+  readonly preferredLocales: readonly string[];
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
+}
+
+/** Everything the pages reach through the view tree. */
+export function createAppScope(config: AppConfig, services: AppServices, platform: ScopePlatform): AppScope {
   const table = buildRouteTable(config);
-  const locale = resolveLocale(preferredLocales());
-  const clipboard = browserClipboard();
+  const locale = resolveLocale(platform.preferredLocales);
   const navigator = new AppNavigator({
-    history: browserHistory(),
+    history: platform.history,
     resolve: (name) => resolveRoute(config, table, name),
-    initialRoute: initialRoute(config, table, window.location.pathname),
+    initialRoute: initialRoute(config, table, platform.history.path),
     // Breadcrumbs first, so a crash during the page event already has the move on record.
     observers: [new BreadcrumbObserver(services.crashReporter), new NavigationEventObserver(config.pages, services.navigationService)],
   });
@@ -45,7 +51,7 @@ export function createAppScope(config: AppConfig, services: AppServices): AppSco
     navigationService: services.navigationService,
     themes: new ThemeSet(config.theme, config.drawer, isRightToLeft(locale) ? "rtl" : "ltr"),
     locale,
-    shareSheet: browserShareSheet(clipboard),
-    clipboard,
+    shareSheet: platform.shareSheet,
+    clipboard: platform.clipboard,
   };
 }

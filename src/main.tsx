@@ -3,32 +3,37 @@ import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/lato/700.css";
 import "./app/theme/global.css";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { appConfig } from "./app/config/appConfig";
+import { isRightToLeft } from "./app/locale";
 import { runStartup } from "./app/startup";
 import { createAppScope, createAppServices, type AppServices } from "./appServices";
 import { RootApp } from "./navigation/RootApp";
+import { createStyleCache } from "./navigation/styleCache";
 import { pageViews, preloadPageViews } from "./pageViews";
+import { browserClipboard } from "./platform/clipboard";
 import { debugPrint, silenceDebugPrint } from "./platform/debugPrint";
 import { consoleDeveloperLog } from "./platform/developerLog";
 import { browserDeviceInfo } from "./platform/deviceInfo";
+import { browserHistory } from "./platform/history";
+import { preferredLocales } from "./platform/locales";
 import { localStoragePreferences } from "./platform/preferences";
+import { browserShareSheet } from "./platform/shareSheet";
 import { FirebaseAnalyticsHook } from "./telemetry/firebaseAnalyticsHook";
 
 const preferences = localStoragePreferences();
-let root: Root | undefined;
+let container: HTMLElement | undefined;
 
 void runStartup<AppServices, FirebaseAnalyticsHook>({
   initToolkit() {
-    const container = document.getElementById("root");
+    container = document.getElementById("root") ?? undefined;
     if (!container) throw new Error("The page has no #root element");
-    root = createRoot(container);
   },
   loadPreferences: () => preferences.load(),
   buildConfig: appConfig,
   silenceDebugPrint,
   debugPrint,
-  createServices: () => createAppServices(consoleDeveloperLog),
+  createServices: () => createAppServices(consoleDeveloperLog, window),
   // The web build has no ping service yet; the step keeps its place in the sequence.
   startPing: () => {},
   loadDeviceInfo: () => browserDeviceInfo().load(),
@@ -37,7 +42,27 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
   addNavigationGuard: (services, guard) => services.navigationService.addGuard(guard),
   developerLog: consoleDeveloperLog,
   showRoot(config, services) {
-    root?.render(<RootApp scope={createAppScope(config, services)} pageViews={pageViews} />);
+    if (!container) return;
+    const clipboard = browserClipboard();
+    const scope = createAppScope(config, services, {
+      history: browserHistory(),
+      preferredLocales: preferredLocales(),
+      shareSheet: browserShareSheet(clipboard),
+      clipboard,
+    });
+    const rightToLeft = isRightToLeft(scope.locale);
+    const app = <RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(rightToLeft)} />;
+    // index.html carries the start page rendered at build time for a left-to-right reader of "/":
+    // take it over there, and draw afresh everywhere else.
+    if (container.firstElementChild && !rightToLeft && window.location.pathname === "/") {
+      hydrateRoot(container, app, {
+        onRecoverableError: (error) => consoleDeveloperLog.log(`The pre-rendered page was redrawn: ${String(error)}`),
+      });
+    } else {
+      container.replaceChildren();
+      document.documentElement.removeAttribute("data-skip-prerender");
+      createRoot(container).render(app);
+    }
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
     idle(() => preloadPageViews());
   },

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { loadEnv, type Plugin } from "vite";
-import { appConfigFileSchema, buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema";
-import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues";
+import { appConfigFileSchema, buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
+import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues.ts";
 
 const VIRTUAL_ID = "virtual:app-config";
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -102,13 +102,17 @@ export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
     },
     transformIndexHtml(html) {
       const { config } = loaded;
-      const background = config.colorSchemes[config.theme.colorScheme]?.background ?? "FF000000";
       return html
         .replaceAll("%APP_NAME%", escapeHtml(config.appName))
         .replaceAll("%THEME_COLOR%", cssHexColor(config.theme.appBar.background))
-        .replaceAll("%BACKGROUND_COLOR%", cssHexColor(background));
+        .replaceAll("%BACKGROUND_COLOR%", cssHexColor(pageBackground(config)));
     },
   };
+}
+
+/** The app theme's background colour, as the file writes it. */
+export function pageBackground(config: AppConfigFile): string {
+  return config.colorSchemes[config.theme.colorScheme]?.background ?? "FF000000";
 }
 
 /** "FF3F51B5" as "#3f51b5": the opaque colours the browser chrome takes. */

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -44,6 +44,13 @@ const root = await mkdtemp(path.join(tmpdir(), "startup-bench-"));
 const site = path.join(root, "site");
 await cp(DEFAULT_APP_ROOT, site, { recursive: true });
 await writeFile(path.join(site, "blank.html"), BLANK_HTML);
+// The start page's HTML alone, without the app's code or stylesheet: how soon this browser can
+// draw those tiles at all, the floor for the app's own figure.
+const indexHtml = await readFile(path.join(site, "index.html"), "utf8");
+await writeFile(
+  path.join(site, "static.html"),
+  indexHtml.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "").replace(/<link rel="(stylesheet|modulepreload)"[^>]*>/g, ""),
+);
 const server = await startApp(site);
 // Names that are not loopback resolve to nothing, so a stray request fails at once instead of
 // waiting on a network this machine does not have; requests are watched below as well.
@@ -53,14 +60,16 @@ const foreign = new Set<string>();
 try {
   // One untimed round first: the first renderer of a browser starts slower than the rest.
   await loadBlank(browser);
-  await loadApp(browser);
+  await loadApp(browser, "/");
   const blank: number[] = [];
   const app: AppLoad[] = [];
+  const floor: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     blank.push(await loadBlank(browser));
-    app.push(await loadApp(browser));
+    app.push(await loadApp(browser, "/"));
+    floor.push((await loadApp(browser, "/static.html")).tilesShown);
   }
-  report(await browser.version(), blank, app);
+  report(await browser.version(), blank, app, floor);
 } finally {
   await browser.close();
   await server.close();
@@ -90,7 +99,7 @@ async function loadBlank(target: Browser): Promise<number> {
   }
 }
 
-async function loadApp(target: Browser): Promise<AppLoad> {
+async function loadApp(target: Browser, address: string): Promise<AppLoad> {
   const page = await coldPage(target);
   try {
     // tsx wraps named functions in a helper that only exists in Node, so the code sent to the
@@ -111,7 +120,7 @@ async function loadApp(target: Browser): Promise<AppLoad> {
       },
       { mark: MARK, label: TILE_LABEL },
     );
-    await page.goto(server.url, { waitUntil: "commit" });
+    await page.goto(`${server.url}${address}`, { waitUntil: "commit" });
     const mark = await page.waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key], MARK);
     const shownAt = (await mark.jsonValue()) as number;
     const loadEnd = await loadEventEnd(page);
@@ -148,7 +157,7 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-function report(version: string, blank: readonly number[], app: readonly AppLoad[]): void {
+function report(version: string, blank: readonly number[], app: readonly AppLoad[], floor: readonly number[]): void {
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   const verdict = (met: boolean) => (met ? "met" : "missed");
@@ -164,6 +173,7 @@ function report(version: string, blank: readonly number[], app: readonly AppLoad
     [
       timing("Dashboard tiles shown", tiles),
       timing("Dashboard loadEventEnd", app.map((load) => load.loadEventEnd)),
+      timing("Its HTML alone: tiles shown", floor),
       timing("Blank page loadEventEnd", blank),
     ],
   );

@@ -5,10 +5,11 @@ export interface AppLocale {
 
 export const US_ENGLISH: AppLocale = { languageCode: "en", countryCode: "US" };
 
-const RIGHT_TO_LEFT = new Set(["ar", "fa", "he", "ps", "ur"]);
+export const RIGHT_TO_LEFT_LANGUAGES: readonly string[] = ["ar", "fa", "he", "ps", "ur"];
+const RIGHT_TO_LEFT = new Set(RIGHT_TO_LEFT_LANGUAGES);
 
 // Withdrawn ISO 639 codes that devices still report, and their current forms.
-const REPLACED_LANGUAGES: Readonly<Record<string, string>> = { iw: "he", in: "id", ji: "yi", jw: "jv", mo: "ro" };
+export const REPLACED_LANGUAGES: Readonly<Record<string, string>> = { iw: "he", in: "id", ji: "yi", jw: "jv", mo: "ro" };
 
 function parseLocale(tag: string): AppLocale {
   const [language = "", ...rest] = tag.trim().split(/[-_]/);

@@ -1,9 +1,8 @@
-import { useEffect, useMemo } from "react";
-import createCache from "@emotion/cache";
+import { useEffect } from "react";
+import type { EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import rtlPlugin from "stylis-plugin-rtl";
 import { isRightToLeft, localeTag } from "../app/locale";
 import { AppScopeProvider, type AppScope } from "./appScope";
 import { NavigatorView } from "./NavigatorView";
@@ -13,9 +12,8 @@ import type { PageViews } from "./pageViews";
  * The root view: offers the app-wide objects to every page, applies the app theme and the
  * locale's direction, and draws the navigator.
  */
-export function RootApp({ scope, pageViews }: { scope: AppScope; pageViews: PageViews }) {
+export function RootApp({ scope, pageViews, styleCache }: { scope: AppScope; pageViews: PageViews; styleCache: EmotionCache }) {
   const rtl = isRightToLeft(scope.locale);
-  const cache = useMemo(() => createCache({ key: rtl ? "rtl" : "app", ...(rtl && { stylisPlugins: [rtlPlugin] }) }), [rtl]);
 
   useEffect(() => {
     document.title = scope.config.appName;
@@ -26,7 +24,7 @@ export function RootApp({ scope, pageViews }: { scope: AppScope; pageViews: Page
   useEffect(() => scope.navigator.start(), [scope.navigator]);
 
   return (
-    <CacheProvider value={cache}>
+    <CacheProvider value={styleCache}>
       <ThemeProvider theme={scope.themes.app}>
         <CssBaseline />
         <AppScopeProvider scope={scope}>

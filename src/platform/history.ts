@@ -36,3 +36,15 @@ export function browserHistory(win: Window = window): HistoryPort {
     },
   };
 }
+
+/** A history that stays on one address, for rendering a page ahead of time outside a browser. */
+export function staticHistory(path: string): HistoryPort {
+  return {
+    state: null,
+    path,
+    push() {},
+    replace() {},
+    back() {},
+    subscribe: () => () => {},
+  };
+}

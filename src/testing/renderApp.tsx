@@ -7,6 +7,7 @@ import type { AppScope } from "../navigation/appScope";
 import { AppNavigator } from "../navigation/navigator";
 import type { PageViews } from "../navigation/pageViews";
 import { RootApp } from "../navigation/RootApp";
+import { createStyleCache } from "../navigation/styleCache";
 import { buildRouteTable, initialRoute, resolveRoute } from "../navigation/routeTable";
 import AboutPage from "../pages/about/AboutPage";
 import ContactPage from "../pages/contact/ContactPage";
@@ -66,6 +67,6 @@ export function renderApp(options: { config?: AppConfig; launchPath?: string; lo
     },
     clipboard: { writeText: async () => {} },
   };
-  render(<RootApp scope={scope} pageViews={eagerPageViews} />);
+  render(<RootApp scope={scope} pageViews={eagerPageViews} styleCache={createStyleCache(false)} />);
   return { scope, history, log, shared };
 }

@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { useBrowser } from "./support/harness";
+import { MENU_LABEL, PAGE, expectStack, openDrawer, topPage } from "./support/shell";
+
+const shell = useBrowser();
+
+const FIRST_MAIN = "__e2eFirstMain";
+const SKIPPED = "__e2eSkippedPrerender";
+
+describe("the start page rendered ahead of time", () => {
+  it("comes with the HTML of / and is taken over by the app, not drawn again", async () => {
+    const { context, page } = await shell.open();
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    // Keep the page element the HTML brought, before any of the app's code has run.
+    await context.addInitScript((key: string) => {
+      document.addEventListener("DOMContentLoaded", () => Object.defineProperty(window, key, { value: document.querySelector("[role=main]") }));
+    }, FIRST_MAIN);
+
+    const html = await (await page.request.get(`${shell.app}/`)).text();
+    expect(html).toContain('aria-label="Dashboard page"');
+    await page.goto(shell.app);
+    await expectStack(page, [PAGE.dashboard]);
+    // The drawer opening shows the app is running on the markup it found.
+    await openDrawer(page);
+    expect(await page.evaluate((key) => (window as unknown as Record<string, Element | null>)[key] === document.querySelector("[role=main]"), FIRST_MAIN)).toBe(true);
+    expect(lines.filter((line) => line.includes("pre-rendered page was redrawn"))).toEqual([]);
+  });
+
+  it("is not served for other addresses", async () => {
+    const { page } = await shell.open();
+    const html = await (await page.request.get(`${shell.app}/about`)).text();
+    expect(html).toContain('<div id="root"></div>');
+  });
+
+  it("is hidden from a right-to-left reader, who gets the app's own mirrored page", async () => {
+    const { context, page } = await shell.open({ locale: "ar" });
+    await context.addInitScript((key: string) => {
+      document.addEventListener("DOMContentLoaded", () => Object.defineProperty(window, key, { value: document.documentElement.hasAttribute("data-skip-prerender") }));
+    }, SKIPPED);
+    await page.goto(shell.app);
+    await expectStack(page, [PAGE.dashboard]);
+    expect(await page.evaluate((key) => (window as unknown as Record<string, boolean>)[key], SKIPPED)).toBe(true);
+    expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
+    await expect(topPage(page).getByRole("button", { name: MENU_LABEL }).count()).resolves.toBe(0);
+  });
+});

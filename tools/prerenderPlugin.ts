@@ -1,0 +1,86 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Plugin, Rolldown } from "vite";
+import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
+
+export const PRERENDER_OUT_DIR = ".cache/prerender";
+export const PRERENDER_ENTRY = "src/prerender.tsx";
+/** The shell without a pre-rendered page, which deep links and right-to-left readers get. */
+export const SHELL_FILE = "app.html";
+const SKIP_ATTRIBUTE = "data-skip-prerender";
+
+interface PrerenderModule {
+  renderStartPage(): { html: string; styleTags: string; lang: string };
+}
+
+/**
+ * A right-to-left reader must not see the left-to-right page flash by before the app renders
+ * its own, so this runs before the body is drawn and hides it.
+ */
+function skipScript(): string {
+  const rtl = [...RIGHT_TO_LEFT_LANGUAGES, ...Object.keys(REPLACED_LANGUAGES).filter((code) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGES[code] ?? ""))];
+  return (
+    `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
+    `if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)document.documentElement.setAttribute("${SKIP_ATTRIBUTE}","")})()</script>` +
+    `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}</style>`
+  );
+}
+
+/**
+ * With the page already in the HTML, the app's code should not hold back its first frame: the
+ * module is fetched at once but started only after that frame (at once in a hidden tab, which
+ * draws no frames).
+ */
+function deferModuleStart(html: string): string {
+  const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+  if (!tag?.[1]) return html;
+  const src = JSON.stringify(tag[1]);
+  const starter =
+    `<script>(function(){var go=function(){import(${src})};` +
+    `if(document.visibilityState!=="visible"){go();return}requestAnimationFrame(function(){setTimeout(go,0)})})()</script>`;
+  return html.replace(tag[0], `<link rel="modulepreload" crossorigin href="${tag[1]}">`).replace("</body>", `${starter}</body>`);
+}
+
+/**
+ * The stylesheet goes into the page as well: waiting for it as a file of its own held the first
+ * frame back by a request's time, the largest cost left once the page is in the HTML.
+ */
+function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle): string {
+  const link = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/.exec(html);
+  const asset = link?.[1] === undefined ? undefined : bundle[link[1]];
+  if (!link || asset?.type !== "asset") return html;
+  return html.replace(link[0], `<style>${String(asset.source)}</style>`);
+}
+
+/**
+ * Puts the start page, rendered at build time by the server build of `src/prerender.tsx`, into
+ * index.html, so the dashboard's tiles show as soon as the HTML arrives; the app then takes the
+ * markup over. The plain shell is kept as app.html for every other address.
+ */
+export function prerenderPlugin(root: string): Plugin {
+  const modulePath = path.resolve(root, PRERENDER_OUT_DIR, "prerender.js");
+  return {
+    name: "prerender-start-page",
+    apply: "build",
+    enforce: "post",
+    async generateBundle(_options, bundle) {
+      const index = bundle["index.html"];
+      if (index?.type !== "asset") return;
+      const shell = String(index.source);
+      this.emitFile({ type: "asset", fileName: SHELL_FILE, source: shell });
+      if (!existsSync(modulePath)) {
+        this.warn(`no pre-rendered start page: ${PRERENDER_OUT_DIR}/prerender.js is missing (build with tools/build.ts)`);
+        return;
+      }
+      const prerender = (await import(`${pathToFileURL(modulePath).href}?t=${Date.now()}`)) as PrerenderModule;
+      const page = prerender.renderStartPage();
+      const container = '<div id="root"></div>';
+      if (!shell.includes(container)) this.error(`index.html has no ${container} to render into`);
+      index.source = inlineStylesheet(deferModuleStart(shell), bundle)
+        .replace("</head>", `${skipScript()}${page.styleTags}</head>`)
+        .replace(container, `<div id="root">${page.html}</div>`)
+        .replace(/<html lang="[^"]*"/, `<html lang="${page.lang}"`);
+    },
+  };
+}
