@@ -57,3 +57,8 @@ export function mp3WithCover(label: string, coverBytes: number): Fixture {
   );
   return { label, file, cover };
 }
+
+/** The covers the benchmark reads: a typical one, a large one, and one near the biggest seen in the wild. */
+export function benchFixtures(): Fixture[] {
+  return [mp3WithCover("small", 48_000), mp3WithCover("middle", 900_000), mp3WithCover("big", 8_300_000)];
+}

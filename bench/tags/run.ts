@@ -1,11 +1,13 @@
 /**
  * Times the artwork read against music-metadata reading the same picture, and the picture
- * cutting against a plain copy of the same bytes. Prints only; run with `npm run bench:tags`.
+ * cutting against a plain copy of the same bytes: in Node, then in headless Chromium, the app's
+ * runtime. Prints only; run with `npm run bench:tags`.
  */
 import { parseBuffer } from "music-metadata";
 import { readArtwork } from "../../src/audio/tags";
 import { cutImage, JPEG_MARKERS } from "../../src/audio/tags/imageCut";
-import { mp3WithCover } from "./fixtures";
+import { measureInChromium } from "./chromium";
+import { benchFixtures } from "./fixtures";
 import type { Fixture } from "./fixtures";
 import { formatMs, formatSize, medianMs, runsFor } from "./timing";
 
@@ -23,7 +25,8 @@ function sameBytes(a: Uint8Array | null | undefined, b: Uint8Array): boolean {
 }
 
 interface Row {
-  readonly fixture: Fixture;
+  readonly label: string;
+  readonly coverBytes: number;
   readonly ours: number;
   readonly theirs: number;
   readonly cut: number;
@@ -31,9 +34,9 @@ interface Row {
 }
 
 async function measure(fixture: Fixture): Promise<Row> {
-  const { file, cover } = fixture;
+  const { label, file, cover } = fixture;
   if (!sameBytes(await readArtwork(file), cover) || !sameBytes(await theirPicture(file), cover)) {
-    throw new Error(`${fixture.label}: a reader did not return the cover`);
+    throw new Error(`${label}: a reader did not return the cover`);
   }
   const medians = await medianMs(
     {
@@ -44,16 +47,8 @@ async function measure(fixture: Fixture): Promise<Row> {
     },
     runsFor(cover.length),
   );
-  return { fixture, ...medians };
+  return { label, coverBytes: cover.length, ...medians };
 }
-
-const fixtures = [
-  mp3WithCover("small", 48_000),
-  mp3WithCover("middle", 900_000),
-  mp3WithCover("big", 8_300_000),
-];
-const rows: Row[] = [];
-for (const fixture of fixtures) rows.push(await measure(fixture));
 
 const aims: Record<string, { readonly text: string; readonly met: (row: Row) => boolean }> = {
   small: { text: ">= 5x faster than music-metadata", met: (row) => row.theirs / row.ours >= 5 },
@@ -63,28 +58,43 @@ const aims: Record<string, { readonly text: string; readonly met: (row: Row) => 
 
 const gbPerS = (bytes: number, ms: number) => (bytes / ms / 1e6).toFixed(2);
 
-console.log(`Artwork read, median ms (node ${process.version})`);
-console.table(
-  rows.map((row) => ({
-    cover: formatSize(row.fixture.cover.length),
-    "ours ms": formatMs(row.ours),
-    "music-metadata ms": formatMs(row.theirs),
-    "music-metadata / ours": `${(row.theirs / row.ours).toFixed(1)}x`,
-    "copy ms": formatMs(row.copy),
-    "ours / copy": `${(row.ours / row.copy).toFixed(2)}x`,
-    aim: aims[row.fixture.label]?.text,
-    met: aims[row.fixture.label]?.met(row) ? "yes" : "no",
-  })),
-);
+function printTables(runtime: string, rows: readonly Row[], theirs: string): void {
+  console.log(`Artwork read, median ms (${runtime})`);
+  console.table(
+    rows.map((row) => ({
+      cover: formatSize(row.coverBytes),
+      "ours ms": formatMs(row.ours),
+      [`${theirs} ms`]: formatMs(row.theirs),
+      [`${theirs} / ours`]: `${(row.theirs / row.ours).toFixed(1)}x`,
+      "copy ms": formatMs(row.copy),
+      "ours / copy": `${(row.ours / row.copy).toFixed(2)}x`,
+      aim: aims[row.label]?.text,
+      met: aims[row.label]?.met(row) ? "yes" : "no",
+    })),
+  );
+  console.log(`Picture cutting against a plain slice() of the same bytes, median ms (${runtime})`);
+  console.table(
+    rows.map((row) => ({
+      cover: formatSize(row.coverBytes),
+      "cut ms": formatMs(row.cut),
+      "copy ms": formatMs(row.copy),
+      "cut GB/s": gbPerS(row.coverBytes, row.cut),
+      "copy GB/s": gbPerS(row.coverBytes, row.copy),
+      "cut / copy": `${(row.cut / row.copy).toFixed(2)}x`,
+    })),
+  );
+}
 
-console.log("Picture cutting against a plain slice() of the same bytes, median ms");
-console.table(
-  rows.map((row) => ({
-    cover: formatSize(row.fixture.cover.length),
-    "cut ms": formatMs(row.cut),
-    "copy ms": formatMs(row.copy),
-    "cut GB/s": gbPerS(row.fixture.cover.length, row.cut),
-    "copy GB/s": gbPerS(row.fixture.cover.length, row.copy),
-    "cut / copy": `${(row.cut / row.copy).toFixed(2)}x`,
-  })),
+const nodeRows: Row[] = [];
+for (const fixture of benchFixtures()) nodeRows.push(await measure(fixture));
+printTables(`node ${process.version}`, nodeRows, "music-metadata");
+
+const chromium = await measureInChromium();
+const theirsInNode = new Map(nodeRows.map((row) => [row.label, row.theirs]));
+console.log();
+console.log("music-metadata is a Node package and does not run in the page: the Chromium rows compare with its Node figure.");
+printTables(
+  `Chromium ${chromium.version}`,
+  chromium.rows.map((row) => ({ ...row, theirs: theirsInNode.get(row.label) ?? Number.NaN })),
+  "music-metadata (Node)",
 );
