@@ -26,15 +26,6 @@ export class StateHolder<T> {
     return this.subject.value;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  /** The current state, then every published change. */
-  get states(): Observable<T> {
-    return this.subject.asObservable();
-  }
-
   /** Only the changes after subscribing. */
   get changes(): Observable<T> {
     return this.subject.pipe(skip(1));

@@ -12,7 +12,7 @@ import { AppBarActionsView } from "./AppBarActionsView";
 import { useAppScope, useRoute } from "./appScope";
 import { toolkitTexts } from "./toolkitTexts";
 
-export const TOOLBAR_HEIGHT = 56;
+const TOOLBAR_HEIGHT = 56;
 
 export function hasDrawer(page: Pick<PageConfig, "navigationKind">): boolean {
   return page.navigationKind === "drawer";

@@ -39,10 +39,6 @@ export class NavigationService {
     this.revision += 1;
   }
 
-  get guardCount(): number {
-    return this.guards.length;
-  }
-
   /**
    * Resolves when the completion has run or a guard took the request over. A failure is
    * reported once and the navigation is carried out again; a failure of that second attempt
