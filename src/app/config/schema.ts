@@ -263,7 +263,8 @@ export type TypeScaleFile = z.infer<typeof typeScale>;
 export type ColorSchemeFile = z.infer<typeof colorScheme>;
 export type TypeScaleRole = z.infer<typeof typeScaleRole>;
 
-const settingsSchema = z.object({
+/** Build-time settings: the deployment's secrets and addresses, read from the environment. */
+export const buildSettingsSchema = z.object({
   ANALYTICS_KEY_ANDROID: z.string().regex(/^[A-Z0-9]{20}$/, "expected 20 upper-case letters and digits"),
   ANALYTICS_KEY_IOS: z.string().regex(/^[A-Z0-9]{20}$/, "expected 20 upper-case letters and digits"),
   PING_BASE_URL: z.url({ protocol: /^https?$/, error: "expected an http or https address" }),
@@ -276,7 +277,5 @@ const settingsSchema = z.object({
     .regex(/^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, "expected scheme://<32 hexadecimal digits>@<host>/<project number>"),
 });
 
-/** Build-time settings: the deployment's secrets and addresses, read from the environment. */
-export const buildSettingsSchema = settingsSchema;
-export type BuildSettings = z.infer<typeof settingsSchema>;
-export const buildSettingNames = Object.keys(settingsSchema.shape) as (keyof BuildSettings)[];
+export type BuildSettings = z.infer<typeof buildSettingsSchema>;
+export const buildSettingNames = Object.keys(buildSettingsSchema.shape) as (keyof BuildSettings)[];
