@@ -6,16 +6,26 @@ export interface Selectable<T> {
   readonly changes: Observable<T>;
 }
 
+interface Selection<T, S> {
+  readonly source: T;
+  readonly select: (state: T) => S;
+  readonly equals: (a: S, b: S) => boolean;
+  readonly value: S;
+}
+
 /**
  * Reads one slice of a state holder. The component re-renders only when the selected value
  * changes by `equals`, so a view that shows one field ignores changes to the others.
+ *
+ * The cached answer belongs to the state, the selector and the equality together: a selector
+ * that closes over props is a new function when the props change, and is asked again.
  */
 export function useSelector<T, S>(
   holder: Selectable<T>,
   select: (state: T) => S,
   equals: (a: S, b: S) => boolean = Object.is,
 ): S {
-  const last = useRef<{ source: T; value: S } | null>(null);
+  const last = useRef<Selection<T, S> | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) => {
       const subscription = holder.changes.subscribe(onChange);
@@ -26,13 +36,13 @@ export function useSelector<T, S>(
   const getSnapshot = (): S => {
     const source = holder.state;
     const previous = last.current;
-    if (previous && previous.source === source) return previous.value;
-    const value = select(source);
-    if (previous && equals(previous.value, value)) {
-      last.current = { source, value: previous.value };
+    if (previous && previous.source === source && previous.select === select && previous.equals === equals) {
       return previous.value;
     }
-    last.current = { source, value };
+    const fresh = select(source);
+    // Keeping the earlier object when it is equal is what spares the re-render.
+    const value = previous && equals(previous.value, fresh) ? previous.value : fresh;
+    last.current = { source, select, equals, value };
     return value;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
