@@ -1,6 +1,7 @@
 import type { PageConfig } from "../app/config/types";
 import { StateHolder } from "../lib/stateHolder";
 import type { HistoryPort } from "../platform/history";
+import type { CrashReporter } from "../telemetry/crashReporter";
 import type { NavigatorObserver } from "../telemetry/navigatorObserver";
 
 export interface RouteEntry {
@@ -43,6 +44,8 @@ export interface NavigatorOptions {
   readonly resolve: (name: string) => PageConfig | undefined;
   readonly initialRoute: string;
   readonly observers: readonly NavigatorObserver[];
+  /** Where an observer's failure goes; it never reaches the caller of a push or a pop. */
+  readonly crashReporter: Pick<CrashReporter, "captureException">;
 }
 
 /**
@@ -55,6 +58,7 @@ export class AppNavigator {
   private readonly history: HistoryPort;
   private readonly resolve: (name: string) => PageConfig | undefined;
   private readonly observers: readonly NavigatorObserver[];
+  private readonly crashReporter: Pick<CrashReporter, "captureException">;
   private readonly popHandlers = new Map<string, PopHandler>();
   private readonly waitingForPop: (() => void)[] = [];
   private unsubscribe: (() => void) | undefined;
@@ -67,6 +71,7 @@ export class AppNavigator {
     this.history = options.history;
     this.resolve = options.resolve;
     this.observers = options.observers;
+    this.crashReporter = options.crashReporter;
     const page = this.resolve(options.initialRoute);
     if (!page) throw new UnknownRouteError(options.initialRoute);
     const restored = options.history.state;
@@ -248,6 +253,13 @@ export class AppNavigator {
   }
 
   private notify(kind: "didPush" | "didPop", route: RouteEntry, previous: RouteEntry | undefined): void {
-    for (const observer of this.observers) observer[kind](route, previous);
+    // The move has already happened: a failing observer is reported, and the others still hear of it.
+    for (const observer of this.observers) {
+      try {
+        observer[kind](route, previous);
+      } catch (error) {
+        this.crashReporter.captureException(error, { exception: `Error in a navigator observer (${kind} ${route.name ?? "unnamed page"})` });
+      }
+    }
   }
 }
