@@ -1,0 +1,229 @@
+import { describe, expect, it } from "vitest";
+import { FakeAudioEngine } from "../testing/fakeAudioEngine";
+import { ActivePlayerRegistry } from "./activePlayerRegistry";
+import type { MediaItem } from "./mediaItem";
+import { PlaybackHandler, SOURCE_ERROR, TRACK_ERROR } from "./playbackHandler";
+import type { PlayerError } from "./playerError";
+import { mediaItems, settle } from "./testing/audioFixtures";
+
+async function started(options: { count?: number; startIndex?: number; queue?: MediaItem[]; prepare?: (engine: FakeAudioEngine<MediaItem>) => void } = {}) {
+  const registry = new ActivePlayerRegistry();
+  registry.set("/listen");
+  const engine = new FakeAudioEngine<MediaItem>();
+  options.prepare?.(engine);
+  const queue = options.queue ?? mediaItems(options.count ?? 14);
+  const handler = new PlaybackHandler({ registry, startIndex: options.startIndex ?? 0, queue, engine, now: () => 1000 });
+  await handler.started;
+  return { registry, engine, handler, queue };
+}
+
+const errorsOf = (handler: PlaybackHandler) => {
+  const seen: PlayerError[] = [];
+  handler.errors.subscribe((error) => seen.push(error));
+  return seen;
+};
+
+describe("the playback handler's start", () => {
+  it("publishes the whole queue, then the item at the start index once the engine is there", async () => {
+    const { engine, handler, queue } = await started({ startIndex: 4 });
+    expect(engine.calls).toEqual(["setSource 4"]);
+    expect(handler.queue.value.map((item) => item.id)).toEqual(queue.map((item) => item.id));
+    expect(handler.mediaItem.value?.title).toBe("05 - Test Radio");
+    // The very object in the queue, so the controller can find it by identity.
+    expect(handler.queue.value.indexOf(handler.mediaItem.value as MediaItem)).toBe(4);
+    expect(handler.mediaItem.value?.artUri).toBeUndefined();
+    expect(handler.mediaItem.value?.duration).toBeUndefined();
+  });
+
+  it.each([
+    { name: "the start item fails", count: 14, failing: [4], calls: ["setSource 4", "setSource 0"] },
+    { name: "the first items fail too", count: 14, failing: [4, 0, 1], calls: ["setSource 4", "setSource 0", "setSource 1", "setSource 2"] },
+    {
+      name: "everything fails: six retries at most",
+      count: 14,
+      failing: [0, 1, 2, 3, 4, 5, 6, 7],
+      calls: ["setSource 4", "setSource 0", "setSource 1", "setSource 2", "setSource 3", "setSource 4", "setSource 5"],
+    },
+    { name: "everything fails in a short queue", count: 5, failing: [0, 1, 2, 3, 4], calls: ["setSource 4", "setSource 0", "setSource 1", "setSource 2", "setSource 3", "setSource 4"] },
+  ])("retries from the first item when $name", async ({ count, failing, calls }) => {
+    const { engine, handler } = await started({ count, startIndex: 4, prepare: (e) => (e.failingStarts = new Set(failing)) });
+    expect(engine.calls).toEqual(calls);
+    // The chosen track did fail: the listener hears of it once.
+    expect(errorsOf(handler)).toEqual([TRACK_ERROR]);
+  });
+
+  it("reports an address that is not a URI as a player error, to listeners that come later too", async () => {
+    const queue = [...mediaItems(2), { id: "not a uri", title: "broken", album: "", playable: true }];
+    const { engine, handler } = await started({ queue });
+    expect(engine.calls).toEqual([]);
+    expect(errorsOf(handler)).toEqual([SOURCE_ERROR]);
+    expect(handler.latestError).toEqual(SOURCE_ERROR);
+  });
+
+  it("reports only the first playback error of a handler", async () => {
+    const { engine, handler } = await started();
+    const seen = errorsOf(handler);
+    engine.fail("notFound");
+    engine.fail("network");
+    expect(seen).toEqual([TRACK_ERROR]);
+  });
+});
+
+describe("the published playback state", () => {
+  it("offers previous, play or pause, stop and next, and mirrors the engine", async () => {
+    const { engine, handler } = await started();
+    const labels = () => handler.playbackState.value.controls.map((c) => c.label);
+    expect(labels()).toEqual(["Previous", "Play", "Stop", "Next"]);
+    await handler.play();
+    await handler.setRepeatMode("one");
+    await handler.setShuffleMode("all");
+    await handler.setSpeed(1.5);
+    engine.reportPosition(1234);
+    engine.reportProcessing("buffering");
+    expect(handler.playbackState.value).toMatchObject({
+      controls: [{ label: "Previous" }, { label: "Pause" }, { label: "Stop" }, { label: "Next" }],
+      systemActions: ["seek"],
+      compactActionIndices: [0, 1, 3],
+      processingState: "buffering",
+      playing: true,
+      updatePosition: 1234,
+      speed: 1.5,
+      updateTime: 1000,
+      queueIndex: 0,
+      repeatMode: "one",
+      shuffleMode: "all",
+    });
+  });
+
+  it.each([
+    ["none", "off"],
+    ["one", "one"],
+    ["all", "all"],
+    ["group", "all"],
+  ] as const)("repeat mode %s sets the engine's loop mode %s", async (mode, loop) => {
+    const { engine, handler } = await started();
+    await handler.setRepeatMode(mode);
+    expect(engine.loopMode).toBe(loop);
+  });
+});
+
+describe("transport", () => {
+  it("stop tells the registry, rewinds and stops the engine, and publishes idle", async () => {
+    const { registry, engine, handler } = await started();
+    await handler.play();
+    engine.calls.length = 0;
+    await handler.stop();
+    expect(registry.value).toBe("stopped");
+    expect(engine.calls).toEqual(["pause", "seek 0", "stop"]);
+    expect(handler.playbackState.value.processingState).toBe("idle");
+  });
+
+  it.each([
+    { loop: "off", from: 13, next: undefined, previous: 12 },
+    { loop: "one", from: 13, next: 13, previous: 13 },
+    { loop: "all", from: 13, next: 0, previous: 12 },
+    { loop: "off", from: 0, next: 1, previous: undefined },
+    { loop: "all", from: 0, next: 1, previous: 13 },
+  ] as const)("with loop $loop at item $from, next goes to $next and previous to $previous", async ({ loop, from, next, previous }) => {
+    for (const [skip, expected] of [
+      ["skipToNext", next],
+      ["skipToPrevious", previous],
+    ] as const) {
+      const { engine, handler } = await started({ startIndex: from });
+      await engine.setLoopMode(loop);
+      engine.calls.length = 0;
+      await handler[skip]();
+      expect(engine.calls).toEqual(expected === undefined ? [] : [`seek 0 ${expected}`]);
+    }
+  });
+
+  it("skips to a queue item through the shuffle order, and ignores one outside the queue", async () => {
+    const { engine, handler } = await started({ count: 4 });
+    await handler.setShuffleMode("all");
+    engine.calls.length = 0;
+    await handler.skipToQueueItem(1);
+    await handler.skipToQueueItem(4);
+    await handler.skipToQueueItem(-1);
+    // The fake's shuffle order is the sequence reversed.
+    expect(engine.calls).toEqual(["seek 0 2"]);
+  });
+
+  it.each([
+    { name: "fast forward near the end lands on the end", at: 220_000, step: "fastForward", duration: "225000", to: 225_000 },
+    { name: "rewind near the start lands on zero", at: 4_000, step: "rewind", duration: "225000", to: 0 },
+    { name: "fast forward in the middle moves 10 s", at: 60_000, step: "fastForward", duration: "225000", to: 70_000 },
+    { name: "fast forward without a known duration goes to the start", at: 60_000, step: "fastForward", duration: undefined, to: 0 },
+  ] as const)("$name", async ({ at, step, duration, to }) => {
+    const { engine, handler } = await started();
+    if (duration !== undefined) await handler.customAction("updateTrackDuration", { duration });
+    engine.reportPosition(at);
+    engine.calls.length = 0;
+    await handler[step]();
+    expect(engine.calls).toEqual([`seek ${to}`]);
+  });
+
+  it("removing a queue item takes it out of the engine and the queue", async () => {
+    const { engine, handler } = await started({ count: 3 });
+    await handler.removeQueueItemAt(1);
+    expect(engine.calls).toContain("remove 1");
+    expect(handler.queue.value.map((item) => item.title)).toEqual(["01 - Test Radio", "03 - Test Radio"]);
+  });
+});
+
+describe("custom actions", () => {
+  it("updateTrackDuration replaces the current item in the queue and publishes both", async () => {
+    const { handler } = await started({ startIndex: 2 });
+    const before = handler.queue.value;
+    await handler.customAction("updateTrackDuration", { duration: 225000 });
+    const item = handler.mediaItem.value as MediaItem;
+    expect(item.duration).toBe(225_000);
+    expect(handler.queue.value).not.toBe(before);
+    expect(handler.queue.value[2]).toBe(item);
+  });
+
+  it.each([
+    { name: "a duration that is not a number", args: { duration: "3 min" } },
+    { name: "a fraction", args: { duration: "1.5" } },
+    { name: "no map", args: undefined },
+    { name: "no duration", args: {} },
+  ])("updateTrackDuration with $name changes nothing", async ({ args }) => {
+    const { handler } = await started();
+    const before = handler.queue.value;
+    await handler.customAction("updateTrackDuration", args);
+    expect(handler.queue.value).toBe(before);
+  });
+
+  it("updateTrackDuration before the engine has a current item changes nothing", async () => {
+    const { handler } = await started({ prepare: (e) => (e.failingStarts = new Set([0, 1, 2, 3, 4, 5])) });
+    const before = handler.queue.value;
+    await handler.customAction("updateTrackDuration", { duration: 1000 });
+    expect(handler.queue.value).toBe(before);
+    expect(handler.mediaItem.value).toBeUndefined();
+  });
+
+  it("loadBackgroundImage gives the current item its artwork address", async () => {
+    const { handler } = await started();
+    await handler.customAction("loadBackgroundImage", { path: "file:////tmp/music.png" });
+    expect(handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
+    expect(handler.queue.value[0]?.artUri).toBe("file:////tmp/music.png");
+  });
+
+  it("dispose releases the engine and stops following it", async () => {
+    const { engine, handler } = await started();
+    await handler.customAction("dispose");
+    expect(engine.disposed).toBe(true);
+    expect(handler.playbackState.value.processingState).toBe("idle");
+    const seen = errorsOf(handler);
+    engine.fail();
+    expect(seen).toEqual([]);
+  });
+
+  it("names it does not know, handleError among them, do nothing", async () => {
+    const { engine, handler } = await started();
+    engine.calls.length = 0;
+    await handler.customAction("handleError", { error: TRACK_ERROR });
+    await handler.customAction("Dispose");
+    expect(engine.calls).toEqual([]);
+    await settle();
+  });
+});

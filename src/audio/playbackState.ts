@@ -1,0 +1,49 @@
+import type { EngineProcessingState } from "../platform/audioEngine";
+
+export type AudioProcessingState = EngineProcessingState;
+export type RepeatMode = "none" | "one" | "all" | "group";
+export type ShuffleMode = "none" | "all" | "group";
+export type MediaAction = "skipToPrevious" | "play" | "pause" | "stop" | "skipToNext" | "seek";
+
+export interface MediaControl {
+  readonly label: string;
+  readonly action: MediaAction;
+}
+
+/** What the media service shows and offers; times are milliseconds. */
+export interface PlaybackState {
+  readonly controls: readonly MediaControl[];
+  readonly systemActions: readonly MediaAction[];
+  /** Indices into `controls` of the compact notification. */
+  readonly compactActionIndices: readonly number[];
+  readonly processingState: AudioProcessingState;
+  readonly playing: boolean;
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  /** Wall-clock time (ms since the epoch) at which `updatePosition` held. */
+  readonly updateTime: number;
+  readonly queueIndex?: number;
+  readonly repeatMode: RepeatMode;
+  readonly shuffleMode: ShuffleMode;
+}
+
+export const IDLE_PLAYBACK_STATE: PlaybackState = {
+  controls: [],
+  systemActions: [],
+  compactActionIndices: [],
+  processingState: "idle",
+  playing: false,
+  updatePosition: 0,
+  bufferedPosition: 0,
+  speed: 1,
+  updateTime: 0,
+  repeatMode: "none",
+  shuffleMode: "none",
+};
+
+export const PREVIOUS_CONTROL: MediaControl = { label: "Previous", action: "skipToPrevious" };
+export const PLAY_CONTROL: MediaControl = { label: "Play", action: "play" };
+export const PAUSE_CONTROL: MediaControl = { label: "Pause", action: "pause" };
+export const STOP_CONTROL: MediaControl = { label: "Stop", action: "stop" };
+export const NEXT_CONTROL: MediaControl = { label: "Next", action: "skipToNext" };

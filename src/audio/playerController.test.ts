@@ -1,0 +1,296 @@
+import { describe, expect, it } from "vitest";
+import type { Track } from "../app/config/types";
+import { ASSET_SCHEME } from "./playlist";
+import { EMPTY_PLAYLIST_ERROR, HANDLER_ERROR, LOAD_ERROR } from "./playerController";
+import { TRACK_ERROR } from "./playbackHandler";
+import { audioPage, audioWorld, networkTracks, PNG_BYTES, recordStates, settle } from "./testing/audioFixtures";
+
+const PAGE = audioPage(networkTracks(14));
+const OTHER = audioPage(networkTracks(3), "/other_1700000001_abcdefabcd");
+
+/** A controller whose page has started playing at `index`, settled. */
+async function playing(index = 0, world = audioWorld()) {
+  const controller = world.controller(PAGE);
+  await settle();
+  controller.selectTrack(index);
+  await controller.playPressed(PAGE.route, controller.state.playlist);
+  await settle();
+  return { world, controller };
+}
+
+describe("opening the page", () => {
+  it("loads the playlist and selects the first track; nothing plays", async () => {
+    const world = audioWorld();
+    const controller = world.controller(PAGE);
+    const states = recordStates(controller);
+    await settle();
+    expect(states.map((s) => s.tracksStatus)).toEqual(["tracksLoaded"]);
+    expect(controller.state).toMatchObject({ tracksStatus: "tracksLoaded", isActive: false, selectedIndex: 0 });
+    expect(controller.state.selectedItem?.title).toBe("01 - Test Radio");
+    expect(controller.state.playlist).toHaveLength(14);
+    expect(world.handlers).toEqual([]);
+  });
+
+  it.each([
+    { name: "an empty playlist", playlist: [] as Track[], status: "tracksEmpty", error: EMPTY_PLAYLIST_ERROR, logged: 0 },
+    {
+      name: "a track of an unknown kind",
+      playlist: [{ sourceType: "cloud", location: "x", metadata: { title: "x" } } as unknown as Track],
+      status: "tracksError",
+      error: LOAD_ERROR,
+      logged: 1,
+    },
+  ])("shows $name as an error, the same again on another try", async ({ playlist, status, error, logged }) => {
+    const world = audioWorld();
+    const controller = world.controller(audioPage(playlist));
+    await settle();
+    expect(controller.state).toMatchObject({ tracksStatus: status, error });
+    await controller.loadTracks(playlist);
+    expect(controller.state).toMatchObject({ tracksStatus: status, error });
+    expect(world.log).toHaveLength(logged * 2);
+    if (logged) expect(world.log[0]).toMatch(/^PlayerController: .*Wrong audio type/);
+  });
+});
+
+describe("starting playback", () => {
+  it("starts the handler at the selected track with the whole playlist, at speed 1", async () => {
+    const { world, controller } = await playing(4);
+    expect(world.engine.calls.slice(0, 2)).toEqual(["setSource 4", "play"]);
+    expect(world.handler.queue.value).toHaveLength(14);
+    expect(controller.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 4, speed: 1 });
+    expect(controller.state.currentItem?.title).toBe("05 - Test Radio");
+    expect(world.registry.value).toBe(PAGE.route);
+  });
+
+  it("a second start stops and disposes the handler it replaces", async () => {
+    const { world, controller } = await playing(0);
+    const first = world.engine;
+    await controller.playPressed(PAGE.route, controller.state.playlist);
+    // Active and not idle: play resumes rather than starting again.
+    expect(world.engines).toHaveLength(1);
+    await world.handler.stop();
+    await settle();
+    expect(controller.state.isActive).toBe(false);
+    await controller.playPressed(PAGE.route, controller.state.playlist);
+    await settle();
+    expect(world.engines).toHaveLength(2);
+    expect(first.disposed).toBe(true);
+    expect(controller.state.isActive).toBe(true);
+  });
+
+  it("after a stop from the notification, play starts anew at the index the queue last had", async () => {
+    const { world, controller } = await playing(2);
+    world.engine.advanceTo(3);
+    await world.handler.stop();
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: false, selectedIndex: 3 });
+    await controller.playPressed(PAGE.route, controller.state.playlist);
+    await settle();
+    expect(world.engine.calls[0]).toBe("setSource 3");
+  });
+
+  it("another page's start takes the playback: this page is no longer active", async () => {
+    const world = audioWorld();
+    const { controller } = await playing(0, world);
+    const other = world.controller(OTHER);
+    await settle();
+    await other.playPressed(OTHER.route, other.state.playlist);
+    await settle();
+    expect(controller.state.isActive).toBe(false);
+    expect(other.state.isActive).toBe(true);
+  });
+
+  it("a handler that cannot be made is an error on the page, and a later press tries again", async () => {
+    const world = audioWorld();
+    world.failCreation = true;
+    const controller = world.controller(PAGE);
+    await settle();
+    await controller.playPressed(PAGE.route, controller.state.playlist);
+    expect(controller.state).toMatchObject({ activeStatus: "error", error: HANDLER_ERROR });
+    world.failCreation = false;
+    await controller.playPressed(PAGE.route, controller.state.playlist);
+    await settle();
+    expect(world.handlers).toHaveLength(1);
+  });
+});
+
+describe("following the handler", () => {
+  it("shows the handler's first track error and sends it back as handleError", async () => {
+    const { world, controller } = await playing(0);
+    world.engine.fail();
+    world.engine.fail();
+    expect(controller.state).toMatchObject({ activeStatus: "error", error: TRACK_ERROR });
+  });
+
+  it("an error from before the subscription still arrives", async () => {
+    const world = audioWorld({ prepare: (engine) => (engine.failingStarts = new Set([0, 1, 2, 3, 4, 5])) });
+    const { controller } = await playing(0, world);
+    expect(controller.state).toMatchObject({ activeStatus: "error", error: TRACK_ERROR });
+  });
+
+  it("follows item changes into the current and selected item and index", async () => {
+    const { world, controller } = await playing(0);
+    world.engine.advanceTo(1);
+    world.engine.reportDuration(20_000);
+    world.engine.reportPosition(500);
+    expect(controller.state).toMatchObject({ currentIndex: 1, selectedIndex: 1, duration: 20_000, position: 500 });
+    expect(controller.state.selectedItem?.title).toBe("02 - Test Radio");
+  });
+
+  it("never shows an item that is not in the queue it came with", async () => {
+    const { world, controller } = await playing(3);
+    world.engine.reportDuration(20_000);
+    const states = recordStates(controller);
+    // The handler publishes the new queue first, with a copy of the item in it.
+    controller.pushTrackDuration();
+    await settle();
+    expect(states.map((s) => s.currentIndex).filter((i) => i !== 3)).toEqual([]);
+  });
+});
+
+describe("leaving and coming back", () => {
+  it("a new controller for the page re-attaches without a new handler", async () => {
+    const world = audioWorld();
+    const { controller } = await playing(6, world);
+    controller.close();
+    const again = world.controller(PAGE);
+    await settle();
+    expect(world.handlers).toHaveLength(1);
+    expect(again.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 6 });
+    expect(again.state.queue).toHaveLength(14);
+  });
+
+  it("after re-attaching, the running handler's errors stay off the page", async () => {
+    const world = audioWorld();
+    const { controller } = await playing(0, world);
+    controller.close();
+    const again = world.controller(PAGE);
+    await settle();
+    world.engine.fail();
+    expect(again.state.activeStatus).not.toBe("error");
+  });
+
+  it("a closed controller publishes nothing more", async () => {
+    const { world, controller } = await playing(0);
+    const states = recordStates(controller);
+    controller.close();
+    world.engine.advanceTo(2);
+    world.engine.reportPosition(1000);
+    controller.selectTrack(5);
+    expect(states).toEqual([]);
+  });
+});
+
+describe("the rewind at the end of the playlist", () => {
+  it.each([
+    { name: "200 ms before the end of the last item", index: 13, position: 19_800, loop: false, rewinds: true },
+    { name: "earlier than 200 ms before the end", index: 13, position: 19_799, loop: false, rewinds: false },
+    { name: "not the last item", index: 12, position: 19_900, loop: false, rewinds: false },
+    { name: "with repeat on", index: 13, position: 19_900, loop: true, rewinds: false },
+    { name: "a position of zero", index: 13, position: 0, loop: false, rewinds: false, duration: 100 },
+    { name: "a duration of zero", index: 13, position: 19_900, loop: false, rewinds: false, duration: 0 },
+  ])("$name: rewinds $rewinds", async ({ index, position, loop, rewinds, duration = 20_000 }) => {
+    const { world, controller } = await playing(index);
+    if (loop) controller.toggleRepeat();
+    controller.setSpeed(1.5);
+    world.engine.reportDuration(duration);
+    world.engine.calls.length = 0;
+    world.engine.reportPosition(position);
+    await settle();
+    if (rewinds) {
+      expect(world.engine.calls).toEqual(["pause", "seek 0 0", "speed 1", "seek 0 0"]);
+      expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true });
+    } else {
+      expect(world.engine.calls).toEqual([]);
+    }
+  });
+
+  it("rewinds once, and again only after playing has resumed", async () => {
+    const { world, controller } = await playing(13);
+    world.engine.reportDuration(20_000);
+    world.engine.reportPosition(19_900);
+    world.engine.reportPosition(19_950);
+    await settle();
+    expect(world.engine.calls.filter((c) => c === "pause")).toHaveLength(1);
+    controller.play();
+    expect(controller.state.isPlaying).toBe(true);
+  });
+});
+
+describe("simple operations", () => {
+  it.each([
+    { duration: 0, sent: undefined },
+    { duration: 0.999, sent: 0 },
+    { duration: 225_000.7, sent: 225_000 },
+  ])("pushTrackDuration of $duration ms sends $sent", async ({ duration, sent }) => {
+    const { world, controller } = await playing(0);
+    world.engine.reportDuration(duration);
+    const before = world.handler.mediaItem.value?.duration;
+    controller.pushTrackDuration();
+    await settle();
+    expect(world.handler.mediaItem.value?.duration).toBe(sent ?? before);
+  });
+
+  it("repeat toggles between off and one, on the engine too", async () => {
+    const { world, controller } = await playing(0);
+    controller.toggleRepeat();
+    expect([controller.state.loopMode, world.engine.loopMode]).toEqual(["one", "one"]);
+    controller.toggleRepeat();
+    expect([controller.state.loopMode, world.engine.loopMode]).toEqual(["off", "off"]);
+  });
+
+  it("without a handler, operations only change what the page shows", async () => {
+    const world = audioWorld();
+    const controller = world.controller(PAGE);
+    await settle();
+    controller.setSpeed(2);
+    controller.toggleRepeat();
+    controller.pause();
+    await controller.seek(1000);
+    expect(controller.state).toMatchObject({ speed: 2, loopMode: "one", isPlaying: false });
+    expect(world.handlers).toEqual([]);
+  });
+});
+
+describe("artwork", () => {
+  const assetPage = audioPage([
+    { sourceType: "asset", location: "tracks/cover.mp3", metadata: { title: "With cover" } },
+    { sourceType: "asset", location: "tracks/plain.mp3", metadata: { title: "Without" } },
+  ]);
+  const COVER = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  const tagged = { "tracks/cover.mp3": new Uint8Array([1]), "tracks/plain.mp3": new Uint8Array([2]) };
+  const readPicture = async (bytes: Uint8Array) => (bytes[0] === 1 ? COVER : null);
+
+  it("streamed tracks give imageError, and the default picture goes to the notification", async () => {
+    const { world, controller } = await playing(0);
+    expect(controller.state.activeStatus).toBe("imageError");
+    expect(world.tempFiles.files.get("/tmp/music.png")).toEqual(PNG_BYTES);
+    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
+  });
+
+  it("an asset track's embedded picture becomes the artwork and the notification's picture", async () => {
+    const world = audioWorld({ assets: tagged, readPicture });
+    const controller = world.controller(assetPage);
+    await settle();
+    expect(controller.state.playlist[0]?.id).toBe(`${ASSET_SCHEME}tracks/cover.mp3`);
+    await controller.playPressed(assetPage.route, controller.state.playlist);
+    await settle();
+    expect(controller.state).toMatchObject({ activeStatus: "imageChanged", artwork: COVER });
+    expect(world.tempFiles.files.get("/tmp/imageWith cover.jpg")).toBe(COVER);
+    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/imageWith%20cover.jpg");
+
+    world.engine.advanceTo(1);
+    await settle();
+    expect(controller.state.activeStatus).toBe("imageError");
+  });
+
+  it("a picture that cannot be written counts as no picture", async () => {
+    const world = audioWorld({ assets: tagged, readPicture });
+    const controller = world.controller(assetPage);
+    await settle();
+    world.tempFiles.failWrites = true;
+    await controller.playPressed(assetPage.route, controller.state.playlist);
+    await settle();
+    expect(controller.state.activeStatus).toBe("imageError");
+  });
+});

@@ -1,0 +1,72 @@
+import type { LoopMode } from "../platform/audioEngine";
+import { sameMediaItem, sameMediaItems, type MediaItem } from "./mediaItem";
+import type { ActivePlayerStatus, TracksStatus } from "./playlist";
+import type { AudioProcessingState } from "./playbackState";
+import { NO_ERROR, type PlayerError } from "./playerError";
+
+/** Everything the player screen shows. Times are milliseconds. */
+export interface PlayerState {
+  readonly loopMode: LoopMode;
+  readonly playlist: readonly MediaItem[];
+  readonly queue: readonly MediaItem[];
+  readonly currentItem?: MediaItem;
+  readonly selectedItem?: MediaItem;
+  readonly currentIndex: number;
+  readonly selectedIndex: number;
+  readonly position: number;
+  readonly activeStatus: ActivePlayerStatus;
+  readonly processingState: AudioProcessingState;
+  readonly isActive: boolean;
+  readonly isPlaying: boolean;
+  readonly duration: number;
+  readonly error: PlayerError;
+  readonly tracksStatus: TracksStatus;
+  /** The current item's embedded picture, encoded. */
+  readonly artwork?: Uint8Array;
+  readonly speed: number;
+}
+
+export const INITIAL_PLAYER_STATE: PlayerState = {
+  loopMode: "off",
+  playlist: [],
+  queue: [],
+  currentIndex: 0,
+  selectedIndex: 0,
+  position: 0,
+  activeStatus: "initial",
+  processingState: "idle",
+  isActive: false,
+  isPlaying: false,
+  duration: 0,
+  error: NO_ERROR,
+  tracksStatus: "initial",
+  speed: 1,
+};
+
+export function samePlayerError(a: PlayerError, b: PlayerError): boolean {
+  return a === b || (a.title === b.title && a.message === b.message);
+}
+
+/** Field by field; lists item by item, media items by id. */
+export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
+  return (
+    a === b ||
+    (a.loopMode === b.loopMode &&
+      sameMediaItems(a.playlist, b.playlist) &&
+      sameMediaItems(a.queue, b.queue) &&
+      sameMediaItem(a.currentItem, b.currentItem) &&
+      sameMediaItem(a.selectedItem, b.selectedItem) &&
+      a.currentIndex === b.currentIndex &&
+      a.selectedIndex === b.selectedIndex &&
+      a.position === b.position &&
+      a.activeStatus === b.activeStatus &&
+      a.processingState === b.processingState &&
+      a.isActive === b.isActive &&
+      a.isPlaying === b.isPlaying &&
+      a.duration === b.duration &&
+      samePlayerError(a.error, b.error) &&
+      a.tracksStatus === b.tracksStatus &&
+      a.artwork === b.artwork &&
+      a.speed === b.speed)
+  );
+}
