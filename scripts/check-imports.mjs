@@ -16,11 +16,17 @@ const ALLOWED = {
   web: ["lib", "platform", "app", "telemetry", "navigation"],
   pages: ["lib", "platform", "app", "telemetry", "navigation"],
 };
-// Layers whose modules stay free of views, so they run without a DOM.
-const NO_VIEWS = new Set(["lib", "platform", "app", "telemetry"]);
+// Domain code stays free of views, so it runs and is tested without a DOM: whole layers, the
+// audio layer outside its screen folder, and the web layer's link handling.
+const VIEW_FREE = [/^lib\//, /^platform\//, /^app\//, /^telemetry\//, /^audio\/(?!screen\/)/, /^web\/(linkPolicy|externalLauncher)/];
 const VIEW_PACKAGE = /^(react|react-dom)(\/|$)|^@mui\/icons-material(\/|$)|^@mui\/material(?!\/styles$)(\/|$)/;
 // The one bridge from state holders to React.
 const VIEW_EXCEPTIONS = new Set(["lib/useSelector.ts"]);
+
+function isViewFree(rel) {
+  const slashed = rel.split(path.sep).join("/");
+  return !VIEW_EXCEPTIONS.has(slashed) && VIEW_FREE.some((pattern) => pattern.test(slashed));
+}
 
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -73,11 +79,13 @@ for (const file of files) {
       if (targetLayer === "root" || targetLayer === "testing" || !(ALLOWED[layer] ?? []).includes(targetLayer)) {
         problems.push(`${rel}: ${layer} may not import ${targetLayer} (${specifier})`);
       }
-    } else if (NO_VIEWS.has(layer) && !isTestCode(file) && VIEW_PACKAGE.test(specifier) && !VIEW_EXCEPTIONS.has(rel)) {
-      problems.push(`${rel}: ${layer} stays free of views but imports ${specifier}`);
-    } else if (rel.startsWith(`audio${path.sep}tags${path.sep}`) && !isTestCode(file) && VIEW_PACKAGE.test(specifier)) {
-      problems.push(`${rel}: the tag reader stays free of views but imports ${specifier}`);
+    } else if (isViewFree(rel) && !isTestCode(file) && VIEW_PACKAGE.test(specifier)) {
+      problems.push(`${rel}: domain code stays free of views but imports ${specifier}`);
     }
+  }
+  // JSX brings in React's runtime without an import line of its own.
+  if (isViewFree(rel) && !isTestCode(file) && file.endsWith(".tsx")) {
+    problems.push(`${rel}: domain code stays free of views but is a .tsx module`);
   }
   graph.set(file, edges);
 }

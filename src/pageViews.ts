@@ -4,7 +4,7 @@ import DashboardPage from "./pages/dashboard/DashboardPage";
 
 // The start page ships with the app's first chunk; the other kinds load on first use.
 const loaders = {
-  audioPlayer: () => import("./audio/AudioPlayerPage"),
+  audioPlayer: () => import("./audio/screen/AudioPlayerPage"),
   webView: () => import("./web/WebViewPage"),
   about: () => import("./pages/about/AboutPage"),
   contact: () => import("./pages/contact/ContactPage"),
