@@ -1,0 +1,14 @@
+// A short-lived worker: reads the embedded picture of one asset track off the page's thread,
+// answers once, and is terminated by its host.
+import { readArtwork } from "./tags";
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<Uint8Array>) => void) | null;
+  postMessage(message: Uint8Array | null, transfer: Transferable[]): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+scope.onmessage = (event) => {
+  void readArtwork(event.data).then((picture) => scope.postMessage(picture, picture ? [picture.buffer] : []));
+};

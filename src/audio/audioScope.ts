@@ -1,0 +1,21 @@
+import type { DeveloperLog } from "../platform/developerLog";
+import type { ActivePlayerRegistry } from "./activePlayerRegistry";
+import type { ArtworkPipeline } from "./artworkPipeline";
+import type { AudioService } from "./audioService";
+import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
+import { PlayerController } from "./playerController";
+import type { AudioPageConfig } from "../app/config/types";
+
+/** The audio layer's app-wide objects, made once by the composition root. */
+export interface AudioScope {
+  readonly registry: ActivePlayerRegistry;
+  readonly slot: PlaybackHandlerSlot;
+  readonly audioService: Pick<AudioService, "createHandler">;
+  readonly artwork: ArtworkPipeline;
+  readonly developerLog: DeveloperLog;
+}
+
+/** The controller an audio page owns while it is shown. */
+export function createPlayerController(scope: AudioScope, page: AudioPageConfig): PlayerController {
+  return new PlayerController(page, scope);
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it } from "vitest";
+import type { MediaSessionHost, SessionActionHandlers, SessionMetadata, SessionPosition } from "../platform/mediaSession";
+import { FakeAudioEngine } from "../testing/fakeAudioEngine";
+import { ActivePlayerRegistry } from "./activePlayerRegistry";
+import { temporaryFileArtwork } from "./artworkPipeline";
+import { AudioService } from "./audioService";
+import type { MediaItem } from "./mediaItem";
+import { MemoryTempFiles, mediaItems, settle } from "./testing/audioFixtures";
+
+class RecordingHost implements MediaSessionHost {
+  metadata: SessionMetadata | null = null;
+  playback = "none";
+  position: SessionPosition | null = null;
+  handlers: SessionActionHandlers = {};
+  metadataCalls = 0;
+  setMetadata(metadata: SessionMetadata | null) {
+    this.metadataCalls += 1;
+    this.metadata = metadata;
+  }
+  setPlaybackState(state: "none" | "paused" | "playing") {
+    this.playback = state;
+  }
+  setPosition(position: SessionPosition | null) {
+    this.position = position;
+  }
+  setActionHandlers(handlers: SessionActionHandlers) {
+    this.handlers = handlers;
+  }
+}
+
+async function shown(startIndex = 0) {
+  const host = new RecordingHost();
+  const tempFiles = new MemoryTempFiles();
+  const engines: FakeAudioEngine<MediaItem>[] = [];
+  const service = new AudioService({
+    host,
+    createEngine: () => {
+      const engine = new FakeAudioEngine<MediaItem>();
+      engines.push(engine);
+      return engine;
+    },
+    resolveArtwork: temporaryFileArtwork(tempFiles),
+  });
+  const registry = new ActivePlayerRegistry();
+  const handler = await service.createHandler(registry, startIndex, mediaItems(3));
+  await handler.started;
+  const engine = engines[0] as FakeAudioEngine<MediaItem>;
+  return { host, tempFiles, service, handler, engine, registry };
+}
+
+describe("the system's media controls", () => {
+  it("show the current item once the handler leaves idle, and nothing while idle", async () => {
+    const { host, engine, handler } = await shown(1);
+    expect(host.metadata).toEqual({ title: "02 - Test Radio", album: "" });
+    expect(host.playback).toBe("paused");
+    await handler.play();
+    expect(host.playback).toBe("playing");
+    await handler.stop();
+    expect(host.metadata).toBeNull();
+    expect(host.playback).toBe("none");
+    expect(engine.calls).toContain("stop");
+  });
+
+  it("do not set the metadata again for a position or play change", async () => {
+    const { host, engine, handler } = await shown();
+    const before = host.metadataCalls;
+    await handler.play();
+    engine.reportProcessing("buffering");
+    engine.reportProcessing("ready");
+    expect(host.metadataCalls).toBe(before);
+  });
+
+  it("show artwork written to the temporary directory at an address the browser can load", async () => {
+    const { host, tempFiles, handler } = await shown();
+    await tempFiles.write("/tmp/music.png", new Uint8Array([1]));
+    await handler.customAction("loadBackgroundImage", { path: "file:////tmp/music.png" });
+    expect(host.metadata?.artworkUrl).toBe("blob:/tmp/music.png");
+  });
+
+  it("give the seek bar only once the item's duration is known", async () => {
+    const { host, engine, handler } = await shown();
+    engine.reportPosition(3000);
+    engine.reportProcessing("ready");
+    expect(host.position).toBeNull();
+    await handler.customAction("updateTrackDuration", { duration: 20000 });
+    engine.reportProcessing("ready");
+    expect(host.position).toEqual({ duration: 20000, position: 3000, speed: 1 });
+  });
+
+  it.each([
+    { action: "play", details: {}, calls: ["play"] },
+    { action: "pause", details: {}, calls: ["pause"] },
+    { action: "nexttrack", details: {}, calls: ["seek 0 1"] },
+    { action: "previoustrack", details: {}, calls: [] },
+    { action: "seekto", details: { seekTime: 4200 }, calls: ["seek 4200"] },
+    { action: "seekbackward", details: { seekOffset: 30_000 }, calls: ["seek 0"] },
+  ] as const)("route $action to the handler", async ({ action, details, calls }) => {
+    const { host, engine } = await shown();
+    engine.calls.length = 0;
+    host.handlers[action]?.(details);
+    await settle();
+    expect(engine.calls).toEqual(calls);
+  });
+
+  it("stop from the controls ends the playback and tells the registry", async () => {
+    const { host, registry } = await shown();
+    host.handlers.stop?.({});
+    await settle();
+    expect(registry.value).toBe("stopped");
+    expect(host.metadata).toBeNull();
+  });
+
+  it("belong to the newest handler", async () => {
+    const { host, service, registry, engine } = await shown();
+    const second = await service.createHandler(registry, 2, mediaItems(3));
+    await second.started;
+    expect(host.metadata?.title).toBe("03 - Test Radio");
+    engine.calls.length = 0;
+    host.handlers.play?.({});
+    expect(engine.calls).toEqual([]);
+  });
+});
