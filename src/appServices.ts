@@ -8,21 +8,38 @@ import type { Clipboard } from "./platform/clipboard";
 import type { DeveloperLog } from "./platform/developerLog";
 import type { HistoryPort } from "./platform/history";
 import type { ShareSheet } from "./platform/shareSheet";
+import type { AnalyticsLogger } from "./telemetry/analytics";
 import { BreadcrumbObserver } from "./telemetry/breadcrumbObserver";
+import type { CrashReportingHost } from "./telemetry/crashReporter";
 import { DeveloperLogAnalytics, DeveloperLogCrashReporter } from "./telemetry/developerLogReporting";
 import { NavigationEventObserver } from "./telemetry/navigationEventObserver";
 import { NavigationService } from "./telemetry/navigationService";
 
+/** Analytics as start-up drives it: events, and the launch event once the first page shows. */
+export interface LaunchAnalytics extends AnalyticsLogger {
+  start(config: AppConfig): void;
+}
+
+/** Where the app's reports go. */
+export interface Reporting {
+  readonly crashReporter: CrashReportingHost;
+  readonly analytics: LaunchAnalytics;
+}
+
 /** The app-wide services, made once from the configuration at start. */
-export interface AppServices {
-  readonly crashReporter: DeveloperLogCrashReporter;
-  readonly analytics: DeveloperLogAnalytics;
+export interface AppServices extends Reporting {
   readonly navigationService: NavigationService;
 }
 
+/** The services of a build without reporting services: crashes and events go to the developer log. */
 export function createAppServices(developerLog: DeveloperLog, errorSource: Pick<Window, "addEventListener">): AppServices {
-  const crashReporter = new DeveloperLogCrashReporter(developerLog, errorSource);
-  const analytics = new DeveloperLogAnalytics(developerLog);
+  return appServicesOver({
+    crashReporter: new DeveloperLogCrashReporter(developerLog, errorSource),
+    analytics: new DeveloperLogAnalytics(developerLog),
+  });
+}
+
+export function appServicesOver({ crashReporter, analytics }: Reporting): AppServices {
   return { crashReporter, analytics, navigationService: new NavigationService(analytics, crashReporter) };
 }
 
@@ -43,12 +60,14 @@ export function createAppScope(config: AppConfig, services: AppServices, platfor
     resolve: (name) => resolveRoute(config, table, name),
     initialRoute: initialRoute(config, table, platform.history.path),
     // Breadcrumbs first, so a crash during the page event already has the move on record.
-    observers: [new BreadcrumbObserver(services.crashReporter), new NavigationEventObserver(config.pages, services.navigationService)],
+    observers: [new BreadcrumbObserver(services.crashReporter), new NavigationEventObserver(config.pages, services)],
+    crashReporter: services.crashReporter,
   });
   return {
     config,
     navigator,
     navigationService: services.navigationService,
+    crashReporter: services.crashReporter,
     themes: new ThemeSet(config.theme, config.drawer, isRightToLeft(locale) ? "rtl" : "ltr"),
     locale,
     shareSheet: platform.shareSheet,

@@ -1,8 +1,10 @@
-import { mkdtempSync, writeFileSync, copyFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync, copyFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { ConfigError, readSettings } from "./appConfigPlugin";
+import { buildAppConfig } from "../src/app/config/buildAppConfig";
+import { FAKE_SETTINGS, testConfigFile } from "../src/testing/appConfig";
+import { ConfigError, readConfigFile, readSettings } from "./appConfigPlugin";
 
 const NAMES = ["ANALYTICS_KEY_ANDROID", "ANALYTICS_KEY_IOS", "PING_BASE_URL", "PING_APP_ID", "PING_KEY", "SENTRY_DSN"];
 
@@ -50,5 +52,25 @@ describe("build settings", () => {
     const { settings, standIns } = readSettings(projectWith(""), "standin");
     expect(settings.PING_KEY).toBe("12345678");
     expect(standIns).toEqual(NAMES.filter((n) => n !== "PING_KEY"));
+  });
+});
+
+describe("the configuration file", () => {
+  it("the committed file passes the build's checks and builds the app's configuration", () => {
+    const root = path.resolve(".");
+    const file = readConfigFile(root, path.join(root, "config/app.json"));
+    expect(() => buildAppConfig(file, FAKE_SETTINGS)).not.toThrow();
+  });
+
+  it("stops the build at a value outside a closed set, naming the file and the place", () => {
+    const root = mkdtempSync(path.join(tmpdir(), "config-"));
+    const file: { pages: { kind: string; navigationKind: string }[] } = testConfigFile();
+    const index = file.pages.findIndex((page) => page.kind === "webView");
+    file.pages = file.pages.map((page, i) => (i === index ? { ...page, navigationKind: "back" } : page));
+    mkdirSync(path.join(root, "config"));
+    writeFileSync(path.join(root, "config/app.json"), JSON.stringify(file));
+    expect(() => readConfigFile(root, path.join(root, "config/app.json"))).toThrow(
+      new ConfigError(`config/app.json: pages[${index}].navigationKind: expected a navigation kind: "drawer", "none", "backButton" or "null"`),
+    );
   });
 });

@@ -85,8 +85,13 @@ describe("start-up", () => {
       "startAnalytics",
     ]);
     expect(run.crashReporter.setScope).toHaveBeenCalledWith({
-      userId: "23217",
-      tags: { builderVersion: "2.78.2", appId: run.config.packageName, appVersion: "2.0", versionCode: "1003" },
+      userId: run.config.crashReporting.userId,
+      tags: {
+        builderVersion: run.config.builderVersion,
+        appId: run.config.packageName,
+        appVersion: run.config.appVersion,
+        versionCode: String(run.config.versionCode),
+      },
     });
     expect(run.guards).toEqual(["firebase hook"]);
     expect(run.captures).toEqual([]);

@@ -15,7 +15,7 @@ describe("the app bar action rule", () => {
 
   it("adds About to every page but About itself", () => {
     const own = { id: "own" } as AppBarAction;
-    expect(frameActions({ route: "/contact_1719835683_a868ef3886" }, [own])).toEqual([own, aboutAction]);
+    expect(frameActions({ route: "/contact_1700000000_0000000000" }, [own])).toEqual([own, aboutAction]);
     expect(frameActions({ route: "/about" }, [own])).toEqual([own]);
   });
 });

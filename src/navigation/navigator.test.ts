@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testAppConfig } from "../testing/appConfig";
+import { pageOfKind, testAppConfig } from "../testing/appConfig";
 import { MemoryHistory } from "../testing/memoryHistory";
 import { AppNavigator, UnknownRouteError } from "./navigator";
 import { buildRouteTable, initialRoute, resolveRoute } from "./routeTable";
@@ -7,8 +7,8 @@ import { buildRouteTable, initialRoute, resolveRoute } from "./routeTable";
 const config = testAppConfig();
 const table = buildRouteTable(config);
 const DASH = config.startRoute;
-const CONTACT = "/contact_1719835683_a868ef3886";
-const LISTEN = "/audioplayeronline_1719835662_8db97177ed";
+const CONTACT = pageOfKind(config, "contact").route;
+const LISTEN = pageOfKind(config, "audioPlayer").route;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -23,6 +23,12 @@ function navigatorAt(launchPath = "/", history = new MemoryHistory(launchPath)) 
     resolve: (name) => resolveRoute(config, table, name),
     initialRoute: initialRoute(config, table, launchPath),
     observers: [observer],
+    // The observer here never fails, so a report would be a fault in the test itself.
+    crashReporter: {
+      captureException: (error) => {
+        throw error;
+      },
+    },
   });
   navigator.start();
   const names = () => navigator.state.routes.map((r) => r.name);

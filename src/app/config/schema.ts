@@ -1,7 +1,33 @@
 import { z } from "zod";
+import {
+  AUDIO_SOURCE_TYPES,
+  BRIGHTNESSES,
+  FONT_FAMILIES,
+  FONT_SLANTS,
+  FONT_WEIGHTS,
+  NAVIGATION_KINDS,
+  TYPE_SCALE_ROLES,
+} from "./types";
 
 // The shape of config/app.json. The file is checked against this schema when the app is
 // built, so the running app can trust it without carrying the validator in its bundle.
+
+/** "a", "b" or "c": the values of a closed set, as the file writes them. */
+function listed(values: readonly unknown[]): string {
+  const written = values.map((v) => JSON.stringify(v));
+  return written.length > 1 ? `${written.slice(0, -1).join(", ")} or ${written[written.length - 1]}` : written.join("");
+}
+
+/** A field that takes one of a fixed set of texts; anything else is named with the set. */
+function oneOf<const T extends readonly [string, ...string[]]>(what: string, values: T) {
+  return z.enum(values, { error: `expected ${what}: ${listed(values)}` });
+}
+
+/** The message for a variant field that names none of the variants; other problems keep their own. */
+function unknownKind(what: string) {
+  return (issue: { readonly code?: string; readonly options?: readonly unknown[] }) =>
+    issue.code === "invalid_union" && issue.options ? `expected ${what}: ${listed(issue.options)}` : undefined;
+}
 
 const argb = z
   .string()
@@ -32,13 +58,15 @@ const assetPath = z
     'expected "downloaded_assets/file_" + 13 digits + extension, optionally inside a folder named after a page route',
   );
 
-const fontFamily = z.enum(["Roboto", "Lato"], { error: 'expected a known font family: "Roboto" or "Lato"' });
+const fontFamily = oneOf("a known font family", FONT_FAMILIES);
+const fontWeight = z.literal(FONT_WEIGHTS, { error: `expected a font weight: ${listed(FONT_WEIGHTS)}` });
+const fontSlant = oneOf("a font slant", FONT_SLANTS);
 
 const textStyle = z.strictObject({
   family: fontFamily.optional(),
   size: z.number().nonnegative().optional(),
-  weight: z.number().int().min(100).max(900).optional(),
-  slant: z.enum(["normal", "italic"]).optional(),
+  weight: fontWeight.optional(),
+  slant: fontSlant.optional(),
   color: argb.optional(),
 });
 
@@ -56,7 +84,7 @@ const iconStyle = z.strictObject({
 });
 
 const colorScheme = z.strictObject({
-  brightness: z.enum(["light", "dark"]),
+  brightness: oneOf("a brightness", BRIGHTNESSES),
   primary: argb,
   onPrimary: argb,
   primaryContainer: argb,
@@ -71,28 +99,12 @@ const colorScheme = z.strictObject({
   onSurface: argb,
 });
 
-const typeScaleRole = z.enum([
-  "displayLarge",
-  "displayMedium",
-  "displaySmall",
-  "headlineMedium",
-  "headlineSmall",
-  "titleLarge",
-  "titleMedium",
-  "titleSmall",
-  "bodyLarge",
-  "bodyMedium",
-  "bodySmall",
-  "labelLarge",
-  "labelSmall",
-]);
-
 const typeScale = z.strictObject({
   family: fontFamily,
-  weight: z.number().int().min(100).max(900),
-  slant: z.enum(["normal", "italic"]),
+  weight: fontWeight,
+  slant: fontSlant,
   color: argb.optional(),
-  sizes: z.partialRecord(typeScaleRole, z.number().positive()),
+  sizes: z.partialRecord(z.enum(TYPE_SCALE_ROLES), z.number().positive()),
 });
 
 const appTheme = z.strictObject({
@@ -127,13 +139,16 @@ const groupTitleTile = z.strictObject({
   inset,
 });
 
-const placements = z.record(containerId, z.discriminatedUnion("tile", [pageLinkTile, groupTitleTile]));
+const placements = z.record(
+  containerId,
+  z.discriminatedUnion("tile", [pageLinkTile, groupTitleTile], { error: unknownKind("a tile kind") }),
+);
 
 const pageCommon = {
   route: routeId,
   title: z.string(),
   icon: codePoint,
-  navigationKind: z.string(),
+  navigationKind: oneOf("a navigation kind", NAVIGATION_KINDS),
   // No configurable app bar action exists yet, so any entry is a mistake in the file.
   actions: z.array(z.never({ error: "page actions are not supported by this app" })),
   theme: z.strictObject({ colorScheme: z.string().min(1) }).optional(),
@@ -142,7 +157,7 @@ const pageCommon = {
 };
 
 const track = z.strictObject({
-  sourceType: z.enum(["asset", "network"]),
+  sourceType: oneOf("an audio source type", AUDIO_SOURCE_TYPES),
   location: z.string().min(1),
   title: z.string(),
 });
@@ -187,11 +202,17 @@ const aboutPage = z.strictObject({
   description: z.string(),
 });
 
-const page = z.discriminatedUnion("kind", [dashboardPage, audioPage, webPage, contactPage, aboutPage]);
+const page = z.discriminatedUnion("kind", [dashboardPage, audioPage, webPage, contactPage, aboutPage], {
+  error: unknownKind("a page kind"),
+});
+
+const SHORT_NAME_RULE = "expected a short name of 1 to 12 characters";
 
 export const appConfigFileSchema = z
   .strictObject({
     appName: z.string().min(1),
+    // The launcher shows this under the icon and cuts anything longer.
+    shortName: z.string().min(1, SHORT_NAME_RULE).max(12, SHORT_NAME_RULE),
     appVersion: z.string().min(1),
     versionCode: z.number().int().nonnegative(),
     packageName: z.string().regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, "expected a package identifier such as com.example.app"),
@@ -261,7 +282,6 @@ export type PageFile = z.infer<typeof page>;
 export type TextStyleFile = z.infer<typeof textStyle>;
 export type TypeScaleFile = z.infer<typeof typeScale>;
 export type ColorSchemeFile = z.infer<typeof colorScheme>;
-export type TypeScaleRole = z.infer<typeof typeScaleRole>;
 
 /** Build-time settings: the deployment's secrets and addresses, read from the environment. */
 export const buildSettingsSchema = z.object({

@@ -4,13 +4,22 @@
 /** A colour as a 32-bit ARGB number, for example 0xFF3F51B5. */
 export type Argb = number;
 
-export type FontFamily = "Roboto" | "Lato";
+// The closed sets of the configuration: the file is checked against these lists at build time.
+
+export const FONT_FAMILIES = ["Roboto", "Lato"] as const;
+export type FontFamily = (typeof FONT_FAMILIES)[number];
+
+export const FONT_WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+export type FontWeight = (typeof FONT_WEIGHTS)[number];
+
+export const FONT_SLANTS = ["normal", "italic"] as const;
+export type FontSlant = (typeof FONT_SLANTS)[number];
 
 export interface TextStyle {
   readonly family?: FontFamily;
   readonly size?: number;
-  readonly weight?: number;
-  readonly slant?: "normal" | "italic";
+  readonly weight?: FontWeight;
+  readonly slant?: FontSlant;
   readonly color?: Argb;
 }
 
@@ -27,8 +36,11 @@ export interface IconStyle {
   readonly opacity: number;
 }
 
+export const BRIGHTNESSES = ["light", "dark"] as const;
+export type Brightness = (typeof BRIGHTNESSES)[number];
+
 export interface ColorScheme {
-  readonly brightness: "light" | "dark";
+  readonly brightness: Brightness;
   readonly primary: Argb;
   readonly onPrimary: Argb;
   readonly primaryContainer: Argb;
@@ -43,20 +55,22 @@ export interface ColorScheme {
   readonly onSurface: Argb;
 }
 
-export type TypeScaleRole =
-  | "displayLarge"
-  | "displayMedium"
-  | "displaySmall"
-  | "headlineMedium"
-  | "headlineSmall"
-  | "titleLarge"
-  | "titleMedium"
-  | "titleSmall"
-  | "bodyLarge"
-  | "bodyMedium"
-  | "bodySmall"
-  | "labelLarge"
-  | "labelSmall";
+export const TYPE_SCALE_ROLES = [
+  "displayLarge",
+  "displayMedium",
+  "displaySmall",
+  "headlineMedium",
+  "headlineSmall",
+  "titleLarge",
+  "titleMedium",
+  "titleSmall",
+  "bodyLarge",
+  "bodyMedium",
+  "bodySmall",
+  "labelLarge",
+  "labelSmall",
+] as const;
+export type TypeScaleRole = (typeof TYPE_SCALE_ROLES)[number];
 
 /** A set of text styles by role; a role left out stays unset. */
 export type TypeScale = Readonly<Partial<Record<TypeScaleRole, TextStyle>>>;
@@ -86,14 +100,20 @@ export interface PageThemeConfig {
 
 export type PageKind = "dashboard" | "audioPlayer" | "webView" | "about" | "contact";
 
+/**
+ * "drawer": the frame carries the drawer and its button; "none": no leading control at all;
+ * "backButton" and "null" (which configurations also write): the standard back control.
+ */
+export const NAVIGATION_KINDS = ["drawer", "none", "backButton", "null"] as const;
+export type NavigationKind = (typeof NAVIGATION_KINDS)[number];
+
 interface PageConfigBase {
   readonly kind: PageKind;
   readonly route: string;
   readonly title: string;
   /** Code point of a Font Awesome 5 Free solid glyph. */
   readonly icon: number;
-  /** "drawer", "none", or anything else for the standard back control. */
-  readonly navigationKind: string;
+  readonly navigationKind: NavigationKind;
   /** Configured app bar actions; this app has no configurable action kind yet. */
   readonly actions: readonly never[];
   readonly theme?: PageThemeConfig;
@@ -111,7 +131,8 @@ export interface DashboardPageConfig extends PageConfigBase {
   readonly layout: readonly DashboardEntry[];
 }
 
-export type AudioSourceType = "asset" | "network";
+export const AUDIO_SOURCE_TYPES = ["asset", "network"] as const;
+export type AudioSourceType = (typeof AUDIO_SOURCE_TYPES)[number];
 
 export interface Track {
   readonly sourceType: AudioSourceType;

@@ -1,37 +1,51 @@
 import { describe, expect, it } from "vitest";
-import type { DashboardPageConfig, DashboardTile } from "../../app/config/types";
-import { testAppConfig } from "../../testing/appConfig";
+import type { DashboardTile } from "../../app/config/types";
+import { pageOfKind, testAppConfig } from "../../testing/appConfig";
 import { resolveLayout, tileColumns } from "./resolveLayout";
 import { shareContent } from "./shareApp";
 
 const config = testAppConfig();
-const dashboard = config.pages.find((e) => e.page.kind === "dashboard")?.page as DashboardPageConfig;
+const dashboard = pageOfKind(config, "dashboard");
 const DASH = dashboard.route;
+const audio = pageOfKind(config, "audioPlayer");
+const web = pageOfKind(config, "webView");
+const contact = pageOfKind(config, "contact");
 
 function describeTile(tile: DashboardTile): string {
   return tile.kind === "pageLink" ? `link ${tile.label} -> ${tile.target.title}` : `heading ${tile.heading}`;
 }
 
 describe("dashboard layout", () => {
-  it("resolves this build's five entries in order", () => {
+  it("resolves the group title and the three links in layout order", () => {
+    const group = config.pages.flatMap((e) => [...e.placements.values()]).find((t) => t.kind === "groupTitle");
     expect(resolveLayout(dashboard, config).map(describeTile)).toEqual([
-      "heading List Group",
-      "link Listen -> Listen",
-      "link Rate this app -> Rate this app",
-      "link More apps -> More apps",
-      "link Contact Us -> Contact Us",
+      `heading ${group?.kind === "groupTitle" ? group.heading : "missing"}`,
+      ...[audio, web, contact].map((page) => `link ${page.title} -> ${page.title}`),
     ]);
   });
 
   it("draws the links with their configured style and the group heading as invisible top space", () => {
-    const [heading, listen] = resolveLayout(dashboard, config);
+    const styled = testAppConfig((file) => {
+      for (const page of file.pages) {
+        for (const tile of Object.values(page.placements)) {
+          if (tile.tile === "groupTitle") {
+            tile.headingStyle = { family: "Lato", weight: 700, slant: "normal", size: 0, color: "00FF0000" };
+            tile.inset = { left: 0, top: 24, right: 0, bottom: 0 };
+          } else {
+            tile.labelStyle = { family: "Lato", size: 20, weight: 700, slant: "normal", color: "FF000000" };
+            tile.inset = { left: 6, top: 6, right: 6, bottom: 6 };
+          }
+        }
+      }
+    });
+    const [heading, listen] = resolveLayout(pageOfKind(styled, "dashboard"), styled);
     expect(heading).toMatchObject({ kind: "groupTitle", span: 2, headingStyle: { size: 0, color: 0x00ff0000 }, inset: { top: 24, left: 0 } });
     expect(listen).toMatchObject({
       kind: "pageLink",
       span: 1,
       labelStyle: { family: "Lato", size: 20, weight: 700, color: 0xff000000 },
       inset: { left: 6, top: 6, right: 6, bottom: 6 },
-      icon: { codePoint: 0xf001, size: 20, color: 0xff000000, opacity: 1 },
+      icon: { codePoint: audio.icon, size: 20, color: 0xff000000, opacity: 1 },
     });
   });
 
@@ -40,19 +54,19 @@ describe("dashboard layout", () => {
     {
       name: "a link placed twice",
       layout: [
-        { pageRoute: "/contact_1719835683_a868ef3886", containerId: DASH },
-        { pageRoute: "/contact_1719835683_a868ef3886", containerId: DASH },
+        { pageRoute: contact.route, containerId: DASH },
+        { pageRoute: contact.route, containerId: DASH },
       ],
-      expected: ["link Contact Us -> Contact Us", "link Contact Us -> Contact Us"],
+      expected: [`link ${contact.title} -> ${contact.title}`, `link ${contact.title} -> ${contact.title}`],
     },
     {
       name: "entries naming no page or no placement",
       layout: [
         { pageRoute: "/nowhere_1234567890_0123456789", containerId: DASH },
         { pageRoute: "/about", containerId: DASH },
-        { pageRoute: "/audioplayeronline_1719835662_8db97177ed", containerId: DASH },
+        { pageRoute: audio.route, containerId: DASH },
       ],
-      expected: ["link Listen -> Listen"],
+      expected: [`link ${audio.title} -> ${audio.title}`],
     },
   ])("handles $name", ({ layout, expected }) => {
     expect(resolveLayout({ ...dashboard, layout }, config).map(describeTile)).toEqual(expected);
