@@ -3,9 +3,12 @@ import path from "node:path";
 import { loadEnv, type Plugin } from "vite";
 import { appConfigFileSchema, buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
 import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues.ts";
+import { moveTracksTo, plainHttpTrackWarnings, standInMediaOrigin } from "./trackPlacement.ts";
 
 const VIRTUAL_ID = "virtual:app-config";
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+/** Written beside a local build: the stand-in addresses it was made for. */
+export const STAND_IN_FILE = "standin.json";
 
 /** Modes that may fall back to the fake values of .env.example for settings left unset. */
 const STAND_IN_MODES = new Set(["standin", "development", "test"]);
@@ -69,18 +72,27 @@ export function readSettings(root: string, mode: string): { settings: BuildSetti
 export interface LoadedAppConfig {
   readonly config: AppConfigFile;
   readonly settings: BuildSettings;
+  /** Where the tracks play from in a local run; absent in a release build. */
+  readonly mediaOrigin?: string;
+  /** Problems worth a look that do not stop the build. */
+  readonly warnings: readonly string[];
 }
 
 /**
  * Reads and checks config/app.json and the build settings. A broken file or setting stops
  * the build with one line per problem and no stack trace.
  */
-export function loadAppConfigOrExit(root: string, mode: string, file = "config/app.json"): LoadedAppConfig {
+export function loadAppConfigOrExit(root: string, mode: string, file = process.env["APP_CONFIG"] || "config/app.json"): LoadedAppConfig {
   try {
     const config = readConfigFile(root, path.resolve(root, file));
     const { settings, standIns } = readSettings(root, mode);
     if (standIns.length > 0) console.info(`Using the stand-in values of .env.example for ${standIns.join(", ")}`);
-    return { config, settings };
+    if (STAND_IN_MODES.has(mode)) {
+      // Local runs play the configured tracks from the media stand-in, wherever it listens.
+      const mediaOrigin = standInMediaOrigin(process.env);
+      return { config: moveTracksTo(config, mediaOrigin), settings, mediaOrigin, warnings: [] };
+    }
+    return { config, settings, warnings: plainHttpTrackWarnings(path.relative(root, path.resolve(root, file)), config) };
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     process.stderr.write(`\nThe app cannot be built:\n${error.message}\n\n`);
@@ -99,6 +111,12 @@ export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
     },
     load(id) {
       return id === RESOLVED_ID ? source : undefined;
+    },
+    generateBundle() {
+      // Tells the browser tests where the build expects the media stand-in.
+      if (loaded.mediaOrigin !== undefined) {
+        this.emitFile({ type: "asset", fileName: STAND_IN_FILE, source: `${JSON.stringify({ media: loaded.mediaOrigin })}\n` });
+      }
     },
     transformIndexHtml(html) {
       const { config } = loaded;

@@ -1,6 +1,7 @@
 // Renders the packaged background images and the app icons with the browser, so they can be
 // made again after a change here: `npx tsx tools/renderArtwork.ts`.
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
+import path from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "../e2e/support/chromium";
 
@@ -29,6 +30,8 @@ const outputs: { path: string; html: string; width: number; height: number; type
     height: 1920,
     type: "jpeg",
   },
+  // The notification's picture for tracks without one of their own.
+  { path: "assets/packages/audio_utilities/assets/music-icon.png", html: icon(256, 70), width: 256, height: 256, type: "png" },
   { path: "assets/icons/icon-192.png", html: icon(192, 44), width: 192, height: 192, type: "png" },
   { path: "assets/icons/icon-512.png", html: icon(512, 120), width: 512, height: 512, type: "png" },
   { path: "assets/icons/icon-maskable-512.png", html: icon(512, 160), width: 512, height: 512, type: "png" },
@@ -37,6 +40,7 @@ const outputs: { path: string; html: string; width: number; height: number; type
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   for (const output of outputs) {
+    mkdirSync(path.dirname(output.path), { recursive: true });
     const page = await browser.newPage({ viewport: { width: output.width, height: output.height } });
     await page.setContent(output.html);
     await page.evaluate(() => document.fonts.ready);

@@ -220,6 +220,9 @@ export const appConfigFileSchema = z
     projectId: z.string().regex(/^\d+$/, "expected decimal digits"),
     startRoute: routeId,
     storeBaseUrl: z.url({ protocol: /^https$/, error: "expected an https address" }),
+    // The content owner's server that the network tracks' addresses start with; local runs
+    // play the same paths from the media stand-in instead.
+    trackServer: z.url({ protocol: /^https?$/, error: "expected an http or https address" }).optional(),
     pingSettings: z.strictObject({ enabled: z.boolean() }),
     crashReporting: z.strictObject({ userId: z.string().regex(/^\d+$/, "expected decimal digits") }),
     colorSchemes: z.record(z.string(), colorScheme),
