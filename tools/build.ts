@@ -1,14 +1,21 @@
 // Builds the app: first the server build that renders the start page ahead of time, then the
-// browser build, which puts that page into index.html. `--mode <mode>` as for `vite build`.
+// browser build, which puts that page into index.html. `--mode <mode>` as for `vite build`;
+// `--out-dir <dir>` for a build beside dist/ (the browser tests' second configuration).
+// APP_CONFIG names another configuration file than config/app.json.
 import { build } from "vite";
 import { PRERENDER_ENTRY, PRERENDER_OUT_DIR } from "./prerenderPlugin";
 
-const modeFlag = process.argv.indexOf("--mode");
-const mode = modeFlag >= 0 ? process.argv[modeFlag + 1] : undefined;
+function flag(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+const mode = flag("--mode");
+const outDir = flag("--out-dir");
 
 await build({
   mode,
   logLevel: "warn",
   build: { ssr: PRERENDER_ENTRY, outDir: PRERENDER_OUT_DIR, emptyOutDir: true, sourcemap: false, copyPublicDir: false },
 });
-await build({ mode });
+await build({ mode, ...(outDir === undefined ? {} : { build: { outDir, emptyOutDir: true } }) });
