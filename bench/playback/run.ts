@@ -1,0 +1,89 @@
+/**
+ * Compares the engine's position reports with a bare audio element's `timeupdate` events, for
+ * the same file from the media stand-in, in one headless Chromium: the time from play() to the
+ * first report, and the interval between reports while playing. Prints only; run with
+ * `npm run bench:playback`.
+ */
+import { fileURLToPath } from "node:url";
+import { startMediaServer } from "../../dev/mediaServer";
+import { TRACKS } from "../../dev/tracks";
+import { launchChromium } from "../../e2e/support/browser";
+import { startBundledPage } from "../../e2e/support/bundledPage";
+import type { PlaybackBenchPage, ReportTimes } from "./page";
+
+declare const playbackBench: PlaybackBenchPage;
+
+const ROUNDS = 5;
+const PLAY_MS = 4000;
+const MAX_INTERVAL_MS = 200;
+const RATIO_AIM = 1.2;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+interface Figures {
+  readonly firstReport: number;
+  readonly medianInterval: number;
+  readonly maxInterval: number;
+}
+
+function figures(runs: readonly ReportTimes[]): Figures {
+  const intervals = runs.flatMap((run) => run.intervalsMs);
+  return {
+    firstReport: median(runs.map((run) => run.firstReportMs)),
+    medianInterval: median(intervals),
+    maxInterval: Math.max(...intervals),
+  };
+}
+
+const media = await startMediaServer({ port: 0, log: false });
+const benchPage = await startBundledPage({ entry: fileURLToPath(new URL("./page.ts", import.meta.url)), title: "Playback benchmark" });
+// Sound without a tap first: the benchmark times playback, not the autoplay policy.
+const browser = await launchChromium(["--autoplay-policy=no-user-gesture-required"]);
+try {
+  const page = await browser.newPage();
+  await page.goto(benchPage.url);
+  await page.waitForFunction(() => "playbackBench" in globalThis);
+  const address = `${media.url}${TRACKS[0]?.urlPath}`;
+  const run = (kind: "bare" | "engine") => page.evaluate(([k, a, ms]) => playbackBench[k](a, ms), [kind, address, PLAY_MS] as const);
+
+  // One of each first, so that neither pays alone for a cold cache or a cold decoder.
+  await run("bare");
+  await run("engine");
+  const bare: ReportTimes[] = [];
+  const engine: ReportTimes[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternating which goes first evens out anything that drifts over the run.
+    if (round % 2 === 0) {
+      bare.push(await run("bare"));
+      engine.push(await run("engine"));
+    } else {
+      engine.push(await run("engine"));
+      bare.push(await run("bare"));
+    }
+  }
+
+  const theirs = figures(bare);
+  const ours = figures(engine);
+  const row = (label: string, key: keyof Figures, aim: string, met: boolean) => ({
+    figure: label,
+    "bare element ms": theirs[key].toFixed(1),
+    "engine ms": ours[key].toFixed(1),
+    "engine / bare": `${(ours[key] / theirs[key]).toFixed(2)}x`,
+    aim,
+    met: met ? "yes" : "no",
+  });
+  console.log(`Position reports while playing, ${ROUNDS} runs of ${PLAY_MS / 1000} s each (Chromium ${browser.version()})`);
+  console.table([
+    row("play() to first report (median)", "firstReport", `<= ${RATIO_AIM}x`, ours.firstReport / theirs.firstReport <= RATIO_AIM),
+    row("interval between reports (median)", "medianInterval", `<= ${RATIO_AIM}x`, ours.medianInterval / theirs.medianInterval <= RATIO_AIM),
+    row("interval between reports (max)", "maxInterval", `<= ${RATIO_AIM}x and <= ${MAX_INTERVAL_MS} ms`,
+      ours.maxInterval / theirs.maxInterval <= RATIO_AIM && ours.maxInterval <= MAX_INTERVAL_MS),
+  ]);
+} finally {
+  await browser.close();
+  await Promise.all([media.close(), benchPage.close()]);
+}

@@ -1,0 +1,494 @@
+import type { Observable } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeAudioElement } from "../testing/fakeAudioElement";
+import type { AudioSource, LoopMode, PlaybackError, PlaybackEvent } from "./audioEngine";
+import { MEDIA_ERR } from "./mediaFailure";
+import type { FailureKind } from "./mediaFailure";
+import { HtmlAudioEngine } from "./htmlAudioEngine";
+import type { EngineSettings } from "./htmlAudioEngine";
+
+const SOURCES: AudioSource<string>[] = [0, 1, 2, 3].map((i) => ({ uri: `https://media.test/${i}.mp3`, tag: `track ${i}` }));
+const addressOf = (index: number) => `https://media.test/${index}.mp3`;
+const DURATION_S = 20;
+
+interface Rig {
+  readonly element: FakeAudioElement;
+  readonly engine: HtmlAudioEngine<string>;
+  /** Every position report with the fake clock's time. */
+  readonly positions: { readonly at: number; readonly ms: number }[];
+  readonly errors: PlaybackError[];
+  readonly events: PlaybackEvent[];
+}
+
+function rig(options: { settings?: Partial<EngineSettings>; probe?: FailureKind; random?: () => number } = {}): Rig {
+  const element = new FakeAudioElement();
+  const engine = new HtmlAudioEngine<string>({
+    createElement: () => element,
+    resolveUri: (key) => `https://app.test/${key}`,
+    probe: async () => options.probe ?? "format",
+    random: options.random ?? (() => 0.5),
+    settings: options.settings,
+  });
+  const positions: Rig["positions"] = [];
+  const errors: PlaybackError[] = [];
+  const events: PlaybackEvent[] = [];
+  engine.positionStream.subscribe((ms) => positions.push({ at: Date.now(), ms }));
+  engine.errorStream.subscribe((error) => errors.push(error));
+  engine.playbackEventStream.subscribe((event) => events.push(event));
+  return { element, engine, positions, errors, events };
+}
+
+/** A rig with item `index` of SOURCES loaded, playing when asked. */
+async function loaded(index = 0, options: Parameters<typeof rig>[0] & { playing?: boolean } = {}): Promise<Rig> {
+  const r = rig(options);
+  const ready = r.engine.setSource(SOURCES, index);
+  r.element.becomeReady(DURATION_S);
+  await ready;
+  if (options.playing ?? true) await r.engine.play();
+  return r;
+}
+
+/** Lets `ms` of fake time pass, with a playing element's clock moving along in small steps. */
+async function playFor(element: FakeAudioElement, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 10) {
+    element.run(0.01);
+    await vi.advanceTimersByTimeAsync(10);
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("loading an item", () => {
+  it("setSource resolves once the item can play, with its duration, paused at its start", async () => {
+    const { element, engine, events } = rig();
+    let settled = false;
+    const ready = engine.setSource(SOURCES, 2).then(() => (settled = true));
+    expect(element.src).toBe(addressOf(2));
+    expect(engine.playbackEvent).toMatchObject({ processingState: "loading", currentIndex: 2 });
+
+    element.arriveMetadata(DURATION_S);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    element.arriveData();
+    await ready;
+
+    expect(engine.playbackEvent).toMatchObject({ processingState: "ready", currentIndex: 2, duration: 20_000, updatePosition: 0 });
+    expect(engine.playing).toBe(false);
+    expect(element.paused).toBe(true);
+    const states = events.map((event) => event.processingState);
+    expect(states.filter((state, i) => state !== states[i - 1])).toEqual(["idle", "loading", "ready"]);
+  });
+
+  it("resolves packaged assets through resolveUri", async () => {
+    const { element, engine } = rig();
+    void engine.setSource([{ uri: "asset:///assets/audio/intro.mp3", tag: "intro" }], 0);
+    expect(element.src).toBe("https://app.test/assets/audio/intro.mp3");
+  });
+
+  it.each([
+    ["not a URI", "tracks/1.mp3"],
+    ["an unknown scheme", "ftp://media.test/1.mp3"],
+    ["an asset without a key", "asset:///"],
+  ])("rejects %s as unsupported, on errorStream too, and stays idle", async (_, uri) => {
+    const { element, engine, errors } = rig();
+    await expect(engine.setSource([{ uri, tag: "bad" }], 0)).rejects.toMatchObject({ name: "PlaybackError", kind: "unsupported", index: 0 });
+    expect(errors.map((error) => error.kind)).toEqual(["unsupported"]);
+    expect(element.loads).toEqual([]);
+    expect(engine.playbackEvent.processingState).toBe("idle");
+  });
+
+  it.each([
+    ["a 404 or an HTML page, as the probe tells", MEDIA_ERR.srcNotSupported, "notFound" as const, "notFound"],
+    ["what the probe finds to be no audio", MEDIA_ERR.srcNotSupported, "format" as const, "format"],
+    ["a decode failure", MEDIA_ERR.decode, "notFound" as const, "format"],
+  ])("fails with %s once, and the next item still plays", async (_, code, probe, kind) => {
+    const { element, engine, errors } = rig({ probe });
+    const ready = engine.setSource(SOURCES, 1);
+    element.fail(code);
+    await expect(ready).rejects.toMatchObject({ kind, index: 1 });
+    expect(errors.map((error) => error.kind)).toEqual([kind]);
+    expect(engine.playbackEvent).toMatchObject({ processingState: "idle", currentIndex: 1 });
+    expect(element.src).toBe("");
+
+    await engine.seek(0, 2);
+    await engine.play();
+    expect(element.src).toBe(addressOf(2));
+    element.becomeReady(DURATION_S);
+    expect(engine.playbackEvent.processingState).toBe("ready");
+    expect(element.paused).toBe(false);
+    expect(errors).toHaveLength(1);
+  });
+
+  it("a start index outside the playlist is refused", async () => {
+    const { engine, errors } = rig();
+    await expect(engine.setSource(SOURCES, 4)).rejects.toMatchObject({ kind: "unsupported" });
+    expect(errors).toHaveLength(1);
+  });
+
+  it("a setSource that a newer one replaces resolves rather than failing", async () => {
+    const { element, engine } = rig();
+    const first = engine.setSource(SOURCES, 0);
+    const second = engine.setSource(SOURCES, 3);
+    await expect(first).resolves.toBeUndefined();
+    element.becomeReady(DURATION_S);
+    await second;
+    expect(engine.playbackEvent.currentIndex).toBe(3);
+  });
+});
+
+describe("play and pause", () => {
+  it("play starts the element and reports playing; pause stops both", async () => {
+    const { element, engine } = await loaded(0, { playing: false });
+    const playing: boolean[] = [];
+    engine.playingStream.subscribe((value) => playing.push(value));
+    await engine.play();
+    expect(element.paused).toBe(false);
+    await engine.pause();
+    expect(element.paused).toBe(true);
+    expect(playing).toEqual([false, true, false]);
+  });
+
+  it("an autoplay refusal sets playing back to false without an error", async () => {
+    const { element, engine, errors } = await loaded(0, { playing: false });
+    element.refuseNextPlay = "NotAllowedError";
+    await expect(engine.play()).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.playing).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it("follows the browser pausing the element by itself, and resuming it", async () => {
+    const { element, engine } = await loaded(0);
+    element.pause();
+    expect(engine.playing).toBe(false);
+    await element.play();
+    expect(engine.playing).toBe(true);
+  });
+
+  it("stop lets go of the item; play then loads it again from where it stood", async () => {
+    const { element, engine } = await loaded(1);
+    await playFor(element, 3000);
+    await engine.pause();
+    await engine.stop();
+    expect(engine.playbackEvent).toMatchObject({ processingState: "idle", currentIndex: 1 });
+    expect(element.src).toBe("");
+
+    await engine.play();
+    expect(element.loads).toEqual([addressOf(1), addressOf(1)]);
+    element.arriveMetadata(DURATION_S);
+    expect(element.currentTime).toBeCloseTo(3, 1);
+    element.arriveData();
+    expect(element.paused).toBe(false);
+  });
+});
+
+describe("seek and speed", () => {
+  it("a seek within the item moves the element and is reported, even to the same position", async () => {
+    const { element, engine, positions, events } = await loaded(0, { playing: false });
+    const before = { positions: positions.length, events: events.length };
+    await engine.seek(12_500);
+    expect(element.currentTime).toBe(12.5);
+    await engine.seek(12_500);
+    expect(positions.slice(before.positions).map((p) => p.ms)).toEqual([12_500, 12_500]);
+    expect(events.slice(before.events).map((event) => event.updatePosition)).toEqual([12_500, 12_500]);
+  });
+
+  it("a seek to another item loads it at that position and keeps playing", async () => {
+    const { element, engine } = await loaded(0);
+    const seeking = engine.seek(4000, 2);
+    expect(element.src).toBe(addressOf(2));
+    expect(engine.position).toBe(4000);
+    element.arriveMetadata(DURATION_S);
+    expect(element.currentTime).toBe(4);
+    element.arriveData();
+    await seeking;
+    expect(engine.playbackEvent).toMatchObject({ currentIndex: 2, processingState: "ready" });
+    expect(element.paused).toBe(false);
+  });
+
+  it("the speed applies with pitch kept, and stays for the next item", async () => {
+    const { element, engine } = await loaded(0);
+    await engine.setSpeed(1.5);
+    expect(element).toMatchObject({ playbackRate: 1.5, preservesPitch: true });
+    element.finish();
+    expect(element.src).toBe(addressOf(1));
+    expect(element.playbackRate).toBe(1.5);
+    expect(engine.speed).toBe(1.5);
+  });
+});
+
+describe("the end of an item", () => {
+  async function ended(current: number, loop: LoopMode, shuffle = false): Promise<Rig> {
+    const r = await loaded(current);
+    await r.engine.setLoopMode(loop);
+    await r.engine.setShuffleEnabled(shuffle);
+    r.element.finish();
+    return r;
+  }
+
+  it.each([
+    { loop: "off", current: 0, next: 1 },
+    { loop: "off", current: 2, next: 3 },
+    { loop: "all", current: 3, next: 0 },
+    { loop: "all", current: 1, next: 2 },
+  ] as const)("with loop $loop, item $current is followed by item $next from its start", async ({ loop, current, next }) => {
+    const { element, engine } = await ended(current, loop);
+    expect(element.src).toBe(addressOf(next));
+    expect(engine.playbackEvent).toMatchObject({ currentIndex: next, updatePosition: 0, processingState: "loading" });
+    element.becomeReady(DURATION_S);
+    expect(engine.playing).toBe(true);
+    expect(element.paused).toBe(false);
+  });
+
+  it("with loop one, the item starts over without loading again", async () => {
+    const { element, engine, positions } = await ended(2, "one");
+    expect(element.loads).toEqual([addressOf(2)]);
+    expect(element).toMatchObject({ currentTime: 0, paused: false });
+    expect(positions.at(-1)?.ms).toBe(0);
+    expect(engine.playbackEvent.currentIndex).toBe(2);
+  });
+
+  it("with loop off after the last item, the engine completes and stops playing", async () => {
+    const { element, engine } = await ended(3, "off");
+    expect(engine.playbackEvent).toMatchObject({ processingState: "completed", currentIndex: 3, updatePosition: 20_000 });
+    expect(engine.playing).toBe(false);
+    expect(element.loads).toHaveLength(1);
+
+    await engine.play();
+    expect(element).toMatchObject({ currentTime: 0, paused: false });
+    expect(engine.playbackEvent.processingState).toBe("ready");
+  });
+
+  it("with shuffle on, items follow the shuffle order, then complete after its last", async () => {
+    const r = await loaded(1, { random: () => 0.99 });
+    await r.engine.setShuffleEnabled(true);
+    const order = r.engine.shuffleIndices;
+    expect(order[0]).toBe(1);
+    const played = [r.engine.playbackEvent.currentIndex];
+    for (let i = 1; i < SOURCES.length; i++) {
+      r.element.finish();
+      r.element.becomeReady(DURATION_S);
+      played.push(r.engine.playbackEvent.currentIndex);
+    }
+    expect(played).toEqual(order);
+    r.element.finish();
+    expect(r.engine.playbackEvent.processingState).toBe("completed");
+  });
+});
+
+describe("shuffle order and removal", () => {
+  it("reshuffling draws a permutation that keeps the current item first", async () => {
+    const values = [0.1, 0.9, 0.4, 0.7, 0.2];
+    let call = 0;
+    const { engine } = await loaded(2, { random: () => values[call++ % values.length] as number });
+    const states: (readonly number[])[] = [];
+    engine.sequenceStateStream.subscribe((state) => states.push(state?.shuffleIndices ?? []));
+    await engine.shuffle();
+    const order = engine.shuffleIndices;
+    expect(order[0]).toBe(2);
+    expect([...order].sort()).toEqual([0, 1, 2, 3]);
+    expect(states.at(-1)).toBe(order);
+  });
+
+  it("removing an item before the current one shifts the index, without a reload", async () => {
+    const { element, engine } = await loaded(2);
+    await engine.removeAt(0);
+    expect(engine.playbackEvent.currentIndex).toBe(1);
+    expect(element.loads).toEqual([addressOf(2)]);
+    expect([...engine.shuffleIndices].sort()).toEqual([0, 1, 2]);
+  });
+
+  it("removing the current item plays the one that takes its place", async () => {
+    const { element, engine } = await loaded(1);
+    await engine.removeAt(1);
+    expect(element.src).toBe(addressOf(2));
+    expect(engine.playbackEvent.currentIndex).toBe(1);
+    expect(engine.playing).toBe(true);
+  });
+});
+
+describe("position reports", () => {
+  const largestStep = (values: readonly number[]) => Math.max(...values.slice(1).map((v, i) => v - (values[i] as number)));
+
+  it.each([1, 2])("come at most 200 ms apart at speed %d, in real time and in the item's, though the element reports nothing itself", async (speed) => {
+    const { element, engine, positions } = await loaded(0);
+    await engine.setSpeed(speed);
+    const start = positions.length;
+    await playFor(element, 5000);
+    const reports = positions.slice(start);
+    expect(reports.length).toBeGreaterThanOrEqual(40);
+    expect(largestStep(reports.map((p) => p.at))).toBeLessThanOrEqual(200);
+    expect(largestStep(reports.map((p) => p.ms))).toBeLessThanOrEqual(200);
+    expect(positions.at(-1)?.ms).toBeCloseTo(5000 * speed, -2);
+  });
+
+  it("stop while paused, and never repeat an unchanged position", async () => {
+    const { element, engine, positions } = await loaded(0);
+    await playFor(element, 1000);
+    await engine.pause();
+    const count = positions.length;
+    await playFor(element, 2000);
+    expect(positions).toHaveLength(count);
+    expect(vi.getTimerCount()).toBe(0);
+
+    await engine.play();
+    element.starve();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(positions).toHaveLength(count);
+  });
+});
+
+describe("a connection that drops mid-track", () => {
+  const settings = { stallTimeoutMs: 6000, resumeDelaysMs: [500, 1000, 2000], recoveredAfterMs: 10_000 };
+
+  it("is reloaded at the same position after the backoff, without a report of the start or an error", async () => {
+    const { element, engine, positions, errors } = await loaded(1, { settings });
+    await playFor(element, 7500);
+    const atDrop = positions.length;
+    element.fail(MEDIA_ERR.network);
+    expect(engine.playbackEvent.processingState).toBe("buffering");
+    expect(engine.playing).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(499);
+    expect(element.loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(element.loads).toEqual([addressOf(1), addressOf(1)]);
+    element.arriveMetadata(DURATION_S);
+    expect(element.currentTime).toBeCloseTo(7.5, 1);
+    element.arriveData();
+    expect(element.paused).toBe(false);
+    await playFor(element, 1000);
+
+    expect(errors).toEqual([]);
+    const after = positions.slice(atDrop).map((p) => p.ms);
+    expect(after.every((ms, i) => ms >= 7400 && (i === 0 || ms >= (after[i - 1] as number)))).toBe(true);
+    expect(after.at(-1)).toBeGreaterThan(8400);
+    expect(engine.playbackEvent.processingState).toBe("ready");
+  });
+
+  it("gives up with a network error once every attempt has failed, with growing delays", async () => {
+    const { element, engine, errors } = await loaded(0, { settings });
+    await playFor(element, 3000);
+    const reloadTimes: number[] = [];
+    const start = Date.now();
+    for (const _ of settings.resumeDelaysMs) {
+      element.fail(MEDIA_ERR.network);
+      const loads = element.loads.length;
+      while (element.loads.length === loads) await vi.advanceTimersByTimeAsync(10);
+      reloadTimes.push(Date.now() - start);
+    }
+    expect(errors).toEqual([]);
+    element.fail(MEDIA_ERR.network);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(errors.map((error) => [error.kind, error.index])).toEqual([["network", 0]]);
+    expect(reloadTimes).toEqual([500, 1500, 3500]);
+    expect(engine.playbackEvent.processingState).toBe("idle");
+    expect(engine.playing).toBe(false);
+    expect(engine.position).toBeCloseTo(3000, -2);
+  });
+
+  it("has its attempts back once playback has run on long enough after a reload", async () => {
+    const { element, errors } = await loaded(0, { settings });
+    for (let drop = 1; drop <= 4; drop++) {
+      element.fail(MEDIA_ERR.network);
+      await vi.advanceTimersByTimeAsync(500);
+      element.becomeReady(DURATION_S);
+      await playFor(element, 1000 + (drop === 1 ? settings.recoveredAfterMs : 0));
+    }
+    // Drop 1 was bridged and followed by a long stretch, so 2 to 4 had a fresh budget; 5 is one too many.
+    expect(errors).toEqual([]);
+    element.fail(MEDIA_ERR.network);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors.map((error) => error.kind)).toEqual(["network"]);
+  });
+
+  it("a failed reload counts as the next attempt, not as a new kind of failure", async () => {
+    const { element, errors } = await loaded(0, { settings: { ...settings, resumeDelaysMs: [100] } });
+    element.fail(MEDIA_ERR.network);
+    await vi.advanceTimersByTimeAsync(100);
+    element.fail(MEDIA_ERR.srcNotSupported);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors.map((error) => error.kind)).toEqual(["network"]);
+  });
+});
+
+describe("the stall watchdog", () => {
+  const settings = { stallTimeoutMs: 6000, resumeDelaysMs: [500], recoveredAfterMs: 10_000 };
+
+  it("treats a position that stands still while playing as a drop, and reloads where it stood", async () => {
+    const { element, engine, errors } = await loaded(2, { settings });
+    await playFor(element, 4000);
+    element.starve();
+    await vi.advanceTimersByTimeAsync(5900);
+    expect(element.loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200 + 500);
+    expect(element.loads).toEqual([addressOf(2), addressOf(2)]);
+    element.arriveMetadata(DURATION_S);
+    expect(element.currentTime).toBeCloseTo(4, 1);
+    expect(errors).toEqual([]);
+    expect(engine.playing).toBe(true);
+  });
+
+  it("reports stalled once the reloads show no life either", async () => {
+    const { element, errors } = await loaded(2, { settings });
+    element.starve();
+    await vi.advanceTimersByTimeAsync(6000 + 500 + 6000 + 100);
+    expect(errors.map((error) => [error.kind, error.index])).toEqual([["stalled", 2]]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("also catches a load that never gets anywhere, and setSource fails with it", async () => {
+    const { engine } = rig({ settings });
+    await expect(Promise.all([engine.setSource(SOURCES, 0), vi.advanceTimersByTimeAsync(20_000)])).rejects.toMatchObject({ kind: "stalled" });
+  });
+
+  it.each([
+    ["while paused", async (r: Rig) => r.engine.pause()],
+    ["while bytes keep arriving", async (r: Rig) => void setInterval(() => r.element.emit("progress"), 1000)],
+  ])("stays quiet %s", async (_, situation) => {
+    const r = await loaded(0, { settings });
+    r.element.starve();
+    await situation(r);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(r.element.loads).toHaveLength(1);
+    expect(r.errors).toEqual([]);
+  });
+});
+
+describe("dispose", () => {
+  it("completes every stream, removes its listeners and timers, and lets go of the element", async () => {
+    const { element, engine } = await loaded(0);
+    await playFor(element, 500);
+    const streams: Observable<unknown>[] = [
+      engine.playbackEventStream,
+      engine.errorStream,
+      engine.currentIndexStream,
+      engine.sequenceStateStream,
+      engine.playingStream,
+      engine.speedStream,
+      engine.loopModeStream,
+      engine.shuffleEnabledStream,
+      engine.positionStream,
+      engine.bufferedPositionStream,
+      engine.durationStream,
+    ];
+    let completed = 0;
+    for (const stream of streams) stream.subscribe({ complete: () => completed++ });
+
+    await engine.dispose();
+
+    expect(completed).toBe(streams.length);
+    expect(element.listeners).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(element).toMatchObject({ paused: true, src: "" });
+    await engine.play();
+    await engine.seek(0, 1);
+    expect(element.loads).toEqual([addressOf(0)]);
+  });
+});
