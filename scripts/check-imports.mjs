@@ -41,8 +41,9 @@ function layerOf(file) {
   return rest.length === 0 ? "root" : first;
 }
 
+// Test code: test files, and the fixtures in any testing/ folder (src/testing, audio/testing).
 function isTestCode(file) {
-  return /\.test\.tsx?$/.test(file) || layerOf(file) === "testing";
+  return /\.test\.tsx?$/.test(file) || path.relative(SRC, file).split(path.sep).slice(0, -1).includes("testing");
 }
 
 function resolveImport(from, specifier) {

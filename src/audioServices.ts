@@ -4,11 +4,17 @@ import type { AudioScope } from "./audio/audioScope";
 import { AudioService } from "./audio/audioService";
 import type { MediaItem } from "./audio/mediaItem";
 import { PlaybackHandlerSlot } from "./audio/playbackHandlerSlot";
-import type { AssetLoader } from "./platform/assets";
+import { workerPictureReader } from "./audio/workerPictureReader";
+import { browserAssetLoader, type AssetLoader } from "./platform/assets";
 import type { AudioEngine } from "./platform/audioEngine";
 import type { DeveloperLog } from "./platform/developerLog";
 import type { MediaSessionHost } from "./platform/mediaSession";
+import type { ScreenOrientation } from "./platform/screenOrientation";
 import type { TempFiles } from "./platform/tempFiles";
+import { browserMediaSessionHost } from "./platform/browserMediaSession";
+import { browserTempFiles } from "./platform/browserTempFiles";
+import { HtmlAudioEngine } from "./platform/htmlAudioEngine";
+import { browserScreenOrientation } from "./platform/screenOrientation";
 
 /** The platform facilities the audio layer is made with. */
 export interface AudioPlatform {
@@ -18,6 +24,7 @@ export interface AudioPlatform {
   readonly assets: AssetLoader;
   readonly readPicture: PictureReader;
   readonly developerLog: DeveloperLog;
+  readonly orientation?: ScreenOrientation;
 }
 
 /** The audio objects that live as long as the app: one registry, one slot, one media service. */
@@ -32,5 +39,19 @@ export function createAudioScope(platform: AudioPlatform): AudioScope {
     }),
     artwork: new ArtworkPipeline({ assets: platform.assets, tempFiles: platform.tempFiles, readPicture: platform.readPicture }),
     developerLog: platform.developerLog,
+    ...(platform.orientation ? { orientation: platform.orientation } : {}),
+  };
+}
+
+/** The audio layer over the browser's facilities. */
+export function browserAudioPlatform(developerLog: DeveloperLog): AudioPlatform {
+  return {
+    createEngine: () => new HtmlAudioEngine<MediaItem>(),
+    mediaSession: browserMediaSessionHost(),
+    tempFiles: browserTempFiles(),
+    assets: browserAssetLoader(),
+    readPicture: workerPictureReader(),
+    developerLog,
+    orientation: browserScreenOrientation(),
   };
 }

@@ -8,6 +8,8 @@ import { appConfig } from "./app/config/appConfig";
 import { isRightToLeft } from "./app/locale";
 import { runStartup } from "./app/startup";
 import { createAppScope, createAppServices, type AppServices } from "./appServices";
+import { AudioScopeProvider } from "./audio/screen/AudioScopeContext";
+import { browserAudioPlatform, createAudioScope } from "./audioServices";
 import { RootApp } from "./navigation/RootApp";
 import { createStyleCache } from "./navigation/styleCache";
 import { pageViews, preloadPageViews } from "./pageViews";
@@ -51,7 +53,12 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       clipboard,
     });
     const rightToLeft = isRightToLeft(scope.locale);
-    const app = <RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(rightToLeft)} />;
+    const audio = createAudioScope(browserAudioPlatform(consoleDeveloperLog));
+    const app = (
+      <AudioScopeProvider scope={audio}>
+        <RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(rightToLeft)} />
+      </AudioScopeProvider>
+    );
     // index.html carries the start page rendered at build time for a left-to-right reader of "/":
     // take it over there, and draw afresh everywhere else.
     if (container.firstElementChild && !rightToLeft && window.location.pathname === "/") {

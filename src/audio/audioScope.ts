@@ -1,4 +1,5 @@
 import type { DeveloperLog } from "../platform/developerLog";
+import type { ScreenOrientation } from "../platform/screenOrientation";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { ArtworkPipeline } from "./artworkPipeline";
 import type { AudioService } from "./audioService";
@@ -13,6 +14,8 @@ export interface AudioScope {
   readonly audioService: Pick<AudioService, "createHandler">;
   readonly artwork: ArtworkPipeline;
   readonly developerLog: DeveloperLog;
+  /** Keeps the player screen upright; absent where nothing can be locked. */
+  readonly orientation?: ScreenOrientation;
 }
 
 /** The controller an audio page owns while it is shown. */

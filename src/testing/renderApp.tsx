@@ -2,7 +2,12 @@ import { render } from "@testing-library/react";
 import type { AppConfig } from "../app/config/types";
 import { isRightToLeft } from "../app/locale";
 import { appServicesOver, createAppScope } from "../appServices";
+import type { AudioScope } from "../audio/audioScope";
+import type { MediaItem } from "../audio/mediaItem";
 import AudioPlayerPage from "../audio/screen/AudioPlayerPage";
+import { AudioScopeProvider } from "../audio/screen/AudioScopeContext";
+import { memoryAssets, MemoryTempFiles } from "../audio/testing/audioFixtures";
+import { createAudioScope } from "../audioServices";
 import type { AppScope } from "../navigation/appScope";
 import type { PageViews } from "../navigation/pageViews";
 import { RootApp } from "../navigation/RootApp";
@@ -13,6 +18,7 @@ import DashboardPage from "../pages/dashboard/DashboardPage";
 import type { ShareContent, ShareOutcome } from "../platform/shareSheet";
 import WebViewPage from "../web/WebViewPage";
 import { testAppConfig } from "./appConfig";
+import { FakeAudioEngine } from "./fakeAudioEngine";
 import { MemoryHistory } from "./memoryHistory";
 import { recordingReporting } from "./recordingReporting";
 
@@ -26,6 +32,7 @@ const eagerPageViews: PageViews = {
 
 export interface RenderedApp {
   readonly scope: AppScope;
+  readonly audio: AudioScope;
   readonly history: MemoryHistory;
   /** Analytics events, navigation breadcrumbs and crash reports, in the order they happened. */
   readonly log: string[];
@@ -38,6 +45,19 @@ export interface RenderOptions {
   /** The reader's languages, first choice first; a right-to-left one mirrors the layout. */
   readonly preferredLocales?: readonly string[];
   readonly shareOutcome?: ShareOutcome;
+  readonly audio?: AudioScope;
+}
+
+/** The audio objects over engines that play nothing and controls that show nothing. */
+export function fakeAudioScope(log: string[] = []): AudioScope {
+  return createAudioScope({
+    createEngine: () => new FakeAudioEngine<MediaItem>(),
+    mediaSession: { setMetadata() {}, setPlaybackState() {}, setPosition() {}, setActionHandlers() {} },
+    tempFiles: new MemoryTempFiles(),
+    assets: memoryAssets({}),
+    readPicture: async () => null,
+    developerLog: { log: (line) => void log.push(`log ${line}`) },
+  });
 }
 
 /** Renders the whole app, with the scope the app makes, over in-memory platform stand-ins. */
@@ -58,6 +78,11 @@ export function renderApp(options: RenderOptions = {}): RenderedApp {
     clipboard: { writeText: async () => {} },
   });
   const styleCache = createStyleCache(isRightToLeft(scope.locale));
-  render(<RootApp scope={scope} pageViews={eagerPageViews} styleCache={styleCache} />);
-  return { scope, history, log, shared };
+  const audio = options.audio ?? fakeAudioScope(log);
+  render(
+    <AudioScopeProvider scope={audio}>
+      <RootApp scope={scope} pageViews={eagerPageViews} styleCache={styleCache} />
+    </AudioScopeProvider>,
+  );
+  return { scope, audio, history, log, shared };
 }

@@ -1,6 +1,52 @@
+import { useEffect, useId, useState } from "react";
 import type { AudioPageConfig } from "../../app/config/types";
 import { PageFrame } from "../../navigation/PageFrame";
+import { createPlayerController } from "../audioScope";
+import { TrackListAnimation } from "../trackListAnimation";
+import { useAudioScope } from "./AudioScopeContext";
+import { CenteredProgress } from "./CenteredProgress";
+import { PlayerBody } from "./PlayerBody";
+import { PlayerProvider, type PlayerSession } from "./PlayerContext";
+import { PlayerErrorSnackbar } from "./PlayerErrorSnackbar";
 
+/**
+ * The audio player page: its frame around the player screen. The page keeps the screen upright
+ * while it lives, and owns its controller and the track list's animation; closing the page
+ * closes them, while the playback goes on in the background.
+ */
 export default function AudioPlayerPage({ page }: { page: AudioPageConfig }) {
-  return <PageFrame page={page} />;
+  const scope = useAudioScope();
+  const trackListId = useId();
+  const [session, setSession] = useState<PlayerSession>();
+
+  useEffect(() => {
+    const { orientation } = scope;
+    orientation?.lockPortrait();
+    return () => orientation?.unlock();
+  }, [scope]);
+
+  // Made in an effect, not during render, so that a render React throws away leaves no
+  // controller behind that nobody closes.
+  useEffect(() => {
+    const trackList = new TrackListAnimation();
+    const controller = createPlayerController(scope, page);
+    setSession({ page, controller, trackList, trackListId });
+    return () => {
+      controller.close();
+      trackList.dispose();
+    };
+  }, [scope, page, trackListId]);
+
+  return (
+    <PageFrame page={page}>
+      {session ? (
+        <PlayerProvider session={session}>
+          <PlayerBody />
+          <PlayerErrorSnackbar />
+        </PlayerProvider>
+      ) : (
+        <CenteredProgress label="Loading tracks" />
+      )}
+    </PageFrame>
+  );
 }

@@ -3,11 +3,12 @@ import type { AssetLoader } from "../../platform/assets";
 import type { TempFiles } from "../../platform/tempFiles";
 import { FakeAudioEngine } from "../../testing/fakeAudioEngine";
 import { ActivePlayerRegistry } from "../activePlayerRegistry";
+import { createPlayerController, type AudioScope } from "../audioScope";
 import { ArtworkPipeline, DEFAULT_ARTWORK_ASSET, type PictureReader } from "../artworkPipeline";
 import type { MediaItem } from "../mediaItem";
 import { PlaybackHandler } from "../playbackHandler";
 import { PlaybackHandlerSlot } from "../playbackHandlerSlot";
-import { PlayerController } from "../playerController";
+import type { PlayerController } from "../playerController";
 import type { PlayerState } from "../playerState";
 
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -74,6 +75,8 @@ export interface AudioWorld {
   readonly tempFiles: MemoryTempFiles;
   /** Fails the next handler creations while set. */
   failCreation: boolean;
+  /** The audio objects as the composition root offers them to the pages. */
+  readonly scope: AudioScope;
   controller(page: AudioPageConfig): PlayerController;
   /** The engine of the latest handler. */
   readonly engine: FakeAudioEngine<MediaItem>;
@@ -93,6 +96,23 @@ export function audioWorld(options: { assets?: Record<string, Uint8Array>; readP
     tempFiles,
     readPicture: options.readPicture ?? (async () => null),
   });
+  const scope: AudioScope = {
+    registry,
+    slot,
+    artwork,
+    developerLog: { log: (line) => void log.push(line) },
+    audioService: {
+      async createHandler(reg, startIndex, queue) {
+        if (world.failCreation) throw new Error("the media service refused");
+        const engine = new FakeAudioEngine<MediaItem>();
+        options.prepare?.(engine);
+        engines.push(engine);
+        const handler = new PlaybackHandler({ registry: reg, startIndex, queue, engine });
+        handlers.push(handler);
+        return handler;
+      },
+    },
+  };
   const world: AudioWorld = {
     registry,
     slot,
@@ -101,24 +121,8 @@ export function audioWorld(options: { assets?: Record<string, Uint8Array>; readP
     log,
     tempFiles,
     failCreation: false,
-    controller: (page) =>
-      new PlayerController(page, {
-        registry,
-        slot,
-        artwork,
-        developerLog: { log: (line) => void log.push(line) },
-        audioService: {
-          async createHandler(reg, startIndex, queue) {
-            if (world.failCreation) throw new Error("the media service refused");
-            const engine = new FakeAudioEngine<MediaItem>();
-            options.prepare?.(engine);
-            engines.push(engine);
-            const handler = new PlaybackHandler({ registry: reg, startIndex, queue, engine });
-            handlers.push(handler);
-            return handler;
-          },
-        },
-      }),
+    scope,
+    controller: (page) => createPlayerController(scope, page),
     get engine() {
       const engine = engines[engines.length - 1];
       if (!engine) throw new Error("no handler was made");

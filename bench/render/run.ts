@@ -1,0 +1,72 @@
+/**
+ * Counts the renders of each view of the player screen over a few hundred position updates
+ * while playback runs, and measures the main thread's time per update, in headless Chromium.
+ * Prints only; run with `npm run bench:render`.
+ *
+ * Script time is taken in the page, from the engine's report to React's commit (flushSync
+ * carries the update through at once), rather than from the DevTools metrics, whose
+ * ScriptDuration leaves out work that runs on in a page.evaluate's own promise chain.
+ */
+import type { RenderBenchPage } from "./page";
+import { inChromium, VIEWS, type RenderingMetrics } from "./chromium";
+
+const TICKS = 400;
+const WARMUP_TICKS = 100;
+const AIM_MS = 1;
+
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+const quantile = (values: readonly number[], q: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
+const median = (values: readonly number[]) => quantile(values, 0.5);
+const ms = (value: number) => value.toFixed(3);
+
+// Renders and commits, counted on React's profiling build.
+const counting = await inChromium(true, async (page) => {
+  await page.evaluate((n) => (globalThis as unknown as RenderBenchPage).timedTicks(n), WARMUP_TICKS);
+  return page.evaluate((n) => (globalThis as unknown as RenderBenchPage).timedTicks(n), TICKS);
+});
+
+// Times, on the production build the app ships.
+const timing = await inChromium(false, async (page, metrics) => {
+  await page.evaluate((n) => (globalThis as unknown as RenderBenchPage).timedTicks(n), WARMUP_TICKS);
+  const back = await page.evaluate((n) => (globalThis as unknown as RenderBenchPage).timedTicks(n), TICKS);
+
+  // The same number of frames with and without an update in each: the difference in style
+  // and layout time is what the updates cost the renderer.
+  const framed = async (tick: boolean): Promise<{ tickMs: number[]; rendering: RenderingMetrics }> => {
+    const before = await metrics();
+    const tickMs = await page.evaluate(([n, t]) => (globalThis as unknown as RenderBenchPage).framedTicks(n, t), [TICKS, tick] as const);
+    const after = await metrics();
+    return {
+      tickMs,
+      rendering: { LayoutDuration: after.LayoutDuration - before.LayoutDuration, RecalcStyleDuration: after.RecalcStyleDuration - before.RecalcStyleDuration },
+    };
+  };
+  const idle = await framed(false);
+  const ticking = await framed(true);
+  return { back: back.tickMs, framed: ticking.tickMs, idle: idle.rendering, ticking: ticking.rendering };
+});
+
+const { counts, commits, reactMs } = counting.result;
+console.log(`Player screen renders over ${TICKS} position updates while playing (Chromium ${counting.version}, React's profiling build)`);
+console.table(VIEWS.map((view) => ({ view, renders: counts[view] ?? 0, "per update": ((counts[view] ?? 0) / TICKS).toFixed(2) })));
+console.log(`React commits: ${commits} (${(commits / TICKS).toFixed(2)} per update); render time the profiler measured, median ${ms(median(reactMs))} ms`);
+
+const { back, framed, idle, ticking } = timing.result;
+const perTick = (seconds: number) => (seconds * 1000) / TICKS;
+console.log(`Main-thread time per position update, ms (Chromium ${timing.version}, React's production build)`);
+console.table([
+  { measure: "script, one update a frame (median)", ms: ms(median(framed)) },
+  { measure: "script, one update a frame (95th percentile)", ms: ms(quantile(framed, 0.95)) },
+  { measure: "script, updates back to back (median)", ms: ms(median(back)) },
+  { measure: "style recalculation, one update a frame", ms: ms(perTick(ticking.RecalcStyleDuration - idle.RecalcStyleDuration)) },
+  { measure: "layout, one update a frame", ms: ms(perTick(ticking.LayoutDuration - idle.LayoutDuration)) },
+]);
+
+const others = Object.entries(counts).filter(([view, count]) => view !== "SeekBar" && count > 0);
+const oneRender = counts["SeekBar"] === TICKS && others.length === 0;
+const othersText = others.map(([view, count]) => `${view} ${count}`).join(", ");
+console.log(`Aim: one render (the seek bar) per update: ${oneRender ? "met" : `not met (seek bar ${counts["SeekBar"] ?? 0}; ${othersText})`}`);
+const script = median(framed);
+console.log(
+  `Aim: under ${AIM_MS} ms of script per update, one update a frame: ${script < AIM_MS ? "met" : "not met"} (median ${ms(script)} ms, ${(script / AIM_MS).toFixed(2)}x the aim)`,
+);

@@ -1,0 +1,275 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Track } from "../../app/config/types";
+import { TRACK_ERROR } from "../playbackHandler";
+import { audioPage, audioWorld, networkTracks, PNG_BYTES, settle, type AudioWorld } from "../testing/audioFixtures";
+import { playerPage } from "./testing/playerPage";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const PAGE = audioPage(networkTracks(14));
+
+async function shown(world = audioWorld(), page = PAGE) {
+  const orientation = { calls: [] as string[], lockPortrait: () => void orientation.calls.push("portrait"), unlock: () => void orientation.calls.push("all") };
+  const view = render(playerPage(world, page, orientation));
+  await act(settle);
+  return { world, orientation, view };
+}
+
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
+/** The time texts under the seek bar, elapsed first. */
+const times = () => screen.getAllByText(/^(\d+:)?\d{2}:\d{2}$/).map((text) => text.textContent);
+
+async function tap(element: HTMLElement) {
+  fireEvent.click(element);
+  await act(settle);
+}
+
+async function openTrackList() {
+  vi.useFakeTimers();
+  fireEvent.click(button("Show track list"));
+  await act(() => vi.advanceTimersByTimeAsync(200));
+  vi.useRealTimers();
+  return screen.getByRole("list", { name: "Tracks" });
+}
+
+async function playing(world = audioWorld()) {
+  const page = await shown(world);
+  await tap(button("Play"));
+  return page;
+}
+
+const disabled = (element: HTMLElement) => element.hasAttribute("disabled") || element.getAttribute("aria-disabled") === "true";
+
+describe("a fresh player page", () => {
+  it("shows 00:00 at both ends, with skip, repeat and speed disabled and play enabled", async () => {
+    await shown();
+    expect(times()).toEqual(["00:00", "00:00"]);
+    const states = ["Previous", "Next", "Repeat", /Change playback speed/, "Sleep timer", "Play"].map((name) => disabled(button(name)));
+    expect(states).toEqual([true, true, true, true, true, false]);
+    expect(button(/Change playback speed/).textContent).toBe("1.0x");
+    expect(screen.getByRole("slider", { name: "Playback position" })).toHaveProperty("disabled", true);
+    expect(screen.getByText("01 - Test Radio", { selector: "p" })).toBeTruthy();
+  });
+
+  it("keeps the screen upright while it lives and frees it when it goes", async () => {
+    const { orientation, view } = await shown();
+    expect(orientation.calls).toEqual(["portrait"]);
+    view.unmount();
+    expect(orientation.calls).toEqual(["portrait", "all"]);
+  });
+
+  it("moves only the highlight and the title when a row is tapped before playing", async () => {
+    const { world } = await shown();
+    const list = await openTrackList();
+    await tap(within(list).getByRole("button", { name: "05 - Test Radio" }));
+    expect(within(list).getByRole("button", { current: true }).textContent).toBe("05 - Test Radio");
+    expect(screen.getByText("05 - Test Radio", { selector: "p" })).toBeTruthy();
+    expect(world.handlers).toEqual([]);
+    expect(button("Play")).toBeTruthy();
+  });
+
+  it.each<{ name: string; playlist: Track[]; title: string }>([
+    { name: "an empty playlist", playlist: [], title: "No audio tracks found" },
+    { name: "a track of an unknown kind", playlist: [{ sourceType: "cloud", location: "x", metadata: { title: "x" } } as unknown as Track], title: "Error" },
+  ])("shows $name in an error card whose Try again loads once more", async ({ playlist, title }) => {
+    const { world } = await shown(audioWorld(), audioPage(playlist));
+    const card = screen.getByRole("alert");
+    expect(within(card).getByText(title)).toBeTruthy();
+    const logged = world.log.length;
+    await tap(within(card).getByRole("button", { name: "Try again" }));
+    expect(screen.getByRole("alert")).toBeTruthy();
+    expect(world.log.length - logged).toBe(title === "Error" ? 1 : 0);
+  });
+});
+
+describe("playing", () => {
+  it("starts the selected track, and the seek bar follows the engine", async () => {
+    const { world } = await shown();
+    const list = await openTrackList();
+    await tap(within(list).getByRole("button", { name: "03 - Test Radio" }));
+    await tap(button("Play"));
+    expect(world.engine.calls.slice(0, 2)).toEqual(["setSource 2", "play"]);
+    expect(button("Pause")).toBeTruthy();
+    act(() => {
+      world.engine.reportDuration(205_000);
+      world.engine.reportPosition(65_000);
+    });
+    expect(times()).toEqual(["01:05", "02:20"]);
+    expect(screen.getByRole("slider").getAttribute("aria-valuetext")).toBe("01:05 of 03:25");
+    expect(["Previous", "Next", "Repeat", /Change playback speed/, "Sleep timer"].map((name) => disabled(button(name)))).toEqual([false, false, false, false, false]);
+  });
+
+  it("seeks when the seek bar is moved, and shows the times of the engine, not of the thumb", async () => {
+    const { world } = await playing();
+    act(() => {
+      world.engine.reportDuration(205_000);
+      world.engine.reportPosition(65_000);
+    });
+    fireEvent.change(screen.getByRole("slider"), { target: { value: "120000" } });
+    await act(settle);
+    expect(world.engine.calls.at(-1)).toBe("seek 120000 0");
+    expect(times()).toEqual(["02:00", "01:25"]);
+  });
+
+  it("puts the thumb at the end past the duration, with the overshoot as remaining time", async () => {
+    const { world } = await playing();
+    act(() => {
+      world.engine.reportDuration(60_000);
+      world.engine.reportPosition(75_000);
+    });
+    expect(screen.getByRole("slider").getAttribute("aria-valuenow")).toBe("60000");
+    expect(times()).toEqual(["01:15", "00:15"]);
+  });
+
+  it("pauses, and plays on from where it was", async () => {
+    const { world } = await playing();
+    await tap(button("Pause"));
+    await tap(button("Play"));
+    expect(world.engine.calls.filter((call) => call === "play" || call === "pause")).toEqual(["play", "pause", "play"]);
+    expect(world.handlers).toHaveLength(1);
+  });
+
+  it("skips on the handler and tells it the duration", async () => {
+    const { world } = await playing();
+    act(() => world.engine.reportDuration(180_000));
+    await tap(button("Next"));
+    expect(world.engine.calls.at(-1)).toBe("seek 0 1");
+    expect(world.handler.queue.value[1]?.duration).toBe(180_000);
+    await tap(button("Previous"));
+    expect(world.engine.calls.at(-1)).toBe("seek 0 0");
+    expect(disabled(button("Previous"))).toBe(true);
+  });
+
+  it("jumps to a tapped row and plays it while its playback runs", async () => {
+    const { world } = await playing();
+    const list = await openTrackList();
+    await tap(within(list).getByRole("button", { name: "07 - Test Radio" }));
+    expect(world.engine.calls.slice(-2)).toEqual(["seek 0 6", "play"]);
+    expect(within(list).getByRole("button", { current: true }).textContent).toBe("07 - Test Radio");
+  });
+
+  it("sets the speed from the menu and repeat from its switch", async () => {
+    const { world } = await playing();
+    fireEvent.click(button(/Change playback speed/));
+    const entries = screen.getAllByRole("menuitemradio");
+    expect(entries.map((entry) => entry.textContent)).toEqual(["0.25x", "0.5x", "0.75x", "1.0x", "1.25x", "1.5x", "1.75x", "2x"]);
+    await tap(screen.getByRole("menuitemradio", { name: "2x" }));
+    expect(button(/Change playback speed/).textContent).toBe("2.0x");
+    expect(world.engine.speed).toBe(2);
+    await tap(button("Repeat"));
+    expect(button("Repeat").getAttribute("aria-pressed")).toBe("true");
+    expect(world.engine.loopMode).toBe("one");
+  });
+
+  it("names the track list toggle by what it does next", async () => {
+    await shown();
+    await openTrackList();
+    expect(button("Hide track list").getAttribute("aria-expanded")).toBe("true");
+  });
+
+  it("shows a failing track's error once, for four seconds", async () => {
+    const { world } = await playing();
+    vi.useFakeTimers();
+    act(() => world.engine.fail());
+    expect(screen.getByText(TRACK_ERROR.message)).toBeTruthy();
+    act(() => world.engine.fail());
+    expect(screen.getAllByText(TRACK_ERROR.message)).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(3999));
+    expect(screen.getByText(TRACK_ERROR.message)).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    // Then it fades out.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText(TRACK_ERROR.message)).toBeNull();
+  });
+
+  it("shows an item's embedded picture", async () => {
+    const picture = new Uint8Array([...PNG_BYTES, 1, 2, 3]);
+    const world = audioWorld({ assets: { "songs/covered.mp3": new Uint8Array([0]) }, readPicture: async () => picture });
+    const page = audioPage([{ sourceType: "asset", location: "songs/covered.mp3", metadata: { title: "Covered" } }]);
+    await shown(world, page);
+    await tap(button("Play"));
+    await act(settle);
+    const image = document.querySelector("img");
+    expect(image?.getAttribute("src")).toMatch(/^blob:/);
+  });
+});
+
+describe("the sleep timer", () => {
+  async function choose(world: AudioWorld, seconds: number) {
+    await tap(button("Sleep timer"));
+    const sheet = screen.getByRole("dialog", { name: "Sleep timer" });
+    const wheel = within(sheet).getByRole("spinbutton", { name: "Seconds" });
+    for (let i = 0; i < seconds; i++) fireEvent.keyDown(wheel, { key: "ArrowUp" });
+    expect(wheel.getAttribute("aria-valuenow")).toBe(String(seconds));
+    vi.useFakeTimers();
+    fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
+    return { paused: () => world.engine.calls.includes("pause") };
+  }
+
+  // Until the sheet has slid away, the page behind it is hidden from assistive technology.
+  const timerButton = () => screen.getByRole("button", { name: /^Sleep timer/, hidden: true });
+
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it("counts down and pauses one second after zero", async () => {
+    const { world } = await playing();
+    const { paused } = await choose(world, 3);
+    expect(timerButton().getAttribute("aria-label")).toBe("Sleep timer, 0 min : 3 sec");
+    await advance(1000);
+    expect(button("Sleep timer, 0 min : 2 sec")).toBeTruthy();
+    await advance(2999);
+    expect(button("Sleep timer, 0 min : 0 sec")).toBeTruthy();
+    expect(paused()).toBe(false);
+    await advance(1);
+    expect(paused()).toBe(true);
+    expect(button("Sleep timer")).toBeTruthy();
+  });
+
+  it("pauses at the first tick after the chosen time when ticks come late", async () => {
+    const { world } = await playing();
+    const { paused } = await choose(world, 30);
+    await advance(1000);
+    // The page was hidden for a while: the clock went on, the timers did not.
+    vi.setSystemTime(Date.now() + 40_000);
+    expect(paused()).toBe(false);
+    await advance(1000);
+    expect(paused()).toBe(true);
+  });
+
+  it("stops without pausing when pressed while counting", async () => {
+    const { world } = await playing();
+    const { paused } = await choose(world, 2);
+    await advance(500);
+    fireEvent.click(button("Sleep timer, 0 min : 2 sec"));
+    await advance(5000);
+    expect(paused()).toBe(false);
+    expect(button("Sleep timer")).toBeTruthy();
+  });
+
+  it("starts nothing on Cancel, and the wheels start at zero each time", async () => {
+    const { world } = await playing();
+    await tap(button("Sleep timer"));
+    const hours = screen.getByRole("spinbutton", { name: "Hours" });
+    fireEvent.keyDown(hours, { key: "End" });
+    expect(hours.getAttribute("aria-valuenow")).toBe("23");
+    await tap(screen.getByRole("button", { name: "Cancel" }));
+    await tap(await screen.findByRole("button", { name: "Sleep timer" }));
+    expect(screen.getByRole("spinbutton", { name: "Hours" }).getAttribute("aria-valuenow")).toBe("0");
+    expect(world.engine.calls).not.toContain("pause");
+  });
+
+  it("stops without pausing when the playback stops being this page's", async () => {
+    const { world } = await playing();
+    await choose(world, 2);
+    await act(() => world.handler.stop());
+    const calls = world.engine.calls.length;
+    await advance(5000);
+    expect(disabled(button("Sleep timer"))).toBe(true);
+    expect(world.engine.calls).toHaveLength(calls);
+  });
+});

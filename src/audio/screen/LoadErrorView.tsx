@@ -1,0 +1,24 @@
+import Alert from "@mui/material/Alert";
+import AlertTitle from "@mui/material/AlertTitle";
+import Button from "@mui/material/Button";
+import type { PlayerError } from "../playerError";
+import { usePlayer } from "./PlayerContext";
+
+/** The card for a playlist that did not load or is empty, with a way to load it again. */
+export function LoadErrorView({ error }: { error: PlayerError }) {
+  const { controller, page } = usePlayer();
+  return (
+    <Alert
+      severity="error"
+      sx={{ mx: 2, maxWidth: 480 }}
+      action={
+        <Button color="inherit" sx={{ minHeight: 48 }} onClick={() => void controller.loadTracks(page.playlist)}>
+          Try again
+        </Button>
+      }
+    >
+      <AlertTitle>{error.title}</AlertTitle>
+      {error.message}
+    </Alert>
+  );
+}

@@ -1,0 +1,13 @@
+import IconButton from "@mui/material/IconButton";
+import SkipNext from "@mui/icons-material/SkipNext";
+import { TOUCH_TARGET } from "./sizes";
+import { useSkip } from "./useSkip";
+
+export function NextButton() {
+  const { enabled, skip } = useSkip("next");
+  return (
+    <IconButton aria-label="Next" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
+      <SkipNext sx={{ fontSize: 26 }} />
+    </IconButton>
+  );
+}

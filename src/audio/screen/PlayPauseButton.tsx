@@ -1,0 +1,68 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Pause from "@mui/icons-material/Pause";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import { playPauseUnchanged } from "../changeTests";
+import type { AudioProcessingState } from "../playbackState";
+import { usePlayer, usePlayerState } from "./PlayerContext";
+import { ringThickness } from "./sizes";
+
+const SIZE = 50;
+const ICON_SIZE = 30;
+const SWAP = "opacity 200ms ease-in-out, transform 200ms ease-in-out";
+const WAITING: ReadonlySet<AudioProcessingState> = new Set(["idle", "loading", "buffering"]);
+
+/** Play or pause inside a ring that turns while this page's playback is getting ready. */
+export function PlayPauseButton() {
+  const { controller, page } = usePlayer();
+  const { isActive, isPlaying, processingState } = usePlayerState(playPauseUnchanged);
+  const playing = isPlaying && isActive;
+  const waiting = isActive && WAITING.has(processingState);
+  const press = () => {
+    if (playing) controller.pause();
+    else void controller.playPressed(page.route, controller.state.playlist);
+  };
+  return (
+    <Box sx={{ position: "relative", width: SIZE, height: SIZE }}>
+      <CircularProgress
+        aria-hidden
+        size={SIZE}
+        thickness={ringThickness(2, SIZE)}
+        variant={waiting ? "indeterminate" : "determinate"}
+        value={100}
+        sx={{ position: "absolute", inset: 0 }}
+      />
+      <IconButton aria-label={playing ? "Pause" : "Play"} onClick={press} sx={{ width: SIZE, height: SIZE }}>
+        <SwappingIcon shown={!playing}>
+          <PlayArrow sx={{ fontSize: ICON_SIZE }} />
+        </SwappingIcon>
+        <SwappingIcon shown={playing}>
+          <Pause sx={{ fontSize: ICON_SIZE }} />
+        </SwappingIcon>
+      </IconButton>
+    </Box>
+  );
+}
+
+/** One of the two symbols, turning and fading into the other's place. */
+function SwappingIcon({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        opacity: shown ? 1 : 0,
+        transform: shown ? "none" : "rotate(-90deg) scale(0.5)",
+        transition: SWAP,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,13 @@
+import IconButton from "@mui/material/IconButton";
+import SkipPrevious from "@mui/icons-material/SkipPrevious";
+import { TOUCH_TARGET } from "./sizes";
+import { useSkip } from "./useSkip";
+
+export function PreviousButton() {
+  const { enabled, skip } = useSkip("previous");
+  return (
+    <IconButton aria-label="Previous" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
+      <SkipPrevious sx={{ fontSize: 26 }} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,23 @@
+import IconButton from "@mui/material/IconButton";
+import Repeat from "@mui/icons-material/Repeat";
+import { repeatUnchanged } from "../changeTests";
+import { usePlayer, usePlayerState } from "./PlayerContext";
+import { TOUCH_TARGET } from "./sizes";
+
+/** Repeat of the current item, on or off; in the primary colour while on. */
+export function RepeatOneButton() {
+  const { controller } = usePlayer();
+  const { isActive, loopMode } = usePlayerState(repeatUnchanged);
+  const on = loopMode !== "off";
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={on}
+      disabled={!isActive}
+      onClick={() => controller.toggleRepeat()}
+      sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET, color: on ? "primary.main" : "text.secondary", opacity: on ? 1 : 0.7 }}
+    >
+      <Repeat />
+    </IconButton>
+  );
+}

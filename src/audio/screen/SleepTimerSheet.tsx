@@ -1,0 +1,57 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Drawer from "@mui/material/Drawer";
+import { TimeWheel } from "./TimeWheel";
+
+export interface SleepTimerSheetProps {
+  readonly open: boolean;
+  /** Closes the sheet; nothing starts. */
+  readonly onCancel: () => void;
+  /** The time the wheels show, in milliseconds. */
+  readonly onOk: (chosen: number) => void;
+}
+
+/** A bottom sheet with hour, minute and second wheels, and "Cancel" and "Ok". */
+export function SleepTimerSheet({ open, onCancel, onOk }: SleepTimerSheetProps) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onCancel}
+      slotProps={{ paper: { role: "dialog", "aria-modal": true, "aria-label": "Sleep timer", sx: { maxHeight: "90vh", overflowY: "auto" } } }}
+    >
+      {/* The drawer drops its content once closed, so the wheels start at 0:00:00 each time it opens. */}
+      <TimePicker onCancel={onCancel} onOk={onOk} />
+    </Drawer>
+  );
+}
+
+interface Time {
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+function TimePicker({ onCancel, onOk }: Pick<SleepTimerSheetProps, "onCancel" | "onOk">) {
+  const [time, setTime] = useState<Time>({ hours: 0, minutes: 0, seconds: 0 });
+  const set = (part: keyof Time) => (value: number) => setTime((now) => ({ ...now, [part]: value }));
+  const chosen = ((time.hours * 60 + time.minutes) * 60 + time.seconds) * 1000;
+  return (
+    <Box sx={{ pt: 2, pb: "calc(8px + env(safe-area-inset-bottom))" }}>
+      <Box sx={{ display: "flex", justifyContent: "center", gap: 1 }}>
+        <TimeWheel label="Hours" unit="hours" max={23} value={time.hours} onChange={set("hours")} />
+        <TimeWheel label="Minutes" unit="min" max={59} value={time.minutes} onChange={set("minutes")} />
+        <TimeWheel label="Seconds" unit="sec" max={59} value={time.seconds} onChange={set("seconds")} />
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "space-evenly", mt: 2 }}>
+        <Button onClick={onCancel} sx={{ minHeight: 48, minWidth: 96 }}>
+          Cancel
+        </Button>
+        <Button onClick={() => onOk(chosen)} sx={{ minHeight: 48, minWidth: 96 }}>
+          Ok
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import { useState } from "react";
+import Button from "@mui/material/Button";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
+import { speedUnchanged } from "../changeTests";
+import { SPEED_CHOICES, speedLabel } from "../speedChoices";
+import { usePlayer, usePlayerState } from "./PlayerContext";
+import { TOUCH_TARGET } from "./sizes";
+
+/** The playback speed, and a menu of eight speeds that rises above the button. */
+export function SpeedMenuButton() {
+  const { controller } = usePlayer();
+  const { isActive, speed } = usePlayerState(speedUnchanged);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const label = speedLabel(speed);
+  const open = anchor !== null;
+  return (
+    <>
+      {/* The tooltip describes; the name carries the speed as well. The span lets the
+          tooltip work while the button is disabled. */}
+      <Tooltip title="Change playback speed" describeChild>
+        <span>
+          <Button
+            aria-label={`Change playback speed, ${label}`}
+            aria-haspopup="menu"
+            aria-expanded={open}
+            disabled={!isActive}
+            onClick={(event) => setAnchor(event.currentTarget)}
+            sx={{ minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, textTransform: "none" }}
+          >
+            {label}
+          </Button>
+        </span>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={open}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: "top", horizontal: "center" }}
+        transformOrigin={{ vertical: "bottom", horizontal: "center" }}
+      >
+        {SPEED_CHOICES.map((choice) => (
+          <MenuItem
+            key={choice.label}
+            role="menuitemradio"
+            aria-checked={choice.speed === speed}
+            selected={choice.speed === speed}
+            disabled={!isActive}
+            onClick={() => {
+              controller.setSpeed(choice.speed);
+              setAnchor(null);
+            }}
+            sx={{ minHeight: 48 }}
+          >
+            {choice.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,21 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { trackInfoUnchanged } from "../changeTests";
+import { usePlayerState } from "./PlayerContext";
+
+/** Title and artist of the current item while this page's playback runs, else of the selected one. */
+export function TrackInfo() {
+  const { isActive, currentItem, selectedItem } = usePlayerState(trackInfoUnchanged);
+  const item = isActive ? currentItem : selectedItem;
+  return (
+    <Box sx={{ px: 2, pt: 1, textAlign: "center" }}>
+      {/* Announced when the track changes, as the title is all that tells which one plays. */}
+      <Typography variant="h6" component="p" noWrap aria-live="polite">
+        {item?.title ?? ""}
+      </Typography>
+      <Typography variant="body2" component="p" noWrap sx={{ mt: "5px", minHeight: "1.43em" }}>
+        {item?.artist ?? ""}
+      </Typography>
+    </Box>
+  );
+}

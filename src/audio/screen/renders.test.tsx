@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { Profiler } from "react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { audioPage, audioWorld, networkTracks, settle } from "../testing/audioFixtures";
+import { playerPage } from "./testing/playerPage";
+import { renderCounts } from "./testing/renderCounts";
+
+// Every view of the player screen, counting its own renders.
+vi.mock("./PlayerBody", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./ArtworkView", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./TrackListPanel", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./TrackInfo", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./SeekBar", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./RepeatOneButton", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./PreviousButton", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./NextButton", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./PlayPauseButton", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./TrackListToggle", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./SpeedMenuButton", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./SleepTimerButton", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./PlayerErrorSnackbar", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+
+afterEach(cleanup);
+beforeEach(() => renderCounts.clear());
+
+const PAGE = audioPage(networkTracks(14));
+
+/** A page whose playback runs, and the commits React's profiler saw on it. */
+async function playingPage() {
+  const world = audioWorld();
+  const commits: string[] = [];
+  render(
+    <Profiler id="page" onRender={(_, phase) => commits.push(phase)}>
+      {playerPage(world, PAGE)}
+    </Profiler>,
+  );
+  await act(settle);
+  fireEvent.click(screen.getByRole("button", { name: "Play" }));
+  await act(settle);
+  act(() => world.engine.reportDuration(205_000));
+  renderCounts.clear();
+  commits.length = 0;
+  return { world, commits };
+}
+
+const counts = () => Object.fromEntries(renderCounts);
+
+describe("what a change redraws", () => {
+  it("redraws the seek bar alone for a position update, once each, in one commit", async () => {
+    const { world, commits } = await playingPage();
+    for (let i = 1; i <= 3; i++) act(() => world.engine.reportPosition(i * 100));
+    expect(counts()).toEqual({ SeekBar: 3 });
+    expect(commits).toHaveLength(3);
+  });
+
+  it("redraws the seek bar and the skip buttons for a new duration", async () => {
+    const { world } = await playingPage();
+    act(() => world.engine.reportDuration(180_000));
+    expect(counts()).toEqual({ SeekBar: 1, PreviousButton: 1, NextButton: 1 });
+  });
+
+  it("redraws the title, the list, the times and the buttons that depend on it for the next item", async () => {
+    const { world } = await playingPage();
+    act(() => world.engine.advanceTo(1));
+    expect(Object.keys(counts()).sort()).toEqual(["ArtworkView", "NextButton", "PlayPauseButton", "PreviousButton", "SeekBar", "TrackInfo", "TrackListPanel"]);
+  });
+});
