@@ -5,8 +5,8 @@ import type { ServerHandle } from "../../dev/listen";
 
 export const BLANK_HTML = "<!doctype html><html><head><meta charset=\"utf-8\"><title>Blank</title></head><body></body></html>\n";
 
-/** The built app (this project's dist/ unless told otherwise), as a phone would load it from its web host. */
-export function startApp(root = DEFAULT_APP_ROOT): Promise<ServerHandle> {
+/** The built app (this project's dist/ unless told otherwise, or E2E_APP_ROOT), as a phone would load it from its web host. */
+export function startApp(root = process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT): Promise<ServerHandle> {
   return startAppServer({ root, port: 0, log: false });
 }
 

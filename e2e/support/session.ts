@@ -18,6 +18,8 @@ export interface Session {
   readonly requests: readonly Request[];
   /** Faults seen so far: uncaught errors, console errors, crash reports, failed or refused requests. */
   readonly problems: readonly string[];
+  /** Takes faults a test causes on purpose (a track the server refuses) off the list. */
+  expectProblems(pattern: RegExp): void;
   close(): Promise<void>;
 }
 
@@ -36,7 +38,13 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     serviceWorkers: options.serviceWorkers ?? "block",
   });
   const requests: Request[] = [];
-  const problems: string[] = [];
+  const expected: RegExp[] = [];
+  const seen: string[] = [];
+  const problems = {
+    push: (problem: string) => {
+      if (!expected.some((pattern) => pattern.test(problem))) seen.push(problem);
+    },
+  };
 
   // Only http(s) requests pass through routing; data: and blob: addresses never leave the browser.
   await context.route(
@@ -65,5 +73,12 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
   });
 
   const page = await context.newPage();
-  return { context, page, requests, problems, close: () => context.close() };
+  return {
+    context,
+    page,
+    requests,
+    problems: seen,
+    expectProblems: (pattern) => void expected.push(pattern),
+    close: () => context.close(),
+  };
 }

@@ -71,10 +71,12 @@ function sendPath(target: ArtworkTarget, path: string): Promise<void> {
   return target.customAction("loadBackgroundImage", { path: FILE_SCHEME + path });
 }
 
-/** The address a written temporary file is shown from, for a "file:///" artwork address. */
+/** The address a written temporary file is shown from, for a file: artwork address. */
 export function temporaryFileArtwork(tempFiles: Pick<TempFiles, "addressOf">): (artUri: string) => string | undefined {
   return (artUri) => {
-    if (!artUri.startsWith(FILE_SCHEME)) return artUri;
-    return tempFiles.addressOf(decodeURIComponent(artUri.slice(FILE_SCHEME.length)));
+    if (!artUri.startsWith("file:")) return artUri;
+    // Browsers write the four slashes of "file:////tmp/x" as three once parsed; Node keeps four.
+    const path = `/${decodeURIComponent(artUri.slice("file:".length)).replace(/^\/+/, "")}`;
+    return tempFiles.addressOf(path);
   };
 }

@@ -77,6 +77,12 @@ describe("the system's media controls", () => {
     expect(host.metadata?.artworkUrl).toBe("blob:/tmp/music.png");
   });
 
+  it.each(["file:////tmp/image01%20-%20Tide.jpg", "file:///tmp/image01%20-%20Tide.jpg"])("find a temporary file from %s", (artUri) => {
+    const tempFiles = new MemoryTempFiles();
+    tempFiles.files.set("/tmp/image01 - Tide.jpg", new Uint8Array([1]));
+    expect(temporaryFileArtwork(tempFiles)(artUri)).toBe("blob:/tmp/image01 - Tide.jpg");
+  });
+
   it("give the seek bar only once the item's duration is known", async () => {
     const { host, engine, handler } = await shown();
     engine.reportPosition(3000);

@@ -31,13 +31,18 @@ describe("browser temporary files", () => {
     expect(await files.read(path)).toEqual(bytes);
   });
 
-  it("replacing a file gives a new address and revokes the old one", async () => {
-    const files = browserTempFiles();
+  it("replacing a file gives a new address and revokes the old one once a load would be over", async () => {
+    const later: (() => void)[] = [];
+    const files = browserTempFiles((revoke) => void later.push(revoke));
     await files.write("/tmp/music.png", PNG);
     const first = files.addressOf("/tmp/music.png");
+    await files.write("/tmp/music.png", PNG.slice());
+    expect(files.addressOf("/tmp/music.png")).toBe(first);
     await files.write("/tmp/music.png", JPEG);
     const second = files.addressOf("/tmp/music.png");
     expect(second).not.toBe(first);
+    expect(await blobAt(first)).toEqual({ type: "image/png", bytes: PNG });
+    for (const revoke of later) revoke();
     expect(await blobAt(first)).toBeUndefined();
     expect(await blobAt(second)).toEqual({ type: "image/jpeg", bytes: JPEG });
     expect(await files.read("/tmp/music.png")).toEqual(JPEG);

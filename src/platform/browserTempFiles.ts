@@ -27,7 +27,14 @@ interface StoredFile {
  * address it can load: a blob: address of the bytes is exactly that, and it lives as long as the
  * page, as a temporary file should. Pretending to have a directory on disk would only hide that.
  */
-export function browserTempFiles(): TempFiles {
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+// A replaced address stays loadable this long: the notification may be fetching it right then.
+const REVOKE_AFTER_MS = 30_000;
+
+export function browserTempFiles(revokeLater: (revoke: () => void) => void = (revoke) => setTimeout(revoke, REVOKE_AFTER_MS)): TempFiles {
   const files = new Map<string, StoredFile>();
   return {
     async directory() {
@@ -35,12 +42,14 @@ export function browserTempFiles(): TempFiles {
     },
     async write(path, bytes) {
       if (!path.startsWith("/")) throw new Error(`A temporary file path must be absolute: "${path}"`);
+      const old = files.get(path);
+      // The same picture written again (the default artwork, with every track) keeps its address.
+      if (old && sameBytes(old.bytes, bytes)) return;
       // A copy, so that a caller reusing its buffer does not change the file.
       const copy = bytes.slice();
       const url = URL.createObjectURL(new Blob([copy], { type: mimeTypeOf(path, copy) }));
-      const old = files.get(path);
       files.set(path, { bytes: copy, url });
-      if (old) URL.revokeObjectURL(old.url);
+      if (old) revokeLater(() => URL.revokeObjectURL(old.url));
     },
     async read(path) {
       const file = files.get(path);

@@ -1,0 +1,317 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { startAppServer } from "../dev/appServer";
+import type { ServerHandle } from "../dev/listen";
+import { expectNoSeriousViolations } from "./support/axe";
+import { ARTWORK_TRACKS, buildArtworkApp } from "./support/artworkApp";
+import { useBrowser } from "./support/harness";
+import { startMediaForBuild } from "./support/media";
+import { PAGE, SETTLE, expectStack, topPage } from "./support/shell";
+
+const shell = useBrowser();
+let media: ServerHandle | undefined;
+
+beforeAll(async () => {
+  media = await startMediaForBuild();
+});
+afterAll(async () => {
+  await media?.close();
+});
+
+const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
+
+/**
+ * Test-only hooks, installed before the app's code runs: every audio element that plays, and
+ * the handlers the app gives the system's media controls, so a test can press them as the
+ * notification would.
+ */
+async function watchAudio(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const audios: HTMLMediaElement[] = [];
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    Object.defineProperty(window, "__e2eAudio", { value: { audios, handlers } });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!audios.includes(this)) audios.push(this);
+      return play.call(this);
+    };
+    const set = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+      handlers[action] = handler;
+      set.call(this, action, handler);
+    };
+  });
+}
+
+interface AudioView {
+  readonly playing: boolean;
+  readonly src: string;
+  readonly rate: number;
+  readonly time: number;
+}
+
+function audioView(page: Page): Promise<AudioView | null> {
+  return page.evaluate(() => {
+    const { audios } = (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[] } }).__e2eAudio;
+    const audio = audios[audios.length - 1];
+    return audio ? { playing: !audio.paused, src: audio.currentSrc, rate: audio.playbackRate, time: audio.currentTime } : null;
+  });
+}
+
+function pressSessionAction(page: Page, action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): Promise<void> {
+  return page.evaluate(
+    ([name, extra]) => {
+      const { handlers } = (window as unknown as { __e2eAudio: { handlers: Record<string, MediaSessionActionHandler | null> } }).__e2eAudio;
+      const handler = handlers[name];
+      if (!handler) throw new Error(`no handler for ${name}`);
+      handler({ action: name, ...extra } as MediaSessionActionDetails);
+    },
+    [action, details] as const,
+  );
+}
+
+const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+async function openPlayer(page: Page, app: string, tile = "Listen"): Promise<Locator> {
+  await page.goto(app);
+  await expectStack(page, [PAGE.dashboard]);
+  await topPage(page).getByRole("button", { name: tile }).tap();
+  await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+  const player = topPage(page);
+  await player.getByRole("button", { name: "Play", exact: true }).waitFor(SETTLE);
+  return player;
+}
+
+const control = (player: Locator, name: string | RegExp) => player.getByRole("button", { name, exact: typeof name === "string" });
+const slider = (player: Locator) => player.getByRole("slider", { name: "Playback position" });
+/** The elapsed and the remaining time under the seek bar. */
+const times = (player: Locator) => player.getByText(/^(\d+:)?\d{2}:\d{2}$/).allInnerTexts();
+/** The title line, which is announced when the track changes. */
+const title = (player: Locator) => player.locator("[aria-live=polite]").first().innerText();
+
+async function showTrackList(player: Locator): Promise<Locator> {
+  await control(player, "Show track list").tap();
+  const list = player.getByRole("list", { name: "Tracks" });
+  await list.waitFor();
+  return list;
+}
+
+describe("the player screen before playing", () => {
+  it("shows 00:00 at both ends, the transport off but play, and no faults for axe", async () => {
+    const { page } = await shell.open();
+    const player = await openPlayer(page, shell.app);
+    expect(await times(player)).toEqual(["00:00", "00:00"]);
+    for (const name of ["Previous", "Next", "Repeat"]) expect(await control(player, name).isDisabled()).toBe(true);
+    expect(await control(player, /^Change playback speed/).isDisabled()).toBe(true);
+    expect(await control(player, "Play").isEnabled()).toBe(true);
+    await expectNoSeriousViolations(page, "player screen");
+  });
+
+  it("a tap on a row only moves the highlight and the title", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    const list = await showTrackList(player);
+    await list.getByRole("button", { name: /^03 - / }).tap();
+    await expect.poll(() => title(player), SETTLE).toMatch(/^03 - /);
+    expect(await list.getByRole("button", { name: /^03 - / }).getAttribute("aria-current")).toBe("true");
+    expect(await audioView(page)).toBeNull();
+  });
+});
+
+describe("playing", () => {
+  it("plays the selected track, moves the seek bar, and shows the track in the system's controls", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    const list = await showTrackList(player);
+    await list.getByRole("button", { name: /^02 - / }).tap();
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+    expect((await audioView(page))?.src).toMatch(/\/02_-_[^/]+\.mp3$/);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(500);
+    await expect.poll(() => sessionTitle(page), SETTLE).toMatch(/^02 - /);
+
+    // The keyboard moves the seek bar, and the sound follows.
+    await slider(player).focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(4);
+    await expectNoSeriousViolations(page, "player screen while playing");
+  });
+
+  it("next, previous and speed drive the playback, from the screen and from the system's controls", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+    await expect.poll(() => control(player, "Next").isEnabled(), SETTLE).toBe(true);
+
+    await control(player, "Next").tap();
+    await expect.poll(() => title(player), SETTLE).toMatch(/^02 - /);
+    await pressSessionAction(page, "nexttrack");
+    await expect.poll(() => title(player), SETTLE).toMatch(/^03 - /);
+    await expect.poll(() => sessionTitle(page), SETTLE).toMatch(/^03 - /);
+    await control(player, "Previous").tap();
+    await expect.poll(() => title(player), SETTLE).toMatch(/^02 - /);
+
+    await control(player, /^Change playback speed/).tap();
+    await page.getByRole("menuitemradio", { name: "2x" }).tap();
+    await expect.poll(() => control(player, /^Change playback speed/).innerText(), SETTLE).toContain("2.0x");
+    await expect.poll(async () => (await audioView(page))?.rate, SETTLE).toBe(2);
+
+    await pressSessionAction(page, "pause");
+    await control(player, "Play").waitFor(SETTLE);
+    expect((await audioView(page))?.playing).toBe(false);
+  });
+
+  it("stop from the system's controls ends the playback; play starts it again", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+    await pressSessionAction(page, "stop");
+    await control(player, "Play").waitFor(SETTLE);
+    await expect.poll(() => sessionTitle(page), SETTLE).toBeNull();
+    expect(await control(player, "Next").isDisabled()).toBe(true);
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+  });
+
+  it("leaving the page keeps the sound, and coming back shows the running playback", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Next").waitFor();
+    await (await showTrackList(player)).getByRole("button", { name: /^04 - / }).tap();
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    await page.waitForTimeout(500);
+    expect((await audioView(page))?.playing).toBe(true);
+
+    await topPage(page).getByRole("button", { name: "Listen" }).tap();
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    const again = topPage(page);
+    await control(again, "Pause").waitFor(SETTLE);
+    expect(await title(again)).toMatch(/^04 - /);
+    await expect.poll(async () => Number(await slider(again).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
+  });
+
+  it("at the end of the last track, rewinds to the first one, paused", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    const list = await showTrackList(player);
+    await list.getByRole("button", { name: /^14 - / }).tap();
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(0);
+
+    // Two seconds before the end, then let it play out.
+    const max = Number(await slider(player).getAttribute("aria-valuemax"));
+    await page.evaluate((seconds) => {
+      const { audios } = (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[] } }).__e2eAudio;
+      const audio = audios[audios.length - 1];
+      if (audio) audio.currentTime = seconds;
+    }, max / 1000 - 2);
+
+    await control(player, "Play").waitFor(SETTLE);
+    await expect.poll(() => title(player), SETTLE).toMatch(/^01 - /);
+    expect((await times(player))[0]).toBe("00:00");
+    expect((await audioView(page))?.playing).toBe(false);
+  });
+});
+
+describe("tracks that fail", () => {
+  it.each(["404", "html", "reset"])("a track answered with %s shows the track error once, and the player stays usable", async (fault) => {
+    const session = await shell.open();
+    const { context, page } = session;
+    session.expectProblems(/fault=|Failed to load resource|HTTP 404/);
+    await watchAudio(context);
+    await context.route(/\/01_-_[^/?]+\.mp3$/, (route) => route.continue({ url: `${route.request().url()}?fault=${fault}` }));
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").tap();
+
+    const snack = page.getByRole("alert").filter({ hasText: TRACK_ERROR_MESSAGE });
+    await snack.waitFor(SETTLE);
+    expect(await snack.count()).toBe(1);
+
+    // Another track still plays.
+    await (await showTrackList(player)).getByRole("button", { name: /^02 - / }).tap();
+    await expect.poll(async () => (await audioView(page))?.src ?? "", SETTLE).toMatch(/\/02_-_[^/]+\.mp3$/);
+    await control(player, "Pause").waitFor(SETTLE);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+  });
+});
+
+describe("the sleep timer", () => {
+  it("set to 0:00:03 pauses the playback about four seconds after Ok", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+
+    await control(player, "Sleep timer").tap();
+    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+    await sheet.waitFor();
+    await expectNoSeriousViolations(page, "sleep timer sheet");
+    const seconds = sheet.getByRole("spinbutton", { name: "Seconds" });
+    await seconds.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowUp");
+    await expect.poll(() => seconds.getAttribute("aria-valuenow")).toBe("3");
+    await sheet.getByRole("button", { name: "Ok" }).tap();
+    const started = Date.now();
+
+    await control(player, /^Sleep timer, /).waitFor(SETTLE);
+    await control(player, "Play").waitFor({ timeout: 15_000 });
+    const waited = Date.now() - started;
+    // Three seconds shown, and the pause one second after zero.
+    expect(waited).toBeGreaterThan(3000);
+    expect((await audioView(page))?.playing).toBe(false);
+    await control(player, "Sleep timer").waitFor();
+  });
+});
+
+describe("artwork from the tracks' tags", () => {
+  let artworkApp: ServerHandle | undefined;
+  beforeAll(async () => {
+    artworkApp = await startAppServer({ root: await buildArtworkApp(), port: 0, log: false });
+  }, 120_000);
+  afterAll(async () => {
+    await artworkApp?.close();
+  });
+
+  it("shows a packaged track's cover and gives it to the system's controls", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const app = artworkApp?.url;
+    if (!app) throw new Error("the artwork app is not running");
+    const player = await openPlayer(page, app, "Tide Radio");
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+
+    const picture = player.locator("img");
+    await picture.waitFor(SETTLE);
+
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), SETTLE).toBe(96);
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ""), SETTLE)
+      .toMatch(/^blob:/);
+    expect(await sessionTitle(page)).toBe(ARTWORK_TRACKS[0].title);
+
+    // The track without a cover shows none.
+    await control(player, "Next").tap();
+    await expect.poll(() => title(player), SETTLE).toBe(ARTWORK_TRACKS[1].title);
+    await control(player, "Next").tap();
+    await expect.poll(() => title(player), SETTLE).toBe(ARTWORK_TRACKS[2].title);
+    await expect.poll(() => player.locator("img").count(), SETTLE).toBe(0);
+  });
+});
