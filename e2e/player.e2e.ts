@@ -89,6 +89,12 @@ const times = (player: Locator) => player.getByText(/^(\d+:)?\d{2}:\d{2}$/).allI
 /** The title line, which is announced when the track changes. */
 const title = (player: Locator) => player.locator("[aria-live=polite]").first().innerText();
 
+/** Presses play and waits until the screen shows the playback running. */
+async function play(player: Locator): Promise<void> {
+  await control(player, "Play").tap();
+  await control(player, "Pause").waitFor(SETTLE);
+}
+
 async function showTrackList(player: Locator): Promise<Locator> {
   await control(player, "Show track list").tap();
   const list = player.getByRole("list", { name: "Tracks" });
@@ -126,8 +132,7 @@ describe("playing", () => {
     const player = await openPlayer(page, shell.app);
     const list = await showTrackList(player);
     await list.getByRole("button", { name: /^02 - / }).tap();
-    await control(player, "Play").tap();
-    await control(player, "Pause").waitFor(SETTLE);
+    await play(player);
 
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
     expect((await audioView(page))?.src).toMatch(/\/02_-_[^/]+\.mp3$/);
@@ -145,8 +150,7 @@ describe("playing", () => {
     const { context, page } = await shell.open();
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
-    await control(player, "Play").tap();
-    await control(player, "Pause").waitFor(SETTLE);
+    await play(player);
     await expect.poll(() => control(player, "Next").isEnabled(), SETTLE).toBe(true);
 
     await control(player, "Next").tap();
@@ -171,14 +175,12 @@ describe("playing", () => {
     const { context, page } = await shell.open();
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
-    await control(player, "Play").tap();
-    await control(player, "Pause").waitFor(SETTLE);
+    await play(player);
     await pressSessionAction(page, "stop");
     await control(player, "Play").waitFor(SETTLE);
     await expect.poll(() => sessionTitle(page), SETTLE).toBeNull();
     expect(await control(player, "Next").isDisabled()).toBe(true);
-    await control(player, "Play").tap();
-    await control(player, "Pause").waitFor(SETTLE);
+    await play(player);
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
   });
 
@@ -188,8 +190,7 @@ describe("playing", () => {
     const player = await openPlayer(page, shell.app);
     await control(player, "Next").waitFor();
     await (await showTrackList(player)).getByRole("button", { name: /^04 - / }).tap();
-    await control(player, "Play").tap();
-    await control(player, "Pause").waitFor(SETTLE);
+    await play(player);
 
     await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
     await expectStack(page, [PAGE.dashboard]);
@@ -210,8 +211,7 @@ describe("playing", () => {
     const player = await openPlayer(page, shell.app);
     const list = await showTrackList(player);
     await list.getByRole("button", { name: /^14 - / }).tap();
-    await control(player, "Play").tap();
-    await control(player, "Pause").waitFor(SETTLE);
+    await play(player);
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(0);
 
     // Two seconds before the end, then let it play out.
@@ -256,8 +256,7 @@ describe("the sleep timer", () => {
     const { context, page } = await shell.open();
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
-    await control(player, "Play").tap();
-    await control(player, "Pause").waitFor(SETTLE);
+    await play(player);
 
     await control(player, "Sleep timer").tap();
     const sheet = page.getByRole("dialog", { name: "Sleep timer" });
@@ -295,8 +294,7 @@ describe("artwork from the tracks' tags", () => {
     const app = artworkApp?.url;
     if (!app) throw new Error("the artwork app is not running");
     const player = await openPlayer(page, app, "Tide Radio");
-    await control(player, "Play").tap();
-    await control(player, "Pause").waitFor(SETTLE);
+    await play(player);
 
     const picture = player.locator("img");
     await picture.waitFor(SETTLE);
