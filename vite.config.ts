@@ -1,11 +1,30 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
 import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
+import type { AppConfigFile } from "./src/app/config/schema.ts";
+
+/** What search results and link previews show: the About page's text, else the Contact page's, else the app's name. */
+function metaDescription(config: AppConfigFile): string {
+  for (const kind of ["about", "contact"] as const) {
+    const page = config.pages.find((candidate) => candidate.kind === kind);
+    if (page && "description" in page && page.description.trim() !== "") return page.description.trim();
+  }
+  return config.appName;
+}
+
+function metaDescriptionPlugin(config: AppConfigFile): Plugin {
+  return {
+    name: "meta-description",
+    transformIndexHtml: () => [{ tag: "meta", attrs: { name: "description", content: metaDescription(config) }, injectTo: "head" }],
+  };
+}
 
 export default defineConfig(({ mode, isSsrBuild }) => {
   const loaded = loadAppConfigOrExit(process.cwd(), mode);
+  // Both builds read the configuration; the browser build speaks for them.
+  if (!isSsrBuild) for (const warning of loaded.warnings) console.warn(warning);
   const { config } = loaded;
   const pwa = VitePWA({
     registerType: "autoUpdate",
@@ -22,7 +41,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     },
     manifest: {
       name: config.appName,
-      short_name: config.appName,
+      short_name: config.shortName,
       id: `/?app=${config.packageName}`,
       start_url: "/",
       scope: "/",
@@ -41,11 +60,16 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     // The server build only renders the start page ahead of time; it bundles everything so it
     // runs in Node without resolving the browser packages there.
     ssr: { noExternal: true },
-    plugins: isSsrBuild ? [appConfigPlugin(loaded), react()] : [appConfigPlugin(loaded), react(), prerenderPlugin(process.cwd()), pwa],
+    plugins: isSsrBuild
+      ? [appConfigPlugin(loaded), react()]
+      : [appConfigPlugin(loaded), metaDescriptionPlugin(config), react(), prerenderPlugin(process.cwd()), pwa],
     build: {
       target: "es2022",
       sourcemap: true,
       chunkSizeWarningLimit: 700,
+      // Fonts stay files, each face fetched when a text needs its characters; the start page
+      // carries the subsets it draws itself (tools/startPageFonts.ts).
+      assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     },
   };
 });

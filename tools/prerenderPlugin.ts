@@ -3,6 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
+import { inlineDrawnSubsets } from "./startPageFonts.ts";
 
 export const PRERENDER_OUT_DIR = ".cache/prerender";
 export const PRERENDER_ENTRY = "src/prerender.tsx";
@@ -10,8 +11,14 @@ export const PRERENDER_ENTRY = "src/prerender.tsx";
 export const SHELL_FILE = "app.html";
 const SKIP_ATTRIBUTE = "data-skip-prerender";
 
+interface RenderedPage {
+  readonly html: string;
+  readonly styleTags: string;
+  readonly lang: string;
+}
+
 interface PrerenderModule {
-  renderStartPage(): { html: string; styleTags: string; lang: string };
+  renderStartPage(): RenderedPage;
 }
 
 /**
@@ -30,7 +37,9 @@ function skipScript(): string {
 /**
  * With the page already in the HTML, the app's code should not hold back its first frame: the
  * module is fetched at once but started only after that frame (at once in a hidden tab, which
- * draws no frames).
+ * draws no frames). bench/startup weighs this early fetch against a low-priority one and
+ * against none: the first frame comes about as soon with each, and the app starts soonest
+ * with this one.
  */
 function deferModuleStart(html: string): string {
   const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
@@ -44,13 +53,19 @@ function deferModuleStart(html: string): string {
 
 /**
  * The stylesheet goes into the page as well: waiting for it as a file of its own held the first
- * frame back by a request's time, the largest cost left once the page is in the HTML.
+ * frame back by a request's time, the largest cost left once the page is in the HTML. With it
+ * go the font subsets the page draws, so its first frame is drawn in them; the other faces
+ * stay files, fetched when a text needs them.
  */
-function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle): string {
+function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: RenderedPage): string {
   const link = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/.exec(html);
   const asset = link?.[1] === undefined ? undefined : bundle[link[1]];
   if (!link || asset?.type !== "asset") return html;
-  return html.replace(link[0], `<style>${String(asset.source)}</style>`);
+  const fontFile = (url: string) => {
+    const font = bundle[url.replace(/^\//, "")];
+    return font?.type === "asset" && typeof font.source !== "string" ? font.source : undefined;
+  };
+  return html.replace(link[0], () => `<style>${inlineDrawnSubsets(String(asset.source), page, fontFile)}</style>`);
 }
 
 /**
@@ -77,7 +92,7 @@ export function prerenderPlugin(root: string): Plugin {
       const page = prerender.renderStartPage();
       const container = '<div id="root"></div>';
       if (!shell.includes(container)) this.error(`index.html has no ${container} to render into`);
-      index.source = inlineStylesheet(deferModuleStart(shell), bundle)
+      index.source = inlineStylesheet(deferModuleStart(shell), bundle, page)
         .replace("</head>", `${skipScript()}${page.styleTags}</head>`)
         .replace(container, `<div id="root">${page.html}</div>`)
         .replace(/<html lang="[^"]*"/, `<html lang="${page.lang}"`);

@@ -2,28 +2,49 @@ import { existsSync } from "node:fs";
 import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
 import { DEFAULT_APP_ROOT } from "../../dev/appServer";
+import type { ServerHandle } from "../../dev/listen";
 import { BLANK_HTML, startApp } from "../../e2e/support/servers";
+import { linkedStylesheet, withEarlyFetch, withFontsAsFiles, withoutCode, withoutEarlyFetch } from "./variants";
 
 /**
  * Start-up benchmark: cold loads of the built app against cold loads of a blank page from the
- * same server, and the JavaScript the start route needs. Prints figures; it passes no verdict
- * beyond comparing them with the aims.
+ * same server, and the JavaScript the start route needs. The build's start page is measured
+ * beside variants of it, interleaved round by round: the other ways to fetch the app's code
+ * (early from the head, early at low priority, or only when it starts), the font subsets it
+ * carries left as files, and with BASELINE=<dir> another build (a copy of an earlier dist/,
+ * say) for a before-and-after in one run. Prints figures; it passes no verdict beyond
+ * comparing them with the aims. NETWORK=slow4g puts a phone's network between
+ * browser and server (the mobile profile of Lighthouse: 150 ms round trips, 1.6 Mbit/s down),
+ * where the bytes of the page and its code compete; by default the loads go over loopback.
  *
- *   npx vite build --mode standin && npx tsx bench/startup/run.ts      (RUNS=15 by default)
+ *   npm run bench:startup                         (RUNS=15 by default)
+ *   BASELINE=/tmp/dist-before NETWORK=slow4g npm run bench:startup
  */
 
 const RUNS = Number.parseInt(process.env.RUNS ?? "15", 10);
+const BASELINE = process.env.BASELINE;
+const NETWORKS = {
+  loopback: undefined,
+  slow4g: { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+} as const;
+const NETWORK = process.env.NETWORK ?? "loopback";
 const AIM_START_JS_BYTES = 200_000;
 const AIM_RATIO = 1.5;
 const TILE_LABEL = "Listen";
-const MARK = "__benchTilesShown";
+const MARKS = { tiles: "__benchTilesShown", font: "__benchTilesInTheirFont", started: "__benchAppStarted" } as const;
+const LAUNCH_LINE = "Analytics event v3-app-launch";
 
 interface AppLoad {
   /** From navigation start to the animation frame that first paints the dashboard's tiles. */
   readonly tilesShown: number;
+  /** To the frame after the tile label's font has loaded, the first that draws it in its own face. */
+  readonly tilesInTheirFont: number;
+  /** To the end of the app's start-up, when it has taken the page over and logs its launch. */
+  readonly appStarted: number;
   readonly loadEventEnd: number;
   readonly scripts: readonly Script[];
 }
@@ -36,22 +57,59 @@ interface Script {
   readonly beforeTiles: boolean;
 }
 
-if (!Number.isInteger(RUNS) || RUNS < 1) fail(`RUNS must be a whole number of at least 1, not ${process.env.RUNS}`);
-if (!existsSync(path.join(DEFAULT_APP_ROOT, "index.html"))) fail("No build in dist/: run `npx vite build --mode standin` first.");
+/** One start page to load: the build's, or a variant served from a copy of the build. */
+interface Variant {
+  readonly label: string;
+  readonly server: ServerHandle;
+  readonly html: string;
+}
 
-// A copy of the build with a blank page beside it, so both loads come from one server.
+if (!Number.isInteger(RUNS) || RUNS < 1) fail(`RUNS must be a whole number of at least 1, not ${process.env.RUNS}`);
+if (!existsSync(path.join(DEFAULT_APP_ROOT, "index.html"))) fail("No build in dist/: run `npx tsx tools/build.ts --mode standin` first.");
+if (!(NETWORK in NETWORKS)) fail(`NETWORK must be one of ${Object.keys(NETWORKS).join(", ")}, not ${NETWORK}`);
+const conditions = NETWORKS[NETWORK as keyof typeof NETWORKS];
+if (BASELINE !== undefined && !existsSync(path.join(BASELINE, "index.html"))) fail(`BASELINE=${BASELINE} holds no index.html`);
+
 const root = await mkdtemp(path.join(tmpdir(), "startup-bench-"));
-const site = path.join(root, "site");
-await cp(DEFAULT_APP_ROOT, site, { recursive: true });
-await writeFile(path.join(site, "blank.html"), BLANK_HTML);
-// The start page's HTML alone, without the app's code or stylesheet: how soon this browser can
-// draw those tiles at all, the floor for the app's own figure.
-const indexHtml = await readFile(path.join(site, "index.html"), "utf8");
-await writeFile(
-  path.join(site, "static.html"),
-  indexHtml.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "").replace(/<link rel="(stylesheet|modulepreload)"[^>]*>/g, ""),
-);
-const server = await startApp(site);
+const servers: ServerHandle[] = [];
+
+/**
+ * A copy of the build with this start page as its index.html, on a server of its own, so every
+ * variant loads from "/" and the app takes it over as it takes over the real one.
+ */
+async function serveSite(name: string, indexHtml: string, extra: Readonly<Record<string, string>> = {}): Promise<ServerHandle> {
+  const site = path.join(root, name);
+  await cp(DEFAULT_APP_ROOT, site, { recursive: true });
+  await writeFile(path.join(site, "index.html"), indexHtml);
+  for (const [file, text] of Object.entries(extra)) await writeFile(path.join(site, file), text);
+  const server = await startApp(site);
+  servers.push(server);
+  return server;
+}
+
+const built = await readFile(path.join(DEFAULT_APP_ROOT, "index.html"), "utf8");
+const stylesheet = await readFile(path.join(DEFAULT_APP_ROOT, linkedStylesheet(await readFile(path.join(DEFAULT_APP_ROOT, "app.html"), "utf8"))), "utf8");
+// The blank page and the start page's HTML alone (how soon this browser can draw those tiles
+// at all, the floor for the app's own figure) come from the build's own server.
+const home = await serveSite("built", built, { "blank.html": BLANK_HTML, "static.html": withoutCode(built) });
+// The ways to fetch the app's code; the build's own is measured first and named so.
+const fetchChoices = [
+  { label: "early fetch of the code", html: withEarlyFetch(built) },
+  { label: "early fetch at low priority", html: withEarlyFetch(built, "low") },
+  { label: "no early fetch", html: withoutEarlyFetch(built) },
+];
+const asBuilt = fetchChoices.find((choice) => choice.html === built) ?? { label: "as built", html: built };
+const variants: Variant[] = [{ label: `${asBuilt.label} (as built)`, server: home, html: built }];
+for (const [index, choice] of fetchChoices.filter((other) => other !== asBuilt).entries()) {
+  variants.push({ label: choice.label, server: await serveSite(`fetch-${index}`, choice.html), html: choice.html });
+}
+const fontsAsFiles = withFontsAsFiles(built, stylesheet);
+variants.push({ label: "fonts all as files", server: await serveSite("fonts", fontsAsFiles), html: fontsAsFiles });
+if (BASELINE !== undefined) {
+  const server = await startApp(BASELINE);
+  servers.push(server);
+  variants.push({ label: `baseline (${BASELINE})`, server, html: await readFile(path.join(BASELINE, "index.html"), "utf8") });
+}
 // Names that are not loopback resolve to nothing, so a stray request fails at once instead of
 // waiting on a network this machine does not have; requests are watched below as well.
 const browser = await launchChromium(["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"]);
@@ -60,19 +118,19 @@ const foreign = new Set<string>();
 try {
   // One untimed round first: the first renderer of a browser starts slower than the rest.
   await loadBlank(browser);
-  await loadApp(browser, "/");
+  for (const variant of variants) await loadApp(browser, `${variant.server.url}/`);
   const blank: number[] = [];
-  const app: AppLoad[] = [];
+  const loads: AppLoad[][] = variants.map(() => []);
   const floor: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     blank.push(await loadBlank(browser));
-    app.push(await loadApp(browser, "/"));
-    floor.push((await loadApp(browser, "/static.html")).tilesShown);
+    for (const [index, variant] of variants.entries()) loads[index]?.push(await loadApp(browser, `${variant.server.url}/`));
+    floor.push((await loadApp(browser, `${home.url}/static.html`, false)).tilesShown);
   }
-  report(await browser.version(), blank, app, floor);
+  report(await browser.version(), blank, loads, floor);
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all(servers.map((server) => server.close()));
   await rm(root, { recursive: true, force: true });
 }
 
@@ -86,43 +144,64 @@ async function coldPage(target: Browser): Promise<Page> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (conditions !== undefined) await cdp.send("Network.emulateNetworkConditions", conditions);
   return page;
 }
 
 async function loadBlank(target: Browser): Promise<number> {
   const page = await coldPage(target);
   try {
-    await page.goto(`${server.url}/blank.html`);
+    await page.goto(`${home.url}/blank.html`);
     return await loadEventEnd(page);
   } finally {
     await page.context().close();
   }
 }
 
-async function loadApp(target: Browser, address: string): Promise<AppLoad> {
+/** Loads a start page; `withApp` false for the HTML alone, which never starts the app. */
+async function loadApp(target: Browser, address: string, withApp = true): Promise<AppLoad> {
   const page = await coldPage(target);
   try {
-    // tsx wraps named functions in a helper that only exists in Node, so the code sent to the
-    // page below keeps to anonymous ones.
+    // tsx wraps named functions, and functions bound to names, in a helper that only exists in
+    // Node, so the code sent to the page below keeps to anonymous ones.
     await page.addInitScript(
-      ({ mark, label }) => {
+      ({ marks, label, launchLine }) => {
+        const info = console.info.bind(console);
+        console.info = (...args: unknown[]) => {
+          if (String(args[0]).startsWith(launchLine)) Object.defineProperty(window, marks.started, { value: performance.now() });
+          info(...args);
+        };
         // Mutations are reported before the browser renders them; the next animation frame is
         // the one that paints them.
         const observer = new MutationObserver(() => {
-          const shown = Array.from(document.querySelectorAll("[role=main] button")).some(
+          // Earlier builds marked the page itself as the main landmark, so BASELINE may be one.
+          const tile = Array.from(document.querySelectorAll("main button, [role=main] button")).find(
             (button) => button.textContent?.includes(label) === true && button.checkVisibility({ visibilityProperty: true }),
           );
-          if (!shown) return;
+          const text = tile && document.createTreeWalker(tile, NodeFilter.SHOW_TEXT);
+          let node = text?.nextNode();
+          while (node && !node.textContent?.includes(label)) node = text?.nextNode();
+          if (!node?.parentElement) return;
           observer.disconnect();
-          requestAnimationFrame(() => Object.defineProperty(window, mark, { value: performance.now() }));
+          requestAnimationFrame(() => Object.defineProperty(window, marks.tiles, { value: performance.now() }));
+          // The first family of the label's stack alone, which draws its Latin letters: a check
+          // of the whole stack would wait on fallback faces that never load.
+          const style = getComputedStyle(node.parentElement);
+          const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily.split(",")[0] ?? ""}`;
+          void (async () => {
+            while (!document.fonts.check(font, label)) await new Promise((resolve) => requestAnimationFrame(resolve));
+            requestAnimationFrame(() => Object.defineProperty(window, marks.font, { value: performance.now() }));
+          })();
         });
         observer.observe(document, { childList: true, subtree: true });
       },
-      { mark: MARK, label: TILE_LABEL },
+      { marks: MARKS, label: TILE_LABEL, launchLine: LAUNCH_LINE },
     );
-    await page.goto(`${server.url}${address}`, { waitUntil: "commit" });
-    const mark = await page.waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key], MARK);
-    const shownAt = (await mark.jsonValue()) as number;
+    await page.goto(address, { waitUntil: "commit" });
+    const mark = async (key: string) => (await (await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], key)).jsonValue()) as number;
+    const shownAt = await mark(MARKS.tiles);
+    const inFontAt = await mark(MARKS.font);
+    const startedAt = withApp ? await mark(MARKS.started) : Number.NaN;
     const loadEnd = await loadEventEnd(page);
     // The other pages' code is fetched once the app is idle; wait for that to be over.
     await page.waitForLoadState("networkidle");
@@ -135,7 +214,7 @@ async function loadApp(target: Browser, address: string): Promise<AppLoad> {
           .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize, beforeTiles: entry.startTime < tilesAt })),
       shownAt,
     );
-    return { tilesShown: shownAt, loadEventEnd: loadEnd, scripts };
+    return { tilesShown: shownAt, tilesInTheirFont: inFontAt, appStarted: startedAt, loadEventEnd: loadEnd, scripts };
   } finally {
     await page.context().close();
   }
@@ -157,25 +236,46 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-function report(version: string, blank: readonly number[], app: readonly AppLoad[], floor: readonly number[]): void {
+function report(version: string, blank: readonly number[], loads: readonly (readonly AppLoad[])[], floor: readonly number[]): void {
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   const verdict = (met: boolean) => (met ? "met" : "missed");
   const timing = (label: string, values: readonly number[]) =>
     [label, ms(median(values)), ms(Math.min(...values)), ms(Math.max(...values))] as const;
 
+  const app = loads[0] ?? [];
   const tiles = app.map((load) => load.tilesShown);
   const ratio = median(tiles) / median(blank);
   console.log(`\nStart-up: ${RUNS} cold loads each (after one warm-up), Chromium ${version} headless,`);
-  console.log(`${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, HTTP cache off, no service worker, server on loopback\n`);
+  const network = conditions === undefined ? "server on loopback" : `server on loopback behind ${NETWORK} (${conditions.latency} ms latency, ${((conditions.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down)`;
+  console.log(`${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, HTTP cache off, no service worker, ${network}\n`);
   table(
-    ["", "median", "min", "max"],
+    ["As built", "median", "min", "max"],
     [
       timing("Dashboard tiles shown", tiles),
+      timing("Tiles in their own font", app.map((load) => load.tilesInTheirFont)),
+      timing("App started", app.map((load) => load.appStarted)),
       timing("Dashboard loadEventEnd", app.map((load) => load.loadEventEnd)),
       timing("Its HTML alone: tiles shown", floor),
       timing("Blank page loadEventEnd", blank),
     ],
+  );
+  console.log();
+
+  table(
+    ["Start page (medians)", "index.html", "gzip", "tiles shown", "in their font", "app started"],
+    variants.map((variant, index) => {
+      const runs = loads[index] ?? [];
+      const of = (pick: (load: AppLoad) => number) => ms(median(runs.map(pick)));
+      return [
+        variant.label,
+        kb(Buffer.byteLength(variant.html)),
+        kb(gzipSync(variant.html).length),
+        of((load) => load.tilesShown),
+        of((load) => load.tilesInTheirFont),
+        of((load) => load.appStarted),
+      ];
+    }),
   );
   console.log();
 
@@ -188,7 +288,7 @@ function report(version: string, blank: readonly number[], app: readonly AppLoad
     [
       ...startRoute.map((script) => [script.path, kb(script.bytes)] as const),
       ["start route, total", kb(sum(startRoute))],
-      ...later.map((script) => [`${script.path} (idle preload)`, kb(script.bytes)] as const),
+      ...later.map((script) => [`${script.path} (after the first frame)`, kb(script.bytes)] as const),
       ["whole launch, total", kb(sum(scripts))],
     ],
   );

@@ -33,15 +33,19 @@ export interface PageLayer {
   readonly inert: boolean;
 }
 
+/** What marks a page's frame: the group named by the page kind that holds the whole page. */
+export const PAGE_FRAME = "[data-page-kind]";
+
 /** Every page element in the document, bottom of the stack first. */
 export function pageLayers(page: Page): Promise<PageLayer[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll("[role=main]"), (element) => ({
+  return page.evaluate((frame) =>
+    Array.from(document.querySelectorAll(frame), (element) => ({
       page: element.getAttribute("aria-label"),
       shown: element.checkVisibility({ visibilityProperty: true }),
       ariaHidden: element.closest("[aria-hidden=true]") !== null,
       inert: element.closest("[inert]") !== null,
     })),
+    PAGE_FRAME,
   );
 }
 
@@ -66,9 +70,11 @@ export async function expectStack(page: Page, stack: readonly PageLabel[]): Prom
     .toEqual({ layers: expected, drawer: false });
 }
 
+const PAGE_NAME = new RegExp(`^(${Object.values(PAGE).join("|")})$`);
+
 /** The page on top; pages below it are hidden from the accessibility tree, so there is one. */
 export function topPage(page: Page): Locator {
-  return page.getByRole("main");
+  return page.getByRole("group", { name: PAGE_NAME });
 }
 
 export function drawer(page: Page): Locator {
@@ -94,9 +100,9 @@ export function buttonNames(scope: Locator): Promise<string[]> {
   );
 }
 
-/** The buttons of the top page's app bar. */
+/** The buttons of the top page's app bar, its banner. */
 export function appBarButtons(page: Page): Promise<string[]> {
-  return buttonNames(topPage(page).locator("header"));
+  return buttonNames(topPage(page).getByRole("banner"));
 }
 
 export function pathOf(page: Page): string {
@@ -123,18 +129,21 @@ const EVENT_LOG = "__e2eAnalyticsEvents";
  * document, so a test can tell whether an event came before the page it announces.
  */
 export async function recordAnalytics(context: BrowserContext): Promise<void> {
-  await context.addInitScript((key: string) => {
-    const events: { line: string; pagesMounted: (string | null)[] }[] = [];
-    Object.defineProperty(window, key, { value: events });
-    const info = console.info.bind(console);
-    console.info = (...args: unknown[]) => {
-      const line = args.map(String).join(" ");
-      if (line.startsWith("Analytics event ")) {
-        events.push({ line, pagesMounted: Array.from(document.querySelectorAll("[role=main]"), (element) => element.getAttribute("aria-label")) });
-      }
-      info(...args);
-    };
-  }, EVENT_LOG);
+  await context.addInitScript(
+    ({ key, frame }) => {
+      const events: { line: string; pagesMounted: (string | null)[] }[] = [];
+      Object.defineProperty(window, key, { value: events });
+      const info = console.info.bind(console);
+      console.info = (...args: unknown[]) => {
+        const line = args.map(String).join(" ");
+        if (line.startsWith("Analytics event ")) {
+          events.push({ line, pagesMounted: Array.from(document.querySelectorAll(frame), (element) => element.getAttribute("aria-label")) });
+        }
+        info(...args);
+      };
+    },
+    { key: EVENT_LOG, frame: PAGE_FRAME },
+  );
 }
 
 export function loggedEvents(page: Page): Promise<LoggedEvent[]> {

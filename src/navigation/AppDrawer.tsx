@@ -1,6 +1,8 @@
+import { useId } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -11,6 +13,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { ABOUT_ROUTE, type DrawerConfig, type PageConfig } from "../app/config/types";
 import { argbToCss } from "../app/theme/colors";
 import { useSelector } from "../lib/useSelector";
+import { openPage } from "../telemetry/openPage";
 import { useAppScope, useRoute } from "./appScope";
 import { FaIcon } from "./FaIcon";
 import { useStoredScroll } from "./useStoredScroll";
@@ -22,6 +25,10 @@ export function AppDrawer() {
   // The drawer belongs to the page on top; a covered page's drawer neither opens nor takes swipes.
   const onTop = useSelector(navigator, (state) => state.routes[state.routes.length - 1] === route);
   const open = useSelector(navigator, (state) => state.drawerOpen) && onTop;
+  // The drawer's panel is a modal dialog, named by the header title it shows, or by the app's
+  // name when the header has no title.
+  const titleId = useId();
+  const name = config.drawer.headerTitle.trim() !== "" ? { "aria-labelledby": titleId } : { "aria-label": config.appName };
   return (
     <SwipeableDrawer
       anchor="left"
@@ -33,24 +40,31 @@ export function AppDrawer() {
       disableDiscovery
       // The drawer's contents are built when it opens and dropped when it closes.
       ModalProps={{ keepMounted: false }}
+      slotProps={{ paper: name }}
     >
       <ThemeProvider theme={themes.drawer}>
-        <DrawerContents drawer={config.drawer} />
+        <DrawerContents drawer={config.drawer} titleId={titleId} name={name} />
       </ThemeProvider>
     </SwipeableDrawer>
   );
 }
 
-function DrawerContents({ drawer }: { drawer: DrawerConfig }) {
-  const { navigator, navigationService } = useAppScope();
+interface DrawerContentsProps {
+  readonly drawer: DrawerConfig;
+  readonly titleId: string;
+  readonly name: { readonly "aria-labelledby": string } | { readonly "aria-label": string };
+}
+
+function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
+  const scope = useAppScope();
+  const { navigator } = scope;
   // The list keeps its scroll offset between openings.
   const listRef = useStoredScroll<HTMLUListElement>("drawer");
   const scheme = drawer.colorScheme;
 
-  const openPage = async (page: PageConfig) => {
+  const openItem = async (page: PageConfig) => {
     await navigator.closeDrawer();
-    // Nobody waits for the request; a failure of its retry is an uncaught error.
-    void navigationService.request(page, () => {
+    openPage(scope, page, () => {
       navigator.pushNamed(page.route);
     });
   };
@@ -62,7 +76,7 @@ function DrawerContents({ drawer }: { drawer: DrawerConfig }) {
   return (
     <Box
       component="nav"
-      aria-label={drawer.headerTitle}
+      {...name}
       sx={{ width: 304, maxWidth: "85vw", height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
     >
       <Box
@@ -79,7 +93,7 @@ function DrawerContents({ drawer }: { drawer: DrawerConfig }) {
           flexShrink: 0,
         }}
       >
-        <Typography variant="h5" component="p">
+        <Typography variant="h5" component="p" id={titleId}>
           {drawer.headerTitle}
         </Typography>
         <Typography variant="subtitle1" component="p">
@@ -88,16 +102,18 @@ function DrawerContents({ drawer }: { drawer: DrawerConfig }) {
       </Box>
       <List ref={listRef} disablePadding sx={{ flex: 1, overflowY: "auto" }}>
         {drawer.items.map((page) => (
-          <ListItemButton key={page.route} onClick={() => void openPage(page)}>
-            <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
-              <FaIcon codePoint={page.icon} style={drawer.iconStyle} />
-            </ListItemIcon>
-            <ListItemText primary={page.title} />
-          </ListItemButton>
+          <ListItem key={page.route} disablePadding>
+            <ListItemButton className="focus-ring" onClick={() => void openItem(page)}>
+              <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
+                <FaIcon codePoint={page.icon} style={drawer.iconStyle} />
+              </ListItemIcon>
+              <ListItemText primary={page.title} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(scheme.onBackground) }} />
-      <ListItemButton onClick={() => void openAbout()} sx={{ flexGrow: 0 }}>
+      <ListItemButton className="focus-ring" onClick={() => void openAbout()} sx={{ flexGrow: 0 }}>
         <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
           <InfoOutlined sx={{ fontSize: drawer.iconStyle.size, color: argbToCss(scheme.primaryContainer) }} />
         </ListItemIcon>

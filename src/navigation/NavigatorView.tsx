@@ -4,6 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import type { PageConfig } from "../app/config/types";
 import { useSelector } from "../lib/useSelector";
 import { RouteProvider, useAppScope } from "./appScope";
+import { ArrivalProvider } from "./arrivalFocus";
 import type { RouteEntry } from "./navigator";
 import { PageFrame } from "./PageFrame";
 import type { PageViews } from "./pageViews";
@@ -13,6 +14,13 @@ type Phase = "entering" | "shown" | "covered" | "exiting";
 interface Layer {
   readonly entry: RouteEntry;
   readonly phase: Phase;
+}
+
+interface Drawn {
+  readonly routes: readonly RouteEntry[];
+  readonly layers: Layer[];
+  /** The route that a push or a pop put on top most recently; its page takes the focus. */
+  readonly arrived: string | undefined;
 }
 
 /** Works out the layers to draw from the routes now and the layers drawn before. */
@@ -41,19 +49,18 @@ function nextLayers(previous: readonly Layer[], routes: readonly RouteEntry[]): 
 export function NavigatorView({ pageViews }: { pageViews: PageViews }) {
   const { navigator } = useAppScope();
   const routes = useSelector(navigator, (state) => state.routes);
-  const [drawn, setDrawn] = useState<{ routes: readonly RouteEntry[]; layers: Layer[] }>(() => ({
-    routes,
-    layers: nextLayers([], routes),
-  }));
-  let layers = drawn.layers;
+  const [drawn, setDrawn] = useState<Drawn>(() => ({ routes, layers: nextLayers([], routes), arrived: undefined }));
+  let { layers, arrived } = drawn;
   if (drawn.routes !== routes) {
     layers = nextLayers(drawn.layers, routes);
-    setDrawn({ routes, layers });
+    const topKey = routes[routes.length - 1]?.key;
+    if (topKey !== drawn.routes[drawn.routes.length - 1]?.key) arrived = topKey;
+    setDrawn({ routes, layers, arrived });
   }
   const animating = layers.some((layer) => layer.phase === "entering" || layer.phase === "exiting");
   const settle = (key: string) =>
     setDrawn((state) => ({
-      routes: state.routes,
+      ...state,
       layers: state.layers
         .filter((layer) => !(layer.entry.key === key && layer.phase === "exiting"))
         .map((layer) => (layer.entry.key === key && layer.phase === "entering" ? { ...layer, phase: "shown" } : layer)),
@@ -61,30 +68,33 @@ export function NavigatorView({ pageViews }: { pageViews: PageViews }) {
   const liveRoutes = layers.filter((layer) => layer.phase !== "exiting");
 
   return (
-    <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
-      {layers.map((layer) => {
-        const index = liveRoutes.indexOf(layer);
-        // The route right below a moving one shows through during the transition.
-        const uncovered = animating && layer.phase === "covered" && index === liveRoutes.length - 2;
-        const hidden = (layer.phase === "covered" && !uncovered) || layer.phase === "exiting";
-        return (
-          <div
-            key={layer.entry.key}
-            className={`route-layer route-${layer.phase}`}
-            style={{ visibility: layer.phase === "covered" && !uncovered ? "hidden" : undefined }}
-            aria-hidden={hidden || undefined}
-            inert={hidden || undefined}
-            onAnimationEnd={(event) => {
-              if (event.target === event.currentTarget) settle(layer.entry.key);
-            }}
-          >
-            <RouteProvider entry={layer.entry}>
-              <PageView page={layer.entry.page} pageViews={pageViews} />
-            </RouteProvider>
-          </div>
-        );
-      })}
-    </Box>
+    <ArrivalProvider arrived={arrived}>
+      <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+        {layers.map((layer) => {
+          const index = liveRoutes.indexOf(layer);
+          // The route right below a moving one shows through during the transition, but like
+          // every page that is not on top it is out of reach of input and assistive technology.
+          const uncovered = animating && layer.phase === "covered" && index === liveRoutes.length - 2;
+          const hidden = layer.phase === "covered" || layer.phase === "exiting";
+          return (
+            <div
+              key={layer.entry.key}
+              className={`route-layer route-${layer.phase}`}
+              style={{ visibility: layer.phase === "covered" && !uncovered ? "hidden" : undefined }}
+              aria-hidden={hidden || undefined}
+              inert={hidden || undefined}
+              onAnimationEnd={(event) => {
+                if (event.target === event.currentTarget) settle(layer.entry.key);
+              }}
+            >
+              <RouteProvider entry={layer.entry}>
+                <PageView page={layer.entry.page} pageViews={pageViews} />
+              </RouteProvider>
+            </div>
+          );
+        })}
+      </Box>
+    </ArrivalProvider>
   );
 }
 

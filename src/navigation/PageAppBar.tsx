@@ -18,7 +18,7 @@ export function hasDrawer(page: Pick<PageConfig, "navigationKind">): boolean {
   return page.navigationKind === "drawer";
 }
 
-/** The app bar of a page: leading control, title and actions. */
+/** The app bar of a page, its banner landmark: leading control, title and actions. */
 export function PageAppBar({ page, actions }: { page: PageConfig; actions: readonly AppBarAction[] }) {
   const { navigator, locale } = useAppScope();
   const route = useRoute();
@@ -51,8 +51,14 @@ export function PageAppBar({ page, actions }: { page: PageConfig; actions: reado
     >
       <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: "4px" }}>
         {leading}
-        {/* The toolbar's own 4 of padding plus these make the title spacing of 16. */}
-        <Typography component="h1" noWrap sx={{ ...titleStyle, flex: 1, marginInlineStart: leading ? "16px" : "12px", marginInlineEnd: "12px" }}>
+        {/* The toolbar's own 4 of padding plus these make the title spacing of 16. The title takes
+            the focus when its page comes on top; it is no control, so it shows no ring for that. */}
+        <Typography
+          component="h1"
+          noWrap
+          tabIndex={-1}
+          sx={{ ...titleStyle, flex: 1, marginInlineStart: leading ? "16px" : "12px", marginInlineEnd: "12px", "&:focus": { outline: "none" } }}
+        >
           {page.title}
         </Typography>
         <AppBarActionsView actions={actions} />

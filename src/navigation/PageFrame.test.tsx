@@ -2,16 +2,23 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppConfig, PageConfig } from "../app/config/types";
-import { testAppConfig } from "../testing/appConfig";
+import { pageOfKind, testAppConfig } from "../testing/appConfig";
 import { renderApp } from "../testing/renderApp";
 
 afterEach(cleanup);
 
-const CONTACT = "/contact_1719835683_a868ef3886";
+const config = testAppConfig();
+const CONTACT = pageOfKind(config, "contact").route;
+const CONTACT_TITLE = pageOfKind(config, "contact").title;
+const DRAWER_TITLES = config.drawer.items.map((page) => page.title);
+const LINKS = config.pages.flatMap((e) => [...e.placements.values()]).flatMap((tile) => (tile.kind === "pageLink" ? [tile] : []));
+const TILE_LABELS = LINKS.map((tile) => tile.label);
+const CONTACT_TILE = LINKS.find((tile) => tile.target.route === CONTACT)?.label ?? "no contact tile";
 
-function visibleMain(): HTMLElement {
-  const mains = screen.getAllByRole("main");
-  const top = mains[mains.length - 1];
+/** The frame of the page on top, named by its kind; pages below it are hidden. */
+function visiblePage(): HTMLElement {
+  const pages = screen.getAllByRole("group", { name: / page$/ });
+  const top = pages[pages.length - 1];
   if (!top) throw new Error("no page is shown");
   return top;
 }
@@ -20,28 +27,27 @@ function visibleMain(): HTMLElement {
 const text = (element: Element) => (element.textContent ?? "").replace(/[\uE000-\uF8FF]/g, "");
 
 function withPage(route: string, change: (page: PageConfig) => PageConfig): AppConfig {
-  const config = testAppConfig();
   return { ...config, pages: config.pages.map((e) => (e.page.route === route ? { ...e, page: change(e.page) } : e)) };
 }
 
 describe("the page frame", () => {
   it("shows the dashboard with its drawer button, Share and About, and nothing below it", () => {
     renderApp();
-    const page = visibleMain();
+    const page = visiblePage();
     expect(page.getAttribute("aria-label")).toBe("Dashboard page");
     expect(within(page).getByRole("button", { name: "Open navigation menu" })).toBeTruthy();
     expect(within(page).queryByRole("button", { name: "Back" })).toBeNull();
     expect(within(page).getAllByRole("button", { name: /Share|About|Show menu/ }).map((b) => b.getAttribute("aria-label"))).toEqual(["Share", "About"]);
-    expect(["Listen", "Rate this app", "More apps", "Contact Us"].map((label) => within(page).getByText(label).textContent)).toHaveLength(4);
+    expect(TILE_LABELS.map((label) => within(page).getByText(label).textContent)).toHaveLength(TILE_LABELS.length);
   });
 
   it("records the navigation before a tile opens its page, which gets a back button and About", async () => {
     const { log } = renderApp();
-    fireEvent.click(screen.getByText("Contact Us"));
-    await waitFor(() => expect(visibleMain().getAttribute("aria-label")).toBe("Contact page"));
-    expect(log.slice(0, 2)).toEqual([`push /dashboard_1655134568_6c2180858b`, `v3-navigation {"to":"ContactPageConfig"}`]);
+    fireEvent.click(screen.getByText(CONTACT_TILE));
+    await waitFor(() => expect(visiblePage().getAttribute("aria-label")).toBe("Contact page"));
+    expect(log.slice(0, 2)).toEqual([`push ${config.startRoute}`, `v3-navigation {"to":"ContactPageConfig"}`]);
     expect(log.indexOf(`push ${CONTACT}`)).toBeGreaterThan(1);
-    const page = visibleMain();
+    const page = visiblePage();
     expect(within(page).getByRole("button", { name: "Back" })).toBeTruthy();
     expect(within(page).getByRole("button", { name: "About" })).toBeTruthy();
     expect(within(page).queryByRole("button", { name: "Open navigation menu" })).toBeNull();
@@ -50,7 +56,7 @@ describe("the page frame", () => {
   it("shows About with a back button and no actions", async () => {
     const { scope } = renderApp();
     act(() => void scope.navigator.pushNamed("/about"));
-    const page = visibleMain();
+    const page = visiblePage();
     expect(page.getAttribute("aria-label")).toBe("About page");
     expect(within(page).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back"]);
   });
@@ -58,7 +64,7 @@ describe("the page frame", () => {
   it('shows no leading control for navigation kind "none", even with a page below', () => {
     const { scope } = renderApp({ config: withPage(CONTACT, (p) => ({ ...p, navigationKind: "none" })) });
     act(() => void scope.navigator.pushNamed(CONTACT));
-    const page = visibleMain();
+    const page = visiblePage();
     expect(within(page).queryByRole("button", { name: "Back" })).toBeNull();
     expect(within(page).queryByRole("button", { name: "Open navigation menu" })).toBeNull();
   });
@@ -69,7 +75,7 @@ describe("the page frame", () => {
     const actions = [extra("One"), extra("Two"), extra("Three")] as unknown as never[];
     const { scope } = renderApp({ config: withPage(CONTACT, (p) => ({ ...p, actions })) });
     act(() => void scope.navigator.pushNamed(CONTACT));
-    const frame = visibleMain();
+    const frame = visiblePage();
     expect(within(frame).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back", "One", "Two", "Show menu"]);
     fireEvent.click(within(frame).getByRole("button", { name: "Show menu" }));
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Three", "About"]);
@@ -79,10 +85,10 @@ describe("the page frame", () => {
     const { scope, history } = renderApp();
     fireEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
     const nav = await screen.findByRole("navigation");
-    expect(within(nav).getAllByRole("button").map(text)).toEqual(["Listen", "Rate this app", "More apps", "Contact Us", "About"]);
+    expect(within(nav).getAllByRole("button").map(text)).toEqual([...DRAWER_TITLES, "About"]);
     expect(nav.querySelector("hr")).not.toBeNull();
-    fireEvent.click(within(nav).getByText("Contact Us"));
-    await waitFor(() => expect(visibleMain().getAttribute("aria-label")).toBe("Contact page"));
+    fireEvent.click(within(nav).getByText(CONTACT_TITLE));
+    await waitFor(() => expect(visiblePage().getAttribute("aria-label")).toBe("Contact page"));
     expect(scope.navigator.state.drawerOpen).toBe(false);
     expect(history.entries).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
 import type { PageConfig } from "../app/config/types";
@@ -7,28 +7,36 @@ import { assetUrl } from "../platform/assets";
 import { frameActions, type AppBarAction } from "./appBarActions";
 import { useAppScope } from "./appScope";
 import { AppDrawer } from "./AppDrawer";
+import { useArrivalFocus } from "./arrivalFocus";
 import { hasDrawer, PageAppBar } from "./PageAppBar";
 
 export interface PageFrameProps {
   readonly page: PageConfig;
   /** Actions of the page kind itself, shown before the configured ones and About. */
   readonly ownActions?: readonly AppBarAction[];
-  /** False for a page that places its app bar inside its own body (the dashboard). */
+  /**
+   * False for a page that places its app bar inside its own body (the dashboard); that page
+   * then marks its content as the main landmark itself, beside the app bar.
+   */
   readonly appBar?: boolean;
   readonly children?: ReactNode;
 }
 
 /**
- * The frame of every page: its accessibility label, its theme, its background, the drawer
- * when the page asks for one, and the app bar above the page's content.
+ * The frame of every page: a group named by the page kind, so the page is announced by it, with
+ * the page's theme, its background, the drawer when the page asks for one, and the app bar (the
+ * page's banner) above its content (its main landmark).
  */
 export function PageFrame({ page, ownActions = [], appBar = true, children }: PageFrameProps) {
   const { themes } = useAppScope();
   const theme = themes.forPage(page);
+  const frame = useRef<HTMLDivElement>(null);
+  useArrivalFocus(frame);
   return (
     <ThemeProvider theme={theme}>
       <Box
-        role="main"
+        ref={frame}
+        role="group"
         aria-label={PAGE_KINDS[page.kind].accessibilityLabel}
         data-page-kind={PAGE_KINDS[page.kind].identifier}
         sx={{
@@ -48,7 +56,9 @@ export function PageFrame({ page, ownActions = [], appBar = true, children }: Pa
       >
         {hasDrawer(page) && <AppDrawer />}
         {appBar && <PageAppBar page={page} actions={frameActions(page, [...ownActions, ...page.actions])} />}
-        <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</Box>
+        <Box component={appBar ? "main" : "div"} sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+          {children}
+        </Box>
       </Box>
     </ThemeProvider>
   );

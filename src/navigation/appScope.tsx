@@ -4,6 +4,7 @@ import type { AppLocale } from "../app/locale";
 import type { ThemeSet } from "../app/theme/themeSet";
 import type { Clipboard } from "../platform/clipboard";
 import type { ShareSheet } from "../platform/shareSheet";
+import type { CrashReporter } from "../telemetry/crashReporter";
 import type { NavigationService } from "../telemetry/navigationService";
 import type { AppNavigator, RouteEntry } from "./navigator";
 
@@ -12,6 +13,8 @@ export interface AppScope {
   readonly config: AppConfig;
   readonly navigator: AppNavigator;
   readonly navigationService: NavigationService;
+  /** For failures the page catches itself, so they are still reported. */
+  readonly crashReporter: Pick<CrashReporter, "captureException">;
   readonly themes: ThemeSet;
   readonly locale: AppLocale;
   readonly shareSheet: ShareSheet;

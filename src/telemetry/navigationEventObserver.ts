@@ -1,6 +1,6 @@
 import type { CatalogEntry, PageConfig } from "../app/config/types";
-import type { NavigationService } from "./navigationService";
 import type { NavigatorObserver, ObservedRoute } from "./navigatorObserver";
+import { openPage, type PageOpening } from "./openPage";
 
 /**
  * Feeds page routes that the navigator shows into the navigation service, so pages opened
@@ -13,7 +13,7 @@ export class NavigationEventObserver implements NavigatorObserver {
 
   constructor(
     pages: readonly CatalogEntry[],
-    private readonly service: Pick<NavigationService, "request">,
+    private readonly opening: PageOpening,
   ) {
     // A later entry with the same route replaces an earlier one.
     for (const entry of pages) this.pagesByRoute.set(entry.page.route, entry.page);
@@ -27,8 +27,7 @@ export class NavigationEventObserver implements NavigatorObserver {
     this.record(route);
     if (!previous || this.currentName === undefined) return;
     const page = this.pagesByRoute.get(this.currentName);
-    // Nobody waits for this request; a failure of its retry is an uncaught error.
-    if (page) void this.service.request(page, () => {});
+    if (page) openPage(this.opening, page, () => {});
   }
 
   didPop(_route: ObservedRoute, previous: ObservedRoute | undefined): void {

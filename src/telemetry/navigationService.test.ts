@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PageConfig } from "../app/config/types";
-import { testAppConfig } from "../testing/appConfig";
+import { pageOfKind, testAppConfig } from "../testing/appConfig";
 import { GuardListChangedError, NavigationService, type NavigationGuard } from "./navigationService";
 import { NavigationEventObserver } from "./navigationEventObserver";
 import { pageConfigTypeName } from "./pageDescription";
 
 const config = testAppConfig();
-const listen = config.pages[0]?.page as PageConfig;
-const contact = config.pages[3]?.page as PageConfig;
+const listen: PageConfig = pageOfKind(config, "audioPlayer");
+const contact: PageConfig = pageOfKind(config, "contact");
 
 function harness() {
   const log: string[] = [];
@@ -65,7 +65,7 @@ describe("navigation requests", () => {
     expect(captures).toEqual([
       {
         error: new Error("push failed"),
-        hint: { exception: "Error when navigating to AudioPageConfig(route: /audioplayeronline_1719835662_8db97177ed, title: Listen)" },
+        hint: { exception: `Error when navigating to AudioPageConfig(route: ${listen.route}, title: ${listen.title})` },
       },
     ]);
   });
@@ -106,10 +106,13 @@ describe("the navigation event observer", () => {
   ])("reports $name as $reported", async ({ pushed, below, reported }) => {
     const requests: string[] = [];
     const observer = new NavigationEventObserver(config.pages, {
-      request: async (page, completion) => {
-        requests.push(pageConfigTypeName(page));
-        await completion();
+      navigationService: {
+        request: async (page, completion) => {
+          requests.push(pageConfigTypeName(page));
+          await completion();
+        },
       },
+      crashReporter: { captureException: () => {} },
     });
     observer.didPush(pushed, below);
     expect(requests).toEqual(reported);
@@ -117,7 +120,7 @@ describe("the navigation event observer", () => {
 
   it("only records on pops, so the page shown again is the current one", () => {
     const request = vi.fn(async () => {});
-    const observer = new NavigationEventObserver(config.pages, { request });
+    const observer = new NavigationEventObserver(config.pages, { navigationService: { request }, crashReporter: { captureException: () => {} } });
     observer.didPush(route(config.startRoute), undefined);
     observer.didPush(route(contact.route), route(config.startRoute));
     observer.didPop(route(contact.route), route(config.startRoute));

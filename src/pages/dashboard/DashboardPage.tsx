@@ -8,49 +8,65 @@ import { useAppScope } from "../../navigation/appScope";
 import { PageAppBar } from "../../navigation/PageAppBar";
 import { PageFrame } from "../../navigation/PageFrame";
 import { useStoredScroll } from "../../navigation/useStoredScroll";
+import { openPage } from "../../telemetry/openPage";
 import { dashboardTiles } from "./resolveLayout";
 import { shareContent } from "./shareApp";
 import { TileGrid } from "./TileGrid";
 
 export const LINK_COPIED_MESSAGE = "Link copied. Paste it to share the app.";
+export const SHARE_FAILED_MESSAGE = "Could not share this app";
 
-function shareAppAction(onCopied: () => void): AppBarAction {
+function shareAppAction(notify: (message: string) => void): AppBarAction {
   return {
     id: "share",
     label: "Share",
     tooltip: "Share",
     icon: Share,
     run({ scope }) {
-      // Failures of the share sheet are left to the handler of uncaught errors; dismissing it is none.
-      void scope.shareSheet.share(shareContent(scope.config)).then((outcome) => {
-        if (outcome === "copied") onCopied();
-      });
+      // Dismissing the sheet is no failure. A real one is reported as an uncaught error would
+      // be, and the user is told that nothing was shared.
+      scope.shareSheet.share(shareContent(scope.config)).then(
+        (outcome) => {
+          if (outcome === "copied") notify(LINK_COPIED_MESSAGE);
+        },
+        (error: unknown) => {
+          scope.crashReporter.captureException(error);
+          notify(SHARE_FAILED_MESSAGE);
+        },
+      );
     },
   };
 }
 
 /** The start page: an app bar and a grid of tiles that scroll together. */
 export default function DashboardPage({ page }: { page: DashboardPageConfig }) {
-  const { config, navigator, navigationService } = useAppScope();
-  const [copied, setCopied] = useState(false);
+  const scope = useAppScope();
+  const { config, navigator } = scope;
+  // The message stays while the bar fades out after closing.
+  const [notice, setNotice] = useState({ message: "", open: false });
   const scrollRef = useStoredScroll<HTMLDivElement>("dashboard");
   const tiles = dashboardTiles(page, config);
-  const actions = useMemo(() => [...page.actions, shareAppAction(() => setCopied(true)), aboutAction], [page.actions]);
+  const actions = useMemo(() => [...page.actions, shareAppAction((message) => setNotice({ message, open: true })), aboutAction], [page.actions]);
 
-  const open = (tile: PageLinkTile) => {
-    // Nobody waits for the request; a failure of its retry is an uncaught error.
-    void navigationService.request(tile.target, () => {
+  const open = (tile: PageLinkTile) =>
+    openPage(scope, tile.target, () => {
       navigator.pushNamed(tile.target.route);
     });
-  };
 
   return (
     <PageFrame page={page} appBar={false}>
       <Box ref={scrollRef} sx={{ position: "absolute", inset: 0, overflowY: "scroll", overscrollBehaviorY: "contain", scrollbarWidth: "none" }}>
         <PageAppBar page={page} actions={actions} />
-        <TileGrid tiles={tiles} columnCount={page.columnCount} onOpen={open} />
+        <Box component="main">
+          <TileGrid tiles={tiles} columnCount={page.columnCount} onOpen={open} />
+        </Box>
       </Box>
-      <Snackbar open={copied} autoHideDuration={4000} onClose={() => setCopied(false)} message={LINK_COPIED_MESSAGE} />
+      <Snackbar
+        open={notice.open}
+        autoHideDuration={4000}
+        onClose={() => setNotice((shown) => ({ ...shown, open: false }))}
+        message={notice.message}
+      />
     </PageFrame>
   );
 }

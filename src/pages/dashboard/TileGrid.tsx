@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import type { DashboardTile, GroupTitleTile, Inset, PageLinkTile } from "../../app/config/types";
+import type { DashboardTile, GroupTitleTile, Inset, PageLinkTile, TextStyle } from "../../app/config/types";
 import { cssTextStyle } from "../../app/theme/fontService";
 import { FaIcon } from "../../navigation/FaIcon";
 import { tileColumns } from "./resolveLayout";
@@ -15,6 +15,7 @@ function padding(inset: Inset, safeSides: boolean) {
 function PageLinkTileView({ tile, onOpen }: { tile: PageLinkTile; onOpen: (tile: PageLinkTile) => void }) {
   return (
     <ButtonBase
+      className="focus-ring"
       onClick={() => onOpen(tile)}
       sx={{ width: "100%", display: "flex", alignItems: "stretch", justifyContent: "flex-start", textAlign: "start", ...padding(tile.inset, true) }}
     >
@@ -32,10 +33,15 @@ function PageLinkTileView({ tile, onOpen }: { tile: PageLinkTile; onOpen: (tile:
   );
 }
 
+/** A heading drawn at size 0 or in a fully transparent colour shows nothing, so it is not announced either. */
+function isInvisible(style: TextStyle): boolean {
+  return style.size === 0 || (style.color !== undefined && style.color >>> 24 === 0);
+}
+
 function GroupTitleTileView({ tile }: { tile: GroupTitleTile }) {
   const style = cssTextStyle(tile.headingStyle);
   return (
-    <Box sx={{ ...padding(tile.inset, false), textAlign: "start" }}>
+    <Box aria-hidden={isInvisible(tile.headingStyle) || undefined} sx={{ ...padding(tile.inset, false), textAlign: "start" }}>
       {/* A heading of size 0 takes no room beyond its inset. */}
       <Box component="h2" sx={{ m: 0, ...style, lineHeight: style.fontSize === "0px" ? 0 : 1.2 }}>
         {tile.heading}

@@ -1,0 +1,138 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expectNoSeriousViolations } from "./support/axe";
+import { useBrowser } from "./support/harness";
+import { APP_TITLE, PAGE, PAGE_FRAME, SETTLE, buttonNames, drawer, expectStack, openDrawer, topPage } from "./support/shell";
+import type { PageLabel } from "./support/shell";
+
+const shell = useBrowser();
+
+const TILES: readonly { label: string; opens: PageLabel; title: string }[] = [
+  { label: "Listen", opens: PAGE.audio, title: "Listen" },
+  { label: "Rate this app", opens: PAGE.web, title: "Rate this app" },
+  { label: "More apps", opens: PAGE.web, title: "More apps" },
+  { label: "Contact Us", opens: PAGE.contact, title: "Contact Us" },
+];
+
+async function launch(page: Page): Promise<void> {
+  await page.goto(shell.app);
+  await expectStack(page, [PAGE.dashboard]);
+}
+
+/** Where the focus is: the page whose frame holds it, the element's tag and its text. */
+function focus(page: Page): Promise<{ page: string | null; tag: string; text: string }> {
+  return page.evaluate((frame) => {
+    const active = document.activeElement;
+    return { page: active?.closest(frame)?.getAttribute("aria-label") ?? null, tag: active?.tagName ?? "", text: active?.textContent ?? "" };
+  }, PAGE_FRAME);
+}
+
+/** Presses Tab until the focus is on the dashboard tile with this label. */
+async function tabTo(page: Page, label: string): Promise<void> {
+  for (let presses = 0; presses < 12; presses++) {
+    await page.keyboard.press("Tab");
+    const { text, tag } = await focus(page);
+    if (tag === "BUTTON" && text.includes(label)) return;
+  }
+  throw new Error(`Tab never reached the tile ${label}`);
+}
+
+/** The parts of an element's style that draw a focus indicator. */
+function focusStyle(page: Page, label: string) {
+  return topPage(page)
+    .getByRole("button", { name: label })
+    .evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`, boxShadow: style.boxShadow };
+    });
+}
+
+describe("axe-core finds no serious or critical violation", () => {
+  it.each<{ screen: string; stack: PageLabel[]; open?: (page: Page) => Promise<void> }>([
+    { screen: "the dashboard", stack: [PAGE.dashboard] },
+    { screen: "About", stack: [PAGE.dashboard, PAGE.about], open: (page) => topPage(page).getByRole("button", { name: "About" }).tap() },
+    { screen: "Contact", stack: [PAGE.dashboard, PAGE.contact], open: (page) => topPage(page).getByRole("button", { name: "Contact Us" }).tap() },
+  ])("on $screen", async ({ screen, stack, open }) => {
+    const { page } = await shell.open();
+    await launch(page);
+    await open?.(page);
+    await expectStack(page, stack);
+    await expectNoSeriousViolations(page, screen);
+  });
+
+  it("on the open drawer", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+    await openDrawer(page);
+    // Checked once it has slid in: colours are only measured right on a drawer at rest.
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x, SETTLE).toBe(0);
+    await expectNoSeriousViolations(page, "the open drawer");
+  });
+});
+
+describe("keyboard", () => {
+  it("Tab reaches each tile, showing a focus that differs from its look at rest", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+    for (const { label } of TILES) {
+      const rest = await focusStyle(page, label);
+      await tabTo(page, label);
+      const focused = await focusStyle(page, label);
+      expect(focused, `focus on ${label}`).not.toEqual(rest);
+      expect(focused.outline, `focus ring of ${label}`).toMatch(/^solid [2-9]/);
+    }
+  });
+
+  it.each(TILES)("Enter on $label opens $opens with the focus on its heading", async ({ label, opens, title }) => {
+    const { page } = await shell.open();
+    await launch(page);
+    await tabTo(page, label);
+
+    await page.keyboard.press("Enter");
+
+    await expectStack(page, [PAGE.dashboard, opens]);
+    await expect.poll(() => focus(page), SETTLE).toEqual({ page: opens, tag: "H1", text: title });
+  });
+
+  it("back puts the focus on the heading of the page shown again, but no page takes it at load", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+    expect((await focus(page)).tag).toBe("BODY");
+    await tabTo(page, "Contact Us");
+    await page.keyboard.press("Enter");
+    await expectStack(page, [PAGE.dashboard, PAGE.contact]);
+
+    await page.goBack();
+
+    await expectStack(page, [PAGE.dashboard]);
+    await expect.poll(() => focus(page), SETTLE).toEqual({ page: PAGE.dashboard, tag: "H1", text: APP_TITLE });
+  });
+});
+
+describe("what assistive technology is told", () => {
+  it("the drawer is a dialog named by its header, with its pages as list items", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+    await openDrawer(page);
+    const dialog = page.getByRole("dialog", { name: APP_TITLE });
+    await dialog.waitFor();
+    const list = dialog.getByRole("list");
+    expect(await list.getByRole("listitem").count()).toBe(TILES.length);
+    expect(await buttonNames(list)).toEqual(TILES.map((tile) => tile.title));
+  });
+
+  it("of two stacked pages only the top one's app bar is a banner", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+    await topPage(page).getByRole("button", { name: "Contact Us" }).tap();
+    await expectStack(page, [PAGE.dashboard, PAGE.contact]);
+    expect(await page.getByRole("banner").getByRole("heading", { level: 1 }).allTextContents()).toEqual(["Contact Us"]);
+  });
+
+  it("a group title configured invisible is drawn but not announced", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+    expect(await topPage(page).locator("h2").allTextContents()).toEqual(["List Group"]);
+    expect(await page.getByRole("heading", { name: "List Group" }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,26 @@
+import { expect } from "vitest";
+import axe from "axe-core";
+import type { AxeResults, ImpactValue } from "axe-core";
+import type { Page } from "playwright-core";
+
+const BLOCKING: readonly ImpactValue[] = ["serious", "critical"];
+
+/** One line per violation: its rule, its impact and the elements it was found on. */
+export type ViolationLine = string;
+
+/** Runs axe-core on the page as it is now, injecting it first if this document lacks it. */
+export async function seriousViolations(page: Page): Promise<ViolationLine[]> {
+  const present = await page.evaluate(() => "axe" in window);
+  if (!present) await page.addScriptTag({ content: axe.source });
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ["violations"] }),
+  );
+  return (results as AxeResults).violations
+    .filter((violation) => BLOCKING.includes(violation.impact ?? null))
+    .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
+}
+
+/** Fails, listing them, when axe-core finds a serious or critical violation on the page as it is now. */
+export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+  expect(await seriousViolations(page), `serious or critical accessibility violations on ${label}`).toEqual([]);
+}

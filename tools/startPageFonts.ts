@@ -1,0 +1,129 @@
+import { Window } from "happy-dom";
+
+/** An inclusive range of code points, as a face's unicode-range lists them. */
+type CodePointRange = readonly [number, number];
+
+interface FontFace {
+  /** The whole @font-face rule as the stylesheet has it. */
+  readonly rule: string;
+  readonly family: string;
+  readonly weight: number;
+  readonly style: string;
+  /** Absent when the face covers every character. */
+  readonly ranges: readonly CodePointRange[] | undefined;
+  /** The first source, the woff2 file every browser the app serves can read. */
+  readonly url: string;
+}
+
+const FONT_FACE = /@font-face\{([^}]*)\}/g;
+
+function unquote(value: string): string {
+  return value.trim().replace(/^(["'])(.*)\1$/, "$2");
+}
+
+/** "U+0-FF", "U+131" or "U+4??" (a wildcard for the last digits). */
+function parseRange(part: string): CodePointRange {
+  const [from = "", to] = part.trim().replace(/^U\+/i, "").split("-");
+  if (to !== undefined) return [Number.parseInt(from, 16), Number.parseInt(to, 16)];
+  return [Number.parseInt(from.replaceAll("?", "0"), 16), Number.parseInt(from.replaceAll("?", "F"), 16)];
+}
+
+function parseFontFaces(css: string): FontFace[] {
+  return [...css.matchAll(FONT_FACE)].flatMap((match) => {
+    const declarations = new Map<string, string>();
+    for (const declaration of (match[1] ?? "").split(";")) {
+      const colon = declaration.indexOf(":");
+      if (colon > 0) declarations.set(declaration.slice(0, colon).trim(), declaration.slice(colon + 1).trim());
+    }
+    const url = /url\(["']?([^)"']+)["']?\)/.exec(declarations.get("src") ?? "")?.[1];
+    const family = declarations.get("font-family");
+    if (url === undefined || family === undefined) return [];
+    const range = declarations.get("unicode-range");
+    return [
+      {
+        rule: match[0],
+        family: unquote(family),
+        weight: Number.parseInt(declarations.get("font-weight") ?? "400", 10),
+        style: declarations.get("font-style") ?? "normal",
+        ranges: range === undefined ? undefined : range.split(",").map(parseRange),
+        url,
+      },
+    ];
+  });
+}
+
+function covers(face: FontFace, codePoint: number): boolean {
+  return face.ranges === undefined || face.ranges.some(([from, to]) => codePoint >= from && codePoint <= to);
+}
+
+/** The faces of a family a browser picks from for a weight and style: the nearest weight's. */
+function candidates(faces: readonly FontFace[], weight: number, style: string): FontFace[] {
+  const styled = faces.filter((face) => face.style === style);
+  const pool = styled.length > 0 ? styled : faces;
+  const nearest = Math.min(...pool.map((face) => Math.abs(face.weight - weight)));
+  return pool.filter((face) => Math.abs(face.weight - weight) === nearest);
+}
+
+/**
+ * The faces that draw the page's text: for each character, the first family of the element's
+ * font stack with a face that covers it, as the browser falls back character by character.
+ * Families without a face of the stylesheet (the system's) end the search.
+ */
+function drawnFaces(pageHtml: string, css: string, faces: readonly FontFace[]): Set<FontFace> {
+  const byFamily = new Map<string, FontFace[]>();
+  for (const face of faces) byFamily.set(face.family, [...(byFamily.get(face.family) ?? []), face]);
+  const window = new Window({ settings: { disableJavaScriptEvaluation: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } });
+  try {
+    const { document } = window;
+    document.write(`<!doctype html><html><head><style>${css}</style></head><body><div id="root">${pageHtml}</div></body></html>`);
+    const drawn = new Set<FontFace>();
+    const walker = document.createTreeWalker(document.body, window.NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (node.parentElement === null || text.trim() === "") continue;
+      const style = window.getComputedStyle(node.parentElement);
+      const stack = style.fontFamily.split(",").map(unquote);
+      const weight = Number.parseInt(style.fontWeight, 10) || 400;
+      for (const character of text) {
+        const codePoint = character.codePointAt(0) ?? 0;
+        for (const family of stack) {
+          const own = byFamily.get(family);
+          if (own === undefined) break;
+          const face = candidates(own, weight, style.fontStyle).find((candidate) => covers(candidate, codePoint));
+          if (face !== undefined) {
+            drawn.add(face);
+            break;
+          }
+        }
+      }
+    }
+    return drawn;
+  } finally {
+    void window.happyDOM.close();
+  }
+}
+
+/**
+ * The stylesheet with the font subsets that the pre-rendered page draws written into it, so its
+ * first frame shows them without waiting for a request. Only faces split by script (those with
+ * a unicode-range) are candidates: they are small by design, while a face that covers
+ * everything (the icon font) is too large to carry in the page. Every other face keeps its file,
+ * which the browser fetches when a text needs it.
+ */
+export function inlineDrawnSubsets(
+  css: string,
+  page: { readonly html: string; readonly styleTags: string },
+  fontFile: (url: string) => Uint8Array | undefined,
+): string {
+  const faces = parseFontFaces(css);
+  // The page's own style tags carry its components' fonts; the stylesheet the app's global ones.
+  const styles = `${css}${page.styleTags.replace(/<\/?style[^>]*>/g, "")}`;
+  let result = css;
+  for (const face of drawnFaces(page.html, styles, faces)) {
+    const bytes = face.ranges !== undefined && face.url.endsWith(".woff2") ? fontFile(face.url) : undefined;
+    if (bytes === undefined) continue;
+    const source = `src:url(data:font/woff2;base64,${Buffer.from(bytes).toString("base64")})format("woff2")`;
+    result = result.replace(face.rule, () => face.rule.replace(/src:[^;}]*/, source));
+  }
+  return result;
+}
