@@ -1,9 +1,11 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
+import { PING_PATH } from "../src/telemetry/pingAddress.ts";
 import { DEFAULT_APP_ROOT, startAppServer } from "./appServer";
 import { PortInUseError } from "./listen";
 import type { ServerHandle } from "./listen";
 import { startMediaServer } from "./mediaServer";
+import { startTelemetryServer } from "./telemetryServer";
 import { TRACK_FOLDER } from "./tracks";
 
 /** A local stand-in for a service the app talks to; each one is started on its own port. */
@@ -31,6 +33,14 @@ const services: Service[] = [
     // Generates the tracks on first use, and again whenever the generator changes.
     start: (port, host) => startMediaServer({ port, host }),
     describe: (handle) => `${handle.url}/${TRACK_FOLDER}/`,
+  },
+  {
+    name: "telemetry",
+    portEnv: "PING_PORT",
+    defaultPort: 4182,
+    start: (port, host) => startTelemetryServer({ port, host }),
+    // The certificate is new at each start, and the browser's own exception is what lets the pings through.
+    describe: (handle) => `${handle.url}${PING_PATH} (a new certificate each run: open ${handle.url}/ once and accept it)`,
   },
   { name: "app", portEnv: "PORT", defaultPort: 4173, start: (port, host) => startAppServer({ port, host, root: appRoot }) },
 ];

@@ -1,0 +1,64 @@
+/** A reply as the app reads it: the status and the body already decoded to text. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface HttpClient {
+  /** A plain GET: no headers of its own, no body. Rejects on network errors and time-outs. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No reply within ${timeoutMs} ms`);
+    this.name = "HttpTimeoutError";
+  }
+}
+
+/** Long enough for a slow mobile network, short enough that a hung request does not hold its caller for ever. */
+export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
+
+export interface FetchHttpClientOptions {
+  readonly timeoutMs?: number;
+  readonly fetch?: typeof fetch;
+}
+
+/** The browser's fetch, with a time-out and the body decoded by the charset the reply names. */
+export function fetchHttpClient(options: FetchHttpClientOptions = {}): HttpClient {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
+  // Looked up at each call, so that a fetch installed later (or by a test) takes effect.
+  const send = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  return {
+    async get(url) {
+      const signal = AbortSignal.timeout(timeoutMs);
+      try {
+        const response = await send(url, { signal });
+        const bytes = await response.arrayBuffer();
+        return { status: response.status, body: decodeBody(bytes, response.headers.get("content-type")) };
+      } catch (error) {
+        if (signal.aborted) throw new HttpTimeoutError(timeoutMs);
+        throw error;
+      }
+    },
+  };
+}
+
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
+
+/** UTF-8 when the reply names no charset, or one the browser does not know. */
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = CHARSET.exec(contentType ?? "")?.[1];
+  return decoderFor(charset).decode(bytes);
+}
+
+function decoderFor(charset: string | undefined): TextDecoder {
+  if (charset !== undefined) {
+    try {
+      return new TextDecoder(charset);
+    } catch {
+      // An unknown label: read it as UTF-8 rather than lose the reply.
+    }
+  }
+  return new TextDecoder();
+}
