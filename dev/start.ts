@@ -1,7 +1,9 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { PING_PATH } from "../src/telemetry/pingAddress.ts";
+import { startAnalyticsCollector } from "./analyticsCollector";
 import { DEFAULT_APP_ROOT, startAppServer } from "./appServer";
+import { startCrashIngest } from "./crashIngest";
 import { PortInUseError } from "./listen";
 import type { ServerHandle } from "./listen";
 import { startMediaServer } from "./mediaServer";
@@ -42,6 +44,8 @@ const services: Service[] = [
     // The certificate is new at each start, and the browser's own exception is what lets the pings through.
     describe: (handle) => `${handle.url}${PING_PATH} (a new certificate each run: open ${handle.url}/ once and accept it)`,
   },
+  { name: "crashes", portEnv: "SENTRY_PORT", defaultPort: 4181, start: (port, host) => startCrashIngest({ port, host }) },
+  { name: "analytics", portEnv: "ANALYTICS_PORT", defaultPort: 4183, start: (port, host) => startAnalyticsCollector({ port, host }) },
   { name: "app", portEnv: "PORT", defaultPort: 4173, start: (port, host) => startAppServer({ port, host, root: appRoot }) },
 ];
 

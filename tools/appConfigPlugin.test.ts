@@ -6,7 +6,7 @@ import { buildAppConfig } from "../src/app/config/buildAppConfig";
 import { FAKE_SETTINGS, testConfigFile } from "../src/testing/appConfig";
 import { ConfigError, readConfigFile, readSettings } from "./appConfigPlugin";
 
-const NAMES = ["ANALYTICS_KEY_ANDROID", "ANALYTICS_KEY_IOS", "PING_BASE_URL", "PING_APP_ID", "PING_KEY", "SENTRY_DSN"];
+const NAMES = ["ANALYTICS_KEY_ANDROID", "ANALYTICS_KEY_IOS", "PING_BASE_URL", "PING_APP_ID", "PING_KEY", "SENTRY_DSN", "ANALYTICS_COLLECTOR_URL"];
 
 function projectWith(envFile: string): string {
   const root = mkdtempSync(path.join(tmpdir(), "settings-"));

@@ -20,6 +20,7 @@ export const FAKE_SETTINGS: BuildSettings = {
   PING_APP_ID: "00000000-0000-4000-8000-000000000000",
   PING_KEY: "0badc0de",
   SENTRY_DSN: "http://0123456789abcdef0123456789abcdef@127.0.0.1:1/1",
+  ANALYTICS_COLLECTOR_URL: "http://127.0.0.1:1",
 };
 
 const DASHBOARD = "/dashboard_1700000000_00000000a1";

@@ -298,6 +298,7 @@ export const buildSettingsSchema = z.object({
   SENTRY_DSN: z
     .string()
     .regex(/^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, "expected scheme://<32 hexadecimal digits>@<host>/<project number>"),
+  ANALYTICS_COLLECTOR_URL: z.url({ protocol: /^https?$/, error: "expected an http or https address" }),
 });
 
 export type BuildSettings = z.infer<typeof buildSettingsSchema>;
