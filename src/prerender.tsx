@@ -26,6 +26,7 @@ export function renderStartPage(): { html: string; styleTags: string; lang: stri
     preferredLocales: [localeTag(US_ENGLISH)],
     shareSheet: { share: unavailable },
     clipboard: { writeText: unavailable },
+    launcher: { launch: unavailable },
   });
   const styleCache = createStyleCache(false);
   const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(styleCache);

@@ -24,13 +24,15 @@ export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[
             <Icon />
           </IconButton>
         );
-        return action.tooltip ? (
+        const shown = action.tooltip ? (
           <Tooltip key={action.id} title={action.tooltip}>
             {button}
           </Tooltip>
         ) : (
           button
         );
+        const Form = action.iconForm;
+        return Form ? <Form key={action.id} button={shown} /> : shown;
       })}
       {overflow.length > 0 && (
         <>

@@ -58,7 +58,7 @@ describe("the page frame", () => {
     act(() => void scope.navigator.pushNamed("/about"));
     const page = visiblePage();
     expect(page.getAttribute("aria-label")).toBe("About page");
-    expect(within(page).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back"]);
+    expect(within(within(page).getByRole("banner")).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back"]);
   });
 
   it('shows no leading control for navigation kind "none", even with a page below', () => {
@@ -76,7 +76,7 @@ describe("the page frame", () => {
     const { scope } = renderApp({ config: withPage(CONTACT, (p) => ({ ...p, actions })) });
     act(() => void scope.navigator.pushNamed(CONTACT));
     const frame = visiblePage();
-    expect(within(frame).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back", "One", "Two", "Show menu"]);
+    expect(within(within(frame).getByRole("banner")).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back", "One", "Two", "Show menu"]);
     fireEvent.click(within(frame).getByRole("button", { name: "Show menu" }));
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Three", "About"]);
   });

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import type { ComponentType, ReactElement } from "react";
 import { ABOUT_ROUTE } from "../app/config/types";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import type { AppScope } from "./appScope";
@@ -16,6 +16,11 @@ export interface AppBarAction {
   readonly label: string;
   readonly tooltip?: string;
   readonly icon: ComponentType;
+  /**
+   * For an action whose icon form is at times another small view, such as a progress spinner:
+   * given the icon button, it shows the button or that view in its place.
+   */
+  readonly iconForm?: ComponentType<{ readonly button: ReactElement }>;
   run(context: ActionContext): void;
 }
 

@@ -3,6 +3,7 @@ import type { AppConfig } from "../app/config/types";
 import type { AppLocale } from "../app/locale";
 import type { ThemeSet } from "../app/theme/themeSet";
 import type { Clipboard } from "../platform/clipboard";
+import type { ExternalLauncher } from "../platform/externalLauncher";
 import type { ShareSheet } from "../platform/shareSheet";
 import type { CrashReporter } from "../telemetry/crashReporter";
 import type { NavigationService } from "../telemetry/navigationService";
@@ -19,6 +20,8 @@ export interface AppScope {
   readonly locale: AppLocale;
   readonly shareSheet: ShareSheet;
   readonly clipboard: Clipboard;
+  /** Opens addresses outside the app: telephone, e-mail, maps, the store, the browser. */
+  readonly launcher: ExternalLauncher;
 }
 
 const ScopeContext = createContext<AppScope | null>(null);

@@ -15,7 +15,10 @@ import { createStyleCache } from "../navigation/styleCache";
 import AboutPage from "../pages/about/AboutPage";
 import ContactPage from "../pages/contact/ContactPage";
 import DashboardPage from "../pages/dashboard/DashboardPage";
+import type { ExternalLauncher } from "../platform/externalLauncher";
 import type { ShareContent, ShareOutcome } from "../platform/shareSheet";
+import { createWebScope } from "../web/webScope";
+import { WebScopeProvider } from "../web/WebScopeContext";
 import WebViewPage from "../web/WebViewPage";
 import { testAppConfig } from "./appConfig";
 import { FakeAudioEngine } from "./fakeAudioEngine";
@@ -46,6 +49,8 @@ export interface RenderOptions {
   readonly preferredLocales?: readonly string[];
   readonly shareOutcome?: ShareOutcome;
   readonly audio?: AudioScope;
+  /** Opens nothing; by default every launch goes into the log as "launch <address>". */
+  readonly launcher?: ExternalLauncher;
 }
 
 /** The audio objects over engines that play nothing and controls that show nothing. */
@@ -76,12 +81,15 @@ export function renderApp(options: RenderOptions = {}): RenderedApp {
       },
     },
     clipboard: { writeText: async () => {} },
+    launcher: options.launcher ?? { launch: async (address) => void log.push(`launch ${address}`) },
   });
   const styleCache = createStyleCache(isRightToLeft(scope.locale));
   const audio = options.audio ?? fakeAudioScope(log);
   render(
     <AudioScopeProvider scope={audio}>
-      <RootApp scope={scope} pageViews={eagerPageViews} styleCache={styleCache} />
+      <WebScopeProvider scope={createWebScope({ assets: memoryAssets({}), developerLog: { log: (line) => void log.push(`log ${line}`) } })}>
+        <RootApp scope={scope} pageViews={eagerPageViews} styleCache={styleCache} />
+      </WebScopeProvider>
     </AudioScopeProvider>,
   );
   return { scope, audio, history, log, shared };

@@ -1,6 +1,91 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import Box from "@mui/material/Box";
 import type { WebPageConfig } from "../app/config/types";
+import { useAppScope } from "../navigation/appScope";
 import { PageFrame } from "../navigation/PageFrame";
+import { FrameWebView } from "./frameWebView";
+import { LinkPolicy } from "./linkPolicy";
+import { OpenOutsideBar } from "./OpenOutsideBar";
+import { PullIndicator } from "./PullIndicator";
+import { refreshAction } from "./refreshAction";
+import { frameSource } from "./webAddress";
+import { useWebScope } from "./WebScopeContext";
+import { WebViewState } from "./webViewState";
+import { launchOutside } from "../telemetry/launchOutside";
 
+/**
+ * What another site's page may do in the frame: run scripts, send forms, keep its storage and
+ * open pop-ups that leave the app, but neither navigate nor script the app's window. The app's
+ * own pages run under the same rules, so a page they lead to is held by them too.
+ */
+export const FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox";
+
+/** Media may play without a tap, and a page may ask for the location, as in the app's web view elsewhere. */
+const FRAME_PERMISSIONS = "autoplay; geolocation";
+
+/**
+ * A web page: the configured address in an embedded frame inside the page frame, with the
+ * Refresh action before the configured ones, pull-to-refresh, and a way to open the page
+ * outside the app whenever the app cannot see into it. Every navigation that starts inside a
+ * page the app can see into goes through the link policy first.
+ */
 export default function WebViewPage({ page }: { page: WebPageConfig }) {
-  return <PageFrame page={page} />;
+  const scope = useAppScope();
+  const web = useWebScope();
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [state] = useState(() => new WebViewState());
+  const actions = useMemo(() => [refreshAction(state)], [state]);
+  const source = useRef({ mounted: true });
+  const policy = useMemo(
+    () => new LinkPolicy({ ...scope, assets: web.assets, developerLog: web.developerLog }),
+    [scope, web],
+  );
+  const launch = (address: string) => launchOutside(scope, address);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const here = window.location;
+    const view = new FrameWebView(
+      element,
+      frameSource(page.address, here.href),
+      {
+        progressChanged: (percent) => state.progressChanged(percent),
+        loadStopped: () => state.loadStopped(),
+        loadFailed: (address) => state.loadFailed(address),
+        unobservedChanged: (address) => state.unobservedChanged(address),
+        decide: (address) => policy.decide(address, source.current),
+        pull: state.pull,
+      },
+      here,
+    );
+    state.created(view);
+    return () => view.dispose();
+  }, [page.address, policy, state]);
+
+  useEffect(() => {
+    const mounted = source.current;
+    return () => {
+      mounted.mounted = false;
+      state.close();
+    };
+  }, [state]);
+
+  return (
+    <PageFrame page={page} ownActions={actions}>
+      <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <OpenOutsideBar state={state} onOpen={launch} />
+        <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <iframe
+            ref={frame}
+            title={page.title}
+            sandbox={FRAME_SANDBOX}
+            allow={FRAME_PERMISSIONS}
+            style={{ display: "block", width: "100%", height: "100%", border: 0 }}
+          />
+          <PullIndicator pull={state.pull} />
+        </Box>
+      </Box>
+    </PageFrame>
+  );
 }

@@ -26,6 +26,7 @@ function renderDashboard(share: ShareSheet["share"]): string[] {
     preferredLocales: ["en-US"],
     shareSheet: { share },
     clipboard: { writeText: async () => {} },
+    launcher: { launch: async () => {} },
   });
   render(<RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(false)} />);
   return log;

@@ -21,6 +21,7 @@ export function playerPage(world: AudioWorld, page: AudioPageConfig, orientation
     preferredLocales: ["en-US"],
     shareSheet: { share: async () => "shared" },
     clipboard: { writeText: async () => {} },
+    launcher: { launch: async () => {} },
   });
   const audioScope = orientation ? { ...world.scope, orientation } : world.scope;
   return (

@@ -1,0 +1,333 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { expectNoSeriousViolations } from "./support/axe";
+import { useBrowser } from "./support/harness";
+import { PAGE, SETTLE, appBarButtons, expectStack, topPage } from "./support/shell";
+import { LINKS, STORE_PATH, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
+
+const shell = useBrowser();
+let app: WebApp | undefined;
+
+beforeAll(async () => {
+  app = await startWebApp();
+}, 180_000);
+afterAll(async () => {
+  await app?.close();
+});
+
+function webApp(): WebApp {
+  if (!app) throw new Error("the web app is not running");
+  return app;
+}
+
+const PAGES = `/downloaded_assets${WEB_APP.links.route}`;
+const ERROR_PAGE = "/hostkit_sys_quillet_error_page.html";
+
+/** One launch the app handed to the browser: a new window, or a followed link. */
+type Launch = readonly [kind: "window", address: string, target: string, features: string] | readonly [kind: "link", address: string];
+
+const LAUNCHES = "__e2eLaunches";
+
+/**
+ * Records what the app hands to other applications instead of letting it go: new windows and
+ * links followed by script, in the app's own window only.
+ */
+async function recordLaunches(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    if (window !== window.top) return;
+    const launches: unknown[] = [];
+    Object.defineProperty(window, key, { value: launches });
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      launches.push(["window", String(url), target, features]);
+      return null;
+    };
+    HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+      launches.push(["link", this.href]);
+    };
+  }, LAUNCHES);
+}
+
+function launches(page: Page): Promise<Launch[]> {
+  return page.evaluate((key) => (window as unknown as Record<string, Launch[]>)[key] ?? [], LAUNCHES);
+}
+
+/** Opens the web app as a user coming from another site does, so there is somewhere to go back to. */
+async function launch(page: Page, route = "/"): Promise<void> {
+  await page.goto(shell.blank);
+  await page.goto(webApp().url + route);
+}
+
+/** Opens the dashboard, then the page of this tile above it. */
+async function openFromDashboard(page: Page, tile: string, shows = PAGE.web): Promise<void> {
+  await launch(page);
+  await expectStack(page, [PAGE.dashboard]);
+  await topPage(page).getByRole("button", { name: tile }).tap();
+  await expectStack(page, [PAGE.dashboard, shows]);
+}
+
+function frameElement(page: Page): Locator {
+  return topPage(page).locator("iframe");
+}
+
+/** Where the top page's frame is, while it shows a page of the app's origin. */
+function framePath(page: Page): Promise<string> {
+  return frameElement(page).evaluate((frame: HTMLIFrameElement) => {
+    const location = frame.contentWindow?.location;
+    return location ? location.pathname : "";
+  });
+}
+
+async function expectFrameAt(page: Page, path: string): Promise<void> {
+  await expect.poll(() => framePath(page).catch(() => "(another origin)"), SETTLE).toBe(path);
+}
+
+/** Waits until the top page has loaded: the spinner has given its place back to Refresh. */
+async function expectLoaded(page: Page): Promise<void> {
+  await topPage(page).getByRole("banner").getByRole("button", { name: "Refresh" }).waitFor(SETTLE);
+}
+
+async function tapLink(page: Page, text: string): Promise<void> {
+  await frameElement(page).contentFrame().getByRole("link", { name: text, exact: true }).tap();
+}
+
+/**
+ * The system's back: one step back in the window's history. (Playwright's goBack would wait for
+ * the app's window to navigate, which a step back inside a frame never does.)
+ */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** Marks the frame's document, so a reload shows as the mark's loss. */
+async function markFrame(page: Page): Promise<void> {
+  await frameElement(page).evaluate((frame: HTMLIFrameElement) => {
+    (frame.contentWindow as unknown as Record<string, boolean>)["e2eMark"] = true;
+  });
+}
+
+function frameMarked(page: Page): Promise<boolean> {
+  return frameElement(page).evaluate((frame: HTMLIFrameElement) => (frame.contentWindow as unknown as Record<string, boolean>)["e2eMark"] === true);
+}
+
+describe("a packaged page in the web page", () => {
+  it("loads in a sandboxed frame below Refresh and About, with nothing to open outside the app", async () => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, WEB_APP.links.title);
+
+    await expectFrameAt(page, `${PAGES}/index.html`);
+    await expectLoaded(page);
+    expect(await appBarButtons(page)).toEqual(["Back", "Refresh", "About"]);
+    expect(await frameElement(page).getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox");
+    expect(await topPage(page).getByRole("button", { name: "Open in browser" }).count()).toBe(0);
+    await expectNoSeriousViolations(page, "the web page with a packaged page");
+  });
+
+  it("an internal link to a page opens it through a navigation request, above the web page", async () => {
+    const { page } = await shell.open();
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    const before = shell.standIns.analytics.received().length;
+
+    await tapLink(page, LINKS.contact.text);
+
+    await expectStack(page, [PAGE.web, PAGE.contact]);
+    expect(new URL(page.url()).pathname).toBe(WEB_APP.contact.route);
+    const navigations = () => shell.standIns.analytics.received().slice(before).filter((event) => event.event === "v3-navigation");
+    await expect.poll(() => navigations().map((event) => event.parameters), SETTLE).toContainEqual({ to: "ContactPageConfig" });
+  });
+
+  it("a link written with the scheme in capitals is no internal link: the frame tries it and ends on the error page", async () => {
+    const { session, page } = await openSession();
+    // The app's content policy lets frames load web pages only, so the browser refuses the address.
+    session.expectProblems(/violates the following Content Security Policy directive: "frame-src/);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+
+    // A click without a touch: Playwright's tap would wait for the frame to leave for the
+    // unknown scheme, which it never does.
+    await frameElement(page).contentFrame().getByRole("link", { name: LINKS.contactInCapitals.text, exact: true }).dispatchEvent("click");
+
+    await expectFrameAt(page, ERROR_PAGE);
+    await expectStack(page, [PAGE.web]);
+  });
+
+  it("an internal link to a packaged file opens it in a new web page, and back returns", async () => {
+    const { page } = await shell.open();
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+
+    await tapLink(page, LINKS.packaged.text);
+
+    await expectStack(page, [PAGE.web, PAGE.web]);
+    await expectFrameAt(page, `${PAGES}/week.html`);
+    await systemBack(page);
+    await expectStack(page, [PAGE.web]);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+  });
+
+  it("an internal link to a missing packaged file opens a web page on the error page", async () => {
+    const { session, page } = await openSession();
+    session.expectProblems(/gone\.html|status of 404/);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+
+    await tapLink(page, LINKS.packagedMissing.text);
+
+    await expectStack(page, [PAGE.web, PAGE.web]);
+    await expectFrameAt(page, ERROR_PAGE);
+    await expect.poll(() => frameElement(page).contentFrame().getByRole("heading").textContent(), SETTLE).toBe("Page not available");
+  });
+
+  it.each([
+    { link: LINKS.call, launched: ["link", "tel:+15550100"] },
+    { link: LINKS.store, launched: ["link", "market://details?id=com.example.tidetables"] },
+    {
+      link: LINKS.intent,
+      launched: ["window", "https://store.example/details?id=com.example.tidetables#Intent;scheme=https;end", "_blank", "noopener,noreferrer"],
+    },
+  ])("$link.href is launched outside the app, and the frame stays where it is", async ({ link, launched }) => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await markFrame(page);
+
+    await tapLink(page, link.text);
+
+    await expect.poll(() => launches(page), SETTLE).toEqual([launched]);
+    expect(await frameMarked(page)).toBe(true);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+    await expectStack(page, [PAGE.web]);
+  });
+});
+
+describe("the frame's own history", () => {
+  it.each([
+    { way: "the system's back", back: systemBack },
+    { way: "the app bar's Back", back: (page: Page) => topPage(page).getByRole("button", { name: "Back" }).tap() },
+  ])("plain links load in the frame, and $way walks them before it closes the page", async ({ back }) => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, WEB_APP.links.title);
+    await expectLoaded(page);
+
+    await tapLink(page, LINKS.plain.text);
+    await expectFrameAt(page, `${PAGES}/week.html`);
+    await tapLink(page, "Today");
+    await expectFrameAt(page, `${PAGES}/day.html`);
+    await expectLoaded(page);
+
+    await back(page);
+    await expectFrameAt(page, `${PAGES}/week.html`);
+    await back(page);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+    await back(page);
+    await expectStack(page, [PAGE.dashboard]);
+  });
+
+  it("a plain link to a missing file shows the error page, which back leaves for the page before", async () => {
+    const { session, page } = await openSession();
+    session.expectProblems(/next-week\.html|status of 404/);
+    await openFromDashboard(page, WEB_APP.links.title);
+    await expectLoaded(page);
+
+    await tapLink(page, LINKS.plainMissing.text);
+
+    await expectFrameAt(page, ERROR_PAGE);
+    const open = frameElement(page).contentFrame().getByRole("link", { name: "Open in browser" });
+    const failed = `${webApp().url}${PAGES}/next-week.html`;
+    expect(await open.getAttribute("href")).toBe(failed);
+    expect(await open.getAttribute("target")).toBe("_blank");
+    await expectNoSeriousViolations(page, "the web page on its error page");
+
+    // The error page took the failed page's place: one step back is the page with the link.
+    await systemBack(page);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+    await systemBack(page);
+    await expectStack(page, [PAGE.dashboard]);
+  });
+
+  it("back from an error page that was the first page closes the web page", async () => {
+    const { session, page } = await openSession();
+    session.expectProblems(/gone\.html|status of 404/);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await tapLink(page, LINKS.packagedMissing.text);
+    await expectStack(page, [PAGE.web, PAGE.web]);
+    await expectFrameAt(page, ERROR_PAGE);
+
+    await topPage(page).getByRole("button", { name: "Back" }).tap();
+
+    await expectStack(page, [PAGE.web]);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+  });
+});
+
+describe("reloading", () => {
+  it("Refresh reloads the page shown", async () => {
+    const { page } = await shell.open();
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await markFrame(page);
+
+    await topPage(page).getByRole("button", { name: "Refresh" }).tap();
+
+    await expect.poll(() => frameMarked(page), SETTLE).toBe(false);
+    await expectLoaded(page);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+  });
+
+  it("a pull down from the top of the page reloads it; a short one does not", async () => {
+    const { context, page } = await shell.open();
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    const box = await frameElement(page).boundingBox();
+    if (!box) throw new Error("the frame is not on screen");
+    const cdp = await context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const pull = async (distance: number) => {
+      const y = box.y + 40;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + (distance * step) / 10 }] });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    await markFrame(page);
+
+    await pull(40);
+    expect(await frameMarked(page)).toBe(true);
+    await pull(200);
+
+    await expect.poll(() => frameMarked(page), SETTLE).toBe(false);
+    await expectLoaded(page);
+  });
+});
+
+describe("another site's page", () => {
+  it("a store page that refuses to be framed leaves a visible way to open it outside the app", async () => {
+    const { session, context, page } = await openSession();
+    // The frame says so in its console, and its request counts as refused.
+    session.expectProblems(/Refused to display|ERR_BLOCKED_BY_RESPONSE/);
+    await recordLaunches(context);
+    await openFromDashboard(page, WEB_APP.store.title);
+
+    const open = topPage(page).getByRole("button", { name: "Open in browser" });
+    await open.waitFor(SETTLE);
+    await expectLoaded(page);
+    await expect.poll(() => open.isVisible(), SETTLE).toBe(true);
+    await expectNoSeriousViolations(page, "the web page on another site's page");
+
+    await open.tap();
+
+    const store = `${webApp().store}${STORE_PATH}`;
+    await expect.poll(() => launches(page), SETTLE).toEqual([["window", store, "_blank", "noopener,noreferrer"]]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+  });
+});
+
+/** A session whose faults a test may expect, with its page. */
+async function openSession() {
+  const session = await shell.open();
+  return { session, context: session.context, page: session.page };
+}
