@@ -1,6 +1,76 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
 import type { AboutPageConfig } from "../../app/config/types";
+import { argbToCss } from "../../app/theme/colors";
+import { useAppScope } from "../../navigation/appScope";
 import { PageFrame } from "../../navigation/PageFrame";
+import { launchOutside } from "../../telemetry/launchOutside";
+import { versionLine } from "./versionLine";
 
+export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
+/** Black at alpha 115 of 255 over a background picture, so the text on it stays readable. */
+const OVER_PICTURE = argbToCss(0x73000000);
+
+const gap = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;
+const spacer = (weight: number) => <Box sx={{ flexGrow: weight }} />;
+
+/**
+ * The About page: the versions, the app's name and author, and a button that opens the
+ * builder's page for the app outside it. The column is at least as tall as the page, so its
+ * spacers share the free height, and it scrolls when it is taller.
+ */
 export default function AboutPage({ page }: { page: AboutPageConfig }) {
-  return <PageFrame page={page} />;
+  const scope = useAppScope();
+  const { config } = scope;
+  return (
+    <PageFrame page={page}>
+      <Box sx={{ position: "absolute", inset: 0, bgcolor: page.backgroundImage ? OVER_PICTURE : "transparent" }}>
+        <Box sx={{ height: "100%", overflowY: "scroll", scrollbarColor: (theme) => `${alpha(theme.palette.text.primary, 0.5)} transparent` }}>
+          <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+            {gap(32)}
+            <Typography variant="overline" sx={{ textTransform: "none", lineHeight: "normal" }}>
+              {versionLine(config)}
+            </Typography>
+            {gap(24)}
+            <Typography variant="h4" component="h2" sx={{ color: "text.primary", px: 2, pb: 2 }}>
+              {config.appName}
+            </Typography>
+            {gap(4)}
+            <Typography variant="h5" component="p" sx={{ px: 2, pb: 2 }}>
+              {page.author}
+            </Typography>
+            {spacer(1)}
+            {gap(8)}
+            <Button
+              onClick={() => launchOutside(scope, page.developerPageUrl)}
+              sx={(theme) => {
+                const secondary = theme.palette.secondary.main;
+                return {
+                  color: secondary,
+                  border: `1px solid ${secondary}`,
+                  bgcolor: alpha(secondary, 0.25),
+                  px: "40px",
+                  py: "20px",
+                  "&:hover": { bgcolor: alpha(secondary, 0.35) },
+                };
+              }}
+            >
+              {DEVELOPER_PAGE_LABEL}
+            </Button>
+            {gap(16)}
+            <Typography variant="body2" sx={{ px: 2, minHeight: "1lh", textAlign: "start" }}>
+              {page.description}
+            </Typography>
+            {gap(32)}
+            {spacer(3)}
+            {spacer(1)}
+            {gap(8)}
+            {gap(10)}
+          </Box>
+        </Box>
+      </Box>
+    </PageFrame>
+  );
 }

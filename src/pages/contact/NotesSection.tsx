@@ -1,0 +1,33 @@
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import { argbToCss, withAlpha } from "../../app/theme/colors";
+import { COPY_ICON_SIZE } from "./ContactRowView";
+
+/** Text on the background at 88 %. */
+const DIVIDER_ALPHA = 0xe0;
+
+/** The divider, the "Notes" heading with its copy button, and the description, which can be selected. */
+export function NotesSection({ description, onCopy }: { description: string; onCopy: (text: string) => void }) {
+  const { app } = useTheme();
+  return (
+    <>
+      <Box sx={{ height: 8 }} />
+      <Divider sx={{ mx: 2, borderColor: argbToCss(withAlpha(app.scheme.onBackground, DIVIDER_ALPHA)) }} />
+      <Box sx={{ display: "flex", alignItems: "center", pl: 2, pr: 1 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ flex: 1 }}>
+          Notes
+        </Typography>
+        <IconButton aria-label="Copy notes" onClick={() => onCopy(description)} sx={{ color: argbToCss(app.iconStyle.color) }}>
+          <ContentCopy sx={{ fontSize: COPY_ICON_SIZE }} />
+        </IconButton>
+      </Box>
+      <Typography variant="body1" sx={{ px: 2, userSelect: "text", whiteSpace: "pre-line" }}>
+        {description}
+      </Typography>
+    </>
+  );
+}
