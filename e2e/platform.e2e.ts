@@ -25,7 +25,7 @@ describe("share", () => {
 });
 
 describe("network", () => {
-  it("a full launch loads everything from the app's own server", async () => {
+  it("a full launch loads everything from the app's own server, and reports only to its services", async () => {
     const session = await shell.open({ serviceWorkers: "allow" });
     const { page } = session;
     await page.goto(shell.app);
@@ -36,7 +36,13 @@ describe("network", () => {
     await page.waitForLoadState("networkidle");
 
     const requested = session.requests.map((request) => request.url());
-    expect(requested.filter((url) => new URL(url).origin !== shell.app)).toEqual([]);
+    const { crashIngest, analytics, telemetry } = shell.standIns;
+    const services = new Set([crashIngest.url, analytics.url, telemetry.url]);
+    const elsewhere = requested.map((url) => new URL(url).origin).filter((origin) => origin !== shell.app);
+    expect(elsewhere.filter((origin) => !services.has(origin))).toEqual([]);
+    // The launch pings the builder's server and tells analytics.
+    expect(elsewhere).toContain(telemetry.url);
+    expect(elsewhere).toContain(analytics.url);
     // Fonts are part of the app, not fetched from a font service.
     expect(requested.some((url) => /\/assets\/lato-[\w-]+\.woff2$/.test(url))).toBe(true);
     // The worker's own fetches were seen, so the check above covered its precache as well.

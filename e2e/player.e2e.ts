@@ -5,18 +5,9 @@ import type { ServerHandle } from "../dev/listen";
 import { expectNoSeriousViolations } from "./support/axe";
 import { ARTWORK_TRACKS, buildArtworkApp } from "./support/artworkApp";
 import { useBrowser } from "./support/harness";
-import { startMediaForBuild } from "./support/media";
 import { PAGE, SETTLE, expectStack, topPage } from "./support/shell";
 
 const shell = useBrowser();
-let media: ServerHandle | undefined;
-
-beforeAll(async () => {
-  media = await startMediaForBuild();
-});
-afterAll(async () => {
-  await media?.close();
-});
 
 const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
 

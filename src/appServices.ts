@@ -6,14 +6,19 @@ import { AppNavigator } from "./navigation/navigator";
 import { buildRouteTable, initialRoute, resolveRoute } from "./navigation/routeTable";
 import type { Clipboard } from "./platform/clipboard";
 import type { DeveloperLog } from "./platform/developerLog";
+import type { ExternalLauncher } from "./platform/externalLauncher";
 import type { HistoryPort } from "./platform/history";
 import type { ShareSheet } from "./platform/shareSheet";
+import { collectorAnalyticsBuilder } from "./platform/analyticsClient";
+import { browserSentryClient } from "./platform/sentryClient";
 import type { AnalyticsLogger } from "./telemetry/analytics";
+import { AnalyticsService } from "./telemetry/analyticsService";
 import { BreadcrumbObserver } from "./telemetry/breadcrumbObserver";
 import type { CrashReportingHost } from "./telemetry/crashReporter";
 import { DeveloperLogAnalytics, DeveloperLogCrashReporter } from "./telemetry/developerLogReporting";
 import { NavigationEventObserver } from "./telemetry/navigationEventObserver";
 import { NavigationService } from "./telemetry/navigationService";
+import { SentryCrashReporter } from "./telemetry/sentryCrashReporter";
 
 /** Analytics as start-up drives it: events, and the launch event once the first page shows. */
 export interface LaunchAnalytics extends AnalyticsLogger {
@@ -39,6 +44,15 @@ export function createAppServices(developerLog: DeveloperLog, errorSource: Pick<
   });
 }
 
+/** The services of a deployed app: crash reports to the crash reporter, events to the analytics collector. */
+export function createReportingServices(config: AppConfig, developerLog: DeveloperLog): AppServices {
+  return appServicesOver({
+    // The deployment's environment and distribution are not build settings yet: the reporter's defaults hold.
+    crashReporter: new SentryCrashReporter(browserSentryClient(), config, {}, developerLog),
+    analytics: new AnalyticsService(() => collectorAnalyticsBuilder(config.analyticsCollectorUrl), developerLog),
+  });
+}
+
 export function appServicesOver({ crashReporter, analytics }: Reporting): AppServices {
   return { crashReporter, analytics, navigationService: new NavigationService(analytics, crashReporter) };
 }
@@ -49,6 +63,7 @@ export interface ScopePlatform {
   readonly preferredLocales: readonly string[];
   readonly shareSheet: ShareSheet;
   readonly clipboard: Clipboard;
+  readonly launcher: ExternalLauncher;
 }
 
 /** Everything the pages reach through the view tree. */
@@ -72,5 +87,6 @@ export function createAppScope(config: AppConfig, services: AppServices, platfor
     locale,
     shareSheet: platform.shareSheet,
     clipboard: platform.clipboard,
+    launcher: platform.launcher,
   };
 }

@@ -7,21 +7,29 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { appConfig } from "./app/config/appConfig";
 import { isRightToLeft } from "./app/locale";
 import { runStartup } from "./app/startup";
-import { createAppScope, createAppServices, type AppServices } from "./appServices";
+import { createAppScope, createReportingServices, type AppServices } from "./appServices";
 import { AudioScopeProvider } from "./audio/screen/AudioScopeContext";
 import { browserAudioPlatform, createAudioScope } from "./audioServices";
 import { RootApp } from "./navigation/RootApp";
 import { createStyleCache } from "./navigation/styleCache";
 import { pageViews, preloadPageViews } from "./pageViews";
+import { browserAssetLoader } from "./platform/assets";
+import { browserExternalLauncher } from "./platform/browserExternalLauncher";
+import { visibilityLifecycle } from "./platform/appLifecycle";
 import { browserClipboard } from "./platform/clipboard";
 import { debugPrint, silenceDebugPrint } from "./platform/debugPrint";
 import { consoleDeveloperLog } from "./platform/developerLog";
 import { browserDeviceInfo } from "./platform/deviceInfo";
 import { browserHistory } from "./platform/history";
 import { preferredLocales } from "./platform/locales";
+import { fetchHttpClient } from "./platform/httpClient";
 import { localStoragePreferences } from "./platform/preferences";
+import { timerScheduler } from "./platform/scheduler";
 import { browserShareSheet } from "./platform/shareSheet";
 import { FirebaseAnalyticsHook } from "./telemetry/firebaseAnalyticsHook";
+import { createPingService } from "./telemetry/pingService";
+import { createWebScope } from "./web/webScope";
+import { WebScopeProvider } from "./web/WebScopeContext";
 
 const preferences = localStoragePreferences();
 let container: HTMLElement | undefined;
@@ -35,9 +43,16 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
   buildConfig: appConfig,
   silenceDebugPrint,
   debugPrint,
-  createServices: () => createAppServices(consoleDeveloperLog, window),
-  // The web build has no ping service yet; the step keeps its place in the sequence.
-  startPing: () => {},
+  createServices: (config) => createReportingServices(config, consoleDeveloperLog),
+  // The service lives as long as the app: it follows the page's visibility by itself.
+  startPing: (settings) =>
+    void createPingService({
+      settings,
+      http: fetchHttpClient(),
+      lifecycle: visibilityLifecycle(),
+      clock: timerScheduler,
+      print: (line) => console.log(line),
+    }),
   loadDeviceInfo: () => browserDeviceInfo().load(),
   // The web build has no Firebase SDK: its analytics hook joins the guards as soon as preferences are read.
   initFirebase: () => FirebaseAnalyticsHook.create(preferences),
@@ -51,12 +66,16 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       preferredLocales: preferredLocales(),
       shareSheet: browserShareSheet(clipboard),
       clipboard,
+      launcher: browserExternalLauncher(),
     });
     const rightToLeft = isRightToLeft(scope.locale);
     const audio = createAudioScope(browserAudioPlatform(consoleDeveloperLog));
+    const web = createWebScope({ assets: browserAssetLoader(), developerLog: consoleDeveloperLog });
     const app = (
       <AudioScopeProvider scope={audio}>
-        <RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(rightToLeft)} />
+        <WebScopeProvider scope={web}>
+          <RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(rightToLeft)} />
+        </WebScopeProvider>
       </AudioScopeProvider>
     );
     // index.html carries the start page rendered at build time for a left-to-right reader of "/":

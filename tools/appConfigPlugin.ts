@@ -3,7 +3,8 @@ import path from "node:path";
 import { loadEnv, type Plugin } from "vite";
 import { appConfigFileSchema, buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
 import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues.ts";
-import { moveTracksTo, plainHttpTrackWarnings, standInMediaOrigin } from "./trackPlacement.ts";
+import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
+import { moveTracksTo, plainHttpTrackWarnings } from "./trackPlacement.ts";
 
 const VIRTUAL_ID = "virtual:app-config";
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -72,8 +73,8 @@ export function readSettings(root: string, mode: string): { settings: BuildSetti
 export interface LoadedAppConfig {
   readonly config: AppConfigFile;
   readonly settings: BuildSettings;
-  /** Where the tracks play from in a local run; absent in a release build. */
-  readonly mediaOrigin?: string;
+  /** Where a local build expects the stand-ins; absent in a release build. */
+  readonly standIns?: ReturnType<typeof standInPlan>;
   /** Problems worth a look that do not stop the build. */
   readonly warnings: readonly string[];
 }
@@ -88,9 +89,14 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
     const { settings, standIns } = readSettings(root, mode);
     if (standIns.length > 0) console.info(`Using the stand-in values of .env.example for ${standIns.join(", ")}`);
     if (STAND_IN_MODES.has(mode)) {
-      // Local runs play the configured tracks from the media stand-in, wherever it listens.
-      const mediaOrigin = standInMediaOrigin(process.env);
-      return { config: moveTracksTo(config, mediaOrigin), settings, mediaOrigin, warnings: [] };
+      // Local runs talk to the stand-ins, wherever they listen: the tracks play from the media
+      // stand-in, and service addresses left to .env.example go to theirs.
+      return {
+        config: moveTracksTo(config, standInMediaOrigin(process.env)),
+        settings: moveStandInSettings(settings, standIns, process.env),
+        standIns: standInPlan(process.env),
+        warnings: [],
+      };
     }
     return { config, settings, warnings: plainHttpTrackWarnings(path.relative(root, path.resolve(root, file)), config) };
   } catch (error) {
@@ -114,8 +120,8 @@ export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
     },
     generateBundle() {
       // Tells the browser tests where the build expects the media stand-in.
-      if (loaded.mediaOrigin !== undefined) {
-        this.emitFile({ type: "asset", fileName: STAND_IN_FILE, source: `${JSON.stringify({ media: loaded.mediaOrigin })}\n` });
+      if (loaded.standIns !== undefined) {
+        this.emitFile({ type: "asset", fileName: STAND_IN_FILE, source: `${JSON.stringify(loaded.standIns)}\n` });
       }
     },
     transformIndexHtml(html) {

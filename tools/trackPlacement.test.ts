@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { AppConfigFile } from "../src/app/config/schema.ts";
 import { testConfigFile } from "../src/testing/appConfig.ts";
-import { moveTracksTo, plainHttpTrackWarnings, standInMediaOrigin } from "./trackPlacement.ts";
+import { moveStandInSettings, standInMediaOrigin } from "./standIns.ts";
+import { FAKE_SETTINGS } from "../src/testing/appConfig.ts";
+import { moveTracksTo, plainHttpTrackWarnings } from "./trackPlacement.ts";
 
 function withTracks(trackServer: string | undefined, locations: [("network" | "asset"), string][]): AppConfigFile {
   const file = testConfigFile() as AppConfigFile;
@@ -66,5 +68,13 @@ describe("where the tracks play from", () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^config\/app\.json: pages\[\d+\]\.playlist\[0\] "Track 1" is a plain http address/);
     expect(lines[1]).toContain('playlist[3] "Track 4"');
+  });
+
+  it("service addresses from .env.example follow HOST and their ports; ones set by hand stay", () => {
+    const settings = { ...FAKE_SETTINGS, SENTRY_DSN: "http://0123456789abcdef0123456789abcdef@127.0.0.1:4181/1", PING_BASE_URL: "https://127.0.0.1:4182" };
+    const moved = moveStandInSettings(settings, ["SENTRY_DSN", "PING_BASE_URL"], { HOST: "127.0.0.5", SENTRY_PORT: "4282" });
+    expect(moved.SENTRY_DSN).toBe("http://0123456789abcdef0123456789abcdef@127.0.0.5:4282/1");
+    expect(moved.PING_BASE_URL).toBe("https://127.0.0.5:4182");
+    expect(moved.ANALYTICS_COLLECTOR_URL).toBe(FAKE_SETTINGS.ANALYTICS_COLLECTOR_URL);
   });
 });

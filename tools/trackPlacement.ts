@@ -1,26 +1,4 @@
-import { networkInterfaces } from "node:os";
 import type { AppConfigFile } from "../src/app/config/schema.ts";
-
-export const DEFAULT_MEDIA_PORT = 4180;
-
-/**
- * The media stand-in's address as a phone or a browser reaches it: a server bound to every
- * interface is reached at this machine's first network address.
- */
-export function standInMediaOrigin(env: Readonly<Record<string, string | undefined>>): string {
-  const bound = env["HOST"] || "127.0.0.1";
-  const port = env["MEDIA_PORT"] || String(DEFAULT_MEDIA_PORT);
-  const host = bound === "0.0.0.0" || bound === "::" ? (lanAddress() ?? "127.0.0.1") : bound;
-  return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
-}
-
-function lanAddress(): string | undefined {
-  for (const addresses of Object.values(networkInterfaces())) {
-    const found = addresses?.find((a) => a.family === "IPv4" && !a.internal);
-    if (found) return found.address;
-  }
-  return undefined;
-}
 
 /** Network tracks that start with the configured track server play from `origin` instead. */
 export function moveTracksTo(config: AppConfigFile, origin: string): AppConfigFile {

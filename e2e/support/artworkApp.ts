@@ -7,6 +7,7 @@ import { mp3Renderer } from "../../dev/synth";
 import type { AppConfigFile } from "../../src/app/config/schema";
 import { id3v2, pictureFrame, textFrame } from "../../src/audio/tags/testing/id3Bytes";
 import { testConfigFile } from "../../src/testing/appConfig";
+import { standInEnv } from "./standIns";
 
 const run = promisify(execFile);
 const ROOT = path.resolve(".cache/e2e-artwork");
@@ -76,7 +77,8 @@ export async function buildArtworkApp(): Promise<string> {
   await writeFile(configFile, JSON.stringify(artworkConfig(), null, 2));
   const dist = path.join(ROOT, "dist");
   await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
-    env: { ...process.env, APP_CONFIG: configFile },
+    // The same stand-ins as the main build, which the test harness has started.
+    env: { ...process.env, ...standInEnv(), APP_CONFIG: configFile },
     maxBuffer: 16 * 1024 * 1024,
   });
   for (const [i, track] of ARTWORK_TRACKS.entries()) {

@@ -11,7 +11,8 @@ export type ViolationLine = string;
 /** Runs axe-core on the page as it is now, injecting it first if this document lacks it. */
 export async function seriousViolations(page: Page): Promise<ViolationLine[]> {
   const present = await page.evaluate(() => "axe" in window);
-  if (!present) await page.addScriptTag({ content: axe.source });
+  // Evaluated rather than added as a script element, which the app's content policy refuses.
+  if (!present) await page.evaluate(axe.source);
   const results = await page.evaluate(() =>
     (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ["violations"] }),
   );

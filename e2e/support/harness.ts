@@ -3,6 +3,7 @@ import type { Browser } from "playwright-core";
 import type { ServerHandle } from "../../dev/listen";
 import { launchChromium } from "./browser";
 import { startApp, startBlankSite } from "./servers";
+import { startStandIns, type StandIns } from "./standIns";
 import { openSession } from "./session";
 import type { Session, SessionOptions } from "./session";
 
@@ -11,6 +12,8 @@ export interface Harness {
   readonly app: string;
   /** Address of the unrelated page a user was on before opening the app. */
   readonly blank: string;
+  /** The outside services the app talks to, as local stand-ins. */
+  readonly standIns: StandIns;
   /** A fresh context for this test; closed, and checked for faults, when the test ends. */
   open(options?: SessionOptions): Promise<Session>;
 }
@@ -24,13 +27,14 @@ export function useBrowser(): Harness {
   let browser: Browser | undefined;
   let app: ServerHandle | undefined;
   let blank: ServerHandle | undefined;
+  let standIns: StandIns | undefined;
   let current: Session | undefined;
 
   beforeAll(async () => {
-    [browser, app, blank] = await Promise.all([launchChromium(), startApp(), startBlankSite()]);
+    [browser, app, blank, standIns] = await Promise.all([launchChromium(), startApp(), startBlankSite(), startStandIns()]);
   });
   afterAll(async () => {
-    await Promise.all([browser?.close(), app?.close(), blank?.close()]);
+    await Promise.all([browser?.close(), app?.close(), blank?.close(), standIns?.close()]);
   });
   afterEach(async () => {
     const session = current;
@@ -47,6 +51,9 @@ export function useBrowser(): Harness {
   return {
     get app() {
       return ready(app).url;
+    },
+    get standIns() {
+      return ready(standIns);
     },
     get blank() {
       return `${ready(blank).url}/`;

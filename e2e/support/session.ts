@@ -23,6 +23,9 @@ export interface Session {
   close(): Promise<void>;
 }
 
+const STORE_HOST = "play.google.com";
+const STORE_STAND_IN = "<!doctype html><html lang=\"en\"><head><title>Store</title></head><body><h1>Store page stand-in</h1></body></html>";
+
 /** Loopback is the only place a test may talk to; the servers it starts all live there. */
 function isLoopback(url: URL): boolean {
   return url.hostname === "127.0.0.1";
@@ -36,6 +39,8 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     hasTouch: true,
     locale: options.locale ?? "en-US",
     serviceWorkers: options.serviceWorkers ?? "block",
+    // The telemetry stand-in's certificate is made at its start; a phone would have to accept it too.
+    ignoreHTTPSErrors: true,
   });
   const requests: Request[] = [];
   const expected: RegExp[] = [];
@@ -50,6 +55,10 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
   await context.route(
     (url) => !isLoopback(url),
     (route) => {
+      // The configured web pages are the store's: a page of our own stands in for them.
+      if (new URL(route.request().url()).hostname === STORE_HOST && route.request().resourceType() === "document") {
+        return route.fulfill({ contentType: "text/html; charset=utf-8", body: STORE_STAND_IN });
+      }
       problems.push(`request to another host: ${route.request().method()} ${route.request().url()}`);
       return route.abort("blockedbyclient");
     },

@@ -125,21 +125,30 @@ export interface LoggedEvent {
 const EVENT_LOG = "__e2eAnalyticsEvents";
 
 /**
- * Records the app's analytics lines as they are written, together with the pages then in the
- * document, so a test can tell whether an event came before the page it announces.
+ * Records the app's analytics events as they are handed to the network, written as lines
+ * ("Analytics event <name> <parameters>"), together with the pages then in the document, so a
+ * test can tell whether an event came before the page it announces.
  */
 export async function recordAnalytics(context: BrowserContext): Promise<void> {
   await context.addInitScript(
     ({ key, frame }) => {
       const events: { line: string; pagesMounted: (string | null)[] }[] = [];
       Object.defineProperty(window, key, { value: events });
-      const info = console.info.bind(console);
-      console.info = (...args: unknown[]) => {
-        const line = args.map(String).join(" ");
-        if (line.startsWith("Analytics event ")) {
+      const record = (body: unknown) => {
+        if (typeof body !== "string") return;
+        try {
+          const sent = JSON.parse(body) as { event?: unknown; parameters?: unknown };
+          if (typeof sent.event !== "string") return;
+          const line = `Analytics event ${sent.event} ${JSON.stringify(sent.parameters)}`;
           events.push({ line, pagesMounted: Array.from(document.querySelectorAll(frame), (element) => element.getAttribute("aria-label")) });
+        } catch {
+          // Not an analytics event.
         }
-        info(...args);
+      };
+      const beacon = navigator.sendBeacon.bind(navigator);
+      navigator.sendBeacon = (url, data) => {
+        record(data);
+        return beacon(url, data);
       };
     },
     { key: EVENT_LOG, frame: PAGE_FRAME },

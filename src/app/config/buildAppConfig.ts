@@ -190,6 +190,7 @@ export function buildAppConfig(file: AppConfigFile, settings: BuildSettings): Ap
     },
     analyticsKeyAndroid: settings.ANALYTICS_KEY_ANDROID,
     analyticsKeyIos: settings.ANALYTICS_KEY_IOS,
+    analyticsCollectorUrl: settings.ANALYTICS_COLLECTOR_URL,
     crashReporting: { userId: file.crashReporting.userId, dsn: settings.SENTRY_DSN },
   };
 }

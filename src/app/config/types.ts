@@ -243,6 +243,8 @@ export interface AppConfig {
   readonly pingSettings: PingSettings;
   readonly analyticsKeyAndroid: string;
   readonly analyticsKeyIos: string;
+  /** Where the analytics client posts its events. */
+  readonly analyticsCollectorUrl: string;
   readonly crashReporting: CrashReportingSettings;
 }
 

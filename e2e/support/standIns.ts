@@ -1,0 +1,57 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { startAnalyticsCollector, type AnalyticsCollectorHandle } from "../../dev/analyticsCollector";
+import { DEFAULT_APP_ROOT } from "../../dev/appServer";
+import { startCrashIngest, type CrashIngestHandle } from "../../dev/crashIngest";
+import type { ServerHandle } from "../../dev/listen";
+import { startMediaServer } from "../../dev/mediaServer";
+import { startTelemetryServer } from "../../dev/telemetryServer";
+import { STAND_IN_FILE } from "../../tools/appConfigPlugin";
+import { STAND_IN_PORTS, type StandInName } from "../../tools/standIns";
+
+export interface StandIns {
+  readonly media: ServerHandle;
+  readonly crashIngest: CrashIngestHandle;
+  readonly analytics: AnalyticsCollectorHandle;
+  readonly telemetry: ServerHandle;
+  /** Each ping's query, in the order they arrived. */
+  readonly pings: URLSearchParams[];
+  close(): Promise<void>;
+}
+
+interface Plan {
+  readonly host: string;
+  readonly ports: Record<StandInName, number>;
+}
+
+/** The port settings a second build needs to talk to the same stand-ins as the built app. */
+export function standInEnv(root = process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT): Record<string, string> {
+  const { host, ports } = readPlan(root);
+  return Object.fromEntries([["HOST", host], ...Object.entries(ports).map(([name, port]) => [STAND_IN_PORTS[name as StandInName].portEnv, String(port)])]);
+}
+
+function readPlan(root: string): Plan {
+  const plan = JSON.parse(readFileSync(path.join(root, STAND_IN_FILE), "utf8")) as Partial<Plan>;
+  if (!plan.ports || !plan.host) throw new Error(`${STAND_IN_FILE} in ${root} names no stand-ins; build with --mode standin`);
+  return plan as Plan;
+}
+
+/** Every outside service of the built app, on the addresses the build put into it. */
+export async function startStandIns(root = process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT): Promise<StandIns> {
+  const { host, ports } = readPlan(root);
+  const pings: URLSearchParams[] = [];
+  const [media, crashIngest, analytics, telemetry] = await Promise.all([
+    startMediaServer({ port: ports.media, host, log: false }),
+    startCrashIngest({ port: ports.crashIngest, host, log: false }),
+    startAnalyticsCollector({ port: ports.analytics, host, log: false }),
+    startTelemetryServer({ port: ports.telemetry, host, log: false, onPing: (query) => void pings.push(query) }),
+  ]);
+  return {
+    media,
+    crashIngest,
+    analytics,
+    telemetry,
+    pings,
+    close: async () => void (await Promise.all([media, crashIngest, analytics, telemetry].map((server) => server.close()))),
+  };
+}
