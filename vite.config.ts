@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
 import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
+import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
 
 /** What search results and link previews show: the About page's text, else the Contact page's, else the app's name. */
@@ -62,7 +63,14 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     ssr: { noExternal: true },
     plugins: isSsrBuild
       ? [appConfigPlugin(loaded), react()]
-      : [appConfigPlugin(loaded), metaDescriptionPlugin(config), react(), prerenderPlugin(process.cwd()), pwa],
+      : [
+          appConfigPlugin(loaded),
+          metaDescriptionPlugin(config),
+          react(),
+          prerenderPlugin(process.cwd()),
+          pwa,
+          contentSecurityPolicyPlugin(config, loaded.settings),
+        ],
     build: {
       target: "es2022",
       sourcemap: true,

@@ -1,0 +1,111 @@
+import { createHash } from "node:crypto";
+import type { Plugin } from "vite";
+import type { AppConfigFile, BuildSettings } from "../src/app/config/schema.ts";
+
+/** The service addresses the app's code sends to. */
+export type PolicySettings = Pick<BuildSettings, "SENTRY_DSN" | "PING_BASE_URL" | "ANALYTICS_COLLECTOR_URL">;
+
+const SELF = "'self'";
+
+/** Scheme, host and port; a DSN's key is user information and stays out. */
+function originOf(address: string): string | undefined {
+  if (!URL.canParse(address)) return undefined;
+  const url = new URL(address);
+  return url.protocol === "http:" || url.protocol === "https:" ? url.origin : undefined;
+}
+
+function sources(...entries: readonly (string | undefined)[]): string {
+  return [...new Set(entries.filter((entry): entry is string => entry !== undefined))].join(" ");
+}
+
+function webPageOrigins(config: AppConfigFile): (string | undefined)[] {
+  return config.pages.map((page) => (page.kind === "webView" ? originOf(page.address) : undefined));
+}
+
+/**
+ * Where the network tracks play from, as the build serves them: a local build has moved the
+ * track server's tracks to the media stand-in, so the tracks, not `trackServer`, name it.
+ */
+function trackOrigins(config: AppConfigFile): (string | undefined)[] {
+  return config.pages.flatMap((page) =>
+    page.kind === "audioPlayer" ? page.playlist.map((track) => (track.sourceType === "network" ? originOf(track.location.trim()) : undefined)) : [],
+  );
+}
+
+function scriptHash(script: string): string {
+  return `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
+}
+
+/**
+ * The policy for a build of `config`: the app's own origin for its code and files, the web
+ * pages' origins for frames, the tracks' for media, and the services' for connections.
+ * `inlineScripts` are the texts of the scripts the build writes into the HTML, allowed by hash.
+ */
+export function contentSecurityPolicy(config: AppConfigFile, settings: PolicySettings, inlineScripts: readonly string[]): string {
+  const tracks = trackOrigins(config);
+  const directives: [string, string][] = [
+    ["default-src", SELF],
+    ["script-src", sources(SELF, ...inlineScripts.map(scriptHash))],
+    // MUI's styling engine (emotion) writes style elements at run time, and the pre-rendered
+    // page carries its style attributes and tags; the build has no nonce to give them.
+    ["style-src", sources(SELF, "'unsafe-inline'")],
+    // The start page carries the font subsets it draws as data: addresses.
+    ["font-src", sources(SELF, "data:")],
+    // Cover pictures read from the tracks are shown from blob: addresses.
+    ["img-src", sources(SELF, "data:", "blob:")],
+    ["media-src", sources(SELF, "blob:", ...tracks)],
+    // The tracks' origins too: a track that fails is asked about with a HEAD request.
+    [
+      "connect-src",
+      sources(SELF, originOf(settings.SENTRY_DSN), originOf(settings.PING_BASE_URL), originOf(settings.ANALYTICS_COLLECTOR_URL), ...tracks),
+    ],
+    // The packaged error page is shown in the frame when a web page cannot be loaded.
+    ["frame-src", sources(SELF, ...webPageOrigins(config))],
+    ["worker-src", SELF],
+    ["base-uri", SELF],
+    ["object-src", "'none'"],
+    ["form-action", SELF],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join("; ");
+}
+
+const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
+
+/** The texts of the inline scripts in `html`, as the browser hashes them. */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(SCRIPT)].filter((match) => !/\ssrc\s*=/i.test(match[1] ?? "")).map((match) => match[2] ?? "");
+}
+
+/**
+ * `html` with the policy in a meta element right after the character set, before anything it
+ * governs (a policy in a meta element applies only to what follows it).
+ */
+export function withPolicyMeta(html: string, policy: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+  if (charset === null) throw new Error("the page has no <meta charset> to put the content security policy after");
+  const content = policy.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+  const at = charset.index + charset[0].length;
+  return `${html.slice(0, at)}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />${html.slice(at)}`;
+}
+
+/**
+ * Puts the policy into every HTML page of the build, once the other plugins have written their
+ * last change to it, so that the script hashes match the text the browser gets.
+ */
+export function contentSecurityPolicyPlugin(config: AppConfigFile, settings: PolicySettings): Plugin {
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+          const html = String(file.source);
+          file.source = withPolicyMeta(html, contentSecurityPolicy(config, settings, inlineScriptsOf(html)));
+        }
+      },
+    },
+  };
+}
