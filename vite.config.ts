@@ -38,6 +38,9 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
       // Deep links such as /about are answered with the app's shell from the cache.
       navigateFallback: `/${SHELL_FILE}`,
+      // A file the app does not have (a packaged page's missing link, in a frame) stays a 404,
+      // as the app server answers it, rather than the app drawn inside itself.
+      navigateFallbackDenylist: [/\/[^/]+\.[a-z0-9]+$/i],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
     manifest: {

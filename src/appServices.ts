@@ -18,7 +18,7 @@ import type { CrashReportingHost } from "./telemetry/crashReporter";
 import { DeveloperLogAnalytics, DeveloperLogCrashReporter } from "./telemetry/developerLogReporting";
 import { NavigationEventObserver } from "./telemetry/navigationEventObserver";
 import { NavigationService } from "./telemetry/navigationService";
-import { SentryCrashReporter } from "./telemetry/sentryCrashReporter";
+import { SentryCrashReporter, type ReportingDeployment } from "./telemetry/sentryCrashReporter";
 
 /** Analytics as start-up drives it: events, and the launch event once the first page shows. */
 export interface LaunchAnalytics extends AnalyticsLogger {
@@ -45,10 +45,9 @@ export function createAppServices(developerLog: DeveloperLog, errorSource: Pick<
 }
 
 /** The services of a deployed app: crash reports to the crash reporter, events to the analytics collector. */
-export function createReportingServices(config: AppConfig, developerLog: DeveloperLog): AppServices {
+export function createReportingServices(config: AppConfig, deployment: ReportingDeployment, developerLog: DeveloperLog): AppServices {
   return appServicesOver({
-    // The deployment's environment and distribution are not build settings yet: the reporter's defaults hold.
-    crashReporter: new SentryCrashReporter(browserSentryClient(), config, {}, developerLog),
+    crashReporter: new SentryCrashReporter(browserSentryClient(), config, deployment, developerLog),
     analytics: new AnalyticsService(() => collectorAnalyticsBuilder(config.analyticsCollectorUrl), developerLog),
   });
 }

@@ -4,7 +4,7 @@ import "@fontsource/roboto/500.css";
 import "@fontsource/lato/700.css";
 import "./app/theme/global.css";
 import { createRoot, hydrateRoot } from "react-dom/client";
-import { appConfig } from "./app/config/appConfig";
+import { appConfig, reportingDeployment } from "./app/config/appConfig";
 import { isRightToLeft } from "./app/locale";
 import { runStartup } from "./app/startup";
 import { createAppScope, createReportingServices, type AppServices } from "./appServices";
@@ -43,7 +43,7 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
   buildConfig: appConfig,
   silenceDebugPrint,
   debugPrint,
-  createServices: (config) => createReportingServices(config, consoleDeveloperLog),
+  createServices: (config) => createReportingServices(config, reportingDeployment(), consoleDeveloperLog),
   // The service lives as long as the app: it follows the page's visibility by itself.
   startPing: (settings) =>
     void createPingService({

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildAppConfig } from "../src/app/config/buildAppConfig";
 import { FAKE_SETTINGS, testConfigFile } from "../src/testing/appConfig";
-import { ConfigError, readConfigFile, readSettings } from "./appConfigPlugin";
+import { ConfigError, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
 
 const NAMES = ["ANALYTICS_KEY_ANDROID", "ANALYTICS_KEY_IOS", "PING_BASE_URL", "PING_APP_ID", "PING_KEY", "SENTRY_DSN", "ANALYTICS_COLLECTOR_URL"];
 
@@ -72,5 +72,21 @@ describe("the configuration file", () => {
     expect(() => readConfigFile(root, path.join(root, "config/app.json"))).toThrow(
       new ConfigError(`config/app.json: pages[${index}].navigationKind: expected a navigation kind: "drawer", "none", "backButton" or "null"`),
     );
+  });
+});
+
+describe("the deployment's names for crash reports", () => {
+  afterEach(() => {
+    delete process.env["SENTRY_ENVIRONMENT"];
+    delete process.env["SENTRY_DIST"];
+  });
+
+  it.each([
+    { env: {}, expected: {} },
+    { env: { SENTRY_ENVIRONMENT: "staging" }, expected: { environment: "staging" } },
+    { env: { SENTRY_ENVIRONMENT: "  ", SENTRY_DIST: "1003" }, expected: { dist: "1003" } },
+  ])("$env gives $expected", ({ env, expected }) => {
+    Object.assign(process.env, env);
+    expect(readDeployment(mkdtempSync(path.join(tmpdir(), "deployment-")), "production")).toEqual(expected);
   });
 });

@@ -77,6 +77,21 @@ export interface LoadedAppConfig {
   readonly standIns?: ReturnType<typeof standInPlan>;
   /** Problems worth a look that do not stop the build. */
   readonly warnings: readonly string[];
+  /** Optional names of this deployment for the crash reports. */
+  readonly deployment: Deployment;
+}
+
+export interface Deployment {
+  readonly environment?: string;
+  readonly dist?: string;
+}
+
+/** "SENTRY_ENVIRONMENT" and "SENTRY_DIST" from the build's environment or .env, each when set. */
+export function readDeployment(root: string, mode: string): Deployment {
+  const env: Record<string, string | undefined> = { ...loadEnv(mode, root, ""), ...process.env };
+  const environment = env["SENTRY_ENVIRONMENT"]?.trim();
+  const dist = env["SENTRY_DIST"]?.trim();
+  return { ...(environment ? { environment } : {}), ...(dist ? { dist } : {}) };
 }
 
 /**
@@ -96,9 +111,15 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
         settings: moveStandInSettings(settings, standIns, process.env),
         standIns: standInPlan(process.env),
         warnings: [],
+        deployment: readDeployment(root, mode),
       };
     }
-    return { config, settings, warnings: plainHttpTrackWarnings(path.relative(root, path.resolve(root, file)), config) };
+    return {
+      config,
+      settings,
+      warnings: plainHttpTrackWarnings(path.relative(root, path.resolve(root, file)), config),
+      deployment: readDeployment(root, mode),
+    };
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     process.stderr.write(`\nThe app cannot be built:\n${error.message}\n\n`);
@@ -108,7 +129,12 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
 
 /** Serves the checked configuration to the app as `virtual:app-config`, and its name to index.html. */
 export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
-  const source = `export const configFile = ${JSON.stringify(loaded.config)};\nexport const settings = ${JSON.stringify(loaded.settings)};\n`;
+  const source = [
+    `export const configFile = ${JSON.stringify(loaded.config)};`,
+    `export const settings = ${JSON.stringify(loaded.settings)};`,
+    `export const deployment = ${JSON.stringify(loaded.deployment)};`,
+    "",
+  ].join("\n");
   return {
     name: "app-config",
     enforce: "pre",

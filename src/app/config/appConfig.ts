@@ -1,4 +1,4 @@
-import { configFile, settings } from "virtual:app-config";
+import { configFile, deployment, settings } from "virtual:app-config";
 import { buildAppConfig } from "./buildAppConfig";
 import type { AppConfig } from "./types";
 
@@ -8,4 +8,9 @@ let built: AppConfig | undefined;
 export function appConfig(): AppConfig {
   built ??= buildAppConfig(configFile, settings);
   return built;
+}
+
+/** The deployment's optional names for crash reports ("SENTRY_ENVIRONMENT", "SENTRY_DIST" at build time). */
+export function reportingDeployment(): { readonly environment?: string; readonly dist?: string } {
+  return deployment;
 }
