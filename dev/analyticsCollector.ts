@@ -1,9 +1,6 @@
-import { createServer } from "node:http";
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
-import { listen } from "./listen";
-import type { ServerHandle } from "./listen";
-import { createLogger } from "./log";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Logger, LogOption } from "./log";
+import { CORS, startRecordingServer, type RecordingServerHandle } from "./recordingServer";
 import { BodyTooLargeError, readBody } from "./requestBody";
 
 // A stand-in for the analytics service: the app posts each event as a JSON text (a beacon,
@@ -27,13 +24,9 @@ export interface CollectedEvent {
   readonly dataSaleOptOut?: boolean;
 }
 
-export interface AnalyticsCollectorHandle extends ServerHandle {
-  /** The events received so far, oldest first. */
-  received(): readonly CollectedEvent[];
-}
+export type AnalyticsCollectorHandle = RecordingServerHandle<CollectedEvent>;
 
 const BODY_LIMIT = 64 * 1024;
-const CORS: OutgoingHttpHeaders = { "Access-Control-Allow-Origin": "*" };
 const FILTERED = "[Filtered]";
 
 function isTextRecord(value: unknown): value is Record<string, string> {
@@ -71,19 +64,8 @@ function describeEvent(event: CollectedEvent): string {
   return event.apiKey.length > 0 ? line.split(event.apiKey).join(FILTERED) : line;
 }
 
-export async function startAnalyticsCollector(options: AnalyticsCollectorOptions): Promise<AnalyticsCollectorHandle> {
-  const { port, host = "127.0.0.1" } = options;
-  const log = createLogger(options.log);
-  const received: CollectedEvent[] = [];
-  const server = createServer((req, res) => {
-    handle(req, res, log, received).catch((error: unknown) => {
-      log(`[analytics] ${req.method} failed: ${error instanceof Error ? error.name : "error"}`);
-      if (res.headersSent) res.destroy();
-      else res.writeHead(500, CORS).end();
-    });
-  });
-  const listening = await listen(server, port, host);
-  return { ...listening, received: () => [...received] };
+export function startAnalyticsCollector(options: AnalyticsCollectorOptions): Promise<AnalyticsCollectorHandle> {
+  return startRecordingServer<CollectedEvent>("analytics", options, handle);
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse, log: Logger, received: CollectedEvent[]): Promise<void> {

@@ -1,9 +1,6 @@
-import { createServer } from "node:http";
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
-import { listen } from "./listen";
-import type { ServerHandle } from "./listen";
-import { createLogger } from "./log";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Logger, LogOption } from "./log";
+import { CORS, startRecordingServer, type RecordingServerHandle } from "./recordingServer";
 import { BodyTooLargeError, readBody } from "./requestBody";
 
 // A stand-in for the crash-reporting service's ingest: it takes the envelopes the Sentry
@@ -36,14 +33,10 @@ export interface IngestedEvent {
   readonly extra: Readonly<Record<string, unknown>>;
 }
 
-export interface CrashIngestHandle extends ServerHandle {
-  /** The error events received so far, oldest first. */
-  received(): readonly IngestedEvent[];
-}
+export type CrashIngestHandle = RecordingServerHandle<IngestedEvent>;
 
 const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/?$/;
 const BODY_LIMIT = 5 * 1024 * 1024;
-const CORS: OutgoingHttpHeaders = { "Access-Control-Allow-Origin": "*" };
 const FILTERED = "[Filtered]";
 
 class NotAnEnvelopeError extends Error {}
@@ -176,19 +169,8 @@ function redact(line: string, keys: readonly string[]): string {
   return keys.reduce((out, key) => out.split(key).join(FILTERED), line);
 }
 
-export async function startCrashIngest(options: CrashIngestOptions): Promise<CrashIngestHandle> {
-  const { port, host = "127.0.0.1" } = options;
-  const log = createLogger(options.log);
-  const received: IngestedEvent[] = [];
-  const server = createServer((req, res) => {
-    handle(req, res, log, received).catch((error: unknown) => {
-      log(`[crash] ${req.method} failed: ${error instanceof Error ? error.name : "error"}`);
-      if (res.headersSent) res.destroy();
-      else res.writeHead(500, CORS).end();
-    });
-  });
-  const listening = await listen(server, port, host);
-  return { ...listening, received: () => [...received] };
+export function startCrashIngest(options: CrashIngestOptions): Promise<CrashIngestHandle> {
+  return startRecordingServer<IngestedEvent>("crash", options, handle);
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse, log: Logger, received: IngestedEvent[]): Promise<void> {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { collectorAnalyticsBuilder, type AnalyticsClient, type AnalyticsClientBuilder, type EventRecordStatus } from "../platform/analyticsClient";
 import { testAppConfig } from "../testing/appConfig";
 import { AnalyticsService } from "./analyticsService";
+import { failOnUnhandledRejections } from "../testing/unhandledRejections";
 
 const config = testAppConfig();
 
@@ -42,16 +43,7 @@ function recordingAnalytics(script: Script = {}) {
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => void unhandled.push(reason);
-beforeEach(() => {
-  unhandled.length = 0;
-  process.on("unhandledRejection", onUnhandled);
-});
-afterEach(() => {
-  process.off("unhandledRejection", onUnhandled);
-  expect(unhandled, "unhandled rejections").toEqual([]);
-});
+failOnUnhandledRejections();
 
 const launch = `logEvent v3-app-launch ${JSON.stringify({ builderVersion: config.builderVersion, packageName: config.packageName, projectId: config.projectId })}`;
 

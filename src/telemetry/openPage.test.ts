@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pageOfKind, testAppConfig } from "../testing/appConfig";
 import type { CaptureHint } from "./crashReporter";
 import { NavigationEventObserver } from "./navigationEventObserver";
 import { NavigationService, type NavigationGuard } from "./navigationService";
 import { openPage } from "./openPage";
+import { failOnUnhandledRejections } from "../testing/unhandledRejections";
 
 const config = testAppConfig();
 const contact = pageOfKind(config, "contact");
@@ -20,16 +21,7 @@ function setup(guards: readonly NavigationGuard[] = []) {
 /** Lets the request's steps run to their end, and an unhandled rejection be noticed. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => void unhandled.push(reason);
-beforeEach(() => {
-  unhandled.length = 0;
-  process.on("unhandledRejection", onUnhandled);
-});
-afterEach(() => {
-  process.off("unhandledRejection", onUnhandled);
-  expect(unhandled, "unhandled rejections").toEqual([]);
-});
+failOnUnhandledRejections();
 
 describe("opening a page without waiting for it", () => {
   it.each([
