@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Logger, LogOption } from "./log";
-import { CORS, startRecordingServer, type RecordingServerHandle } from "./recordingServer";
+import { answerPreflight, CORS, startRecordingServer, type RecordingServerHandle } from "./recordingServer";
 import { BodyTooLargeError, readBody } from "./requestBody";
 
 // A stand-in for the analytics service: the app posts each event as a JSON text (a beacon,
@@ -69,16 +69,7 @@ export function startAnalyticsCollector(options: AnalyticsCollectorOptions): Pro
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse, log: Logger, received: CollectedEvent[]): Promise<void> {
-  if (req.method === "OPTIONS") {
-    res
-      .writeHead(204, {
-        ...CORS,
-        "Access-Control-Allow-Methods": "POST",
-        "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "Content-Type",
-      })
-      .end();
-    return;
-  }
+  if (answerPreflight(req, res)) return;
   if (req.method !== "POST") {
     log(`[analytics] ${req.method} -> 405`);
     res.writeHead(405, { ...CORS, Allow: "POST, OPTIONS" }).end();

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Logger, LogOption } from "./log";
-import { CORS, startRecordingServer, type RecordingServerHandle } from "./recordingServer";
+import { answerPreflight, CORS, startRecordingServer, type RecordingServerHandle } from "./recordingServer";
 import { BodyTooLargeError, readBody } from "./requestBody";
 
 // A stand-in for the crash-reporting service's ingest: it takes the envelopes the Sentry
@@ -183,16 +183,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, log: Logger, re
     res.writeHead(404, { ...CORS, "Content-Type": "text/plain; charset=utf-8" }).end("Not found\n");
     return;
   }
-  if (req.method === "OPTIONS") {
-    res
-      .writeHead(204, {
-        ...CORS,
-        "Access-Control-Allow-Methods": "POST",
-        "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "Content-Type",
-      })
-      .end();
-    return;
-  }
+  if (answerPreflight(req, res)) return;
   if (req.method !== "POST") {
     log(`[crash] ${where} -> 405`);
     res.writeHead(405, { ...CORS, Allow: "POST, OPTIONS" }).end();

@@ -7,6 +7,19 @@ import type { Logger, LogOption } from "./log";
 
 export const CORS: OutgoingHttpHeaders = { "Access-Control-Allow-Origin": "*" };
 
+/** Answers a browser's cross-origin preflight for a POST; true when the request was one. */
+export function answerPreflight(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method !== "OPTIONS") return false;
+  res
+    .writeHead(204, {
+      ...CORS,
+      "Access-Control-Allow-Methods": "POST",
+      "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "Content-Type",
+    })
+    .end();
+  return true;
+}
+
 export interface RecordingServerHandle<T> extends ServerHandle {
   /** What the server has received so far, oldest first. */
   received(): readonly T[];
