@@ -4,11 +4,14 @@ import type { AudioScope } from "./audio/audioScope";
 import { AudioService } from "./audio/audioService";
 import type { MediaItem } from "./audio/mediaItem";
 import { PlaybackHandlerSlot } from "./audio/playbackHandlerSlot";
+import type { ErrorReport } from "./audio/playerController";
+import { SleepTimer } from "./audio/sleepTimer";
 import { workerPictureReader } from "./audio/workerPictureReader";
 import { browserAssetLoader, type AssetLoader } from "./platform/assets";
 import type { AudioEngine } from "./platform/audioEngine";
 import type { DeveloperLog } from "./platform/developerLog";
 import type { MediaSessionHost } from "./platform/mediaSession";
+import { broadcastPlaybackCoordinator, type PlaybackCoordinator } from "./platform/playbackCoordinator";
 import type { ScreenOrientation } from "./platform/screenOrientation";
 import type { TempFiles } from "./platform/tempFiles";
 import { browserMediaSessionHost } from "./platform/browserMediaSession";
@@ -25,18 +28,26 @@ export interface AudioPlatform {
   readonly readPicture: PictureReader;
   readonly developerLog: DeveloperLog;
   readonly orientation?: ScreenOrientation;
+  /** The app's other windows, so that one of them plays at a time. */
+  readonly coordinator?: PlaybackCoordinator;
+  readonly reportError?: ErrorReport;
 }
 
 /** The audio objects that live as long as the app: one registry, one slot, one media service. */
 export function createAudioScope(platform: AudioPlatform): AudioScope {
+  const registry = new ActivePlayerRegistry();
+  const slot = new PlaybackHandlerSlot();
   return {
-    registry: new ActivePlayerRegistry(),
-    slot: new PlaybackHandlerSlot(),
+    registry,
+    slot,
     audioService: new AudioService({
       host: platform.mediaSession,
       createEngine: platform.createEngine,
       resolveArtwork: temporaryFileArtwork(platform.tempFiles),
+      ...(platform.coordinator ? { coordinator: platform.coordinator } : {}),
     }),
+    sleepTimer: new SleepTimer(registry, () => void slot.handler?.send({ type: "pause" })),
+    ...(platform.reportError ? { reportError: platform.reportError } : {}),
     artwork: new ArtworkPipeline({ assets: platform.assets, tempFiles: platform.tempFiles, readPicture: platform.readPicture }),
     developerLog: platform.developerLog,
     ...(platform.orientation ? { orientation: platform.orientation } : {}),
@@ -44,8 +55,10 @@ export function createAudioScope(platform: AudioPlatform): AudioScope {
 }
 
 /** The audio layer over the browser's facilities. */
-export function browserAudioPlatform(developerLog: DeveloperLog): AudioPlatform {
+export function browserAudioPlatform(developerLog: DeveloperLog, options: { channelName: string; reportError?: ErrorReport }): AudioPlatform {
   return {
+    coordinator: broadcastPlaybackCoordinator(options.channelName),
+    ...(options.reportError ? { reportError: options.reportError } : {}),
     createEngine: () => new HtmlAudioEngine<MediaItem>(),
     mediaSession: browserMediaSessionHost(),
     tempFiles: browserTempFiles(),

@@ -69,7 +69,13 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       launcher: browserExternalLauncher(),
     });
     const rightToLeft = isRightToLeft(scope.locale);
-    const audio = createAudioScope(browserAudioPlatform(consoleDeveloperLog));
+    const audio = createAudioScope(
+      browserAudioPlatform(consoleDeveloperLog, {
+        // One channel per app, so that two apps of the same origin do not pause each other.
+        channelName: `playback:${config.packageName}`,
+        reportError: (error, context) => services.crashReporter.captureException(error, { context }),
+      }),
+    );
     const web = createWebScope({ assets: browserAssetLoader(), developerLog: consoleDeveloperLog });
     const app = (
       <AudioScopeProvider scope={audio}>

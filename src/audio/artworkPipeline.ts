@@ -1,5 +1,6 @@
 import type { AssetLoader } from "../platform/assets";
 import type { TempFiles } from "../platform/tempFiles";
+import type { HandlerCommand } from "./handlerCommands";
 import type { MediaItem } from "./mediaItem";
 import { ASSET_SCHEME } from "./playlist";
 
@@ -11,7 +12,7 @@ export type PictureReader = (bytes: Uint8Array) => Promise<Uint8Array | null>;
 
 /** Where a handler takes the artwork address for its current item. */
 export interface ArtworkTarget {
-  customAction(name: string, args: Readonly<Record<string, unknown>>): Promise<void>;
+  send(command: HandlerCommand): Promise<void>;
 }
 
 export interface ArtworkPipelineOptions {
@@ -28,6 +29,9 @@ export type ItemArtwork = { readonly status: "imageError" } | { readonly status:
  * directory because the notification takes an address, not bytes.
  */
 export class ArtworkPipeline {
+  /** A file name of ours for each item: titles are data, and may hold "%", "/" or anything else. */
+  private readonly fileNumbers = new Map<string, number>();
+
   constructor(private readonly options: ArtworkPipelineOptions) {}
 
   /** Writes the default picture to "/music.png" and hands its address to the handler. */
@@ -56,7 +60,7 @@ export class ArtworkPipeline {
     // A picture that cannot be written or handed on counts as no picture, rather than a
     // spinner that never ends.
     try {
-      const path = `${await tempFiles.directory()}/image${item.title}.jpg`;
+      const path = `${await tempFiles.directory()}/image${this.fileNumberOf(item)}.jpg`;
       await tempFiles.write(path, picture);
       if (target) await sendPath(target, path);
     } catch {
@@ -64,11 +68,20 @@ export class ArtworkPipeline {
     }
     return { status: "imageChanged", artwork: picture };
   }
+
+  private fileNumberOf(item: MediaItem): number {
+    let number = this.fileNumbers.get(item.id);
+    if (number === undefined) {
+      number = this.fileNumbers.size + 1;
+      this.fileNumbers.set(item.id, number);
+    }
+    return number;
+  }
 }
 
 function sendPath(target: ArtworkTarget, path: string): Promise<void> {
   // The absolute path keeps its own leading "/", so the address has four slashes in a row.
-  return target.customAction("loadBackgroundImage", { path: FILE_SCHEME + path });
+  return target.send({ type: "customAction", action: { name: "loadBackgroundImage", path: FILE_SCHEME + path } });
 }
 
 /** The address a written temporary file is shown from, for a file: artwork address. */

@@ -4,7 +4,8 @@ import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { ArtworkPipeline } from "./artworkPipeline";
 import type { AudioService } from "./audioService";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
-import { PlayerController } from "./playerController";
+import { PlayerController, type ErrorReport } from "./playerController";
+import type { SleepTimer } from "./sleepTimer";
 import type { AudioPageConfig } from "../app/config/types";
 
 /** The audio layer's app-wide objects, made once by the composition root. */
@@ -14,6 +15,10 @@ export interface AudioScope {
   readonly audioService: Pick<AudioService, "createHandler">;
   readonly artwork: ArtworkPipeline;
   readonly developerLog: DeveloperLog;
+  /** The one sleep timer, which pauses whatever plays. */
+  readonly sleepTimer: SleepTimer;
+  /** Faults inside the audio layer's own subscribers go here. */
+  readonly reportError?: ErrorReport;
   /** Keeps the player screen upright; absent where nothing can be locked. */
   readonly orientation?: ScreenOrientation;
 }

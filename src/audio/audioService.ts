@@ -1,37 +1,63 @@
-import { combineLatest, distinctUntilChanged, map, Subscription } from "rxjs";
+import { combineLatest, distinctUntilChanged, filter, map, Subscription } from "rxjs";
 import type { AudioEngine } from "../platform/audioEngine";
 import type { MediaSessionHost, SessionMetadata } from "../platform/mediaSession";
+import { soloPlaybackCoordinator, type PlaybackCoordinator } from "../platform/playbackCoordinator";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
+import type { HandlerCommand } from "./handlerCommands";
 import type { MediaItem } from "./mediaItem";
 import { PlaybackHandler } from "./playbackHandler";
 
 /** Turns an item's artwork address into one the system's media controls can load. */
 export type ArtworkResolver = (artUri: string) => string | undefined;
 
+function sameMetadata(a: SessionMetadata | null, b: SessionMetadata | null): boolean {
+  return a === b || (a !== null && b !== null && a.title === b.title && a.album === b.album && a.artist === b.artist && a.artworkUrl === b.artworkUrl);
+}
+
 export interface AudioServiceOptions {
   readonly host: MediaSessionHost;
   readonly createEngine: () => AudioEngine<MediaItem>;
   readonly resolveArtwork: ArtworkResolver;
+  /** The app's other windows; alone by default. */
+  readonly coordinator?: PlaybackCoordinator;
   readonly now?: () => number;
 }
 
 /**
  * The background media service: makes a playback handler for each start of playback and shows
  * it in the system's media controls (notification, lock screen, media keys), routing their
- * actions to it. One handler is shown at a time; a new one takes the controls over.
+ * actions to it. One handler is shown at a time; a new one takes the controls over. A start in
+ * another window of the app pauses this one.
  */
 export class AudioService {
   private binding: Subscription | undefined;
+  private shown: PlaybackHandler | undefined;
+  private readonly coordinator: PlaybackCoordinator;
+  private readonly others: Subscription;
 
-  constructor(private readonly options: AudioServiceOptions) {}
+  constructor(private readonly options: AudioServiceOptions) {
+    this.coordinator = options.coordinator ?? soloPlaybackCoordinator;
+    this.others = this.coordinator.otherStarted.subscribe(() => {
+      const handler = this.shown;
+      if (handler?.playbackState.value.playing) void handler.send({ type: "pause" });
+    });
+  }
+
+  /** Lets the system's controls and the other windows go. */
+  dispose(): void {
+    this.others.unsubscribe();
+    this.binding?.unsubscribe();
+    this.shown = undefined;
+  }
 
   /** Makes the handler for a queue and a start index; the caller waits for it. */
-  async createHandler(registry: ActivePlayerRegistry, startIndex: number, queue: readonly MediaItem[]): Promise<PlaybackHandler> {
+  async createHandler(registry: ActivePlayerRegistry, startIndex: number, queue: readonly MediaItem[], owner?: string): Promise<PlaybackHandler> {
     const handler = new PlaybackHandler({
       registry,
       startIndex,
       queue,
       engine: this.options.createEngine(),
+      ...(owner === undefined ? {} : { owner }),
       ...(this.options.now ? { now: this.options.now } : {}),
     });
     this.show(handler);
@@ -43,31 +69,47 @@ export class AudioService {
     this.binding?.unsubscribe();
     const binding = new Subscription();
     this.binding = binding;
+    this.shown = handler;
 
+    const send = (command: HandlerCommand) => () => void handler.send(command);
     host.setActionHandlers({
-      play: () => void handler.play(),
-      pause: () => void handler.pause(),
-      stop: () => void handler.stop(),
-      previoustrack: () => void handler.skipToPrevious(),
-      nexttrack: () => void handler.skipToNext(),
+      play: send({ type: "play" }),
+      pause: send({ type: "pause" }),
+      stop: send({ type: "stop" }),
+      previoustrack: send({ type: "skipToPrevious" }),
+      nexttrack: send({ type: "skipToNext" }),
       seekto: (details) => {
-        if (details.seekTime !== undefined) void handler.seek(details.seekTime);
+        if (details.seekTime !== undefined) void handler.send({ type: "seek", position: details.seekTime });
       },
       // The steps are the app's own 10 s, whatever the system proposes.
-      seekforward: () => void handler.fastForward(),
-      seekbackward: () => void handler.rewind(),
+      seekforward: send({ type: "fastForward" }),
+      seekbackward: send({ type: "rewind" }),
     });
+
+    binding.add(
+      handler.playbackState
+        .pipe(
+          map((state) => state.playing),
+          distinctUntilChanged(),
+          filter((playing) => playing),
+        )
+        .subscribe(() => this.coordinator.announcePlaying()),
+    );
 
     const idle = handler.playbackState.pipe(
       map((state) => state.processingState === "idle"),
       distinctUntilChanged(),
     );
     // While idle the controls show nothing; otherwise the current item. Metadata is set only
-    // when the item or the idle state changes, so the artwork is not reloaded at every tick.
+    // when what it shows changes, so the notification's picture is not loaded again for a
+    // duration or a tick.
     binding.add(
-      combineLatest([handler.mediaItem, idle]).subscribe(([item, isIdle]) => {
-        host.setMetadata(isIdle || !item ? null : this.metadataOf(item));
-      }),
+      combineLatest([handler.mediaItem, idle])
+        .pipe(
+          map(([item, isIdle]) => (isIdle || !item ? null : this.metadataOf(item))),
+          distinctUntilChanged(sameMetadata),
+        )
+        .subscribe((metadata) => host.setMetadata(metadata)),
     );
     binding.add(
       combineLatest([handler.mediaItem, handler.playbackState]).subscribe(([item, state]) => {

@@ -42,9 +42,14 @@ describe("the playback handler's start", () => {
       name: "everything fails: six retries at most",
       count: 14,
       failing: [0, 1, 2, 3, 4, 5, 6, 7],
-      calls: ["setSource 4", "setSource 0", "setSource 1", "setSource 2", "setSource 3", "setSource 4", "setSource 5"],
+      calls: ["setSource 4", "setSource 0", "setSource 1", "setSource 2", "setSource 3", "setSource 4", "setSource 5", "pause"],
     },
-    { name: "everything fails in a short queue", count: 5, failing: [0, 1, 2, 3, 4], calls: ["setSource 4", "setSource 0", "setSource 1", "setSource 2", "setSource 3", "setSource 4"] },
+    {
+      name: "everything fails in a short queue",
+      count: 5,
+      failing: [0, 1, 2, 3, 4],
+      calls: ["setSource 4", "setSource 0", "setSource 1", "setSource 2", "setSource 3", "setSource 4", "pause"],
+    },
   ])("retries from the first item when $name", async ({ count, failing, calls }) => {
     const { engine, handler } = await started({ count, startIndex: 4, prepare: (e) => (e.failingStarts = new Set(failing)) });
     expect(engine.calls).toEqual(calls);
@@ -52,12 +57,23 @@ describe("the playback handler's start", () => {
     expect(errorsOf(handler)).toEqual([TRACK_ERROR]);
   });
 
-  it("reports an address that is not a URI as a player error, to listeners that come later too", async () => {
+  it("reports an address that is not a URI as a player error, to listeners that come later too, and still plays the others", async () => {
     const queue = [...mediaItems(2), { id: "not a uri", title: "broken", album: "", playable: true }];
     const { engine, handler } = await started({ queue });
-    expect(engine.calls).toEqual([]);
+    expect(engine.calls).toEqual(["setSource 0"]);
+    // The engine refuses the broken one itself when its turn comes.
+    expect(engine.uris).toEqual([queue[0]?.id, queue[1]?.id, "not a uri"]);
     expect(errorsOf(handler)).toEqual([SOURCE_ERROR]);
     expect(handler.latestError).toEqual(SOURCE_ERROR);
+  });
+
+  it("follows the engine from its construction: a play asked for during the set-up shows at once", () => {
+    const registry = new ActivePlayerRegistry();
+    const engine = new FakeAudioEngine<MediaItem>();
+    const handler = new PlaybackHandler({ registry, startIndex: 0, queue: mediaItems(3), engine });
+    void handler.send({ type: "play" });
+    expect(handler.playbackState.value.playing).toBe(true);
+    expect(handler.playbackState.value.controls[1]?.label).toBe("Pause");
   });
 
   it("reports only the first playback error of a handler", async () => {
@@ -74,10 +90,10 @@ describe("the published playback state", () => {
     const { engine, handler } = await started();
     const labels = () => handler.playbackState.value.controls.map((c) => c.label);
     expect(labels()).toEqual(["Previous", "Play", "Stop", "Next"]);
-    await handler.play();
-    await handler.setRepeatMode("one");
-    await handler.setShuffleMode("all");
-    await handler.setSpeed(1.5);
+    await handler.send({ type: "play" });
+    await handler.send({ type: "setRepeatMode", mode: "one" });
+    await handler.send({ type: "setShuffleMode", mode: "all" });
+    await handler.send({ type: "setSpeed", speed: 1.5 });
     engine.reportPosition(1234);
     engine.reportProcessing("buffering");
     expect(handler.playbackState.value).toMatchObject({
@@ -102,7 +118,7 @@ describe("the published playback state", () => {
     ["group", "all"],
   ] as const)("repeat mode %s sets the engine's loop mode %s", async (mode, loop) => {
     const { engine, handler } = await started();
-    await handler.setRepeatMode(mode);
+    await handler.send({ type: "setRepeatMode", mode });
     expect(engine.loopMode).toBe(loop);
   });
 });
@@ -110,9 +126,9 @@ describe("the published playback state", () => {
 describe("transport", () => {
   it("stop tells the registry, rewinds and stops the engine, and publishes idle", async () => {
     const { registry, engine, handler } = await started();
-    await handler.play();
+    await handler.send({ type: "play" });
     engine.calls.length = 0;
-    await handler.stop();
+    await handler.send({ type: "stop" });
     expect(registry.value).toBe("stopped");
     expect(engine.calls).toEqual(["pause", "seek 0", "stop"]);
     expect(handler.playbackState.value.processingState).toBe("idle");
@@ -132,41 +148,135 @@ describe("transport", () => {
       const { engine, handler } = await started({ startIndex: from });
       await engine.setLoopMode(loop);
       engine.calls.length = 0;
-      await handler[skip]();
+      await handler.send({ type: skip });
       expect(engine.calls).toEqual(expected === undefined ? [] : [`seek 0 ${expected}`]);
     }
   });
 
   it("skips to a queue item through the shuffle order, and ignores one outside the queue", async () => {
     const { engine, handler } = await started({ count: 4 });
-    await handler.setShuffleMode("all");
+    await handler.send({ type: "setShuffleMode", mode: "all" });
     engine.calls.length = 0;
-    await handler.skipToQueueItem(1);
-    await handler.skipToQueueItem(4);
-    await handler.skipToQueueItem(-1);
+    await handler.send({ type: "skipToQueueItem", index: 1 });
+    await handler.send({ type: "skipToQueueItem", index: 4 });
+    await handler.send({ type: "skipToQueueItem", index: -1 });
     // The fake's shuffle order is the sequence reversed.
     expect(engine.calls).toEqual(["seek 0 2"]);
   });
 
   it.each([
-    { name: "fast forward near the end lands on the end", at: 220_000, step: "fastForward", duration: "225000", to: 225_000 },
-    { name: "rewind near the start lands on zero", at: 4_000, step: "rewind", duration: "225000", to: 0 },
-    { name: "fast forward in the middle moves 10 s", at: 60_000, step: "fastForward", duration: "225000", to: 70_000 },
+    { name: "fast forward near the end lands on the end", at: 220_000, step: "fastForward", duration: 225_000, to: 225_000 },
+    { name: "rewind near the start lands on zero", at: 4_000, step: "rewind", duration: 225_000, to: 0 },
+    { name: "fast forward in the middle moves 10 s", at: 60_000, step: "fastForward", duration: 225_000, to: 70_000 },
     { name: "fast forward without a known duration goes to the start", at: 60_000, step: "fastForward", duration: undefined, to: 0 },
   ] as const)("$name", async ({ at, step, duration, to }) => {
     const { engine, handler } = await started();
-    if (duration !== undefined) await handler.customAction("updateTrackDuration", { duration });
+    if (duration !== undefined) await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration } });
     engine.reportPosition(at);
     engine.calls.length = 0;
-    await handler[step]();
+    await handler.send({ type: step });
     expect(engine.calls).toEqual([`seek ${to}`]);
   });
 
   it("removing a queue item takes it out of the engine and the queue", async () => {
     const { engine, handler } = await started({ count: 3 });
-    await handler.removeQueueItemAt(1);
+    await handler.send({ type: "removeQueueItem", index: 1 });
     expect(engine.calls).toContain("remove 1");
     expect(handler.queue.value.map((item) => item.title)).toEqual(["01 - Test Radio", "03 - Test Radio"]);
+  });
+});
+
+describe("a failing track", () => {
+  async function playingAt(index: number) {
+    const world = await started({ startIndex: index });
+    await world.handler.send({ type: "play" });
+    world.engine.calls.length = 0;
+    return world;
+  }
+
+  it("is reported once, and playback goes on with the next track", async () => {
+    const { engine, handler } = await playingAt(2);
+    const seen = errorsOf(handler);
+    engine.fail("notFound");
+    await settle();
+    expect(engine.calls).toEqual(["seek 0 3", "play"]);
+    engine.fail("format");
+    await settle();
+    expect(engine.calls).toEqual(["seek 0 3", "play", "seek 0 4", "play"]);
+    expect(seen).toEqual([TRACK_ERROR]);
+  });
+
+  it("stops on the error after three failed tracks in a row; a track that plays in between starts the count again", async () => {
+    const { engine, handler } = await playingAt(0);
+    engine.fail("notFound");
+    await settle();
+    engine.reportPosition(1500);
+    engine.fail("notFound");
+    await settle();
+    engine.fail("notFound");
+    await settle();
+    expect(engine.calls.filter((call) => call.startsWith("seek"))).toEqual(["seek 0 1", "seek 0 2", "seek 0 3"]);
+    engine.fail("notFound");
+    await settle();
+    expect(engine.calls.at(-1)).toBe("pause");
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+
+  it.each(["network", "stalled"] as const)("after a %s failure keeps its place: no skip, and play resumes it", async (kind) => {
+    const { engine, handler } = await playingAt(5);
+    engine.reportPosition(42_000);
+    engine.fail(kind);
+    await settle();
+    expect(engine.calls).toEqual(["pause"]);
+    expect(handler.playbackState.value.playing).toBe(false);
+    await handler.send({ type: "play" });
+    expect(engine.calls.at(-1)).toBe("play");
+    expect(engine.playbackEvent.currentIndex).toBe(5);
+  });
+
+  it("while paused, is only reported; after it, a skip plays", async () => {
+    const { engine, handler } = await started({ startIndex: 1 });
+    engine.fail("format");
+    await settle();
+    expect(engine.calls).toEqual(["setSource 1"]);
+    await handler.send({ type: "skipToNext" });
+    expect(engine.calls.slice(1)).toEqual(["seek 0 2", "play"]);
+    engine.calls.length = 0;
+    await handler.send({ type: "skipToNext" });
+    expect(engine.calls).toEqual(["seek 0 3"]);
+  });
+});
+
+describe("what the system's controls see", () => {
+  it("a play after the stop makes the playback the page's again", async () => {
+    const registry = new ActivePlayerRegistry();
+    registry.set("/listen");
+    const engine = new FakeAudioEngine<MediaItem>();
+    const handler = new PlaybackHandler({ registry, startIndex: 0, queue: mediaItems(3), engine, owner: "/listen" });
+    await handler.started;
+    await handler.send({ type: "stop" });
+    expect(handler.isStopped).toBe(true);
+    await handler.send({ type: "play" });
+    expect(registry.value).toBe("/listen");
+    expect(handler.isStopped).toBe(false);
+  });
+
+  it("takes the engine's duration for an item no page has given one, for the seek bar and fast forward", async () => {
+    const { engine, handler } = await started();
+    engine.reportDuration(225_000.4);
+    expect(handler.mediaItem.value?.duration).toBe(225_000);
+    engine.reportPosition(220_000);
+    engine.calls.length = 0;
+    await handler.send({ type: "fastForward" });
+    expect(engine.calls).toEqual(["seek 225000"]);
+  });
+
+  it("keeps the queue's identity when the engine reports the same sequence again", async () => {
+    const { engine, handler } = await started();
+    const before = handler.queue.value;
+    await engine.setShuffleEnabled(false);
+    await engine.setLoopMode("all");
+    expect(handler.queue.value).toBe(before);
   });
 });
 
@@ -174,43 +284,40 @@ describe("custom actions", () => {
   it("updateTrackDuration replaces the current item in the queue and publishes both", async () => {
     const { handler } = await started({ startIndex: 2 });
     const before = handler.queue.value;
-    await handler.customAction("updateTrackDuration", { duration: 225000 });
+    await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 225000 } });
     const item = handler.mediaItem.value as MediaItem;
     expect(item.duration).toBe(225_000);
     expect(handler.queue.value).not.toBe(before);
     expect(handler.queue.value[2]).toBe(item);
   });
 
-  it.each([
-    { name: "a duration that is not a number", args: { duration: "3 min" } },
-    { name: "a fraction", args: { duration: "1.5" } },
-    { name: "no map", args: undefined },
-    { name: "no duration", args: {} },
-  ])("updateTrackDuration with $name changes nothing", async ({ args }) => {
+  it("updateTrackDuration with a fraction, or the duration the item has, publishes nothing", async () => {
     const { handler } = await started();
+    await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 1000 } });
     const before = handler.queue.value;
-    await handler.customAction("updateTrackDuration", args);
+    await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 1.5 } });
+    await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 1000 } });
     expect(handler.queue.value).toBe(before);
   });
 
   it("updateTrackDuration before the engine has a current item changes nothing", async () => {
     const { handler } = await started({ prepare: (e) => (e.failingStarts = new Set([0, 1, 2, 3, 4, 5])) });
     const before = handler.queue.value;
-    await handler.customAction("updateTrackDuration", { duration: 1000 });
+    await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 1000 } });
     expect(handler.queue.value).toBe(before);
     expect(handler.mediaItem.value).toBeUndefined();
   });
 
   it("loadBackgroundImage gives the current item its artwork address", async () => {
     const { handler } = await started();
-    await handler.customAction("loadBackgroundImage", { path: "file:////tmp/music.png" });
+    await handler.send({ type: "customAction", action: { name: "loadBackgroundImage", path: "file:////tmp/music.png" } });
     expect(handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
     expect(handler.queue.value[0]?.artUri).toBe("file:////tmp/music.png");
   });
 
   it("dispose releases the engine and stops following it", async () => {
     const { engine, handler } = await started();
-    await handler.customAction("dispose");
+    await handler.send({ type: "customAction", action: { name: "dispose" } });
     expect(engine.disposed).toBe(true);
     expect(handler.playbackState.value.processingState).toBe("idle");
     const seen = errorsOf(handler);
@@ -218,11 +325,10 @@ describe("custom actions", () => {
     expect(seen).toEqual([]);
   });
 
-  it("names it does not know, handleError among them, do nothing", async () => {
+  it("handleError does nothing", async () => {
     const { engine, handler } = await started();
     engine.calls.length = 0;
-    await handler.customAction("handleError", { error: TRACK_ERROR });
-    await handler.customAction("Dispose");
+    await handler.send({ type: "customAction", action: { name: "handleError", error: TRACK_ERROR } });
     expect(engine.calls).toEqual([]);
     await settle();
   });

@@ -1,7 +1,8 @@
-import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from "rxjs";
-import type { AudioEngine, AudioSource, LoopMode, PlaybackEvent } from "../platform/audioEngine";
+import { BehaviorSubject, merge, ReplaySubject, type Observable, type Subscription } from "rxjs";
+import type { AudioEngine, AudioSource, LoopMode, PlaybackError } from "../platform/audioEngine";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { STOPPED } from "./activePlayerRegistry";
+import type { CustomAction, HandlerCommand } from "./handlerCommands";
 import type { MediaItem } from "./mediaItem";
 import {
   IDLE_PLAYBACK_STATE,
@@ -22,52 +23,108 @@ export const SOURCE_ERROR: PlayerError = { title: "Player Error", message: "An e
 /** The step of fast forward and rewind. */
 export const SEEK_STEP_MS = 10_000;
 
+/** After this many tracks in a row fail, playback stops on the error instead of trying the next. */
+export const FAILED_TRACKS_LIMIT = 3;
+
 // After a failure at the start index the playlist is set again from the first item, up to this index.
 const LAST_RETRY_INDEX = 5;
 
 const REPEAT_BY_LOOP: Record<LoopMode, RepeatMode> = { off: "none", one: "one", all: "all" };
 const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", all: "all", group: "all" };
 
-export type CustomActionArgs = Readonly<Record<string, unknown>>;
+// A connection that dropped keeps its place: the listener resumes it there, rather than losing
+// the track to the next one.
+const KEEPS_PLACE: ReadonlySet<PlaybackError["kind"]> = new Set(["network", "stalled"]);
 
 export interface PlaybackHandlerOptions {
   readonly registry: ActivePlayerRegistry;
   readonly startIndex: number;
   readonly queue: readonly MediaItem[];
   readonly engine: AudioEngine<MediaItem>;
+  /** The page route that started the playback; a play after a stop names it again. */
+  readonly owner?: string;
   readonly now?: () => number;
+}
+
+/** A usable address for an item, or nothing when its id is not an absolute URI. */
+function uriOf(item: MediaItem): string | undefined {
+  try {
+    return new URL(item.id).href;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
  * Owns one engine for the media service: turns the queue into the engine's playlist, publishes
- * the current item, the queue and the playback state, and carries out what the notification,
- * the lock screen, media buttons and the player controller ask for.
+ * the current item, the queue and the playback state, and carries out the commands of the
+ * notification, the lock screen, media buttons and the player page. It follows the engine from
+ * its construction, so a play asked for while the playlist is still loading shows at once.
  */
 export class PlaybackHandler {
   readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
   readonly queue = new BehaviorSubject<readonly MediaItem[]>([]);
   readonly playbackState = new BehaviorSubject<PlaybackState>(IDLE_PLAYBACK_STATE);
-  readonly engine: AudioEngine<MediaItem>;
-  /** Resolves when the start-up steps after construction have run. */
+  /** Resolves when the playlist has been handed to the engine, or that has failed for good. */
   readonly started: Promise<void>;
 
+  private readonly engine: AudioEngine<MediaItem>;
   private readonly errorSubject = new ReplaySubject<PlayerError>(1);
   private latest: PlayerError | undefined;
   private reportTrackError = true;
   private readonly registry: ActivePlayerRegistry;
+  private readonly owner: string | undefined;
   private readonly startIndex: number;
   private readonly now: () => number;
   private readonly subscriptions: Subscription[] = [];
+  /** The listener wants sound: set by play, cleared by pause, stop and a failure that ends playback. */
+  private wantsPlay = false;
+  private settingUp = true;
+  private stopped = false;
+  private disposed = false;
+  /** An item failed since the last play; a skip then plays rather than only moving. */
+  private errored = false;
+  private failedInARow = 0;
 
   constructor(options: PlaybackHandlerOptions) {
     this.registry = options.registry;
+    this.owner = options.owner;
     this.startIndex = options.startIndex;
     this.engine = options.engine;
     this.now = options.now ?? Date.now;
-    // Errors are followed from the start: a failure while the playlist is being set up is the
-    // listener's first sign that the chosen track cannot play.
-    this.subscriptions.push(this.engine.errorStream.subscribe(() => this.onTrackError()));
-    this.started = this.startUp(options.queue);
+    const engine = this.engine;
+    this.subscriptions.push(
+      engine.errorStream.subscribe((error) => this.onEngineError(error)),
+      // The speed and the loop mode are part of what the system's controls show, at once.
+      merge(engine.playbackEventStream, engine.playingStream, engine.speedStream, engine.loopModeStream, engine.shuffleEnabledStream).subscribe(() =>
+        this.publishPlayback(),
+      ),
+      engine.currentIndexStream.subscribe((index) => {
+        if (index === undefined) return;
+        const item = this.queue.value[this.queueIndexOf(index)];
+        if (item) this.mediaItem.next(item);
+      }),
+      engine.sequenceStateStream.subscribe((sequence) => {
+        if (!sequence || sequence.sequence.length === 0) return;
+        const order = sequence.shuffleEnabled ? sequence.shuffleIndices.map((i) => sequence.sequence[i]) : sequence.sequence;
+        const items = order.flatMap((source) => (source?.tag ? [source.tag] : []));
+        const current = this.queue.value;
+        // The same items in the same order: the list keeps its identity, and nothing redraws.
+        if (items.length !== current.length || items.some((item, i) => item !== current[i])) this.queue.next(items);
+      }),
+      // A page supplies the duration when it shows one; without a page the engine's is taken,
+      // so the notification keeps its seek bar and fast forward its end.
+      engine.durationStream.subscribe((duration) => {
+        if (duration !== undefined && duration > 0 && this.mediaItem.value?.duration === undefined) {
+          this.replaceCurrent((item) => ({ ...item, duration: Math.trunc(duration) }));
+        }
+      }),
+      engine.positionStream.subscribe((position) => {
+        if (position > 0 && this.engine.playing) this.failedInARow = 0;
+      }),
+    );
+    this.queue.next(options.queue);
+    this.started = this.setUp(options.queue);
   }
 
   /** Keeps its latest error for each new listener. */
@@ -79,51 +136,98 @@ export class PlaybackHandler {
     return this.latest;
   }
 
-  private async startUp(initialQueue: readonly MediaItem[]): Promise<void> {
-    this.queue.next(initialQueue);
-    await this.setEnginePlaylist(initialQueue);
-    this.subscriptions.push(
-      this.engine.playbackEventStream.subscribe((event) => this.playbackState.next(this.stateFor(event))),
-      this.engine.currentIndexStream.subscribe((index) => {
-        if (index === undefined) return;
-        const item = this.queue.value[this.queueIndexOf(index)];
-        if (item) this.mediaItem.next(item);
-      }),
-      this.engine.sequenceStateStream.subscribe((sequence) => {
-        if (!sequence || sequence.sequence.length === 0) return;
-        const order = sequence.shuffleEnabled ? sequence.shuffleIndices.map((i) => sequence.sequence[i]) : sequence.sequence;
-        this.queue.next(order.flatMap((source) => (source?.tag ? [source.tag] : [])));
-      }),
-    );
+  /** The position within the current item: at most 200 ms apart while playing, and at each seek. */
+  get positionStream(): Observable<number> {
+    return this.engine.positionStream;
   }
 
-  private async setEnginePlaylist(queue: readonly MediaItem[]): Promise<void> {
-    let sources: AudioSource<MediaItem>[];
-    try {
-      sources = queue.map((item) => ({ uri: new URL(item.id).href, tag: item }));
-    } catch {
-      this.pushError(SOURCE_ERROR);
-      return;
+  get durationStream(): Observable<number | undefined> {
+    return this.engine.durationStream;
+  }
+
+  /** Stopped by the system's or the app's stop, or disposed: a page starts a new one. */
+  get isStopped(): boolean {
+    return this.stopped || this.disposed;
+  }
+
+  /** Carries out one command; failures of the engine go to the error stream, never to the caller. */
+  send(command: HandlerCommand): Promise<void> {
+    switch (command.type) {
+      case "play":
+        return this.play();
+      case "pause":
+        return this.pause();
+      case "stop":
+        return this.stop();
+      case "seek":
+        return this.engine.seek(command.position, command.index === undefined ? undefined : this.engineIndexOf(command.index));
+      case "skipToNext":
+        return this.skipBy(1);
+      case "skipToPrevious":
+        return this.skipBy(-1);
+      case "skipToQueueItem":
+        return this.skipToQueueItem(command.index);
+      case "setRepeatMode":
+        return this.engine.setLoopMode(LOOP_BY_REPEAT[command.mode]);
+      case "setShuffleMode":
+        return this.setShuffleMode(command.mode);
+      case "setSpeed":
+        return this.engine.setSpeed(command.speed);
+      case "fastForward":
+        return this.seekBy(SEEK_STEP_MS);
+      case "rewind":
+        return this.seekBy(-SEEK_STEP_MS);
+      case "removeQueueItem":
+        return this.removeQueueItemAt(command.index);
+      case "customAction":
+        return this.customAction(command.action);
     }
+  }
+
+  private async setUp(initialQueue: readonly MediaItem[]): Promise<void> {
+    const uris = initialQueue.map(uriOf);
+    // An item without a usable address is reported, and stays in the playlist as one the
+    // engine refuses, so the other items still play.
+    if (uris.some((uri) => uri === undefined)) this.pushError(SOURCE_ERROR);
+    const sources: AudioSource<MediaItem>[] = initialQueue.map((item, i) => ({ uri: uris[i] ?? item.id, tag: item }));
     try {
-      await this.engine.setSource(sources, this.startIndex);
-      return;
-    } catch {
-      // Retried below, from the first item.
+      await this.setEnginePlaylist(sources);
+    } finally {
+      this.settingUp = false;
     }
+  }
+
+  private async setEnginePlaylist(sources: readonly AudioSource<MediaItem>[]): Promise<void> {
+    if (sources.length === 0) return;
+    if (await this.trySource(sources, this.startIndex)) return;
     for (let i = 0; i < sources.length && i <= LAST_RETRY_INDEX; i++) {
-      try {
-        await this.engine.setSource(sources, i);
-        return;
-      } catch {
-        // The engine has reported the failure on its error stream.
-      }
+      if (this.disposed || this.stopped) return;
+      if (await this.trySource(sources, i)) return;
     }
+    // Nothing could be prepared: the page must not go on showing a playback.
+    this.wantsPlay = false;
+    await this.engine.pause();
+    this.publishPlayback();
   }
 
-  private stateFor(event: PlaybackEvent): PlaybackState {
+  private async trySource(sources: readonly AudioSource<MediaItem>[], index: number): Promise<boolean> {
+    try {
+      await this.engine.setSource(sources, index);
+    } catch {
+      // The engine has reported the failure on its error stream.
+      return false;
+    }
+    // A play asked for during the set-up plays now; the engine forgets it when an item fails.
+    if (this.wantsPlay && !this.engine.playing) await this.engine.play();
+    return true;
+  }
+
+  private publishPlayback(): void {
+    if (this.disposed) return;
+    const event = this.engine.playbackEvent;
     const playing = this.engine.playing;
-    return {
+    const last = this.playbackState.value;
+    const next: PlaybackState = {
       controls: [PREVIOUS_CONTROL, playing ? PAUSE_CONTROL : PLAY_CONTROL, STOP_CONTROL, NEXT_CONTROL],
       systemActions: ["seek"],
       compactActionIndices: [0, 1, 3],
@@ -137,16 +241,53 @@ export class PlaybackHandler {
       repeatMode: REPEAT_BY_LOOP[this.engine.loopMode],
       shuffleMode: this.engine.shuffleEnabled ? "all" : "none",
     };
+    const same =
+      last.controls.length === 4 &&
+      last.processingState === next.processingState &&
+      last.playing === next.playing &&
+      last.updatePosition === next.updatePosition &&
+      last.bufferedPosition === next.bufferedPosition &&
+      last.speed === next.speed &&
+      last.queueIndex === next.queueIndex &&
+      last.repeatMode === next.repeatMode &&
+      last.shuffleMode === next.shuffleMode;
+    if (!same) this.playbackState.next(next);
   }
 
   private queueIndexOf(engineIndex: number): number {
     return this.engine.shuffleEnabled ? (this.engine.shuffleIndices[engineIndex] ?? engineIndex) : engineIndex;
   }
 
-  private onTrackError(): void {
-    if (!this.reportTrackError) return;
-    this.reportTrackError = false;
-    this.pushError(TRACK_ERROR);
+  private engineIndexOf(queueIndex: number): number {
+    return this.engine.shuffleEnabled ? (this.engine.shuffleIndices[queueIndex] ?? queueIndex) : queueIndex;
+  }
+
+  private onEngineError(error: PlaybackError): void {
+    this.errored = true;
+    if (this.reportTrackError) {
+      this.reportTrackError = false;
+      this.pushError(TRACK_ERROR);
+    }
+    // While the playlist is being set up, its own retries decide what comes next.
+    if (this.settingUp || !this.wantsPlay) return;
+    if (KEEPS_PLACE.has(error.kind)) {
+      this.wantsPlay = false;
+      void this.engine.pause().then(() => this.publishPlayback());
+      return;
+    }
+    this.failedInARow++;
+    const next = this.failedInARow < FAILED_TRACKS_LIMIT ? this.neighbour(1, { ignoreRepeatOne: true }) : undefined;
+    if (next === undefined) {
+      this.wantsPlay = false;
+      void this.engine.pause().then(() => this.publishPlayback());
+      return;
+    }
+    void this.moveAndPlay(next);
+  }
+
+  private async moveAndPlay(engineIndex: number): Promise<void> {
+    await this.engine.seek(0, engineIndex);
+    if (this.wantsPlay) await this.engine.play();
   }
 
   private pushError(error: PlayerError): void {
@@ -154,15 +295,27 @@ export class PlaybackHandler {
     this.errorSubject.next(error);
   }
 
-  play(): Promise<void> {
-    return this.engine.play();
+  private async play(): Promise<void> {
+    if (this.disposed) return;
+    if (this.stopped) {
+      // The system's play after its stop: the playback is the page's again, and it shows so.
+      this.stopped = false;
+      this.registry.set(this.owner);
+    }
+    this.wantsPlay = true;
+    this.errored = false;
+    this.failedInARow = 0;
+    await this.engine.play();
   }
 
-  pause(): Promise<void> {
-    return this.engine.pause();
+  private async pause(): Promise<void> {
+    this.wantsPlay = false;
+    await this.engine.pause();
   }
 
-  async stop(): Promise<void> {
+  private async stop(): Promise<void> {
+    this.wantsPlay = false;
+    this.stopped = true;
     this.registry.set(STOPPED);
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
@@ -170,26 +323,19 @@ export class PlaybackHandler {
     this.publishIdle();
   }
 
-  seek(position: number): Promise<void> {
-    return this.engine.seek(position);
-  }
-
-  async skipToNext(): Promise<void> {
-    const next = this.neighbour(1);
-    if (next !== undefined) await this.engine.seek(0, next);
-  }
-
-  async skipToPrevious(): Promise<void> {
-    const previous = this.neighbour(-1);
-    if (previous !== undefined) await this.engine.seek(0, previous);
+  private async skipBy(step: 1 | -1): Promise<void> {
+    const target = this.neighbour(step);
+    if (target === undefined) return;
+    await this.engine.seek(0, target);
+    await this.playAfterFailure();
   }
 
   /** The sequence index a skip lands on, by the engine's loop mode and play order. */
-  private neighbour(step: 1 | -1): number | undefined {
+  private neighbour(step: 1 | -1, { ignoreRepeatOne = false } = {}): number | undefined {
     const current = this.engine.playbackEvent.currentIndex;
     const count = this.queue.value.length;
     if (current === undefined || count === 0) return undefined;
-    if (this.engine.loopMode === "one") return current;
+    if (this.engine.loopMode === "one" && !ignoreRepeatOne) return current;
     const order = this.engine.shuffleEnabled ? this.engine.shuffleIndices : Array.from({ length: count }, (_, i) => i);
     const at = order.indexOf(current);
     const target = at + step;
@@ -198,17 +344,18 @@ export class PlaybackHandler {
     return undefined;
   }
 
-  async skipToQueueItem(index: number): Promise<void> {
+  private async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.value.length) return;
-    const target = this.engine.shuffleEnabled ? (this.engine.shuffleIndices[index] ?? index) : index;
-    await this.engine.seek(0, target);
+    await this.engine.seek(0, this.engineIndexOf(index));
+    await this.playAfterFailure();
   }
 
-  setRepeatMode(mode: RepeatMode): Promise<void> {
-    return this.engine.setLoopMode(LOOP_BY_REPEAT[mode]);
+  /** A failure paused the playback without the listener asking: moving on plays again. */
+  private async playAfterFailure(): Promise<void> {
+    if (this.errored && !this.stopped && !this.disposed) await this.play();
   }
 
-  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+  private async setShuffleMode(mode: ShuffleMode): Promise<void> {
     if (mode === "none") {
       await this.engine.setShuffleEnabled(false);
       return;
@@ -217,66 +364,56 @@ export class PlaybackHandler {
     await this.engine.setShuffleEnabled(true);
   }
 
-  setSpeed(speed: number): Promise<void> {
-    return this.engine.setSpeed(speed);
-  }
-
-  fastForward(): Promise<void> {
-    return this.seekBy(SEEK_STEP_MS);
-  }
-
-  rewind(): Promise<void> {
-    return this.seekBy(-SEEK_STEP_MS);
-  }
-
   private seekBy(offset: number): Promise<void> {
-    const duration = this.mediaItem.value?.duration ?? 0;
+    const duration = this.mediaItem.value?.duration ?? this.engine.duration ?? 0;
     const target = Math.min(Math.max(this.engine.position + offset, 0), duration);
     return this.engine.seek(target);
   }
 
-  async removeQueueItemAt(index: number): Promise<void> {
+  private async removeQueueItemAt(index: number): Promise<void> {
     const queue = this.queue.value;
     if (index < 0 || index >= queue.length) return;
     await this.engine.removeAt(index);
     this.queue.next(queue.filter((_, i) => i !== index));
   }
 
-  async customAction(name: string, args?: CustomActionArgs): Promise<void> {
-    switch (name) {
+  private async customAction(action: CustomAction): Promise<void> {
+    switch (action.name) {
       case "dispose":
-        await this.engine.dispose();
-        for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
-        this.publishIdle();
+        await this.dispose();
         return;
       case "loadBackgroundImage": {
-        const path = args?.["path"];
-        if (typeof path !== "string") return;
         let artUri: string;
         try {
-          artUri = new URL(path).href;
+          artUri = new URL(action.path).href;
         } catch {
           return;
         }
-        this.replaceCurrent((item) => ({ ...item, artUri }));
+        this.replaceCurrent((item) => (item.artUri === artUri ? item : { ...item, artUri }));
         return;
       }
       case "updateTrackDuration": {
-        const raw = args?.["duration"];
-        if (raw === undefined || raw === null) return;
-        const text = String(raw).trim();
-        if (!/^[+-]?\d+$/.test(text)) return;
-        const duration = Number.parseInt(text, 10);
-        this.replaceCurrent((item) => ({ ...item, duration }));
+        const { duration } = action;
+        if (!Number.isInteger(duration)) return;
+        this.replaceCurrent((item) => (item.duration === duration ? item : { ...item, duration }));
         return;
       }
-      default:
-        // "handleError" among them: nothing to do for an error the controller has shown.
+      case "handleError":
+        // Nothing to do for an error the page has shown.
         return;
     }
   }
 
-  /** Puts a changed copy of the current item into the queue and publishes both. */
+  private async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.wantsPlay = false;
+    await this.engine.dispose();
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.publishIdle();
+    this.disposed = true;
+  }
+
+  /** Puts a changed copy of the current item into the queue and publishes both; an unchanged item publishes nothing. */
   private replaceCurrent(change: (item: MediaItem) => MediaItem): void {
     const index = this.engine.playbackEvent.currentIndex;
     const queue = this.queue.value;
@@ -285,6 +422,7 @@ export class PlaybackHandler {
     const item = queue[at];
     if (!item) return;
     const copy = change(item);
+    if (copy === item) return;
     const next = queue.slice();
     next[at] = copy;
     this.queue.next(next);

@@ -3,15 +3,32 @@ import type { PlaybackHandler } from "./playbackHandler";
 /** Holds the one playback handler of the app, so a page opened again finds its playback. */
 export class PlaybackHandlerSlot {
   private held: PlaybackHandler | undefined;
+  private turn: Promise<void> = Promise.resolve();
 
   get handler(): PlaybackHandler | undefined {
     return this.held;
   }
 
-  /** Stops the handler held now, and once that stop has finished holds the new one. */
-  async replace(next: PlaybackHandler): Promise<void> {
-    const previous = this.held;
-    if (previous && previous !== next) await previous.stop();
-    this.held = next;
+  /**
+   * Stops the handler held now and lets its engine go, and once that has finished holds the new
+   * one. Replacements run one after the other, so two starts close together still leave one
+   * handler, the later one, and no engine of the other behind.
+   */
+  replace(next: PlaybackHandler): Promise<void> {
+    const run = this.turn.then(async () => {
+      const previous = this.held;
+      if (previous && previous !== next) {
+        try {
+          await previous.send({ type: "stop" });
+        } finally {
+          this.held = next;
+          await previous.send({ type: "customAction", action: { name: "dispose" } });
+        }
+      } else {
+        this.held = next;
+      }
+    });
+    this.turn = run.catch(() => undefined);
+    return run;
   }
 }

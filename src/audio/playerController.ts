@@ -1,16 +1,20 @@
-import { combineLatest, concatMap, distinctUntilChanged, filter, from, map, Subscription, type Observable } from "rxjs";
+import { combineLatest, concatMap, distinctUntilChanged, filter, map, Subscription, type Observable } from "rxjs";
 import type { AudioPageConfig } from "../app/config/types";
 import { StateHolder } from "../lib/stateHolder";
+import type { LoopMode } from "../platform/audioEngine";
 import type { DeveloperLog } from "../platform/developerLog";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { ArtworkPipeline } from "./artworkPipeline";
 import type { AudioService } from "./audioService";
+import type { HandlerCommand } from "./handlerCommands";
 import { sameMediaItem, type MediaItem } from "./mediaItem";
 import type { PlaybackHandler } from "./playbackHandler";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
+import type { RepeatMode } from "./playbackState";
 import { PlaylistSource, type AudioPlayerType, type Playlist } from "./playlist";
 import type { PlayerError } from "./playerError";
 import { INITIAL_PLAYER_STATE, samePlayerState, type PlayerState } from "./playerState";
+import { canSkip } from "./skipRule";
 
 export const EMPTY_PLAYLIST_ERROR: PlayerError = {
   title: "No audio tracks found",
@@ -26,6 +30,11 @@ const LOG_PREFIX = "PlayerController";
 // engine reports positions at most this far apart, so one report always lands in the window.
 const END_WINDOW_MS = 200;
 
+const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", all: "all", group: "all" };
+
+/** Where a fault that no caller can take goes: the crash reporter in the app. */
+export type ErrorReport = (error: unknown, context: string) => void;
+
 /** The app-wide audio objects a controller works with. */
 export interface PlayerControllerDeps {
   readonly registry: ActivePlayerRegistry;
@@ -33,6 +42,7 @@ export interface PlayerControllerDeps {
   readonly audioService: Pick<AudioService, "createHandler">;
   readonly artwork: ArtworkPipeline;
   readonly developerLog: DeveloperLog;
+  readonly reportError?: ErrorReport;
 }
 
 /** Which of the two kinds of network failure a playlist load met, if any. */
@@ -45,11 +55,16 @@ function loadError(error: unknown): PlayerError | undefined {
 
 const wholeMs = (ms: number) => Math.trunc(ms);
 
+/** A start of playback under way: what the listener wants once the handler is there. */
+interface Start {
+  wantsPlay: boolean;
+}
+
 /**
  * The state holder between an audio page and the background playback: loads the page's
- * playlist, turns the screen's taps into calls on the playback handler, and follows what the
- * handler and its engine report. Its operations never fail towards the caller; failures become
- * part of the state.
+ * playlist, turns the screen's taps into commands to the playback handler, and follows what the
+ * handler reports. Its operations never fail towards the caller; failures become part of the
+ * state.
  */
 export class PlayerController {
   readonly type: AudioPlayerType = "regular";
@@ -57,6 +72,10 @@ export class PlayerController {
   private readonly route: string;
   private takenSlot: PlaybackHandlerSlot | undefined;
   private endReached = false;
+  /** Set from the first tap until the new handler plays: further taps only change what it wants. */
+  private starting: Start | undefined;
+  /** The item whose duration the handler was last told. */
+  private durationSentFor: { readonly id: string; readonly duration: number } | undefined;
 
   constructor(
     page: AudioPageConfig,
@@ -66,7 +85,7 @@ export class PlayerController {
     if (deps.registry.value === this.route) void this.reattach();
     this.holder.follow(
       "registry",
-      deps.registry.changes.subscribe((value) => this.publish({ isActive: value === this.route })),
+      deps.registry.changes.subscribe((value) => this.publish({ isActive: value === this.route || this.starting !== undefined })),
     );
     void this.loadTracks(page.playlist);
   }
@@ -80,12 +99,20 @@ export class PlayerController {
   }
 
   /** The handler this controller works with: none before it has taken the slot. */
-  get handler(): PlaybackHandler | undefined {
+  private get handler(): PlaybackHandler | undefined {
     return this.takenSlot?.handler;
   }
 
   private publish(change: Partial<PlayerState>): void {
-    this.holder.update((state) => ({ ...state, ...change }));
+    this.holder.update((state) => this.derive({ ...state, ...change }));
+  }
+
+  /** The values computed from the others, next to them so that no view works them out again. */
+  private derive(state: PlayerState): PlayerState {
+    const withHandler = this.handler !== undefined;
+    const canSkipPrevious = withHandler && canSkip(state, "previous");
+    const canSkipNext = withHandler && canSkip(state, "next");
+    return canSkipPrevious === state.canSkipPrevious && canSkipNext === state.canSkipNext ? state : { ...state, canSkipPrevious, canSkipNext };
   }
 
   async loadTracks(playlist: Playlist): Promise<void> {
@@ -110,47 +137,70 @@ export class PlayerController {
   }
 
   async playPressed(route: string, items: readonly MediaItem[]): Promise<void> {
+    if (this.starting) {
+      // A start is under way: this tap only says the listener wants it to play after all.
+      this.starting.wantsPlay = true;
+      this.publish({ isPlaying: true });
+      return;
+    }
     const state = this.state;
     if (!state.isActive) return this.startPlayback(route, state.selectedIndex, items);
-    if (state.processingState === "idle") return this.startPlayback(route, state.currentIndex, state.playlist);
+    const handler = this.handler;
+    // A handler that failed or was stopped by the system resumes where it is; only without one
+    // does the page start anew.
+    if (state.processingState === "idle" && (!handler || handler.isStopped)) return this.startPlayback(route, state.currentIndex, state.playlist);
     this.play();
   }
 
   private async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
     const { registry, slot, audioService, developerLog } = this.deps;
+    const start: Start = { wantsPlay: true };
+    this.starting = start;
     registry.set(route);
-    this.holder.follow("combined", Subscription.EMPTY);
-    const start = items[index];
+    // The handler on its way out must not redraw the page while the new one comes.
+    for (const kind of ["combined", "playing", "duration", "position", "errors"]) this.holder.follow(kind, Subscription.EMPTY);
+    const first = items[index];
     this.publish({
+      isActive: true,
+      isPlaying: true,
+      processingState: "loading",
       currentIndex: index,
       speed: 1,
       queue: items,
-      ...(start ? { currentItem: { id: start.id, title: start.title, album: start.album, ...(start.artist === undefined ? {} : { artist: start.artist }), duration: 0, playable: true } } : {}),
+      ...(first ? { currentItem: { id: first.id, title: first.title, album: first.album, ...(first.artist === undefined ? {} : { artist: first.artist }), duration: 0, playable: true } } : {}),
     });
-    const previous = this.handler;
-    if (previous) {
-      await this.guard(async () => {
-        await previous.stop();
-        await previous.customAction("dispose");
-      });
-    }
-    let handler: PlaybackHandler;
     try {
-      handler = await audioService.createHandler(registry, index, items);
-    } catch (error) {
-      developerLog.log(`${LOG_PREFIX}: ${String(error)}`);
-      this.publish({ activeStatus: "error", error: HANDLER_ERROR });
-      return;
+      const previous = this.handler;
+      if (previous) {
+        await this.guard(async () => {
+          await previous.send({ type: "stop" });
+          await previous.send({ type: "customAction", action: { name: "dispose" } });
+        });
+      }
+      let handler: PlaybackHandler;
+      try {
+        handler = await audioService.createHandler(registry, index, items, route);
+      } catch (error) {
+        developerLog.log(`${LOG_PREFIX}: ${String(error)}`);
+        this.starting = undefined;
+        this.publish({ activeStatus: "error", error: HANDLER_ERROR, isPlaying: false, processingState: "idle", isActive: registry.value === this.route });
+        return;
+      }
+      this.takenSlot = slot;
+      await this.guard(() => slot.replace(handler));
+      this.starting = undefined;
+      registry.set(route);
+      this.durationSentFor = undefined;
+      this.followCombined(handler);
+      this.followTimes(handler);
+      this.followErrors(handler);
+      if (start.wantsPlay) this.play();
+      else this.publish({ isPlaying: false });
+      this.followPlaying(handler);
+      await this.startArtwork(handler);
+    } finally {
+      if (this.starting === start) this.starting = undefined;
     }
-    this.takenSlot = slot;
-    await this.guard(() => slot.replace(handler));
-    registry.set(route);
-    this.followCombined(handler);
-    this.followTimes(handler);
-    this.followErrors(handler);
-    this.play();
-    this.followPlaying(handler);
-    await this.startArtwork(handler);
   }
 
   /** Takes over the running playback of this page's route. */
@@ -158,6 +208,9 @@ export class PlayerController {
     this.takenSlot = this.deps.slot;
     const handler = this.handler;
     if (handler) {
+      // The engine's speed and repeat mode, whatever this page last chose or never chose.
+      const { speed, repeatMode } = handler.playbackState.value;
+      this.publish({ speed, loopMode: LOOP_BY_REPEAT[repeatMode] });
       this.followCombined(handler);
       this.followPlaying(handler);
     }
@@ -169,19 +222,21 @@ export class PlayerController {
   private followCombined(handler: PlaybackHandler): void {
     this.holder.follow(
       "combined",
-      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, playback]) => {
-        // Between the queue's and the item's publication the old item is not in the new list.
-        const index = item ? queue.indexOf(item) : -1;
-        if (!item || index < 0) return;
-        this.publish({
-          processingState: playback.processingState,
-          queue,
-          currentItem: item,
-          selectedItem: item,
-          currentIndex: index,
-          selectedIndex: index,
-        });
-      }),
+      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
+        this.guarded("following the playback", ([item, queue, playback]) => {
+          // Between the queue's and the item's publication the old item is not in the new list.
+          const index = item ? queue.indexOf(item) : -1;
+          if (!item || index < 0) return;
+          this.publish({
+            processingState: playback.processingState,
+            queue,
+            currentItem: item,
+            selectedItem: item,
+            currentIndex: index,
+            selectedIndex: index,
+          });
+        }),
+      ),
     );
   }
 
@@ -193,31 +248,45 @@ export class PlayerController {
           map((state) => state.playing),
           distinctUntilChanged(),
         )
-        .subscribe((playing) => {
-          if (playing) this.endReached = false;
-          this.publish({ isPlaying: playing });
-        }),
+        .subscribe(
+          this.guarded("following the playing flag", (playing) => {
+            if (playing) this.endReached = false;
+            this.publish({ isPlaying: playing });
+          }),
+        ),
     );
   }
 
   private followTimes(handler: PlaybackHandler): void {
-    this.holder.follow("duration", handler.engine.durationStream.subscribe((duration) => this.publish({ duration: duration ?? 0 })));
+    this.holder.follow(
+      "duration",
+      handler.durationStream.subscribe(
+        this.guarded("following the duration", (duration) => {
+          this.publish({ duration: duration ?? 0 });
+          this.pushTrackDuration();
+        }),
+      ),
+    );
     this.holder.follow(
       "position",
-      handler.engine.positionStream.subscribe((position) => {
-        if (!this.endReached) this.checkNearEnd(position);
-        this.publish({ position });
-      }),
+      handler.positionStream.subscribe(
+        this.guarded("following the position", (position) => {
+          if (!this.endReached) this.checkNearEnd(position);
+          this.publish({ position });
+        }),
+      ),
     );
   }
 
   private followErrors(handler: PlaybackHandler): void {
     this.holder.follow(
       "errors",
-      handler.errors.subscribe((error) => {
-        void handler.customAction("handleError", { error });
-        this.publish({ activeStatus: "error", error: handler.latestError ?? error });
-      }),
+      handler.errors.subscribe(
+        this.guarded("following the errors", (error) => {
+          void this.guard(() => handler.send({ type: "customAction", action: { name: "handleError", error } }));
+          this.publish({ activeStatus: "error", error: handler.latestError ?? error });
+        }),
+      ),
     );
   }
 
@@ -249,69 +318,95 @@ export class PlayerController {
         .pipe(
           filter((item): item is MediaItem => item !== undefined),
           distinctUntilChanged<MediaItem>(sameMediaItem),
-          concatMap((item) => from(this.loadItemArtwork(item, handler))),
+          concatMap((item) => this.loadItemArtwork(item, handler)),
         )
-        .subscribe(),
+        .subscribe({ error: (error: unknown) => this.report(error, "loading artwork") }),
     );
   }
 
+  /** Never fails: a fault becomes no picture, and is reported. */
   private async loadItemArtwork(item: MediaItem, handler: PlaybackHandler): Promise<void> {
     const { artwork } = this.deps;
-    if (ArtworkPipeline.isStreamed(item)) {
+    try {
+      if (ArtworkPipeline.isStreamed(item)) {
+        this.publish({ activeStatus: "imageError" });
+        return;
+      }
+      await this.guard(() => artwork.pushDefault(handler));
+      this.publish({ activeStatus: "imageLoading" });
+      const result = await artwork.loadEmbedded(item, handler);
+      this.publish(result.status === "imageChanged" ? { activeStatus: "imageChanged", artwork: result.artwork } : { activeStatus: "imageError" });
+    } catch (error) {
+      this.report(error, "loading artwork");
       this.publish({ activeStatus: "imageError" });
-      return;
     }
-    await this.guard(() => artwork.pushDefault(handler));
-    this.publish({ activeStatus: "imageLoading" });
-    const result = await artwork.loadEmbedded(item, handler);
-    this.publish(result.status === "imageChanged" ? { activeStatus: "imageChanged", artwork: result.artwork } : { activeStatus: "imageError" });
   }
 
   play(): void {
-    const handler = this.handler;
-    if (handler) void this.guard(() => handler.engine.play());
+    if (this.starting) this.starting.wantsPlay = true;
+    this.command({ type: "play" });
     this.pushTrackDuration();
     this.publish({ isPlaying: true });
   }
 
   pause(): void {
-    const handler = this.handler;
-    if (handler) void this.guard(() => handler.engine.pause());
+    if (this.starting) this.starting.wantsPlay = false;
+    this.command({ type: "pause" });
     this.publish({ isPlaying: false });
   }
 
   async seek(position: number): Promise<void> {
     const handler = this.handler;
-    if (handler) await this.guard(() => handler.engine.seek(position, this.state.currentIndex));
+    if (handler) await this.guard(() => handler.send({ type: "seek", position, index: this.state.currentIndex }));
   }
 
   async skipToQueueItem(index: number): Promise<void> {
     const handler = this.handler;
-    if (handler) await this.guard(() => handler.skipToQueueItem(index));
+    if (handler) await this.guard(() => handler.send({ type: "skipToQueueItem", index }));
+  }
+
+  /** The skip buttons' action: within the queue, on the handler. */
+  async skipToPrevious(): Promise<void> {
+    const handler = this.handler;
+    if (handler) await this.guard(() => handler.send({ type: "skipToPrevious" }));
+  }
+
+  async skipToNext(): Promise<void> {
+    const handler = this.handler;
+    if (handler) await this.guard(() => handler.send({ type: "skipToNext" }));
   }
 
   setSpeed(speed: number): void {
-    const handler = this.handler;
-    if (handler) void this.guard(() => handler.setSpeed(speed));
+    this.command({ type: "setSpeed", speed });
     this.publish({ speed });
   }
 
   toggleRepeat(): void {
-    const handler = this.handler;
     const turnOn = this.state.loopMode === "off";
-    if (handler) void this.guard(() => handler.setRepeatMode(turnOn ? "one" : "none"));
+    this.command({ type: "setRepeatMode", mode: turnOn ? "one" : "none" });
     this.publish({ loopMode: turnOn ? "one" : "off" });
   }
 
+  /** Tells the handler the current item's duration, once for each item and value. */
   pushTrackDuration(): void {
     const handler = this.handler;
-    const duration = this.state.duration;
-    if (duration === 0 || !handler) return;
-    void this.guard(() => handler.customAction("updateTrackDuration", { duration: wholeMs(duration) }));
+    const { duration, currentItem } = this.state;
+    if (duration === 0 || !handler || !currentItem) return;
+    const sent = this.durationSentFor;
+    const whole = wholeMs(duration);
+    if (sent && sent.id === currentItem.id && sent.duration === whole) return;
+    this.durationSentFor = { id: currentItem.id, duration: whole };
+    void this.guard(() => handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: whole } }));
   }
 
   close(): void {
     this.holder.close();
+  }
+
+  /** Sends a command without waiting; its failure goes to the developer log. */
+  private command(command: HandlerCommand): void {
+    const handler = this.handler;
+    if (handler) void this.guard(() => handler.send(command));
   }
 
   /** Runs a step whose failure must not reach the caller; it goes to the developer log. */
@@ -321,5 +416,21 @@ export class PlayerController {
     } catch (error) {
       this.deps.developerLog.log(`${LOG_PREFIX}: ${String(error)}`);
     }
+  }
+
+  /** A subscriber whose fault is reported instead of ending the subscription with an uncaught error. */
+  private guarded<T>(context: string, next: (value: T) => void): (value: T) => void {
+    return (value) => {
+      try {
+        next(value);
+      } catch (error) {
+        this.report(error, context);
+      }
+    };
+  }
+
+  private report(error: unknown, context: string): void {
+    this.deps.developerLog.log(`${LOG_PREFIX}: ${context}: ${String(error)}`);
+    this.deps.reportError?.(error, `${LOG_PREFIX}: ${context}`);
   }
 }

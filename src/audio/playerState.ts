@@ -24,6 +24,10 @@ export interface PlayerState {
   /** The current item's embedded picture, encoded. */
   readonly artwork?: Uint8Array;
   readonly speed: number;
+  /** Derived: this page's playback has a handler and somewhere to go before the current item. */
+  readonly canSkipPrevious: boolean;
+  /** Derived: the same past the current item. */
+  readonly canSkipNext: boolean;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = {
@@ -41,6 +45,8 @@ export const INITIAL_PLAYER_STATE: PlayerState = {
   error: NO_ERROR,
   tracksStatus: "initial",
   speed: 1,
+  canSkipPrevious: false,
+  canSkipNext: false,
 };
 
 export function samePlayerError(a: PlayerError, b: PlayerError): boolean {
@@ -67,6 +73,8 @@ export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
       samePlayerError(a.error, b.error) &&
       a.tracksStatus === b.tracksStatus &&
       a.artwork === b.artwork &&
-      a.speed === b.speed)
+      a.speed === b.speed &&
+      a.canSkipPrevious === b.canSkipPrevious &&
+      a.canSkipNext === b.canSkipNext)
   );
 }

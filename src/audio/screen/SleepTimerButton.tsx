@@ -1,45 +1,43 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import Button from "@mui/material/Button";
 import Timer from "@mui/icons-material/Timer";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import { alpha } from "@mui/material/styles";
 import { useSelector } from "../../lib/useSelector";
 import type { PlayerState } from "../playerState";
-import { SleepCountdown, type SleepCountdownState } from "../sleepCountdown";
+import type { SleepTimerState } from "../sleepTimer";
 import { sleepTimerLabel } from "../sleepTimerLabel";
+import { useAudioScope } from "./AudioScopeContext";
 import { usePlayer } from "./PlayerContext";
 import { TOUCH_TARGET } from "./sizes";
 import { SleepTimerSheet } from "./SleepTimerSheet";
 
 const isActiveOf = (state: PlayerState) => state.isActive;
-const wholeCountdown = (state: SleepCountdownState) => state;
+const wholeTimer = (state: SleepTimerState) => state;
 
 /**
- * Pauses playback after a chosen time. The countdown belongs to the button: it stops, without
- * pausing anything, when this page's playback ends or the button goes away.
+ * Pauses playback after a chosen time. The countdown lives with the playback, app-wide: it goes
+ * on while the listener is on another page, and shows here again on coming back. It stops,
+ * without pausing anything, when this page's playback ends.
  */
 export function SleepTimerButton() {
-  const { controller } = usePlayer();
+  const { controller, page } = usePlayer();
+  const { sleepTimer } = useAudioScope();
   const isActive = useSelector(controller, isActiveOf);
-  const [countdown] = useState(() => new SleepCountdown(() => controller.pause()));
-  const { running, remaining } = useSelector(countdown, wholeCountdown);
+  const timer = useSelector(sleepTimer, wholeTimer);
   const [choosing, setChoosing] = useState(false);
 
-  useEffect(() => () => countdown.cancel(), [countdown]);
-  useEffect(() => {
-    if (!isActive) countdown.cancel();
-  }, [isActive, countdown]);
-
-  const label = running ? sleepTimerLabel(remaining) : "Sleep timer";
+  const running = isActive && timer.running && timer.owner === page.route;
+  const label = running ? sleepTimerLabel(timer.remaining) : "Sleep timer";
   return (
     <>
       <Button
         variant="outlined"
         disabled={!isActive}
-        aria-label={running ? `Sleep timer, ${label}` : undefined}
+        aria-label={running ? `Sleep timer, ${label}. Press to cancel` : "Sleep timer"}
         aria-haspopup={running ? undefined : "dialog"}
         startIcon={running ? <Timer /> : <TimerOutlined />}
-        onClick={() => (running ? countdown.cancel() : setChoosing(true))}
+        onClick={() => (running ? sleepTimer.cancel() : setChoosing(true))}
         sx={(theme) => ({
           minHeight: TOUCH_TARGET,
           borderRadius: "3px",
@@ -55,7 +53,7 @@ export function SleepTimerButton() {
         onCancel={() => setChoosing(false)}
         onOk={(chosen) => {
           setChoosing(false);
-          countdown.start(chosen);
+          sleepTimer.start(chosen, page.route);
         }}
       />
     </>

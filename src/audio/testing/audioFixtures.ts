@@ -10,6 +10,8 @@ import { PlaybackHandler } from "../playbackHandler";
 import { PlaybackHandlerSlot } from "../playbackHandlerSlot";
 import type { PlayerController } from "../playerController";
 import type { PlayerState } from "../playerState";
+import { SleepTimer } from "../sleepTimer";
+import type { CountdownClock } from "../sleepCountdown";
 
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -72,6 +74,8 @@ export interface AudioWorld {
   readonly engines: FakeAudioEngine<MediaItem>[];
   readonly handlers: PlaybackHandler[];
   readonly log: string[];
+  /** Faults the audio layer reported, with their context. */
+  readonly reports: string[];
   readonly tempFiles: MemoryTempFiles;
   /** Fails the next handler creations while set. */
   failCreation: boolean;
@@ -84,12 +88,20 @@ export interface AudioWorld {
 }
 
 /** The app-wide audio objects over fake engines, as the composition root makes them. */
-export function audioWorld(options: { assets?: Record<string, Uint8Array>; readPicture?: PictureReader; prepare?: (engine: FakeAudioEngine<MediaItem>) => void } = {}): AudioWorld {
+export function audioWorld(
+  options: {
+    assets?: Record<string, Uint8Array>;
+    readPicture?: PictureReader;
+    prepare?: (engine: FakeAudioEngine<MediaItem>) => void;
+    clock?: CountdownClock;
+  } = {},
+): AudioWorld {
   const registry = new ActivePlayerRegistry();
   const slot = new PlaybackHandlerSlot();
   const engines: FakeAudioEngine<MediaItem>[] = [];
   const handlers: PlaybackHandler[] = [];
   const log: string[] = [];
+  const reports: string[] = [];
   const tempFiles = new MemoryTempFiles();
   const artwork = new ArtworkPipeline({
     assets: memoryAssets(options.assets ?? {}),
@@ -101,13 +113,15 @@ export function audioWorld(options: { assets?: Record<string, Uint8Array>; readP
     slot,
     artwork,
     developerLog: { log: (line) => void log.push(line) },
+    reportError: (error, context) => void reports.push(`${context}: ${String(error)}`),
+    sleepTimer: new SleepTimer(registry, () => void slot.handler?.send({ type: "pause" }), options.clock),
     audioService: {
-      async createHandler(reg, startIndex, queue) {
+      async createHandler(reg, startIndex, queue, owner) {
         if (world.failCreation) throw new Error("the media service refused");
         const engine = new FakeAudioEngine<MediaItem>();
         options.prepare?.(engine);
         engines.push(engine);
-        const handler = new PlaybackHandler({ registry: reg, startIndex, queue, engine });
+        const handler = new PlaybackHandler({ registry: reg, startIndex, queue, engine, ...(owner === undefined ? {} : { owner }) });
         handlers.push(handler);
         return handler;
       },
@@ -119,6 +133,7 @@ export function audioWorld(options: { assets?: Record<string, Uint8Array>; readP
     engines,
     handlers,
     log,
+    reports,
     tempFiles,
     failCreation: false,
     scope,
