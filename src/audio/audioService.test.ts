@@ -1,4 +1,6 @@
+import { Observable } from "rxjs";
 import { describe, expect, it } from "vitest";
+import type { PlaybackCoordinator } from "../platform/playbackCoordinator";
 import type { MediaSessionHost, SessionActionHandlers, SessionMetadata, SessionPosition } from "../platform/mediaSession";
 import { FakeAudioEngine } from "../testing/fakeAudioEngine";
 import { ActivePlayerRegistry } from "./activePlayerRegistry";
@@ -28,7 +30,24 @@ class RecordingHost implements MediaSessionHost {
   }
 }
 
-async function shown(startIndex = 0) {
+/** Windows of one app over a channel of their own: what one announces, the others hear. */
+function windowsChannel() {
+  const listeners = new Set<() => void>();
+  return () => {
+    let own: (() => void) | undefined;
+    const coordinator: PlaybackCoordinator = {
+      announcePlaying: () => listeners.forEach((listener) => listener !== own && listener()),
+      otherStarted: new Observable<void>((subscriber) => {
+        own = () => subscriber.next();
+        listeners.add(own);
+        return () => listeners.delete(own as () => void);
+      }),
+    };
+    return coordinator;
+  };
+}
+
+async function shown(startIndex = 0, coordinator?: PlaybackCoordinator) {
   const host = new RecordingHost();
   const tempFiles = new MemoryTempFiles();
   const engines: FakeAudioEngine<MediaItem>[] = [];
@@ -40,6 +59,7 @@ async function shown(startIndex = 0) {
       return engine;
     },
     resolveArtwork: temporaryFileArtwork(tempFiles),
+    ...(coordinator ? { coordinator } : {}),
   });
   const registry = new ActivePlayerRegistry();
   const handler = await service.createHandler(registry, startIndex, mediaItems(3));
@@ -53,9 +73,9 @@ describe("the system's media controls", () => {
     const { host, engine, handler } = await shown(1);
     expect(host.metadata).toEqual({ title: "02 - Test Radio", album: "" });
     expect(host.playback).toBe("paused");
-    await handler.play();
+    await handler.send({ type: "play" });
     expect(host.playback).toBe("playing");
-    await handler.stop();
+    await handler.send({ type: "stop" });
     expect(host.metadata).toBeNull();
     expect(host.playback).toBe("none");
     expect(engine.calls).toContain("stop");
@@ -64,7 +84,7 @@ describe("the system's media controls", () => {
   it("do not set the metadata again for a position or play change", async () => {
     const { host, engine, handler } = await shown();
     const before = host.metadataCalls;
-    await handler.play();
+    await handler.send({ type: "play" });
     engine.reportProcessing("buffering");
     engine.reportProcessing("ready");
     expect(host.metadataCalls).toBe(before);
@@ -73,7 +93,7 @@ describe("the system's media controls", () => {
   it("show artwork written to the temporary directory at an address the browser can load", async () => {
     const { host, tempFiles, handler } = await shown();
     await tempFiles.write("/tmp/music.png", new Uint8Array([1]));
-    await handler.customAction("loadBackgroundImage", { path: "file:////tmp/music.png" });
+    await handler.send({ type: "customAction", action: { name: "loadBackgroundImage", path: "file:////tmp/music.png" } });
     expect(host.metadata?.artworkUrl).toBe("blob:/tmp/music.png");
   });
 
@@ -88,7 +108,7 @@ describe("the system's media controls", () => {
     engine.reportPosition(3000);
     engine.reportProcessing("ready");
     expect(host.position).toBeNull();
-    await handler.customAction("updateTrackDuration", { duration: 20000 });
+    await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 20000 } });
     engine.reportProcessing("ready");
     expect(host.position).toEqual({ duration: 20000, position: 3000, speed: 1 });
   });
@@ -124,5 +144,54 @@ describe("the system's media controls", () => {
     engine.calls.length = 0;
     host.handlers.play?.({});
     expect(engine.calls).toEqual([]);
+  });
+
+  it("follow a speed change at once", async () => {
+    const { host, handler } = await shown();
+    await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 20000 } });
+    await handler.send({ type: "play" });
+    await handler.send({ type: "setSpeed", speed: 2 });
+    expect(host.position?.speed).toBe(2);
+  });
+
+  it("set the metadata once per item, whatever the page sends about its duration", async () => {
+    const { host, handler, engine } = await shown();
+    const before = host.metadataCalls;
+    engine.reportDuration(20_000);
+    for (let i = 0; i < 5; i++) await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 20000 } });
+    expect(host.metadataCalls).toBe(before);
+  });
+
+  it("survive an artwork address that cannot be resolved", async () => {
+    const host = new RecordingHost();
+    const throwing = new AudioService({
+      host,
+      createEngine: () => new FakeAudioEngine<MediaItem>(),
+      resolveArtwork: () => {
+        throw new URIError("URI malformed");
+      },
+    });
+    const second = await throwing.createHandler(new ActivePlayerRegistry(), 0, mediaItems(2));
+    await second.started;
+    await second.send({ type: "customAction", action: { name: "loadBackgroundImage", path: "file:////tmp/x.jpg" } });
+    expect(host.metadata).toEqual({ title: "01 - Test Radio", album: "" });
+    await second.send({ type: "play" });
+    expect(host.playback).toBe("playing");
+  });
+});
+
+describe("one playback across the app's windows", () => {
+  it("a start in another window pauses this one; a start here pauses the others", async () => {
+    const join = windowsChannel();
+    const here = await shown(0, join());
+    const there = await shown(0, join());
+    await here.handler.send({ type: "play" });
+    await there.handler.send({ type: "play" });
+    await settle();
+    expect(here.engine.playing).toBe(false);
+    expect(there.engine.playing).toBe(true);
+    await here.handler.send({ type: "play" });
+    await settle();
+    expect(there.engine.playing).toBe(false);
   });
 });

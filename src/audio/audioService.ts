@@ -125,8 +125,17 @@ export class AudioService {
     );
   }
 
+  /** An address that cannot be resolved shows no picture; it must not end the subscription. */
+  private artworkUrlOf(artUri: string): string | undefined {
+    try {
+      return this.options.resolveArtwork(artUri);
+    } catch {
+      return undefined;
+    }
+  }
+
   private metadataOf(item: MediaItem): SessionMetadata {
-    const artworkUrl = item.artUri === undefined ? undefined : this.options.resolveArtwork(item.artUri);
+    const artworkUrl = item.artUri === undefined ? undefined : this.artworkUrlOf(item.artUri);
     return {
       title: item.title,
       album: item.album,

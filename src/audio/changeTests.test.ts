@@ -51,6 +51,8 @@ const CHANGES: Record<Field, Partial<PlayerState>> = {
   tracksStatus: { tracksStatus: "tracksLoading" },
   artwork: { artwork: new Uint8Array([1]) },
   speed: { speed: 2 },
+  canSkipPrevious: { canSkipPrevious: true },
+  canSkipNext: { canSkipNext: true },
 };
 
 const VIEWS: { name: string; unchanged: ChangeTest; watches: Field[] }[] = [

@@ -3,7 +3,7 @@ import type { AudioEngine, AudioSource, LoopMode, PlaybackError } from "../platf
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { STOPPED } from "./activePlayerRegistry";
 import type { CustomAction, HandlerCommand } from "./handlerCommands";
-import type { MediaItem } from "./mediaItem";
+import { sameMediaItems, type MediaItem } from "./mediaItem";
 import {
   IDLE_PLAYBACK_STATE,
   NEXT_CONTROL,
@@ -108,9 +108,9 @@ export class PlaybackHandler {
         if (!sequence || sequence.sequence.length === 0) return;
         const order = sequence.shuffleEnabled ? sequence.shuffleIndices.map((i) => sequence.sequence[i]) : sequence.sequence;
         const items = order.flatMap((source) => (source?.tag ? [source.tag] : []));
-        const current = this.queue.value;
-        // The same items in the same order: the list keeps its identity, and nothing redraws.
-        if (items.length !== current.length || items.some((item, i) => item !== current[i])) this.queue.next(items);
+        // The same items in the same order (a change of item, say): the list keeps its identity
+        // and the durations and artwork the items have gathered, and nothing redraws.
+        if (!sameMediaItems(items, this.queue.value)) this.queue.next(items);
       }),
       // A page supplies the duration when it shows one; without a page the engine's is taken,
       // so the notification keeps its seek bar and fast forward its end.

@@ -68,7 +68,7 @@ describe("starting playback", () => {
     await controller.playPressed(PAGE.route, controller.state.playlist);
     // Active and not idle: play resumes rather than starting again.
     expect(world.engines).toHaveLength(1);
-    await world.handler.stop();
+    await world.handler.send({ type: "stop" });
     await settle();
     expect(controller.state.isActive).toBe(false);
     await controller.playPressed(PAGE.route, controller.state.playlist);
@@ -81,7 +81,7 @@ describe("starting playback", () => {
   it("after a stop from the notification, play starts anew at the index the queue last had", async () => {
     const { world, controller } = await playing(2);
     world.engine.advanceTo(3);
-    await world.handler.stop();
+    await world.handler.send({ type: "stop" });
     await settle();
     expect(controller.state).toMatchObject({ isActive: false, selectedIndex: 3 });
     await controller.playPressed(PAGE.route, controller.state.playlist);
@@ -114,12 +114,72 @@ describe("starting playback", () => {
   });
 });
 
+describe("taps while a start is under way", () => {
+  function slowWorld() {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const world = audioWorld({ creationGate: () => gate });
+    return { world, open: () => open() };
+  }
+
+  it("shows loading and Pause from the first tap, before any handler exists", async () => {
+    const { world, open } = slowWorld();
+    const controller = world.controller(PAGE);
+    await settle();
+    void controller.playPressed(PAGE.route, controller.state.playlist);
+    expect(controller.state).toMatchObject({ isActive: true, isPlaying: true, processingState: "loading" });
+    open();
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, isPlaying: true });
+  });
+
+  it.each([
+    { name: "two presses of play in one task", taps: ["play", "play"], handlers: 1, plays: true },
+    { name: "play, then pause during the load", taps: ["play", "pause"], handlers: 1, plays: false },
+    { name: "play, pause, play", taps: ["play", "pause", "play"], handlers: 1, plays: true },
+    { name: "five presses of play", taps: ["play", "play", "play", "play", "play"], handlers: 1, plays: true },
+  ])("$name leave one handler", async ({ taps, handlers, plays }) => {
+    const { world, open } = slowWorld();
+    const controller = world.controller(PAGE);
+    await settle();
+    for (const tap of taps) {
+      if (tap === "play") void controller.playPressed(PAGE.route, controller.state.playlist);
+      else controller.pause();
+    }
+    open();
+    await settle();
+    expect(world.handlers).toHaveLength(handlers);
+    expect(world.engine.playing).toBe(plays);
+    expect(controller.state.isPlaying).toBe(plays);
+  });
+
+  it("starts from two pages close together leave the later page's handler alone in the slot", async () => {
+    const world = audioWorld();
+    const first = world.controller(PAGE);
+    const second = world.controller(OTHER);
+    await settle();
+    void first.playPressed(PAGE.route, first.state.playlist);
+    void second.playPressed(OTHER.route, second.state.playlist);
+    await settle();
+    await settle();
+    expect(world.handlers).toHaveLength(2);
+    expect(world.slot.handler).toBe(world.handlers[1]);
+    expect(world.engines[0]?.disposed).toBe(true);
+    expect(world.engines.filter((engine) => engine.playing)).toHaveLength(1);
+  });
+});
+
 describe("following the handler", () => {
-  it("shows the handler's first track error and sends it back as handleError", async () => {
+  it("shows the handler's first track error once, while playback goes on with the next track", async () => {
     const { world, controller } = await playing(0);
+    const states = recordStates(controller);
     world.engine.fail();
+    await settle();
     world.engine.fail();
-    expect(controller.state).toMatchObject({ activeStatus: "error", error: TRACK_ERROR });
+    await settle();
+    const raised = states.filter((state, i) => state.activeStatus === "error" && states[i - 1]?.activeStatus !== "error");
+    expect(raised.map((state) => state.error)).toEqual([TRACK_ERROR]);
+    expect(controller.state).toMatchObject({ currentIndex: 2, isPlaying: true });
   });
 
   it("an error from before the subscription still arrives", async () => {
@@ -148,7 +208,47 @@ describe("following the handler", () => {
   });
 });
 
+describe("after a failure", () => {
+  it("play resumes the handler that failed, where it is, instead of making another", async () => {
+    const { world, controller } = await playing(4);
+    world.engine.reportPosition(30_000);
+    world.engine.fail("network");
+    world.engine.reportProcessing("idle");
+    await settle();
+    expect(controller.state.isPlaying).toBe(false);
+    await controller.playPressed(PAGE.route, controller.state.playlist);
+    await settle();
+    expect(world.handlers).toHaveLength(1);
+    expect(world.engine.calls.at(-1)).toBe("play");
+    expect(controller.state.isPlaying).toBe(true);
+  });
+});
+
+describe("derived state", () => {
+  it("can skip as soon as the playback has a handler, and no further once the queue ends at the current item", async () => {
+    const { world, controller } = await playing(1);
+    expect(controller.state).toMatchObject({ canSkipPrevious: true, canSkipNext: true });
+    await world.handler.send({ type: "removeQueueItem", index: 2 });
+    await world.handler.send({ type: "removeQueueItem", index: 2 });
+    expect(controller.state.queue.length).toBe(12);
+    world.engine.advanceTo(0);
+    expect(controller.state).toMatchObject({ canSkipPrevious: false, canSkipNext: true });
+  });
+});
+
 describe("leaving and coming back", () => {
+  it("re-attaching shows the engine's speed and repeat mode", async () => {
+    const world = audioWorld();
+    const { controller } = await playing(2, world);
+    controller.setSpeed(2);
+    controller.toggleRepeat();
+    await settle();
+    controller.close();
+    const again = world.controller(PAGE);
+    await settle();
+    expect(again.state).toMatchObject({ speed: 2, loopMode: "one" });
+  });
+
   it("a new controller for the page re-attaches without a new handler", async () => {
     const world = audioWorld();
     const { controller } = await playing(6, world);
@@ -276,12 +376,29 @@ describe("artwork", () => {
     await controller.playPressed(assetPage.route, controller.state.playlist);
     await settle();
     expect(controller.state).toMatchObject({ activeStatus: "imageChanged", artwork: COVER });
-    expect(world.tempFiles.files.get("/tmp/imageWith cover.jpg")).toBe(COVER);
-    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/imageWith%20cover.jpg");
+    expect(world.tempFiles.files.get("/tmp/image1.jpg")).toBe(COVER);
+    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/image1.jpg");
 
     world.engine.advanceTo(1);
     await settle();
     expect(controller.state.activeStatus).toBe("imageError");
+  });
+
+  it("titles are data: each item's picture has a file name of its own, whatever its title holds", async () => {
+    const page = audioPage([
+      { sourceType: "asset", location: "tracks/a.mp3", metadata: { title: "100% Hits" } },
+      { sourceType: "asset", location: "tracks/b.mp3", metadata: { title: "Mix %41" } },
+    ]);
+    const covers = { "tracks/a.mp3": new Uint8Array([1]), "tracks/b.mp3": new Uint8Array([1]) };
+    const world = audioWorld({ assets: covers, readPicture });
+    const controller = world.controller(page);
+    await settle();
+    await controller.playPressed(page.route, controller.state.playlist);
+    await settle();
+    world.engine.advanceTo(1);
+    await settle();
+    expect([...world.tempFiles.files.keys()]).toEqual(["/tmp/music.png", "/tmp/image1.jpg", "/tmp/image2.jpg"]);
+    expect(world.reports).toEqual([]);
   });
 
   it("a picture that cannot be written counts as no picture", async () => {

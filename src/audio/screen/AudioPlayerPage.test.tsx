@@ -134,12 +134,13 @@ describe("playing", () => {
     expect(world.handlers).toHaveLength(1);
   });
 
-  it("skips on the handler and tells it the duration", async () => {
+  it("skips on the handler, which learns each item's duration", async () => {
     const { world } = await playing();
     act(() => world.engine.reportDuration(180_000));
     await tap(button("Next"));
     expect(world.engine.calls.at(-1)).toBe("seek 0 1");
-    expect(world.handler.queue.value[1]?.duration).toBe(180_000);
+    act(() => world.engine.reportDuration(200_000));
+    expect(world.handler.queue.value.map((item) => item.duration).slice(0, 2)).toEqual([180_000, 200_000]);
     await tap(button("Previous"));
     expect(world.engine.calls.at(-1)).toBe("seek 0 0");
     expect(disabled(button("Previous"))).toBe(true);
@@ -219,11 +220,11 @@ describe("the sleep timer", () => {
   it("counts down and pauses one second after zero", async () => {
     const { world } = await playing();
     const { paused } = await choose(world, 3);
-    expect(timerButton().getAttribute("aria-label")).toBe("Sleep timer, 0 min : 3 sec");
+    expect(timerButton().getAttribute("aria-label")).toBe("Sleep timer, 0 min : 3 sec. Press to cancel");
     await advance(1000);
-    expect(button("Sleep timer, 0 min : 2 sec")).toBeTruthy();
+    expect(button("Sleep timer, 0 min : 2 sec. Press to cancel")).toBeTruthy();
     await advance(2999);
-    expect(button("Sleep timer, 0 min : 0 sec")).toBeTruthy();
+    expect(button("Sleep timer, 0 min : 0 sec. Press to cancel")).toBeTruthy();
     expect(paused()).toBe(false);
     await advance(1);
     expect(paused()).toBe(true);
@@ -245,7 +246,7 @@ describe("the sleep timer", () => {
     const { world } = await playing();
     const { paused } = await choose(world, 2);
     await advance(500);
-    fireEvent.click(button("Sleep timer, 0 min : 2 sec"));
+    fireEvent.click(button("Sleep timer, 0 min : 2 sec. Press to cancel"));
     await advance(5000);
     expect(paused()).toBe(false);
     expect(button("Sleep timer")).toBeTruthy();
@@ -266,7 +267,7 @@ describe("the sleep timer", () => {
   it("stops without pausing when the playback stops being this page's", async () => {
     const { world } = await playing();
     await choose(world, 2);
-    await act(() => world.handler.stop());
+    await act(() => world.handler.send({ type: "stop" }));
     const calls = world.engine.calls.length;
     await advance(5000);
     expect(disabled(button("Sleep timer"))).toBe(true);

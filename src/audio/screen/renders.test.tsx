@@ -54,15 +54,15 @@ describe("what a change redraws", () => {
     expect(commits).toHaveLength(3);
   });
 
-  it("redraws the seek bar and the skip buttons for a new duration", async () => {
+  it("redraws the seek bar alone for a new duration", async () => {
     const { world } = await playingPage();
     act(() => world.engine.reportDuration(180_000));
-    expect(counts()).toEqual({ SeekBar: 1, PreviousButton: 1, NextButton: 1 });
+    expect(counts()).toEqual({ SeekBar: 1 });
   });
 
   it("redraws the title, the list, the times and the buttons that depend on it for the next item", async () => {
     const { world } = await playingPage();
     act(() => world.engine.advanceTo(1));
-    expect(Object.keys(counts()).sort()).toEqual(["ArtworkView", "NextButton", "PlayPauseButton", "PreviousButton", "SeekBar", "TrackInfo", "TrackListPanel"]);
+    expect(Object.keys(counts()).sort()).toEqual(["ArtworkView", "PlayPauseButton", "PreviousButton", "SeekBar", "TrackInfo", "TrackListPanel"]);
   });
 });

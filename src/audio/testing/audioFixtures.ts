@@ -94,6 +94,8 @@ export function audioWorld(
     readPicture?: PictureReader;
     prepare?: (engine: FakeAudioEngine<MediaItem>) => void;
     clock?: CountdownClock;
+    /** Handler creations wait for this, as a slow media service does. */
+    creationGate?: () => Promise<void>;
   } = {},
 ): AudioWorld {
   const registry = new ActivePlayerRegistry();
@@ -117,6 +119,7 @@ export function audioWorld(
     sleepTimer: new SleepTimer(registry, () => void slot.handler?.send({ type: "pause" }), options.clock),
     audioService: {
       async createHandler(reg, startIndex, queue, owner) {
+        await options.creationGate?.();
         if (world.failCreation) throw new Error("the media service refused");
         const engine = new FakeAudioEngine<MediaItem>();
         options.prepare?.(engine);
