@@ -1,97 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Locator, Page } from "playwright-core";
 import { startAppServer } from "../dev/appServer";
 import type { ServerHandle } from "../dev/listen";
 import { expectNoSeriousViolations } from "./support/axe";
 import { ARTWORK_TRACKS, buildArtworkApp } from "./support/artworkApp";
 import { useBrowser } from "./support/harness";
 import { PAGE, SETTLE, expectStack, topPage } from "./support/shell";
+import { TRACK_ERROR_MESSAGE, audioView, control, openPlayer, play, pressSessionAction, sessionTitle, showTrackList, slider, times, title, watchAudio } from "./support/playerPage";
 
 const shell = useBrowser();
-
-const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
-
-/**
- * Test-only hooks, installed before the app's code runs: every audio element that plays, and
- * the handlers the app gives the system's media controls, so a test can press them as the
- * notification would.
- */
-async function watchAudio(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const audios: HTMLMediaElement[] = [];
-    const handlers: Record<string, MediaSessionActionHandler | null> = {};
-    Object.defineProperty(window, "__e2eAudio", { value: { audios, handlers } });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!audios.includes(this)) audios.push(this);
-      return play.call(this);
-    };
-    const set = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
-      handlers[action] = handler;
-      set.call(this, action, handler);
-    };
-  });
-}
-
-interface AudioView {
-  readonly playing: boolean;
-  readonly src: string;
-  readonly rate: number;
-  readonly time: number;
-}
-
-function audioView(page: Page): Promise<AudioView | null> {
-  return page.evaluate(() => {
-    const { audios } = (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[] } }).__e2eAudio;
-    const audio = audios[audios.length - 1];
-    return audio ? { playing: !audio.paused, src: audio.currentSrc, rate: audio.playbackRate, time: audio.currentTime } : null;
-  });
-}
-
-function pressSessionAction(page: Page, action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): Promise<void> {
-  return page.evaluate(
-    ([name, extra]) => {
-      const { handlers } = (window as unknown as { __e2eAudio: { handlers: Record<string, MediaSessionActionHandler | null> } }).__e2eAudio;
-      const handler = handlers[name];
-      if (!handler) throw new Error(`no handler for ${name}`);
-      handler({ action: name, ...extra } as MediaSessionActionDetails);
-    },
-    [action, details] as const,
-  );
-}
-
-const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
-
-async function openPlayer(page: Page, app: string, tile = "Listen"): Promise<Locator> {
-  await page.goto(app);
-  await expectStack(page, [PAGE.dashboard]);
-  await topPage(page).getByRole("button", { name: tile }).tap();
-  await expectStack(page, [PAGE.dashboard, PAGE.audio]);
-  const player = topPage(page);
-  await player.getByRole("button", { name: "Play", exact: true }).waitFor(SETTLE);
-  return player;
-}
-
-const control = (player: Locator, name: string | RegExp) => player.getByRole("button", { name, exact: typeof name === "string" });
-const slider = (player: Locator) => player.getByRole("slider", { name: "Playback position" });
-/** The elapsed and the remaining time under the seek bar. */
-const times = (player: Locator) => player.getByText(/^(\d+:)?\d{2}:\d{2}$/).allInnerTexts();
-/** The title line, which is announced when the track changes. */
-const title = (player: Locator) => player.locator("[aria-live=polite]").first().innerText();
-
-/** Presses play and waits until the screen shows the playback running. */
-async function play(player: Locator): Promise<void> {
-  await control(player, "Play").tap();
-  await control(player, "Pause").waitFor(SETTLE);
-}
-
-async function showTrackList(player: Locator): Promise<Locator> {
-  await control(player, "Show track list").tap();
-  const list = player.getByRole("list", { name: "Tracks" });
-  await list.waitFor();
-  return list;
-}
 
 describe("the player screen before playing", () => {
   it("shows 00:00 at both ends, the transport off but play, and no faults for axe", async () => {

@@ -2,6 +2,8 @@
 export interface PreferencesStore {
   getBool(key: string): boolean | undefined;
   getString(key: string): string | undefined;
+  /** Keeps a value, or forgets it with undefined; a store that is full or refused keeps nothing, quietly. */
+  setString(key: string, value: string | undefined): void;
 }
 
 export interface PreferencesLoader {
@@ -27,6 +29,14 @@ export function localStoragePreferences(storage: () => Storage = () => window.lo
       return value === "true" ? true : value === "false" ? false : undefined;
     },
     getString: read,
+    setString: (key, value) => {
+      try {
+        if (value === undefined) storage().removeItem(PREFIX + key);
+        else storage().setItem(PREFIX + key, value);
+      } catch {
+        // Full, refused or missing storage: the app goes on without what it meant to keep.
+      }
+    },
   };
   return {
     load() {

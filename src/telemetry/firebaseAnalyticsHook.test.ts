@@ -4,7 +4,7 @@ import { pageOfKind, testAppConfig } from "../testing/appConfig";
 import { FirebaseAnalyticsHook } from "./firebaseAnalyticsHook";
 
 function preferences(values: Readonly<Record<string, boolean | undefined>>) {
-  const store: PreferencesStore = { getBool: (key) => values[key], getString: () => undefined };
+  const store: PreferencesStore = { getBool: (key) => values[key], getString: () => undefined, setString: () => undefined };
   return { load: () => Promise.resolve(store) };
 }
 

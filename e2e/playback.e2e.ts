@@ -1,0 +1,185 @@
+import { describe, expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
+import { useBrowser } from "./support/harness";
+import {
+  TRACK_ERROR_MESSAGE,
+  audioCounts,
+  audioView,
+  control,
+  lastSessionPosition,
+  openPlayer,
+  play,
+  pressSessionAction,
+  showTrackList,
+  title,
+  watchAudio,
+} from "./support/playerPage";
+import { PAGE, SETTLE, expectStack, topPage } from "./support/shell";
+
+const shell = useBrowser();
+
+const FIRST_TRACK = /\/01_-_[^/?]+\.mp3$/;
+
+/** Holds the first track's answer back until the returned function is called. */
+async function slowFirstTrack(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(FIRST_TRACK, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+describe("quick fingers on a slow start", () => {
+  it("shows Pause from the first tap; a second tap pauses, and one element is all there is", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const release = await slowFirstTrack(context);
+    const player = await openPlayer(page, shell.app);
+
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor({ timeout: 1000 });
+    await page.waitForTimeout(1500);
+    expect(await control(player, "Pause").count()).toBe(1);
+    await control(player, "Pause").tap();
+    await control(player, "Play").waitFor(SETTLE);
+    release();
+    await page.waitForTimeout(1500);
+    expect(await audioCounts(page)).toEqual({ made: 1, playing: 0 });
+    expect(await control(player, "Play").count()).toBe(1);
+  });
+
+  it("any number of presses in one task leave one playing element", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const release = await slowFirstTrack(context);
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").evaluate((button) => {
+      for (let i = 0; i < 5; i++) (button as HTMLElement).click();
+    });
+    release();
+    await page.waitForTimeout(2000);
+    const { made, playing } = await audioCounts(page);
+    expect(made).toBe(1);
+    expect(playing).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("one playback across the app's windows", () => {
+  it("a start in a second page of the browser pauses the first", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const first = await openPlayer(page, shell.app);
+    await play(first);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+
+    const other = await context.newPage();
+    const second = await openPlayer(other, shell.app);
+    await play(second);
+    await expect.poll(async () => (await audioView(other))?.playing, SETTLE).toBe(true);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
+    await control(first, "Play").waitFor(SETTLE);
+  });
+});
+
+describe("what the system's controls see", () => {
+  it("a speed change reaches the position state at once", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await expect.poll(async () => (await lastSessionPosition(page))?.duration ?? 0, SETTLE).toBeGreaterThan(0);
+    await control(player, /^Change playback speed/).tap();
+    await page.getByRole("menuitemradio", { name: "2x" }).tap();
+    await expect.poll(async () => (await lastSessionPosition(page))?.playbackRate, { timeout: 1000 }).toBe(2);
+  });
+
+  it("coming back shows the engine's speed and repeat mode", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await control(player, /^Change playback speed/).tap();
+    await page.getByRole("menuitemradio", { name: "1.5x" }).tap();
+    await control(player, "Repeat").tap();
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    await topPage(page).getByRole("button", { name: "Listen" }).tap();
+    const again = topPage(page);
+    await control(again, "Pause").waitFor(SETTLE);
+    expect(await control(again, /^Change playback speed/).innerText()).toContain("1.5x");
+    expect(await control(again, "Repeat").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("the system's play after its stop shows on the page as playing", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await pressSessionAction(page, "stop");
+    await control(player, "Play").waitFor(SETTLE);
+    await pressSessionAction(page, "play");
+    await control(player, "Pause").waitFor(SETTLE);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+    await expect.poll(() => control(player, "Next").isEnabled(), SETTLE).toBe(true);
+  });
+});
+
+describe("a failing track while playing", () => {
+  it("shows the error once and goes on with the next track", async () => {
+    const session = await shell.open();
+    const { context, page } = session;
+    session.expectProblems(/fault=|Failed to load resource|HTTP 404/);
+    await watchAudio(context);
+    await context.route(FIRST_TRACK, (route) => route.continue({ url: `${route.request().url()}?fault=404` }));
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").tap();
+    await page.getByRole("alert").filter({ hasText: TRACK_ERROR_MESSAGE }).waitFor(SETTLE);
+    await expect.poll(() => title(player), SETTLE).toMatch(/^02 - /);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+    await control(player, "Pause").waitFor(SETTLE);
+  });
+});
+
+describe("the sleep timer", () => {
+  it("keeps counting while the listener is on another page, and shows on coming back", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await control(player, "Sleep timer").tap();
+    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+    const seconds = sheet.getByRole("spinbutton", { name: "Seconds" });
+    await seconds.focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowUp");
+    await sheet.getByRole("button", { name: "Ok" }).tap();
+    await control(player, /^Sleep timer, /).waitFor(SETTLE);
+
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    await page.waitForTimeout(1500);
+    await topPage(page).getByRole("button", { name: "Listen" }).tap();
+    const again = topPage(page);
+    await control(again, /^Sleep timer, 0 min : [1-4] sec/).waitFor(SETTLE);
+    await control(again, "Play").waitFor(SETTLE);
+    expect((await audioView(page))?.playing).toBe(false);
+  });
+
+  it("a press on the running timer cancels it, and playback goes on", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await control(player, "Sleep timer").tap();
+    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+    await sheet.getByRole("spinbutton", { name: "Seconds" }).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowUp");
+    await sheet.getByRole("button", { name: "Ok" }).tap();
+    await control(player, /Press to cancel$/).tap();
+    await control(player, "Sleep timer").waitFor(SETTLE);
+    await page.waitForTimeout(4500);
+    expect((await audioView(page))?.playing).toBe(true);
+    expect(await (await showTrackList(player)).count()).toBe(1);
+  });
+});
