@@ -6,12 +6,16 @@ import type { MediaItem } from "./audio/mediaItem";
 import { PlaybackHandlerSlot } from "./audio/playbackHandlerSlot";
 import type { ErrorReport } from "./audio/playerController";
 import { SleepTimer } from "./audio/sleepTimer";
+import { PlaybackMemory, PlaybackMemoryKeeper } from "./audio/playbackMemory";
 import { workerPictureReader } from "./audio/workerPictureReader";
 import { browserAssetLoader, type AssetLoader } from "./platform/assets";
 import type { AudioEngine } from "./platform/audioEngine";
 import type { DeveloperLog } from "./platform/developerLog";
 import type { MediaSessionHost } from "./platform/mediaSession";
 import { broadcastPlaybackCoordinator, type PlaybackCoordinator } from "./platform/playbackCoordinator";
+import { localStoragePreferenceStore, type PreferencesStore } from "./platform/preferences";
+import { visibilityLifecycle, type AppLifecycle } from "./platform/appLifecycle";
+import { EMPTY, filter, map } from "rxjs";
 import type { ScreenOrientation } from "./platform/screenOrientation";
 import type { TempFiles } from "./platform/tempFiles";
 import { browserMediaSessionHost } from "./platform/browserMediaSession";
@@ -31,13 +35,27 @@ export interface AudioPlatform {
   /** The app's other windows, so that one of them plays at a time. */
   readonly coordinator?: PlaybackCoordinator;
   readonly reportError?: ErrorReport;
+  /** Where the listening's place is kept between runs; nothing is kept without it. */
+  readonly preferences?: PreferencesStore;
+  /** The page's lifecycle: the place is kept when the page goes to the background. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /** The audio objects that live as long as the app: one registry, one slot, one media service. */
 export function createAudioScope(platform: AudioPlatform): AudioScope {
   const registry = new ActivePlayerRegistry();
   const slot = new PlaybackHandlerSlot();
+  const memory = platform.preferences ? new PlaybackMemory(platform.preferences) : undefined;
+  if (memory) {
+    const hidden = (platform.lifecycle?.states ?? EMPTY).pipe(
+      filter((state) => state === "paused"),
+      map(() => undefined),
+    );
+    // Lives as long as the app.
+    new PlaybackMemoryKeeper(memory, registry, slot.handlers, hidden);
+  }
   return {
+    ...(memory ? { memory } : {}),
     registry,
     slot,
     audioService: new AudioService({
@@ -58,6 +76,8 @@ export function createAudioScope(platform: AudioPlatform): AudioScope {
 export function browserAudioPlatform(developerLog: DeveloperLog, options: { channelName: string; reportError?: ErrorReport }): AudioPlatform {
   return {
     coordinator: broadcastPlaybackCoordinator(options.channelName),
+    preferences: localStoragePreferenceStore(),
+    lifecycle: visibilityLifecycle(),
     ...(options.reportError ? { reportError: options.reportError } : {}),
     createEngine: () => new HtmlAudioEngine<MediaItem>(),
     mediaSession: browserMediaSessionHost(),

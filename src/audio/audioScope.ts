@@ -6,6 +6,7 @@ import type { AudioService } from "./audioService";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
 import { PlayerController, type ErrorReport } from "./playerController";
 import type { SleepTimer } from "./sleepTimer";
+import type { PlaybackMemory } from "./playbackMemory";
 import type { AudioPageConfig } from "../app/config/types";
 
 /** The audio layer's app-wide objects, made once by the composition root. */
@@ -17,6 +18,8 @@ export interface AudioScope {
   readonly developerLog: DeveloperLog;
   /** The one sleep timer, which pauses whatever plays. */
   readonly sleepTimer: SleepTimer;
+  /** Where each player page's listening was left, kept on the device. */
+  readonly memory?: PlaybackMemory;
   /** Faults inside the audio layer's own subscribers go here. */
   readonly reportError?: ErrorReport;
   /** Keeps the player screen upright; absent where nothing can be locked. */

@@ -51,13 +51,20 @@ export class AudioService {
   }
 
   /** Makes the handler for a queue and a start index; the caller waits for it. */
-  async createHandler(registry: ActivePlayerRegistry, startIndex: number, queue: readonly MediaItem[], owner?: string): Promise<PlaybackHandler> {
+  async createHandler(
+    registry: ActivePlayerRegistry,
+    startIndex: number,
+    queue: readonly MediaItem[],
+    owner?: string,
+    startPosition?: number,
+  ): Promise<PlaybackHandler> {
     const handler = new PlaybackHandler({
       registry,
       startIndex,
       queue,
       engine: this.options.createEngine(),
       ...(owner === undefined ? {} : { owner }),
+      ...(startPosition === undefined ? {} : { startPosition }),
       ...(this.options.now ? { now: this.options.now } : {}),
     });
     this.show(handler);

@@ -53,6 +53,7 @@ const CHANGES: Record<Field, Partial<PlayerState>> = {
   speed: { speed: 2 },
   canSkipPrevious: { canSkipPrevious: true },
   canSkipNext: { canSkipNext: true },
+  resumePlace: { resumePlace: { position: 1, duration: 2 } },
 };
 
 const VIEWS: { name: string; unchanged: ChangeTest; watches: Field[] }[] = [

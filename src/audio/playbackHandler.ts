@@ -43,6 +43,8 @@ export interface PlaybackHandlerOptions {
   readonly engine: AudioEngine<MediaItem>;
   /** The page route that started the playback; a play after a stop names it again. */
   readonly owner?: string;
+  /** Where in the start item playback begins (a place kept from an earlier run); its start when absent. */
+  readonly startPosition?: number;
   readonly now?: () => number;
 }
 
@@ -75,6 +77,7 @@ export class PlaybackHandler {
   private readonly registry: ActivePlayerRegistry;
   private readonly owner: string | undefined;
   private readonly startIndex: number;
+  private readonly startPosition: number;
   private readonly now: () => number;
   private readonly subscriptions: Subscription[] = [];
   /** The listener wants sound: set by play, cleared by pause, stop and a failure that ends playback. */
@@ -90,6 +93,7 @@ export class PlaybackHandler {
     this.registry = options.registry;
     this.owner = options.owner;
     this.startIndex = options.startIndex;
+    this.startPosition = options.startPosition ?? 0;
     this.engine = options.engine;
     this.now = options.now ?? Date.now;
     const engine = this.engine;
@@ -199,7 +203,7 @@ export class PlaybackHandler {
 
   private async setEnginePlaylist(sources: readonly AudioSource<MediaItem>[]): Promise<void> {
     if (sources.length === 0) return;
-    if (await this.trySource(sources, this.startIndex)) return;
+    if (await this.trySource(sources, this.startIndex, this.startPosition)) return;
     for (let i = 0; i < sources.length && i <= LAST_RETRY_INDEX; i++) {
       if (this.disposed || this.stopped) return;
       if (await this.trySource(sources, i)) return;
@@ -210,9 +214,9 @@ export class PlaybackHandler {
     this.publishPlayback();
   }
 
-  private async trySource(sources: readonly AudioSource<MediaItem>[], index: number): Promise<boolean> {
+  private async trySource(sources: readonly AudioSource<MediaItem>[], index: number, position = 0): Promise<boolean> {
     try {
-      await this.engine.setSource(sources, index);
+      await this.engine.setSource(sources, index, position);
     } catch {
       // The engine has reported the failure on its error stream.
       return false;

@@ -1,12 +1,22 @@
+import { BehaviorSubject, type Observable } from "rxjs";
 import type { PlaybackHandler } from "./playbackHandler";
 
 /** Holds the one playback handler of the app, so a page opened again finds its playback. */
 export class PlaybackHandlerSlot {
-  private held: PlaybackHandler | undefined;
+  private readonly current = new BehaviorSubject<PlaybackHandler | undefined>(undefined);
   private turn: Promise<void> = Promise.resolve();
 
   get handler(): PlaybackHandler | undefined {
-    return this.held;
+    return this.current.value;
+  }
+
+  /** The handler held, now and at each replacement. */
+  get handlers(): Observable<PlaybackHandler | undefined> {
+    return this.current;
+  }
+
+  private set held(handler: PlaybackHandler | undefined) {
+    this.current.next(handler);
   }
 
   /**
@@ -16,7 +26,7 @@ export class PlaybackHandlerSlot {
    */
   replace(next: PlaybackHandler): Promise<void> {
     const run = this.turn.then(async () => {
-      const previous = this.held;
+      const previous = this.current.value;
       if (previous && previous !== next) {
         try {
           await previous.send({ type: "stop" });

@@ -1,7 +1,7 @@
-import { combineLatest, distinctUntilChanged, map, Subscription, switchMap, of, type Observable } from "rxjs";
+import { combineLatest, distinctUntilChanged, of, startWith, Subscription, switchMap, type Observable } from "rxjs";
 import type { LoopMode } from "../platform/audioEngine";
 import type { PreferencesStore } from "../platform/preferences";
-import type { ActivePlayerRegistry } from "./activePlayerRegistry";
+import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { PlaybackHandler } from "./playbackHandler";
 import type { RepeatMode } from "./playbackState";
 
@@ -75,13 +75,13 @@ export class PlaybackMemoryKeeper {
     hidden: Observable<void>,
     private readonly now: () => number = Date.now,
   ) {
-    const owner = registry.changes.pipe(map(() => registry.value));
+    const owner = registry.changes.pipe(startWith(registry.value), distinctUntilChanged());
     this.subscription.add(
       handlers
         .pipe(
           switchMap((handler) =>
             handler
-              ? combineLatest([handler.mediaItem, handler.playbackState, handler.positionStream, handler.durationStream, owner.pipe(distinctUntilChanged())])
+              ? combineLatest([handler.mediaItem, handler.playbackState, handler.positionStream, handler.durationStream, owner])
               : of(undefined),
           ),
         )
@@ -118,7 +118,7 @@ export class PlaybackMemoryKeeper {
 
   private save(): void {
     const moment = this.latest;
-    if (!moment || moment.owner === "stopped") return;
+    if (!moment || moment.owner === STOPPED) return;
     this.memory.remember(moment.owner, moment.place);
     this.lastSaved = moment;
     this.lastSavedAt = this.now();

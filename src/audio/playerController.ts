@@ -10,6 +10,7 @@ import type { HandlerCommand } from "./handlerCommands";
 import { sameMediaItem, type MediaItem } from "./mediaItem";
 import type { PlaybackHandler } from "./playbackHandler";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
+import type { PlaybackMemory } from "./playbackMemory";
 import type { RepeatMode } from "./playbackState";
 import { PlaylistSource, type AudioPlayerType, type Playlist } from "./playlist";
 import type { PlayerError } from "./playerError";
@@ -43,6 +44,8 @@ export interface PlayerControllerDeps {
   readonly artwork: ArtworkPipeline;
   readonly developerLog: DeveloperLog;
   readonly reportError?: ErrorReport;
+  /** Where each page's listening was left; without it every page starts at its first track. */
+  readonly memory?: PlaybackMemory;
 }
 
 /** Which of the two kinds of network failure a playlist load met, if any. */
@@ -54,6 +57,12 @@ function loadError(error: unknown): PlayerError | undefined {
 }
 
 const wholeMs = (ms: number) => Math.trunc(ms);
+
+function withoutResumePlace(state: PlayerState): PlayerState {
+  if (state.resumePlace === undefined) return state;
+  const { resumePlace: _dropped, ...rest } = state;
+  return rest;
+}
 
 /** A start of playback under way: what the listener wants once the handler is there. */
 interface Start {
@@ -74,6 +83,8 @@ export class PlayerController {
   private endReached = false;
   /** Set from the first tap until the new handler plays: further taps only change what it wants. */
   private starting: Start | undefined;
+  /** The remembered place of an earlier run, which the first start of its track begins at. */
+  private resumeAt: { readonly index: number; readonly position: number } | undefined;
   /** The item whose duration the handler was last told. */
   private durationSentFor: { readonly id: string; readonly duration: number } | undefined;
 
@@ -123,6 +134,20 @@ export class PlayerController {
         this.publish({ tracksStatus: "tracksEmpty", error: EMPTY_PLAYLIST_ERROR });
         return;
       }
+      const place = this.deps.registry.value === this.route ? undefined : this.deps.memory?.recall(this.route);
+      const at = place ? data.findIndex((item) => item.id === place.trackId) : -1;
+      if (place && at >= 0) {
+        this.resumeAt = { index: at, position: place.position };
+        this.publish({
+          tracksStatus: "tracksLoaded",
+          playlist: data,
+          selectedItem: data[at] as MediaItem,
+          selectedIndex: at,
+          loopMode: place.loopMode,
+          resumePlace: { position: place.position, duration: place.duration },
+        });
+        return;
+      }
       this.publish({ tracksStatus: "tracksLoaded", playlist: data, selectedItem: data[0] as MediaItem });
     } catch (error) {
       const known = loadError(error);
@@ -133,7 +158,13 @@ export class PlayerController {
 
   selectTrack(index: number): void {
     const item = this.state.playlist[index];
-    if (item) this.publish({ selectedItem: item, selectedIndex: index });
+    if (!item) return;
+    if (this.resumeAt?.index !== index) {
+      this.resumeAt = undefined;
+      this.holder.update((state) => this.derive(withoutResumePlace({ ...state, selectedItem: item, selectedIndex: index })));
+      return;
+    }
+    this.publish({ selectedItem: item, selectedIndex: index });
   }
 
   async playPressed(route: string, items: readonly MediaItem[]): Promise<void> {
@@ -156,6 +187,8 @@ export class PlayerController {
     const { registry, slot, audioService, developerLog } = this.deps;
     const start: Start = { wantsPlay: true };
     this.starting = start;
+    const startPosition = this.resumeAt?.index === index ? this.resumeAt.position : undefined;
+    this.resumeAt = undefined;
     registry.set(route);
     // The handler on its way out must not redraw the page while the new one comes.
     for (const kind of ["combined", "playing", "duration", "position", "errors"]) this.holder.follow(kind, Subscription.EMPTY);
@@ -179,7 +212,7 @@ export class PlayerController {
       }
       let handler: PlaybackHandler;
       try {
-        handler = await audioService.createHandler(registry, index, items, route);
+        handler = await audioService.createHandler(registry, index, items, route, startPosition);
       } catch (error) {
         developerLog.log(`${LOG_PREFIX}: ${String(error)}`);
         this.starting = undefined;
@@ -190,7 +223,10 @@ export class PlayerController {
       await this.guard(() => slot.replace(handler));
       this.starting = undefined;
       registry.set(route);
+      this.holder.update((state) => withoutResumePlace(state));
       this.durationSentFor = undefined;
+      // The repeat switch as the page shows it holds for the new playback too.
+      if (this.state.loopMode !== "off") this.command({ type: "setRepeatMode", mode: this.state.loopMode === "one" ? "one" : "all" });
       this.followCombined(handler);
       this.followTimes(handler);
       this.followErrors(handler);

@@ -24,6 +24,8 @@ export interface PlayerState {
   /** The current item's embedded picture, encoded. */
   readonly artwork?: Uint8Array;
   readonly speed: number;
+  /** Where this page's listening was left in an earlier run, shown until a playback starts or another track is chosen. */
+  readonly resumePlace?: { readonly position: number; readonly duration: number };
   /** Derived: this page's playback has a handler and somewhere to go before the current item. */
   readonly canSkipPrevious: boolean;
   /** Derived: the same past the current item. */
@@ -74,6 +76,8 @@ export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
       a.tracksStatus === b.tracksStatus &&
       a.artwork === b.artwork &&
       a.speed === b.speed &&
+      a.resumePlace?.position === b.resumePlace?.position &&
+      a.resumePlace?.duration === b.resumePlace?.duration &&
       a.canSkipPrevious === b.canSkipPrevious &&
       a.canSkipNext === b.canSkipNext)
   );

@@ -63,11 +63,11 @@ export interface SequenceState<Tag> {
  */
 export interface AudioEngine<Tag> {
   /**
-   * Replaces the playlist and prepares the item at `startIndex` from its start. Resolves when
-   * that item can play; rejects with a `PlaybackError` when it cannot (the failure also goes
-   * to `errorStream`).
+   * Replaces the playlist and prepares the item at `startIndex` from `startPosition` (its start
+   * when absent). Resolves when that item can play; rejects with a `PlaybackError` when it
+   * cannot (the failure also goes to `errorStream`).
    */
-  setSource(sources: readonly AudioSource<Tag>[], startIndex: number): Promise<void>;
+  setSource(sources: readonly AudioSource<Tag>[], startIndex: number, startPosition?: number): Promise<void>;
   /** Starts or resumes; resolves once the request is taken. Failures go to `errorStream`. */
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -191,7 +191,7 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
     return this.order;
   }
 
-  async setSource(sources: readonly AudioSource<Tag>[], startIndex: number): Promise<void> {
+  async setSource(sources: readonly AudioSource<Tag>[], startIndex: number, startPosition = 0): Promise<void> {
     if (this.disposed) return;
     this.sequence = [...sources];
     const valid = Number.isInteger(startIndex) && startIndex >= 0 && startIndex < sources.length;
@@ -203,7 +203,7 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
       this.errors.next(failure);
       throw failure;
     }
-    const failure = await this.loadItem(startIndex, 0);
+    const failure = await this.loadItem(startIndex, Math.max(0, startPosition));
     if (failure !== undefined) throw failure;
   }
 

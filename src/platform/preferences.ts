@@ -13,9 +13,20 @@ export interface PreferencesLoader {
 
 const PREFIX = "prefs.";
 
-/** Preferences in localStorage. Storage can be missing (private modes, blocked storage), so every read is guarded. */
+/** Preferences in localStorage. Storage can be missing (private modes, blocked storage), so every call is guarded. */
 export function localStoragePreferences(storage: () => Storage = () => window.localStorage): PreferencesLoader {
   let pending: Promise<PreferencesStore> | undefined;
+  const store = localStoragePreferenceStore(storage);
+  return {
+    load() {
+      pending ??= Promise.resolve(store);
+      return pending;
+    },
+  };
+}
+
+/** The store itself, for code that runs once the app is up and reads it at once. */
+export function localStoragePreferenceStore(storage: () => Storage = () => window.localStorage): PreferencesStore {
   const read = (key: string): string | undefined => {
     try {
       return storage().getItem(PREFIX + key) ?? undefined;
@@ -23,7 +34,7 @@ export function localStoragePreferences(storage: () => Storage = () => window.lo
       return undefined;
     }
   };
-  const store: PreferencesStore = {
+  return {
     getBool: (key) => {
       const value = read(key);
       return value === "true" ? true : value === "false" ? false : undefined;
@@ -36,12 +47,6 @@ export function localStoragePreferences(storage: () => Storage = () => window.lo
       } catch {
         // Full, refused or missing storage: the app goes on without what it meant to keep.
       }
-    },
-  };
-  return {
-    load() {
-      pending ??= Promise.resolve(store);
-      return pending;
     },
   };
 }

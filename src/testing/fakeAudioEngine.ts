@@ -82,8 +82,8 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
     return this.sources.map((source) => source.uri);
   }
 
-  async setSource(sources: readonly AudioSource<Tag>[], startIndex: number): Promise<void> {
-    this.calls.push(`setSource ${startIndex}`);
+  async setSource(sources: readonly AudioSource<Tag>[], startIndex: number, startPosition = 0): Promise<void> {
+    this.calls.push(startPosition > 0 ? `setSource ${startIndex} at ${startPosition}` : `setSource ${startIndex}`);
     if (this.disposed) return;
     this.sources = sources;
     this.order = sources.map((_, i) => i);
@@ -92,7 +92,7 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
       this.errors.next(error);
       throw error;
     }
-    this.positionSubject.next(0);
+    this.positionSubject.next(startPosition);
     this.moveTo(startIndex, "ready");
   }
 

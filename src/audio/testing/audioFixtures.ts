@@ -118,13 +118,20 @@ export function audioWorld(
     reportError: (error, context) => void reports.push(`${context}: ${String(error)}`),
     sleepTimer: new SleepTimer(registry, () => void slot.handler?.send({ type: "pause" }), options.clock),
     audioService: {
-      async createHandler(reg, startIndex, queue, owner) {
+      async createHandler(reg, startIndex, queue, owner, startPosition) {
         await options.creationGate?.();
         if (world.failCreation) throw new Error("the media service refused");
         const engine = new FakeAudioEngine<MediaItem>();
         options.prepare?.(engine);
         engines.push(engine);
-        const handler = new PlaybackHandler({ registry: reg, startIndex, queue, engine, ...(owner === undefined ? {} : { owner }) });
+        const handler = new PlaybackHandler({
+          registry: reg,
+          startIndex,
+          queue,
+          engine,
+          ...(owner === undefined ? {} : { owner }),
+          ...(startPosition === undefined ? {} : { startPosition }),
+        });
         handlers.push(handler);
         return handler;
       },
