@@ -1,6 +1,6 @@
-import { formatConfigIssues, type ConfigIssue } from "./formatIssues";
-import { readJsonDocument, type JsonDocument } from "./jsonDocument";
-import { appConfigFileSchema, assetPath, codePoint, containerId, routeId, type AppConfigFile } from "./schema";
+import { formatConfigIssues, type ConfigIssue } from "./formatIssues.ts";
+import { readJsonDocument, type JsonDocument } from "./jsonDocument.ts";
+import { appConfigFileSchema, assetPath, codePoint, containerId, routeId, type AppConfigFile } from "./schema.ts";
 
 // The whole check of a configuration file: its JSON, its shape, what its parts say about one
 // another and what the build finds beside it. Every part runs over the file as written, so that
@@ -92,6 +92,8 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
   };
 
   const schemes = member(file, "colorSchemes");
+  // The one name that an object of the running app cannot hold as an ordinary key.
+  if (isObject(schemes) && Object.hasOwn(schemes, "__proto__")) add(["colorSchemes", "__proto__"], "this name is reserved; give the colour scheme another");
   const knownScheme = (name: unknown, path: Path) => {
     const written = text(name);
     if (isObject(schemes) && written && !Object.hasOwn(schemes, written)) add(path, `unknown colour scheme "${written}"`);

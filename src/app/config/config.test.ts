@@ -225,6 +225,14 @@ describe("checking every part of the file in one run", () => {
       expected: `config/app.json: drawer.colorScheme: unknown colour scheme "${name}"`,
     })),
     {
+      name: "a colour scheme named __proto__",
+      edit: (f) => {
+        f.colorSchemes = JSON.parse(`{"__proto__": ${JSON.stringify(f.colorSchemes.drawer)}, "page": ${JSON.stringify(f.colorSchemes.page)}}`);
+        f.drawer.colorScheme = "__proto__";
+      },
+      expected: 'config/app.json: colorSchemes.__proto__: this name is reserved; give the colour scheme another',
+    },
+    {
       name: "a container id that only objects in general have",
       edit: (f) => (f.pages[at.dashboard].layout[1].containerId = "constructor_1700000000_0000000000"),
       expected: `config/app.json: pages[${at.dashboard}].layout[1].containerId: page ${file.pages[at.audioPlayer]?.route} has no placement for container constructor_1700000000_0000000000`,

@@ -7,7 +7,7 @@ import {
   FONT_WEIGHTS,
   NAVIGATION_KINDS,
   TYPE_SCALE_ROLES,
-} from "./types";
+} from "./types.ts";
 
 // The shape of config/app.json. The file is checked against this schema when the app is
 // built, so the running app can trust it without carrying the validator in its bundle.
