@@ -40,7 +40,7 @@ function list(value: unknown): readonly unknown[] {
  * A network track's location as the playlist plays it: surrounding white space removed, then an
  * absolute http or https address with a host and no white space inside.
  */
-export function isWebAddress(location: string): boolean {
+function isTrackAddress(location: string): boolean {
   const address = location.trim();
   if (!/^https?:\/\/[^\s/?#]\S*$/i.test(address)) return false;
   try {
@@ -134,7 +134,7 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
         const location = text(member(track, "location"));
         if (!location) return;
         const sourceType = member(track, "sourceType");
-        if (sourceType === "network" && !isWebAddress(location)) {
+        if (sourceType === "network" && !isTrackAddress(location)) {
           add(at("playlist", j, "location"), "expected an absolute http or https address");
         } else if (sourceType === "asset") {
           const key = location.trim();
