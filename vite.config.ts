@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
+import { appConfigPlugin, assetsFolder, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
 import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
@@ -60,7 +60,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     },
   });
   return {
-    publicDir: "assets",
+    publicDir: assetsFolder(process.cwd()),
     // The server build only renders the start page ahead of time; it bundles everything so it
     // runs in Node without resolving the browser packages there.
     ssr: { noExternal: true },

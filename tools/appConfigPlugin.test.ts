@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildAppConfig } from "../src/app/config/buildAppConfig";
 import { FAKE_SETTINGS, testConfigFile } from "../src/testing/appConfig";
 import { ConfigError, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
+import { solidIconCodePoints, svgFontCodePoints } from "./iconFont";
 
 const NAMES = ["ANALYTICS_KEY_ANDROID", "ANALYTICS_KEY_IOS", "PING_BASE_URL", "PING_APP_ID", "PING_KEY", "SENTRY_DSN", "ANALYTICS_COLLECTOR_URL"];
 
@@ -62,16 +63,90 @@ describe("the configuration file", () => {
     expect(() => buildAppConfig(file, FAKE_SETTINGS)).not.toThrow();
   });
 
-  it("stops the build at a value outside a closed set, naming the file and the place", () => {
+  /** A project holding `file` as config/app.json and `packaged` below its assets folder. */
+  function projectOf(text: string, packaged: readonly string[] = []): string {
     const root = mkdtempSync(path.join(tmpdir(), "config-"));
+    mkdirSync(path.join(root, "config"));
+    writeFileSync(path.join(root, "config/app.json"), text);
+    for (const name of packaged) {
+      mkdirSync(path.dirname(path.join(root, "assets", name)), { recursive: true });
+      writeFileSync(path.join(root, "assets", name), "");
+    }
+    return root;
+  }
+  const problemsIn = (root: string): string => {
+    try {
+      readConfigFile(root, path.join(root, "config/app.json"));
+      return "";
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      return error.message;
+    }
+  };
+
+  it("stops the build at a value outside a closed set, naming the file and the place", () => {
     const file: { pages: { kind: string; navigationKind: string }[] } = testConfigFile();
     const index = file.pages.findIndex((page) => page.kind === "webView");
     file.pages = file.pages.map((page, i) => (i === index ? { ...page, navigationKind: "back" } : page));
-    mkdirSync(path.join(root, "config"));
-    writeFileSync(path.join(root, "config/app.json"), JSON.stringify(file));
-    expect(() => readConfigFile(root, path.join(root, "config/app.json"))).toThrow(
-      new ConfigError(`config/app.json: pages[${index}].navigationKind: expected a navigation kind: "drawer", "none", "backButton" or "null"`),
+    expect(problemsIn(projectOf(JSON.stringify(file)))).toBe(
+      `config/app.json: pages[${index}].navigationKind: expected a navigation kind: "drawer", "none", "backButton" or "null"`,
     );
+  });
+
+  it("reports the file's shape, its references and its packaged files in one run", () => {
+    const file = testConfigFile();
+    const index = file.pages.findIndex((page) => page.kind === "audioPlayer");
+    const audio = file.pages[index];
+    if (audio?.kind !== "audioPlayer") throw new Error("the test configuration has no audio page");
+    const broken = {
+      ...file,
+      appVersion: "",
+      drawer: { ...file.drawer, colorScheme: "constructor" },
+      pages: file.pages.map((page) =>
+        page === audio
+          ? {
+              ...audio,
+              icon: "0xF26E",
+              backgroundImage: "downloaded_assets/file_1700000000000.jpg",
+              playlist: [
+                { sourceType: "asset", location: "tracks/here.mp3 ", title: "Here" },
+                { sourceType: "asset", location: "tracks/gone.mp3", title: "Gone" },
+                { sourceType: "asset", location: "../config/app.json", title: "Outside" },
+                { sourceType: "network", location: "episode 04.mp3", title: "Relative" },
+              ],
+            }
+          : page,
+      ),
+    };
+    expect(problemsIn(projectOf(`\uFEFF${JSON.stringify(broken, null, 2)}`, ["tracks/here.mp3"])).split("\n")).toEqual([
+      "config/app.json: appVersion: Too small: expected string to have >=1 characters",
+      'config/app.json: drawer.colorScheme: unknown colour scheme "constructor"',
+      `config/app.json: pages[${index}].icon: 0xF26E is no glyph of the icon font (Font Awesome 5 Free, solid)`,
+      `config/app.json: pages[${index}].playlist[1].location: no file assets/tracks/gone.mp3`,
+      `config/app.json: pages[${index}].playlist[2].location: no file assets/../config/app.json`,
+      `config/app.json: pages[${index}].playlist[3].location: expected an absolute http or https address`,
+      // Written after the playlist: the lines follow the file.
+      `config/app.json: pages[${index}].backgroundImage: no file assets/downloaded_assets/file_1700000000000.jpg`,
+    ]);
+  });
+
+  it("takes a file with a byte-order mark", () => {
+    expect(problemsIn(projectOf(`\uFEFF${JSON.stringify(testConfigFile())}`))).toBe("");
+  });
+});
+
+describe("the icon font's code points", () => {
+  it("are read from the packaged solid face", () => {
+    const points = solidIconCodePoints();
+    // music, globe, address card, grid and info, which the committed file uses; 500px is a brand.
+    for (const point of [0xf001, 0xf0ac, 0xf2bb, 0xf00a, 0xf129]) expect(points.has(point)).toBe(true);
+    expect(points.has(0xf26e)).toBe(false);
+    expect(points.size).toBeGreaterThan(900);
+  });
+
+  it("take glyphs written as entities or as characters, and skip glyphs without one", () => {
+    const svg = '<font><missing-glyph /><glyph glyph-name="a" unicode="&#xf001;" d="M0"/><glyph unicode="\uf0ac"/><glyph glyph-name="b" d="M0"/></font>';
+    expect([...svgFontCodePoints(svg)]).toEqual([0xf001, 0xf0ac]);
   });
 });
 

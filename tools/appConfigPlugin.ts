@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { loadEnv, type Plugin } from "vite";
-import { appConfigFileSchema, buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
-import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues.ts";
+import { checkConfigText } from "../src/app/config/checkConfig.ts";
+import { buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
+import { solidIconCodePoints } from "./iconFont.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
 import { moveTracksTo, plainHttpTrackWarnings } from "./trackPlacement.ts";
 
@@ -25,24 +26,33 @@ function parseEnvFile(text: string): Record<string, string> {
   return out;
 }
 
-export function readConfigFile(root: string, file: string): AppConfigFile {
+/** The folder of packaged files, served as they are: `APP_ASSETS`, else assets/ in the project. */
+export function assetsFolder(root: string): string {
+  return path.resolve(root, process.env["APP_ASSETS"] || "assets");
+}
+
+/** Whether a packaged file exists at `file` below `folder`; a path that leaves the folder does not count. */
+function packagedFileExists(folder: string, file: string): boolean {
+  const full = path.resolve(folder, file);
+  const inside = path.relative(folder, full);
+  if (inside === "" || inside.startsWith("..") || path.isAbsolute(inside)) return false;
+  return existsSync(full) && statSync(full).isFile();
+}
+
+export function readConfigFile(root: string, file: string, assets = path.join(root, "assets")): AppConfigFile {
   const label = path.relative(root, file) || file;
-  let json: unknown;
+  let text: string;
   try {
-    json = JSON.parse(readFileSync(file, "utf8"));
+    text = readFileSync(file, "utf8");
   } catch (error) {
-    throw new ConfigError(`${label}: cannot be read as JSON: ${(error as Error).message}`);
+    throw new ConfigError(`${label}: cannot be read: ${(error as Error).message}`);
   }
-  const result = appConfigFileSchema.safeParse(json);
-  if (!result.success) throw new ConfigError(formatConfigIssues(label, result.error.issues));
-  const missing: ConfigIssue[] = [];
-  result.data.pages.forEach((page, i) => {
-    if (page.backgroundImage && !existsSync(path.join(root, "assets", page.backgroundImage))) {
-      missing.push({ path: ["pages", i, "backgroundImage"], message: `no file assets/${page.backgroundImage}` });
-    }
+  const checked = checkConfigText(label, text, {
+    iconCodePoints: solidIconCodePoints(),
+    assetExists: (asset) => packagedFileExists(assets, asset),
   });
-  if (missing.length > 0) throw new ConfigError(formatConfigIssues(label, missing));
-  return result.data;
+  if (!checked.ok) throw new ConfigError(checked.problems);
+  return checked.file;
 }
 
 export function readSettings(root: string, mode: string): { settings: BuildSettings; standIns: string[] } {
@@ -100,7 +110,7 @@ export function readDeployment(root: string, mode: string): Deployment {
  */
 export function loadAppConfigOrExit(root: string, mode: string, file = process.env["APP_CONFIG"] || "config/app.json"): LoadedAppConfig {
   try {
-    const config = readConfigFile(root, path.resolve(root, file));
+    const config = readConfigFile(root, path.resolve(root, file), assetsFolder(root));
     const { settings, standIns } = readSettings(root, mode);
     if (standIns.length > 0) console.info(`Using the stand-in values of .env.example for ${standIns.join(", ")}`);
     if (STAND_IN_MODES.has(mode)) {
@@ -162,7 +172,8 @@ export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
 
 /** The app theme's background colour, as the file writes it. */
 export function pageBackground(config: AppConfigFile): string {
-  return config.colorSchemes[config.theme.colorScheme]?.background ?? "FF000000";
+  const name = config.theme.colorScheme;
+  return Object.hasOwn(config.colorSchemes, name) ? (config.colorSchemes[name]?.background ?? "FF000000") : "FF000000";
 }
 
 /** "FF3F51B5" as "#3f51b5": the opaque colours the browser chrome takes. */

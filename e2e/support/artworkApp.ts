@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdir, writeFile } from "node:fs/promises";
+import { cp, mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { crc32, deflateSync } from "node:zlib";
@@ -68,23 +68,25 @@ function artworkConfig(): AppConfigFile {
 }
 
 /**
- * Builds the artwork app beside dist/ and puts its tracks where the app reads its assets.
- * Returns the folder to serve.
+ * Builds the artwork app beside dist/, from a copy of the packaged files with its tracks added,
+ * since the build refuses a packaged track it cannot find. Returns the folder to serve.
  */
 export async function buildArtworkApp(): Promise<string> {
-  await mkdir(ROOT, { recursive: true });
+  const assets = path.join(ROOT, "assets");
+  await rm(assets, { recursive: true, force: true });
+  await cp(path.resolve("assets"), assets, { recursive: true });
+  for (const [i, track] of ARTWORK_TRACKS.entries()) {
+    const file = path.join(assets, track.key);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, taggedTrack(i));
+  }
   const configFile = path.join(ROOT, "app.json");
   await writeFile(configFile, JSON.stringify(artworkConfig(), null, 2));
   const dist = path.join(ROOT, "dist");
   await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
     // The same stand-ins as the main build, which the test harness has started.
-    env: { ...process.env, ...standInEnv(), APP_CONFIG: configFile },
+    env: { ...process.env, ...standInEnv(), APP_CONFIG: configFile, APP_ASSETS: assets },
     maxBuffer: 16 * 1024 * 1024,
   });
-  for (const [i, track] of ARTWORK_TRACKS.entries()) {
-    const file = path.join(dist, track.key);
-    await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, taggedTrack(i));
-  }
   return dist;
 }

@@ -10,7 +10,8 @@ import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { ThemeProvider } from "@mui/material/styles";
-import { ABOUT_ROUTE, type DrawerConfig, type PageConfig } from "../app/config/types";
+import { findAboutPage } from "../app/config/catalog";
+import type { DrawerConfig, PageConfig } from "../app/config/types";
 import { argbToCss } from "../app/theme/colors";
 import { useSelector } from "../lib/useSelector";
 import { openPage } from "../telemetry/openPage";
@@ -68,9 +69,10 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
       navigator.pushNamed(page.route);
     });
   };
-  const openAbout = async () => {
+  const about = findAboutPage(scope.config)?.page;
+  const openAbout = async (page: PageConfig) => {
     await navigator.closeDrawer();
-    navigator.pushNamed(ABOUT_ROUTE);
+    navigator.pushNamed(page.route);
   };
 
   return (
@@ -112,13 +114,17 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
           </ListItem>
         ))}
       </List>
-      <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(scheme.onBackground) }} />
-      <ListItemButton className="focus-ring" onClick={() => void openAbout()} sx={{ flexGrow: 0 }}>
-        <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
-          <InfoOutlined sx={{ fontSize: drawer.iconStyle.size, color: argbToCss(scheme.primaryContainer) }} />
-        </ListItemIcon>
-        <ListItemText primary="About" />
-      </ListItemButton>
+      {about && (
+        <>
+          <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(scheme.onBackground) }} />
+          <ListItemButton className="focus-ring" onClick={() => void openAbout(about)} sx={{ flexGrow: 0 }}>
+            <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
+              <InfoOutlined sx={{ fontSize: drawer.iconStyle.size, color: argbToCss(scheme.primaryContainer) }} />
+            </ListItemIcon>
+            <ListItemText primary="About" />
+          </ListItemButton>
+        </>
+      )}
     </Box>
   );
 }

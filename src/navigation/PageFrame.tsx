@@ -28,7 +28,7 @@ export interface PageFrameProps {
  * page's banner) above its content (its main landmark).
  */
 export function PageFrame({ page, ownActions = [], appBar = true, children }: PageFrameProps) {
-  const { themes } = useAppScope();
+  const { themes, config } = useAppScope();
   const theme = themes.forPage(page);
   const frame = useRef<HTMLDivElement>(null);
   useArrivalFocus(frame);
@@ -55,7 +55,7 @@ export function PageFrame({ page, ownActions = [], appBar = true, children }: Pa
         }}
       >
         {hasDrawer(page) && <AppDrawer />}
-        {appBar && <PageAppBar page={page} actions={frameActions(page, [...ownActions, ...page.actions])} />}
+        {appBar && <PageAppBar page={page} actions={frameActions(config, page, [...ownActions, ...page.actions])} />}
         <Box component={appBar ? "main" : "div"} sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           {children}
         </Box>

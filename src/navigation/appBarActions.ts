@@ -1,5 +1,6 @@
 import type { ComponentType, ReactElement } from "react";
-import { ABOUT_ROUTE } from "../app/config/types";
+import { findAboutPage } from "../app/config/catalog";
+import type { AppConfig, PageConfig } from "../app/config/types";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import type { AppScope } from "./appScope";
 import type { RouteEntry } from "./navigator";
@@ -24,15 +25,17 @@ export interface AppBarAction {
   run(context: ActionContext): void;
 }
 
-/** Opens the About page by its fixed route, without a navigation request. */
-export const aboutAction: AppBarAction = {
-  id: "about",
-  label: "About",
-  icon: InfoOutlined,
-  run({ scope }) {
-    scope.navigator.pushNamed(ABOUT_ROUTE);
-  },
-};
+/** Opens the About page by its route, without a navigation request. */
+export function aboutAction(about: Pick<PageConfig, "route">): AppBarAction {
+  return {
+    id: "about",
+    label: "About",
+    icon: InfoOutlined,
+    run({ scope }) {
+      scope.navigator.pushNamed(about.route);
+    },
+  };
+}
 
 /** Up to three actions show as icons; from four on, two icons and an overflow menu with the rest. */
 export function layoutActions<T>(actions: readonly T[]): { icons: readonly T[]; overflow: readonly T[] } {
@@ -40,7 +43,12 @@ export function layoutActions<T>(actions: readonly T[]): { icons: readonly T[]; 
   return { icons: actions.slice(0, 2), overflow: actions.slice(2) };
 }
 
-/** A page's configured actions, then About unless the page is About itself. */
-export function frameActions(page: { readonly route: string }, own: readonly AppBarAction[]): readonly AppBarAction[] {
-  return page.route === ABOUT_ROUTE ? own : [...own, aboutAction];
+/** A page's own actions, then About, unless the app has no About page or this page is it. */
+export function frameActions(
+  config: Pick<AppConfig, "pages">,
+  page: { readonly route: string },
+  own: readonly AppBarAction[],
+): readonly AppBarAction[] {
+  const about = findAboutPage(config)?.page;
+  return about === undefined || page.route === about.route ? own : [...own, aboutAction(about)];
 }

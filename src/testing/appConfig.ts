@@ -1,4 +1,6 @@
 import { buildAppConfig } from "../app/config/buildAppConfig";
+import { configIssues } from "../app/config/checkConfig";
+import { formatConfigIssues } from "../app/config/formatIssues";
 import {
   appConfigFileSchema,
   type AppConfigFile,
@@ -187,6 +189,8 @@ export function testConfigFile(): AppConfigFile {
 export function testAppConfig(edit: (file: AppConfigFile) => void = () => {}): AppConfig {
   const file = testConfigFile();
   edit(file);
+  const issues = configIssues(file);
+  if (issues.length > 0) throw new Error(formatConfigIssues("the test configuration", issues));
   return buildAppConfig(appConfigFileSchema.parse(file), FAKE_SETTINGS);
 }
 

@@ -50,12 +50,7 @@ function typeScale(file: TypeScaleFile, fallbackColor: Argb): TypeScale {
   return scale;
 }
 
-function pageConfig(file: PageFile, schemes: Readonly<Record<string, ColorScheme>>): PageConfig {
-  const scheme = (name: string): ColorScheme => {
-    const found = schemes[name];
-    if (!found) throw new Error(`unknown colour scheme "${name}"`);
-    return found;
-  };
+function pageConfig(file: PageFile, scheme: (name: string) => ColorScheme): PageConfig {
   const common = {
     route: file.route,
     title: file.title,
@@ -133,14 +128,17 @@ function catalogEntry(file: PageFile, page: PageConfig): CatalogEntry {
  * the same object.
  */
 export function buildAppConfig(file: AppConfigFile, settings: BuildSettings): AppConfig {
-  const schemes = Object.fromEntries(
-    Object.entries(file.colorSchemes).map(([name, scheme]) => [name, colorScheme(scheme)]),
-  ) as Record<string, ColorScheme>;
-  const appScheme = schemes[file.theme.colorScheme];
-  const drawerScheme = schemes[file.drawer.colorScheme];
-  if (!appScheme || !drawerScheme) throw new Error("unknown colour scheme in the theme or the drawer");
+  // A map, so that only the file's own scheme names are found.
+  const schemes = new Map(Object.entries(file.colorSchemes).map(([name, scheme]) => [name, colorScheme(scheme)]));
+  const scheme = (name: string): ColorScheme => {
+    const found = schemes.get(name);
+    if (!found) throw new Error(`unknown colour scheme "${name}"`);
+    return found;
+  };
+  const appScheme = scheme(file.theme.colorScheme);
+  const drawerScheme = scheme(file.drawer.colorScheme);
 
-  const pages = file.pages.map((p) => catalogEntry(p, pageConfig(p, schemes)));
+  const pages = file.pages.map((p) => catalogEntry(p, pageConfig(p, scheme)));
   const pageByRoute = (route: string): PageConfig => {
     const entry = pages.find((e) => e.page.route === route);
     if (!entry) throw new Error(`no page has the route ${route}`);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FAKE_SETTINGS, pageOfKind, testAppConfig, testConfigFile } from "../../testing/appConfig";
+import { solidIconCodePoints } from "../../../tools/iconFont";
 import { findPage } from "./catalog";
-import { formatConfigIssues } from "./formatIssues";
-import { appConfigFileSchema } from "./schema";
+import { checkConfigText, type ConfigEnvironment } from "./checkConfig";
 
 const file = testConfigFile();
 const config = testAppConfig();
@@ -51,6 +51,18 @@ describe("the page catalog", () => {
   });
 });
 
+/** The packaged files the checks below find, and the real icon font. */
+const ENVIRONMENT: ConfigEnvironment = {
+  iconCodePoints: solidIconCodePoints(),
+  assetExists: (path) => ["tracks/present.mp3", "downloaded_assets/file_1700000000000.jpg"].includes(path),
+};
+
+/** The build's error lines for a file of this text, or "" when it passes. */
+function problemsOf(text: string): string {
+  const checked = checkConfigText("config/app.json", text, ENVIRONMENT);
+  return checked.ok ? "" : checked.problems;
+}
+
 describe("checking the configuration file", () => {
   // `any`: the cases edit raw JSON anywhere in the file to break it in one place.
   type Json = Record<string, any>;
@@ -62,8 +74,7 @@ describe("checking the configuration file", () => {
   function problems(edit: (file: Json) => void): string {
     const broken = testConfigFile() as Json;
     edit(broken);
-    const result = appConfigFileSchema.safeParse(broken);
-    return result.success ? "" : formatConfigIssues("config/app.json", result.error.issues);
+    return problemsOf(JSON.stringify(broken, null, 2));
   }
 
   it("accepts the test file as it is", () => {
@@ -148,5 +159,150 @@ describe("checking the configuration file", () => {
     { shortName: "Tide Tables 2", passes: false },
   ])("takes a short name of $shortName.length characters: $passes", ({ shortName, passes }) => {
     expect(problems((f) => (f.shortName = shortName))).toBe(passes ? "" : "config/app.json: shortName: expected a short name of 1 to 12 characters");
+  });
+});
+
+describe("checking every part of the file in one run", () => {
+  // `any`: the cases edit raw JSON anywhere in the file to break it in one place.
+  type Json = Record<string, any>;
+  const at = Object.fromEntries(file.pages.map((p, i) => [p.kind, i])) as Record<(typeof file.pages)[number]["kind"], number>;
+  const audio = `pages[${at.audioPlayer}]`;
+  const written = (edit: (file: Json) => void = () => {}) => {
+    const changed = testConfigFile() as Json;
+    edit(changed);
+    return JSON.stringify(changed, null, 2);
+  };
+  const firstTrack = (track: Json) => (f: Json) => (f.pages[at.audioPlayer].playlist[0] = { title: "01", ...track });
+
+  const cases: { name: string; edit: (file: Json) => void; expected: string }[] = [
+    ...["http://[bad", "episode 04.mp3", "htps://media.example/01.mp3", "ftp://media.example/01.mp3", "http://media.example/episode 04.mp3", "http:media.example/01.mp3", "  "].map(
+      (location) => ({
+        name: `the network location ${JSON.stringify(location)}`,
+        edit: firstTrack({ sourceType: "network", location }),
+        expected: `config/app.json: ${audio}.playlist[0].location: expected an absolute http or https address`,
+      }),
+    ),
+    { name: "a network location with surrounding white space", edit: firstTrack({ sourceType: "network", location: " \n http://media.example/01.mp3\t" }), expected: "" },
+    { name: "a packaged track with surrounding white space", edit: firstTrack({ sourceType: "asset", location: " tracks/present.mp3 " }), expected: "" },
+    {
+      name: "a packaged track that is missing",
+      edit: firstTrack({ sourceType: "asset", location: "tracks/missing.mp3" }),
+      expected: `config/app.json: ${audio}.playlist[0].location: no file assets/tracks/missing.mp3`,
+    },
+    {
+      name: "a packaged track without a path",
+      edit: firstTrack({ sourceType: "asset", location: " " }),
+      expected: `config/app.json: ${audio}.playlist[0].location: expected the path of a packaged file below assets/`,
+    },
+    { name: "an empty playlist", edit: (f) => (f.pages[at.audioPlayer].playlist = []), expected: `config/app.json: ${audio}.playlist: expected at least one track` },
+    {
+      name: "a missing background image",
+      edit: (f) => (f.pages[at.webView].backgroundImage = "downloaded_assets/file_1700000000001.jpg"),
+      expected: `config/app.json: pages[${at.webView}].backgroundImage: no file assets/downloaded_assets/file_1700000000001.jpg`,
+    },
+    { name: "a packaged background image", edit: (f) => (f.pages[at.webView].backgroundImage = "downloaded_assets/file_1700000000000.jpg"), expected: "" },
+    { name: "a missing title", edit: (f) => delete f.pages[2].title, expected: 'config/app.json: pages[2].title: missing required field "title"' },
+    { name: "a missing page kind", edit: (f) => delete f.pages[2].kind, expected: 'config/app.json: pages[2].kind: missing required field "kind"' },
+    {
+      name: "a missing field with a closed set of values",
+      edit: (f) => delete f.pages[at.contact].navigationKind,
+      expected: `config/app.json: pages[${at.contact}].navigationKind: missing required field "navigationKind"`,
+    },
+    { name: "a missing nested field", edit: (f) => delete f.theme.card.color, expected: 'config/app.json: theme.card.color: missing required field "color"' },
+    {
+      name: "a brands icon",
+      edit: (f) => (f.pages[at.contact].icon = "0xF26E"),
+      expected: `config/app.json: pages[${at.contact}].icon: 0xF26E is no glyph of the icon font (Font Awesome 5 Free, solid)`,
+    },
+    {
+      name: "a code point outside the font",
+      edit: (f) => (f.pages[at.about].icon = "0xF9FF"),
+      expected: `config/app.json: pages[${at.about}].icon: 0xF9FF is no glyph of the icon font (Font Awesome 5 Free, solid)`,
+    },
+    ...["toString", "constructor", "__proto__", "hasOwnProperty"].map((name) => ({
+      name: `the colour scheme name ${name}`,
+      edit: (f: Json) => (f.drawer.colorScheme = name),
+      expected: `config/app.json: drawer.colorScheme: unknown colour scheme "${name}"`,
+    })),
+    {
+      name: "a colour scheme named __proto__",
+      edit: (f) => {
+        f.colorSchemes = JSON.parse(`{"__proto__": ${JSON.stringify(f.colorSchemes.drawer)}, "page": ${JSON.stringify(f.colorSchemes.page)}}`);
+        f.drawer.colorScheme = "__proto__";
+      },
+      expected: 'config/app.json: colorSchemes.__proto__: this name is reserved; give the colour scheme another',
+    },
+    {
+      name: "a container id that only objects in general have",
+      edit: (f) => (f.pages[at.dashboard].layout[1].containerId = "constructor_1700000000_0000000000"),
+      expected: `config/app.json: pages[${at.dashboard}].layout[1].containerId: page ${file.pages[at.audioPlayer]?.route} has no placement for container constructor_1700000000_0000000000`,
+    },
+    {
+      name: "a malformed drawer item, once",
+      edit: (f) => (f.drawer.items[0] = "/website-1"),
+      expected:
+        'config/app.json: drawer.items[0]: expected "/about" or "/" + stem + "_" + ten digits + "_" + ten lower-case hexadecimal digits',
+    },
+  ];
+
+  it.each(cases)("prints the line for $name", ({ edit, expected }) => {
+    expect(problemsOf(written(edit))).toBe(expected);
+  });
+
+  it("reports mistakes of every kind together, in file order", () => {
+    const text = written((f) => {
+      f.colorSchemes.page.primary = "#48C7A9";
+      f.theme.colorScheme = "neon";
+      delete f.pages[at.dashboard].title;
+      f.pages[at.dashboard].backgroundImage = "downloaded_assets/file_1700000000009.jpg";
+      f.pages[at.audioPlayer].playlist[1].location = "episode 02.mp3";
+      f.drawer.items[0] = "/contact_1700000099_0000000000";
+    });
+    expect(problemsOf(text).split("\n")).toEqual([
+      "config/app.json: colorSchemes.page.primary: expected an ARGB colour of 8 hexadecimal digits, such as FF3F51B5",
+      'config/app.json: theme.colorScheme: unknown colour scheme "neon"',
+      "config/app.json: drawer.items[0]: no page has the route /contact_1700000099_0000000000",
+      `config/app.json: pages[${at.dashboard}].title: missing required field "title"`,
+      `config/app.json: pages[${at.dashboard}].backgroundImage: no file assets/downloaded_assets/file_1700000000009.jpg`,
+      `config/app.json: ${audio}.playlist[1].location: expected an absolute http or https address`,
+    ]);
+  });
+
+  describe("the file's JSON", () => {
+    const text = written();
+    // The pretty-printed file holds the app's name on its second line.
+    const nameLine = '  "appName": "Tide Tables",';
+    const radioLine = text.split("\n").indexOf('      "title": "Tide Radio",') + 1;
+
+    it("accepts a byte-order mark", () => {
+      expect(text.split("\n")[1]).toBe(nameLine);
+      expect(problemsOf(`\uFEFF${text}`)).toBe("");
+    });
+
+    it.each([
+      {
+        name: "a key written twice",
+        text: text.replace(nameLine, `${nameLine}\n  "appName": "Tide Tables 2",`),
+        expected: 'config/app.json:3:3: appName: duplicate key "appName" (first written at line 2, column 3)',
+      },
+      {
+        name: "a key written twice deeper in",
+        text: text.replace('      "title": "Tide Radio",', '      "title": "Tide Radio",\n      "title": "Radio",'),
+        expected: `config/app.json:${radioLine + 1}:7: ${audio}.title: duplicate key "title" (first written at line ${radioLine}, column 7)`,
+      },
+      { name: "a missing comma", text: text.replace(nameLine, nameLine.slice(0, -1)), expected: 'config/app.json:3:3: cannot be read as JSON: expected "," or "}" after a property value' },
+      { name: "a trailing comma", text: text.replace(/\n}$/, ",\n}"), expected: `config/app.json:${text.split("\n").length}:1: cannot be read as JSON: expected a property name in double quotes` },
+      { name: "a byte-order mark with a syntax error", text: `\uFEFF{\n  "appName": 'x'\n}`, expected: `config/app.json:2:14: cannot be read as JSON: unexpected "'"` },
+      { name: "a file cut short", text: '{\n  "appName": "Tide', expected: "config/app.json:2:14: cannot be read as JSON: a text without its closing quote" },
+      { name: "an empty file", text: "", expected: "config/app.json:1:1: cannot be read as JSON: unexpected end of the file" },
+      { name: "a line break inside a text", text: '{"appName": "Tide\nTables"}', expected: "config/app.json:1:18: cannot be read as JSON: a line break or control character inside a text (write it as an escape such as \\n)" },
+    ])("places $name by line and column", ({ text: broken, expected }) => {
+      expect(problemsOf(broken)).toBe(expected);
+    });
+
+    it("reads what JSON.parse reads", () => {
+      const checked = checkConfigText("config/app.json", text, ENVIRONMENT);
+      expect(checked.ok && checked.file).toEqual(JSON.parse(text));
+    });
   });
 });

@@ -1,6 +1,8 @@
 export interface ConfigIssue {
   readonly path: readonly PropertyKey[];
   readonly message: string;
+  /** Line and column, for a problem that the path alone does not place, such as a key written twice. */
+  readonly at?: { readonly line: number; readonly column: number };
 }
 
 /** Renders a path inside the file the way a reader finds it: pages[2].theme.colorScheme. */
@@ -16,5 +18,10 @@ export function formatPath(path: readonly PropertyKey[]): string {
 
 /** One line per problem, each naming the file, the place inside it and what is wrong. */
 export function formatConfigIssues(fileLabel: string, issues: readonly ConfigIssue[]): string {
-  return issues.map((issue) => `${fileLabel}: ${formatPath(issue.path)}: ${issue.message}`).join("\n");
+  return issues
+    .map((issue) => {
+      const where = issue.at ? `${fileLabel}:${issue.at.line}:${issue.at.column}` : fileLabel;
+      return `${where}: ${formatPath(issue.path)}: ${issue.message}`;
+    })
+    .join("\n");
 }

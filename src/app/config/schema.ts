@@ -7,7 +7,7 @@ import {
   FONT_WEIGHTS,
   NAVIGATION_KINDS,
   TYPE_SCALE_ROLES,
-} from "./types";
+} from "./types.ts";
 
 // The shape of config/app.json. The file is checked against this schema when the app is
 // built, so the running app can trust it without carrying the validator in its bundle.
@@ -33,25 +33,25 @@ const argb = z
   .string()
   .regex(/^[0-9A-Fa-f]{8}$/, "expected an ARGB colour of 8 hexadecimal digits, such as FF3F51B5");
 
-const codePoint = z
+export const codePoint = z
   .string()
   .regex(/^0x[0-9A-Fa-f]{4,5}$/, "expected a code point written as 0x followed by 4 or 5 hexadecimal digits");
 
-const routeId = z
+export const routeId = z
   .string()
   .regex(
     /^(\/about|\/[a-z]+_\d{10}_[0-9a-f]{10})$/,
     'expected "/about" or "/" + stem + "_" + ten digits + "_" + ten lower-case hexadecimal digits',
   );
 
-const containerId = z
+export const containerId = z
   .string()
   .regex(
     /^\/?[a-z]+_\d{10}_[0-9a-f]{10}$/,
     "expected a page route or a list group id (stem + _ + ten digits + _ + ten hexadecimal digits)",
   );
 
-const assetPath = z
+export const assetPath = z
   .string()
   .regex(
     /^downloaded_assets\/([a-z]+_\d{10}_[0-9a-f]{10}\/)?file_\d{13}\.[a-z0-9]+$/,
@@ -172,7 +172,7 @@ const dashboardPage = z.strictObject({
 const audioPage = z.strictObject({
   kind: z.literal("audioPlayer"),
   ...pageCommon,
-  playlist: z.array(track),
+  playlist: z.array(track).min(1, "expected at least one track"),
 });
 
 const webPage = z.strictObject({
@@ -208,77 +208,39 @@ const page = z.discriminatedUnion("kind", [dashboardPage, audioPage, webPage, co
 
 const SHORT_NAME_RULE = "expected a short name of 1 to 12 characters";
 
-export const appConfigFileSchema = z
-  .strictObject({
-    appName: z.string().min(1),
-    // The launcher shows this under the icon and cuts anything longer.
-    shortName: z.string().min(1, SHORT_NAME_RULE).max(12, SHORT_NAME_RULE),
-    appVersion: z.string().min(1),
-    versionCode: z.number().int().nonnegative(),
-    packageName: z.string().regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, "expected a package identifier such as com.example.app"),
-    builderVersion: z.string().min(1),
-    projectId: z.string().regex(/^\d+$/, "expected decimal digits"),
-    startRoute: routeId,
-    storeBaseUrl: z.url({ protocol: /^https$/, error: "expected an https address" }),
-    // The content owner's server that the network tracks' addresses start with; local runs
-    // play the same paths from the media stand-in instead.
-    trackServer: z.url({ protocol: /^https?$/, error: "expected an http or https address" }).optional(),
-    pingSettings: z.strictObject({ enabled: z.boolean() }),
-    crashReporting: z.strictObject({ userId: z.string().regex(/^\d+$/, "expected decimal digits") }),
-    colorSchemes: z.record(z.string(), colorScheme),
-    theme: appTheme,
-    drawer: z.strictObject({
-      items: z.array(routeId),
-      headerTitle: z.string(),
-      headerSubtitle: z.string(),
-      colorScheme: z.string().min(1),
-      typeScale,
-      iconStyle,
-    }),
-    pages: z.array(page).min(1),
-  })
-  .superRefine((file, ctx) => {
-    const routes = new Set<string>();
-    file.pages.forEach((p, i) => {
-      if (routes.has(p.route)) {
-        ctx.addIssue({ code: "custom", path: ["pages", i, "route"], message: `route ${p.route} is used by an earlier page` });
-      }
-      routes.add(p.route);
-    });
-    const pageByRoute = new Map(file.pages.map((p) => [p.route, p]));
-    const knownScheme = (name: string, path: (string | number)[]) => {
-      if (!(name in file.colorSchemes)) {
-        ctx.addIssue({ code: "custom", path, message: `unknown colour scheme "${name}"` });
-      }
-    };
-    knownScheme(file.theme.colorScheme, ["theme", "colorScheme"]);
-    knownScheme(file.drawer.colorScheme, ["drawer", "colorScheme"]);
-    file.pages.forEach((p, i) => {
-      if (p.theme) knownScheme(p.theme.colorScheme, ["pages", i, "theme", "colorScheme"]);
-      if (p.kind === "dashboard") {
-        p.layout.forEach((entry, j) => {
-          const target = pageByRoute.get(entry.pageRoute);
-          if (!target) {
-            ctx.addIssue({ code: "custom", path: ["pages", i, "layout", j, "pageRoute"], message: `no page has the route ${entry.pageRoute}` });
-          } else if (!(entry.containerId in target.placements)) {
-            ctx.addIssue({
-              code: "custom",
-              path: ["pages", i, "layout", j, "containerId"],
-              message: `page ${entry.pageRoute} has no placement for container ${entry.containerId}`,
-            });
-          }
-        });
-      }
-    });
-    if (!pageByRoute.has(file.startRoute)) {
-      ctx.addIssue({ code: "custom", path: ["startRoute"], message: `no page has the route ${file.startRoute}` });
-    }
-    file.drawer.items.forEach((route, i) => {
-      if (!pageByRoute.has(route)) {
-        ctx.addIssue({ code: "custom", path: ["drawer", "items", i], message: `no page has the route ${route}` });
-      }
-    });
-  });
+/**
+ * The file's shape. What one part says about another (routes, colour scheme names) and what the
+ * build finds beside the file (packaged files, the icon font) is checked by checkConfig.ts, so
+ * that those checks run even where the shape is wrong elsewhere.
+ */
+export const appConfigFileSchema = z.strictObject({
+  appName: z.string().min(1),
+  // The launcher shows this under the icon and cuts anything longer.
+  shortName: z.string().min(1, SHORT_NAME_RULE).max(12, SHORT_NAME_RULE),
+  appVersion: z.string().min(1),
+  versionCode: z.number().int().nonnegative(),
+  packageName: z.string().regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, "expected a package identifier such as com.example.app"),
+  builderVersion: z.string().min(1),
+  projectId: z.string().regex(/^\d+$/, "expected decimal digits"),
+  startRoute: routeId,
+  storeBaseUrl: z.url({ protocol: /^https$/, error: "expected an https address" }),
+  // The content owner's server that the network tracks' addresses start with; local runs
+  // play the same paths from the media stand-in instead.
+  trackServer: z.url({ protocol: /^https?$/, error: "expected an http or https address" }).optional(),
+  pingSettings: z.strictObject({ enabled: z.boolean() }),
+  crashReporting: z.strictObject({ userId: z.string().regex(/^\d+$/, "expected decimal digits") }),
+  colorSchemes: z.record(z.string(), colorScheme),
+  theme: appTheme,
+  drawer: z.strictObject({
+    items: z.array(routeId),
+    headerTitle: z.string(),
+    headerSubtitle: z.string(),
+    colorScheme: z.string().min(1),
+    typeScale,
+    iconStyle,
+  }),
+  pages: z.array(page).min(1),
+});
 
 export type AppConfigFile = z.infer<typeof appConfigFileSchema>;
 export type PageFile = z.infer<typeof page>;

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Snackbar from "@mui/material/Snackbar";
 import Share from "@mui/icons-material/Share";
 import type { DashboardPageConfig, PageLinkTile } from "../../app/config/types";
-import { aboutAction, type AppBarAction } from "../../navigation/appBarActions";
+import { frameActions, type AppBarAction } from "../../navigation/appBarActions";
 import { useAppScope } from "../../navigation/appScope";
 import { PageAppBar } from "../../navigation/PageAppBar";
 import { PageFrame } from "../../navigation/PageFrame";
@@ -46,7 +46,10 @@ export default function DashboardPage({ page }: { page: DashboardPageConfig }) {
   const [notice, setNotice] = useState({ message: "", open: false });
   const scrollRef = useStoredScroll<HTMLDivElement>("dashboard");
   const tiles = dashboardTiles(page, config);
-  const actions = useMemo(() => [...page.actions, shareAppAction((message) => setNotice({ message, open: true })), aboutAction], [page.actions]);
+  const actions = useMemo(
+    () => frameActions(config, page, [...page.actions, shareAppAction((message) => setNotice({ message, open: true }))]),
+    [config, page],
+  );
 
   const open = (tile: PageLinkTile) =>
     openPage(scope, tile.target, () => {
