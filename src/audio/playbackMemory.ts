@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, of, startWith, Subscription, switchMap, type Observable } from "rxjs";
+import { combineLatest, defer, distinctUntilChanged, of, startWith, Subscription, switchMap, type Observable } from "rxjs";
 import type { LoopMode } from "../platform/audioEngine";
 import type { PreferencesStore } from "../platform/preferences";
 import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
@@ -75,7 +75,8 @@ export class PlaybackMemoryKeeper {
     hidden: Observable<void>,
     private readonly now: () => number = Date.now,
   ) {
-    const owner = registry.changes.pipe(startWith(registry.value), distinctUntilChanged());
+    // The owner as of each subscription, then its changes.
+    const owner = defer(() => registry.changes.pipe(startWith(registry.value), distinctUntilChanged()));
     this.subscription.add(
       handlers
         .pipe(
