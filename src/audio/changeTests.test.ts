@@ -1,16 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  artworkUnchanged,
-  playerBodyUnchanged,
-  playPauseUnchanged,
-  repeatUnchanged,
-  seekBarUnchanged,
-  skipUnchanged,
-  speedUnchanged,
-  trackInfoUnchanged,
-  trackListUnchanged,
-  type ChangeTest,
-} from "./changeTests";
+import { playPauseUnchanged, skipUnchanged, type ChangeTest } from "./changeTests";
 import { INITIAL_PLAYER_STATE, type PlayerState } from "./playerState";
 import { mediaItems } from "./testing/audioFixtures";
 
@@ -54,40 +43,18 @@ const CHANGES: Record<Field, Partial<PlayerState>> = {
 };
 
 const VIEWS: { name: string; unchanged: ChangeTest; watches: Field[] }[] = [
-  { name: "PlayerBody", unchanged: playerBodyUnchanged, watches: ["tracksStatus", "isActive"] },
-  { name: "ArtworkView", unchanged: artworkUnchanged, watches: ["currentItem", "artwork", "activeStatus"] },
-  { name: "TrackListPanel", unchanged: trackListUnchanged, watches: ["currentIndex", "selectedIndex", "queue", "isActive"] },
-  { name: "TrackInfo", unchanged: trackInfoUnchanged, watches: ["currentItem", "selectedItem", "isActive"] },
-  { name: "SeekBar", unchanged: seekBarUnchanged, watches: ["currentItem", "position", "duration", "isActive"] },
-  { name: "RepeatOneButton", unchanged: repeatUnchanged, watches: ["isActive", "loopMode"] },
   { name: "PreviousButton and NextButton", unchanged: skipUnchanged, watches: ["currentItem", "isActive", "duration"] },
   { name: "PlayPauseButton", unchanged: playPauseUnchanged, watches: ["currentItem", "processingState", "isPlaying", "isActive"] },
-  { name: "SpeedMenuButton", unchanged: speedUnchanged, watches: ["speed", "isActive"] },
 ];
 
-describe("which changes redraw which view", () => {
+describe("which changes redraw the views with a change test", () => {
   it.each(VIEWS)("$name redraws for $watches and nothing else", ({ unchanged, watches }) => {
     const redrawnFor = (Object.keys(CHANGES) as Field[]).filter((field) => !unchanged(BASE, { ...BASE, ...CHANGES[field] }));
     expect(redrawnFor.sort()).toEqual([...watches].sort());
   });
 
-  it("compares media items by id and the queue by identity", () => {
+  it("compares media items by id", () => {
     const copies = { currentItem: { ...one }, selectedItem: { ...one } };
     expect(VIEWS.filter(({ unchanged }) => !unchanged(BASE, { ...BASE, ...copies }))).toEqual([]);
-    expect(trackListUnchanged(BASE, { ...BASE, queue: [...queue] })).toBe(false);
-  });
-
-  it.each([
-    { from: "imageLoading", to: "imageChanged", redrawn: true },
-    { from: "initial", to: "imageError", redrawn: true },
-    { from: "imageChanged", to: "error", redrawn: false },
-    { from: "error", to: "initial", redrawn: false },
-  ] as const)("redraws the artwork when the status goes from $from to $to: $redrawn", ({ from, to, redrawn }) => {
-    expect(artworkUnchanged({ ...BASE, activeStatus: from }, { ...BASE, activeStatus: to })).toBe(!redrawn);
-  });
-
-  it("keeps the artwork for a position update while the status stays imageError", () => {
-    const streaming = { ...BASE, activeStatus: "imageError" as const };
-    expect(artworkUnchanged(streaming, { ...streaming, position: 1200 })).toBe(true);
   });
 });

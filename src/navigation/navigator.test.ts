@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { pageOfKind, testAppConfig } from "../testing/appConfig";
 import { MemoryHistory } from "../testing/memoryHistory";
-import { AppNavigator, UnknownRouteError } from "./navigator";
+import { AppNavigator, DRAWER_OVERLAY, UnknownRouteError } from "./navigator";
 import { buildRouteTable, initialRoute, resolveRoute } from "./routeTable";
 
 const config = testAppConfig();
@@ -85,10 +85,10 @@ describe("the navigator", () => {
   it("closes an open drawer on back and nothing else", async () => {
     const { navigator, history, names } = navigatorAt();
     navigator.openDrawer();
-    expect(navigator.state.drawerOpen).toBe(true);
+    expect(navigator.state.overlay).toBe(DRAWER_OVERLAY);
     history.back();
     await settle();
-    expect(navigator.state.drawerOpen).toBe(false);
+    expect(navigator.state.overlay).toBeUndefined();
     expect(names()).toEqual([DASH]);
     expect(history.index).toBe(0);
   });
@@ -101,7 +101,7 @@ describe("the navigator", () => {
     expect(history.entries).toHaveLength(2);
     await navigator.back();
     expect(names()).toEqual([DASH]);
-    expect(navigator.state.drawerOpen).toBe(false);
+    expect(navigator.state.overlay).toBeUndefined();
   });
 
   it("keeps a page that refuses the pop, and the history in step with it", async () => {

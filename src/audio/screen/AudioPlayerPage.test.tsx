@@ -52,7 +52,7 @@ describe("a fresh player page", () => {
     const states = ["Previous", "Next", "Repeat", /Change playback speed/, "Sleep timer", "Play"].map((name) => disabled(button(name)));
     expect(states).toEqual([true, true, true, true, true, false]);
     expect(button(/Change playback speed/).textContent).toBe("1.0x");
-    expect(screen.getByRole("slider", { name: "Playback position" })).toHaveProperty("disabled", true);
+    expect(screen.getByRole("slider", { name: "Playback position" }).getAttribute("aria-disabled")).toBe("true");
     expect(screen.getByText("01 - Test Radio", { selector: "p" })).toBeTruthy();
   });
 

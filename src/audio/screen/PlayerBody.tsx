@@ -1,11 +1,10 @@
 import Box from "@mui/material/Box";
-import { playerBodyUnchanged } from "../changeTests";
 import { ArtworkView } from "./ArtworkView";
 import { CenteredProgress } from "./CenteredProgress";
 import { LoadErrorView } from "./LoadErrorView";
 import { NextButton } from "./NextButton";
 import { PlayPauseButton } from "./PlayPauseButton";
-import { usePlayerState } from "./PlayerContext";
+import { usePlayerFields } from "./PlayerContext";
 import { PreviousButton } from "./PreviousButton";
 import { RepeatOneButton } from "./RepeatOneButton";
 import { TOUCH_TARGET } from "./sizes";
@@ -20,7 +19,7 @@ const ROW_SX = { display: "flex", alignItems: "center", justifyContent: "space-e
 
 /** The player screen by the playlist's loading state: a ring, the error card, or the player. */
 export function PlayerBody() {
-  const { tracksStatus, isActive, error } = usePlayerState(playerBodyUnchanged);
+  const { tracksStatus, isActive, error } = usePlayerFields(["tracksStatus", "isActive", "error"]);
   switch (tracksStatus) {
     case "initial":
     case "tracksLoading":

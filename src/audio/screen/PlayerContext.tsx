@@ -5,6 +5,7 @@ import { wholeState, type ChangeTest } from "../changeTests";
 import type { PlayerController } from "../playerController";
 import type { PlayerState } from "../playerState";
 import type { TrackListAnimation } from "../trackListAnimation";
+import { fieldSelection, type PlayerField } from "./playerFields";
 
 /** What the views of one player screen share: made when the page is, gone with it. */
 export interface PlayerSession {
@@ -27,9 +28,28 @@ export function usePlayer(): PlayerSession {
   return session;
 }
 
+export interface FieldOptions<K extends PlayerField> {
+  /**
+   * Fields among those read that are not watched for now, such as the position while nobody
+   * sees it: a change of them alone re-renders nothing, and the view gets them as they were at
+   * its last render. Watching them again gives their current values at once.
+   */
+  readonly paused?: readonly K[];
+}
+
+/**
+ * The fields the calling view reads, and only those: it re-renders when one of them changes,
+ * compared field by field (media items by id, lists by identity, errors by their texts).
+ */
+export function usePlayerFields<K extends PlayerField>(fields: readonly K[], options: FieldOptions<K> = {}): Pick<PlayerState, K> {
+  const { select, equals } = fieldSelection(fields, options.paused);
+  return useSelector(usePlayer().controller, select, equals);
+}
+
 /**
  * The controller's state as of the last change that `unchanged` lets through: the calling view
  * re-renders only for the fields it watches, and reads every other field as it was then.
+ * Views that name their fields use `usePlayerFields` instead.
  */
 export function usePlayerState(unchanged: ChangeTest): PlayerState {
   return useSelector(usePlayer().controller, wholeState, unchanged);

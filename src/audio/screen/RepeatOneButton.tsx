@@ -1,13 +1,12 @@
 import IconButton from "@mui/material/IconButton";
 import Repeat from "@mui/icons-material/Repeat";
-import { repeatUnchanged } from "../changeTests";
-import { usePlayer, usePlayerState } from "./PlayerContext";
+import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { TOUCH_TARGET } from "./sizes";
 
 /** Repeat of the current item, on or off; in the primary colour while on. */
 export function RepeatOneButton() {
   const { controller } = usePlayer();
-  const { isActive, loopMode } = usePlayerState(repeatUnchanged);
+  const { isActive, loopMode } = usePlayerFields(["isActive", "loopMode"]);
   const on = loopMode !== "off";
   return (
     <IconButton

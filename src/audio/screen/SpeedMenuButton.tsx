@@ -3,15 +3,14 @@ import Button from "@mui/material/Button";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
-import { speedUnchanged } from "../changeTests";
 import { SPEED_CHOICES, speedLabel } from "../speedChoices";
-import { usePlayer, usePlayerState } from "./PlayerContext";
+import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { TOUCH_TARGET } from "./sizes";
 
 /** The playback speed, and a menu of eight speeds that rises above the button. */
 export function SpeedMenuButton() {
   const { controller } = usePlayer();
-  const { isActive, speed } = usePlayerState(speedUnchanged);
+  const { isActive, speed } = usePlayerFields(["isActive", "speed"]);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const label = speedLabel(speed);
   const open = anchor !== null;

@@ -60,9 +60,11 @@ describe("what a change redraws", () => {
     expect(counts()).toEqual({ SeekBar: 1, PreviousButton: 1, NextButton: 1 });
   });
 
-  it("redraws the title, the list, the times and the buttons that depend on it for the next item", async () => {
+  it("redraws the title, the list and the buttons that depend on it for the next item", async () => {
     const { world } = await playingPage();
     act(() => world.engine.advanceTo(1));
-    expect(Object.keys(counts()).sort()).toEqual(["ArtworkView", "NextButton", "PlayPauseButton", "PreviousButton", "SeekBar", "TrackInfo", "TrackListPanel"]);
+    // The seek bar shows no more than the position and the duration, which stayed, and the
+    // artwork area shows nothing of a streamed item.
+    expect(Object.keys(counts()).sort()).toEqual(["NextButton", "PlayPauseButton", "PreviousButton", "TrackInfo", "TrackListPanel"]);
   });
 });
