@@ -1,6 +1,7 @@
 import IconButton from "@mui/material/IconButton";
 import Repeat from "@mui/icons-material/Repeat";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
+import { useKeptFocus } from "./focusFallback";
 import { TOUCH_TARGET } from "./sizes";
 
 /** Repeat of the current item, on or off; in the primary colour while on. */
@@ -8,8 +9,10 @@ export function RepeatOneButton() {
   const { controller } = usePlayer();
   const { isActive, loopMode } = usePlayerFields(["isActive", "loopMode"]);
   const on = loopMode !== "off";
+  const keptFocus = useKeptFocus<HTMLButtonElement>(isActive);
   return (
     <IconButton
+      {...keptFocus}
       aria-label="Repeat"
       aria-pressed={on}
       disabled={!isActive}
