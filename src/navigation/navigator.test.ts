@@ -104,6 +104,40 @@ describe("the navigator", () => {
     expect(navigator.state.overlay).toBeUndefined();
   });
 
+  it("gives a page's overlay an entry of its own: back closes it, and closing it takes the entry away", async () => {
+    const { navigator, history, names } = navigatorAt();
+    navigator.pushNamed(LISTEN);
+    navigator.openOverlay("menu");
+    expect(navigator.state.overlay).toBe("menu");
+    expect(history.index).toBe(2);
+    history.back();
+    await settle();
+    expect(navigator.state.overlay).toBeUndefined();
+    expect(names()).toEqual([DASH, LISTEN]);
+    navigator.openOverlay("sheet");
+    const closed = navigator.closeOverlay("sheet");
+    expect(navigator.state.overlay).toBeUndefined();
+    await closed;
+    expect(history.index).toBe(1);
+    expect(names()).toEqual([DASH, LISTEN]);
+  });
+
+  it("leaves a page overlay's entry again when the forward button comes back to it, and reopens the drawer", async () => {
+    const { navigator, history } = navigatorAt();
+    navigator.openOverlay("menu");
+    await navigator.closeOverlay("menu");
+    history.go(1);
+    await settle();
+    await settle();
+    expect(navigator.state.overlay).toBeUndefined();
+    expect(history.index).toBe(0);
+    navigator.openDrawer();
+    await navigator.closeDrawer();
+    history.go(1);
+    await settle();
+    expect(navigator.state.overlay).toBe(DRAWER_OVERLAY);
+  });
+
   it("keeps a page that refuses the pop, and the history in step with it", async () => {
     const { navigator, history, names } = navigatorAt();
     const contact = navigator.pushNamed(CONTACT);

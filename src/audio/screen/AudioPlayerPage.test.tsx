@@ -307,38 +307,25 @@ describe("back", () => {
     expect(world.engine.calls).not.toContain("pause");
   });
 
-  it.each<{ name: string; close: () => Promise<void> }>([
-    {
-      name: "the speed menu by a choice",
-      close: async () => {
-        fireEvent.click(button(/Change playback speed/));
-        await tap(screen.getByRole("menuitemradio", { name: "2x" }));
-      },
-    },
+  const openMenu = async () => void fireEvent.click(button(/Change playback speed/));
+  const openSheet = () => tap(button("Sleep timer"));
+
+  it.each<{ name: string; open: () => Promise<void>; close: () => Promise<void> }>([
+    { name: "the speed menu by a choice", open: openMenu, close: () => tap(screen.getByRole("menuitemradio", { name: "2x" })) },
     {
       name: "the speed menu by Escape",
+      open: openMenu,
       close: async () => {
-        fireEvent.click(button(/Change playback speed/));
         fireEvent.keyDown(screen.getByRole("menu"), { key: "Escape" });
         await act(settle);
       },
     },
-    {
-      name: "the sleep sheet by Cancel",
-      close: async () => {
-        await tap(button("Sleep timer"));
-        await tap(screen.getByRole("button", { name: "Cancel" }));
-      },
-    },
-    {
-      name: "the sleep sheet by Ok",
-      close: async () => {
-        await tap(button("Sleep timer"));
-        await tap(screen.getByRole("button", { name: "Ok" }));
-      },
-    },
-  ])("after closing $name, takes its history entry away, so the next back leaves the page", async ({ close }) => {
+    { name: "the sleep sheet by Cancel", open: openSheet, close: () => tap(screen.getByRole("button", { name: "Cancel" })) },
+    { name: "the sleep sheet by Ok", open: openSheet, close: () => tap(screen.getByRole("button", { name: "Ok" })) },
+  ])("holds a history entry for $name while open and takes it away then, so the next back leaves the page", async ({ open, close }) => {
     const { history, navigator } = await playing();
+    await open();
+    expect(history.index).toBe(2);
     await close();
     expect(history.index).toBe(1);
     await act(() => navigator.back());

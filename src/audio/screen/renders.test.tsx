@@ -99,16 +99,12 @@ describe("while nobody sees the player", () => {
     renderCounts.clear();
     for (let i = 1; i <= 3; i++) act(() => world.engine.reportPosition(i * 1000));
     expect(counts()).toEqual({});
+    // A new duration still reaches the views that show it.
+    act(() => world.engine.reportDuration(180_000));
+    expect(counts()).toEqual({ SeekBar: 1, PreviousButton: 1, NextButton: 1 });
+    renderCounts.clear();
     await act(() => show(navigator));
     expect(counts()).toEqual({ SeekBar: 1 });
     expect(valueNow()).toBe("3000");
-  });
-
-  it("still redraws the seek bar for a new duration", async () => {
-    const { world, navigator } = await playingPage();
-    act(() => void navigator.pushNamed("/about"));
-    renderCounts.clear();
-    act(() => world.engine.reportDuration(180_000));
-    expect(counts()).toEqual({ SeekBar: 1, PreviousButton: 1, NextButton: 1 });
   });
 });
