@@ -6,9 +6,9 @@ import { useSkip } from "./useSkip";
 
 export function NextButton() {
   const { enabled, skip } = useSkip("next");
-  const keptFocus = useKeptFocus<HTMLButtonElement>(enabled);
+  const focusRef = useKeptFocus<HTMLButtonElement>(enabled);
   return (
-    <IconButton {...keptFocus} aria-label="Next" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
+    <IconButton ref={focusRef} aria-label="Next" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
       <SkipNext sx={{ fontSize: 26 }} />
     </IconButton>
   );

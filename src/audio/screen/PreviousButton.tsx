@@ -6,9 +6,9 @@ import { useSkip } from "./useSkip";
 
 export function PreviousButton() {
   const { enabled, skip } = useSkip("previous");
-  const keptFocus = useKeptFocus<HTMLButtonElement>(enabled);
+  const focusRef = useKeptFocus<HTMLButtonElement>(enabled);
   return (
-    <IconButton {...keptFocus} aria-label="Previous" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
+    <IconButton ref={focusRef} aria-label="Previous" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
       <SkipPrevious sx={{ fontSize: 26 }} />
     </IconButton>
   );

@@ -9,10 +9,10 @@ export function RepeatOneButton() {
   const { controller } = usePlayer();
   const { isActive, loopMode } = usePlayerFields(["isActive", "loopMode"]);
   const on = loopMode !== "off";
-  const keptFocus = useKeptFocus<HTMLButtonElement>(isActive);
+  const focusRef = useKeptFocus<HTMLButtonElement>(isActive);
   return (
     <IconButton
-      {...keptFocus}
+      ref={focusRef}
       aria-label="Repeat"
       aria-pressed={on}
       disabled={!isActive}

@@ -14,7 +14,7 @@ export function SpeedMenuButton() {
   const { controller } = usePlayer();
   const { isActive, speed } = usePlayerFields(["isActive", "speed"]);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const keptFocus = useKeptFocus<HTMLButtonElement>(isActive);
+  const focusRef = useKeptFocus<HTMLButtonElement>(isActive);
   const label = speedLabel(speed);
   const open = anchor !== null;
   // Back closes the open menu, and leaves the page where it is.
@@ -26,7 +26,7 @@ export function SpeedMenuButton() {
       <Tooltip title="Change playback speed" describeChild>
         <span>
           <Button
-            {...keptFocus}
+            ref={focusRef}
             aria-label={`Change playback speed, ${label}`}
             aria-haspopup="menu"
             aria-expanded={open}

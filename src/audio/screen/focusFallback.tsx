@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, type FocusEvent, type ReactNode, type RefObject } from "react";
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 
 const FallbackContext = createContext<RefObject<HTMLElement | null> | null>(null);
 
@@ -18,29 +18,20 @@ export function FocusFallbackTarget({ children }: { children: ReactNode }) {
   );
 }
 
-export interface KeptFocus<T extends HTMLElement> {
-  readonly ref: RefObject<T | null>;
-  readonly onBlur: (event: FocusEvent<T>) => void;
-}
-
 /**
- * For a button that disables itself, as Previous does on the first track: a disabled button
- * loses the focus to the page's body, so when that happens while it has the focus, the focus
- * goes to the fallback target instead and the keyboard stays in the player. Spread the result
- * onto the button.
+ * A ref for a button that disables itself, as Previous does on the first track: a disabled
+ * button loses the focus to the page's body, so when that happens while it has the focus, the
+ * focus goes to the fallback target instead and the keyboard stays in the player.
  */
-export function useKeptFocus<T extends HTMLElement & { disabled: boolean }>(enabled: boolean): KeptFocus<T> {
+export function useKeptFocus<T extends HTMLElement>(enabled: boolean): RefObject<T | null> {
   const ref = useRef<T>(null);
   const fallback = useContext(FallbackContext);
-  const handOff = useCallback(() => fallback?.current?.querySelector<HTMLElement>("button:not([disabled])")?.focus(), [fallback]);
   // The commit that disables the button runs before the browser moves the focus away.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!enabled && element && element.ownerDocument.activeElement === element) handOff();
-  }, [enabled, handOff]);
-  // A browser that lets go of the focus at once still reports the blur.
-  const onBlur = (event: FocusEvent<T>) => {
-    if (event.currentTarget.disabled && event.relatedTarget === null) handOff();
-  };
-  return { ref, onBlur };
+    if (!enabled && element && element.ownerDocument.activeElement === element) {
+      fallback?.current?.querySelector<HTMLElement>("button:not([disabled])")?.focus();
+    }
+  }, [enabled, fallback]);
+  return ref;
 }
