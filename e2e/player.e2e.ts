@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { startAppServer } from "../dev/appServer";
 import type { ServerHandle } from "../dev/listen";
 import { expectNoSeriousViolations } from "./support/axe";
 import { ARTWORK_TRACKS, buildArtworkApp } from "./support/artworkApp";
 import { useBrowser } from "./support/harness";
-import { PAGE, SETTLE, expectStack, topPage } from "./support/shell";
+import { PAGE, ROUTE, SETTLE, expectStack, pathOf, topPage } from "./support/shell";
 import { TRACK_ERROR_MESSAGE, audioView, control, openPlayer, play, pressSessionAction, sessionTitle, showTrackList, slider, times, title, watchAudio } from "./support/playerPage";
 
 const shell = useBrowser();
@@ -133,6 +134,90 @@ describe("playing", () => {
     await expect.poll(() => title(player), SETTLE).toMatch(/^01 - /);
     expect((await times(player))[0]).toBe("00:00");
     expect((await audioView(page))?.playing).toBe(false);
+  });
+});
+
+/** The accessible name of the focused element, and whether it lies inside the player page. */
+function focused(page: Page): Promise<{ name: string | null; inPlayer: boolean }> {
+  return page.evaluate((label) => {
+    const element = document.activeElement;
+    return { name: element?.getAttribute("aria-label") ?? null, inPlayer: element?.closest(`[aria-label="${label}"]`) != null };
+  }, PAGE.audio);
+}
+
+describe("back and the keyboard on the player screen", () => {
+  it("back with the speed menu or the sleep sheet open closes only that", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+
+    await control(player, /^Change playback speed/).tap();
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: "hidden" });
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+
+    await control(player, "Sleep timer").tap();
+    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: "hidden" });
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    expect(pathOf(page)).toBe(ROUTE.audio);
+
+    // Their entries are gone with them: the next back leaves the player.
+    await page.goBack();
+    await expectStack(page, [PAGE.dashboard]);
+    expect((await audioView(page))?.playing).toBe(true);
+  });
+
+  it("keeps the focus on the seek bar through a change of track, and hands it to Pause when Previous turns off", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(1);
+
+    await slider(player).focus();
+    await pressSessionAction(page, "nexttrack");
+    await expect.poll(() => title(player), SETTLE).toMatch(/^02 - /);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(1);
+    expect(await focused(page)).toEqual({ name: "Playback position", inPlayer: true });
+
+    await control(player, "Previous").focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => title(player), SETTLE).toMatch(/^01 - /);
+    await expect.poll(() => control(player, "Previous").isDisabled(), SETTLE).toBe(true);
+    expect(await focused(page)).toEqual({ name: "Pause", inPlayer: true });
+  });
+
+  it("does not move the seek bar under another page, and shows the current position at once on return", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
+
+    await topPage(page).getByRole("button", { name: "About", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard, PAGE.audio, PAGE.about]);
+    const changes = await page.evaluate(async () => {
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Playback position"]');
+      if (!input) throw new Error("no seek bar");
+      let seen = 0;
+      const observer = new MutationObserver((records) => (seen += records.length));
+      observer.observe(input, { attributes: true, attributeFilter: ["aria-valuenow"] });
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      observer.disconnect();
+      return seen;
+    });
+    expect(changes).toBe(0);
+
+    await page.goBack();
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    const shown = Number(await slider(player).getAttribute("aria-valuenow")) / 1000;
+    expect(Math.abs(shown - ((await audioView(page))?.time ?? 0))).toBeLessThan(1);
   });
 });
 

@@ -15,17 +15,18 @@ import type { DrawerConfig, PageConfig } from "../app/config/types";
 import { argbToCss } from "../app/theme/colors";
 import { useSelector } from "../lib/useSelector";
 import { openPage } from "../telemetry/openPage";
-import { useAppScope, useRoute } from "./appScope";
+import { useAppScope } from "./appScope";
 import { FaIcon } from "./FaIcon";
+import { DRAWER_OVERLAY } from "./navigator";
+import { usePageOnTop } from "./pageShown";
 import { useStoredScroll } from "./useStoredScroll";
 
 /** The navigation drawer: header, one entry per drawer page, a divider and About. */
 export function AppDrawer() {
   const { config, navigator, themes } = useAppScope();
-  const route = useRoute();
   // The drawer belongs to the page on top; a covered page's drawer neither opens nor takes swipes.
-  const onTop = useSelector(navigator, (state) => state.routes[state.routes.length - 1] === route);
-  const open = useSelector(navigator, (state) => state.drawerOpen) && onTop;
+  const onTop = usePageOnTop();
+  const open = useSelector(navigator, (state) => state.overlay === DRAWER_OVERLAY) && onTop;
   // The drawer's panel is a modal dialog, named by the header title it shows, or by the app's
   // name when the header has no title.
   const titleId = useId();

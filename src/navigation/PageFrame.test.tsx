@@ -89,7 +89,7 @@ describe("the page frame", () => {
     expect(nav.querySelector("hr")).not.toBeNull();
     fireEvent.click(within(nav).getByText(CONTACT_TITLE));
     await waitFor(() => expect(visiblePage().getAttribute("aria-label")).toBe("Contact page"));
-    expect(scope.navigator.state.drawerOpen).toBe(false);
+    expect(scope.navigator.state.overlay).toBeUndefined();
     expect(history.entries).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { pageOfKind, testAppConfig } from "../testing/appConfig";
 import { MemoryHistory } from "../testing/memoryHistory";
-import { AppNavigator, UnknownRouteError } from "./navigator";
+import { AppNavigator, DRAWER_OVERLAY, UnknownRouteError } from "./navigator";
 import { buildRouteTable, initialRoute, resolveRoute } from "./routeTable";
 
 const config = testAppConfig();
@@ -85,10 +85,10 @@ describe("the navigator", () => {
   it("closes an open drawer on back and nothing else", async () => {
     const { navigator, history, names } = navigatorAt();
     navigator.openDrawer();
-    expect(navigator.state.drawerOpen).toBe(true);
+    expect(navigator.state.overlay).toBe(DRAWER_OVERLAY);
     history.back();
     await settle();
-    expect(navigator.state.drawerOpen).toBe(false);
+    expect(navigator.state.overlay).toBeUndefined();
     expect(names()).toEqual([DASH]);
     expect(history.index).toBe(0);
   });
@@ -101,7 +101,41 @@ describe("the navigator", () => {
     expect(history.entries).toHaveLength(2);
     await navigator.back();
     expect(names()).toEqual([DASH]);
-    expect(navigator.state.drawerOpen).toBe(false);
+    expect(navigator.state.overlay).toBeUndefined();
+  });
+
+  it("gives a page's overlay an entry of its own: back closes it, and closing it takes the entry away", async () => {
+    const { navigator, history, names } = navigatorAt();
+    navigator.pushNamed(LISTEN);
+    navigator.openOverlay("menu");
+    expect(navigator.state.overlay).toBe("menu");
+    expect(history.index).toBe(2);
+    history.back();
+    await settle();
+    expect(navigator.state.overlay).toBeUndefined();
+    expect(names()).toEqual([DASH, LISTEN]);
+    navigator.openOverlay("sheet");
+    const closed = navigator.closeOverlay("sheet");
+    expect(navigator.state.overlay).toBeUndefined();
+    await closed;
+    expect(history.index).toBe(1);
+    expect(names()).toEqual([DASH, LISTEN]);
+  });
+
+  it("leaves a page overlay's entry again when the forward button comes back to it, and reopens the drawer", async () => {
+    const { navigator, history } = navigatorAt();
+    navigator.openOverlay("menu");
+    await navigator.closeOverlay("menu");
+    history.go(1);
+    await settle();
+    await settle();
+    expect(navigator.state.overlay).toBeUndefined();
+    expect(history.index).toBe(0);
+    navigator.openDrawer();
+    await navigator.closeDrawer();
+    history.go(1);
+    await settle();
+    expect(navigator.state.overlay).toBe(DRAWER_OVERLAY);
   });
 
   it("keeps a page that refuses the pop, and the history in step with it", async () => {

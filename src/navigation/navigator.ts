@@ -14,8 +14,12 @@ export interface RouteEntry {
 
 export interface NavigatorState {
   readonly routes: readonly RouteEntry[];
-  readonly drawerOpen: boolean;
+  /** What is open over the top page on a history entry of its own: the drawer, a menu, a sheet. */
+  readonly overlay: string | undefined;
 }
+
+/** The overlay the navigator itself opens and closes: the top page's drawer. */
+export const DRAWER_OVERLAY = "drawer";
 
 /** Returns false to keep the page: the page then handles back itself. */
 export type PopHandler = () => boolean;
@@ -24,7 +28,7 @@ interface HistoryEntryState {
   readonly appRoute: true;
   readonly depth: number;
   readonly name?: string;
-  readonly drawer?: true;
+  readonly overlay?: string;
 }
 
 function isEntryState(value: unknown): value is HistoryEntryState {
@@ -50,8 +54,9 @@ export interface NavigatorOptions {
 
 /**
  * The app's one stack of full-screen routes, kept in step with the session history: each
- * route stands on a history entry of its own, the open drawer holds one more, and every way
- * back (the browser's, Android's gesture, the app bar's button) arrives as one pop.
+ * route stands on a history entry of its own, an open overlay (the drawer, a page's menu or
+ * sheet) holds one more, and every way back (the browser's, Android's gesture, the app bar's
+ * button) arrives as one pop, which closes the overlay first.
  */
 export class AppNavigator {
   private readonly holder: StateHolder<NavigatorState>;
@@ -77,7 +82,7 @@ export class AppNavigator {
     const restored = options.history.state;
     this.baseDepth = isEntryState(restored) ? restored.depth : 0;
     const first = this.entry(options.initialRoute, page);
-    this.holder = new StateHolder<NavigatorState>({ routes: [first], drawerOpen: false });
+    this.holder = new StateHolder<NavigatorState>({ routes: [first], overlay: undefined });
     this.history.replace(this.entryState(first, 0));
   }
 
@@ -126,7 +131,7 @@ export class AppNavigator {
     return this.pushEntry(this.entry(undefined, page));
   }
 
-  /** The system back key: closes the drawer, or asks the top page to be popped. */
+  /** The system back key: closes the overlay, or asks the top page to be popped. */
   back(): Promise<void> {
     const done = this.nextPop();
     this.history.back();
@@ -134,14 +139,28 @@ export class AppNavigator {
   }
 
   openDrawer(): void {
-    if (this.holder.state.drawerOpen) return;
-    this.holder.update((s) => ({ ...s, drawerOpen: true }));
-    this.history.push({ ...this.entryState(this.top, this.holder.state.routes.length - 1), drawer: true });
+    this.openOverlay(DRAWER_OVERLAY);
   }
 
   /** Resolves once the drawer's history entry is gone, so a push that follows lands above it. */
   closeDrawer(): Promise<void> {
-    if (!this.holder.state.drawerOpen) return Promise.resolve();
+    return this.closeOverlay(DRAWER_OVERLAY);
+  }
+
+  /** Opens `id` over the top page on a history entry of its own, so that back closes it. */
+  openOverlay(id: string): void {
+    if (this.holder.state.overlay === id) return;
+    this.holder.update((s) => ({ ...s, overlay: id }));
+    this.history.push({ ...this.entryState(this.top, this.holder.state.routes.length - 1), overlay: id });
+  }
+
+  /**
+   * Closes `id` at once and leaves its history entry; resolves once the entry is gone, so a
+   * push that follows lands above the page that owned the overlay.
+   */
+  closeOverlay(id: string): Promise<void> {
+    if (this.holder.state.overlay !== id) return Promise.resolve();
+    this.holder.update((s) => ({ ...s, overlay: undefined }));
     return this.back();
   }
 
@@ -166,7 +185,7 @@ export class AppNavigator {
   private pushEntry(entry: RouteEntry): RouteEntry {
     const previous = this.top;
     const routes = [...this.holder.state.routes, entry];
-    this.holder.emit({ routes, drawerOpen: false });
+    this.holder.emit({ routes, overlay: undefined });
     this.history.push(this.entryState(entry, routes.length - 1), entry.name);
     this.notify("didPush", entry, previous);
     return entry;
@@ -191,15 +210,18 @@ export class AppNavigator {
     const topDepth = this.baseDepth + state.routes.length - 1;
 
     if (target.depth === topDepth) {
-      if (state.drawerOpen && !target.drawer) this.holder.emit({ ...state, drawerOpen: false });
-      else if (!state.drawerOpen && target.drawer) this.holder.emit({ ...state, drawerOpen: true });
+      if (target.overlay === state.overlay) return;
+      // Forward to the drawer's entry opens the drawer again; a page's menu or sheet holds its
+      // own open state, which the navigator cannot restore, so its entry is left again at once.
+      if (target.overlay === undefined || target.overlay === DRAWER_OVERLAY) this.holder.emit({ ...state, overlay: target.overlay });
+      else this.history.back();
       return;
     }
     if (target.depth > topDepth) {
       this.forwardTo(target);
       return;
     }
-    if (state.drawerOpen) this.holder.emit({ ...state, drawerOpen: false });
+    if (state.overlay !== undefined) this.holder.emit({ ...state, overlay: undefined });
     this.popTo(target);
   }
 
@@ -221,7 +243,7 @@ export class AppNavigator {
         return;
       }
       const remaining = routes.slice(0, -1);
-      this.holder.emit({ routes: remaining, drawerOpen: false });
+      this.holder.emit({ routes: remaining, overlay: undefined });
       this.popHandlers.delete(top.key);
       this.notify("didPop", top, remaining[remaining.length - 1]);
     }
@@ -234,7 +256,7 @@ export class AppNavigator {
     const entry = this.entry(target.name, page);
     this.baseDepth = target.depth;
     this.popHandlers.clear();
-    this.holder.emit({ routes: [entry], drawerOpen: false });
+    this.holder.emit({ routes: [entry], overlay: undefined });
     this.notify("didPush", entry, undefined);
   }
 
@@ -248,7 +270,7 @@ export class AppNavigator {
     }
     const previous = this.top;
     const entry = this.entry(target.name, page);
-    this.holder.emit({ routes: [...this.holder.state.routes, entry], drawerOpen: false });
+    this.holder.emit({ routes: [...this.holder.state.routes, entry], overlay: undefined });
     this.notify("didPush", entry, previous);
   }
 

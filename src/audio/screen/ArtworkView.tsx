@@ -2,8 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
-import { artworkUnchanged } from "../changeTests";
-import { usePlayerState } from "./PlayerContext";
+import { usePlayerFields } from "./PlayerContext";
 import { ringThickness } from "./sizes";
 
 const FADE_IN = "opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)";
@@ -11,7 +10,7 @@ const RING_SIZE = 40;
 
 /** The current item's picture while this page's playback runs, or a ring while it is read. */
 export function ArtworkView() {
-  const { isActive, activeStatus, artwork } = usePlayerState(artworkUnchanged);
+  const { isActive, activeStatus, artwork } = usePlayerFields(["isActive", "activeStatus", "artwork"]);
   const picture = useObjectUrl(isActive && activeStatus === "imageChanged" ? artwork : undefined);
   if (isActive && activeStatus === "imageLoading") {
     return (

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Track } from "../../app/config/types";
 import { TRACK_ERROR } from "../playbackHandler";
 import { audioPage, audioWorld, networkTracks, PNG_BYTES, settle, type AudioWorld } from "../testing/audioFixtures";
-import { playerPage } from "./testing/playerPage";
+import { MemoryHistory } from "../../testing/memoryHistory";
+import { playerAppScope, playerPage } from "./testing/playerPage";
 
 afterEach(() => {
   cleanup();
@@ -15,9 +16,11 @@ const PAGE = audioPage(networkTracks(14));
 
 async function shown(world = audioWorld(), page = PAGE) {
   const orientation = { calls: [] as string[], lockPortrait: () => void orientation.calls.push("portrait"), unlock: () => void orientation.calls.push("all") };
-  const view = render(playerPage(world, page, orientation));
+  const history = new MemoryHistory("/");
+  const appScope = playerAppScope(history);
+  const view = render(playerPage(world, page, orientation, appScope));
   await act(settle);
-  return { world, orientation, view };
+  return { world, orientation, view, history, navigator: appScope.navigator };
 }
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
@@ -52,7 +55,7 @@ describe("a fresh player page", () => {
     const states = ["Previous", "Next", "Repeat", /Change playback speed/, "Sleep timer", "Play"].map((name) => disabled(button(name)));
     expect(states).toEqual([true, true, true, true, true, false]);
     expect(button(/Change playback speed/).textContent).toBe("1.0x");
-    expect(screen.getByRole("slider", { name: "Playback position" })).toHaveProperty("disabled", true);
+    expect(screen.getByRole("slider", { name: "Playback position" }).getAttribute("aria-disabled")).toBe("true");
     expect(screen.getByText("01 - Test Radio", { selector: "p" })).toBeTruthy();
   });
 
@@ -272,5 +275,105 @@ describe("the sleep timer", () => {
     await advance(5000);
     expect(disabled(button("Sleep timer"))).toBe(true);
     expect(world.engine.calls).toHaveLength(calls);
+  });
+});
+
+describe("back", () => {
+  /** System back, as the browser's button or Android's gesture gives it. */
+  async function systemBack(history: MemoryHistory) {
+    history.back();
+    await act(settle);
+  }
+
+  it("with the speed menu open closes the menu and leaves the page where it is", async () => {
+    const { history, navigator } = await playing();
+    const speed = button(/Change playback speed/);
+    fireEvent.click(speed);
+    expect(history.index).toBe(2);
+    await systemBack(history);
+    expect(speed.getAttribute("aria-expanded")).toBe("false");
+    expect(navigator.top.page).toBe(PAGE);
+    expect(history.index).toBe(1);
+  });
+
+  it("with the sleep sheet open closes the sheet, which starts nothing", async () => {
+    const { world, history, navigator } = await playing();
+    await tap(button("Sleep timer"));
+    expect(screen.getByRole("dialog", { name: "Sleep timer" })).toBeTruthy();
+    await systemBack(history);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(navigator.top.page).toBe(PAGE);
+    expect(history.index).toBe(1);
+    expect(button("Sleep timer")).toBeTruthy();
+    expect(world.engine.calls).not.toContain("pause");
+  });
+
+  const openMenu = async () => void fireEvent.click(button(/Change playback speed/));
+  const openSheet = () => tap(button("Sleep timer"));
+
+  it.each<{ name: string; open: () => Promise<void>; close: () => Promise<void> }>([
+    { name: "the speed menu by a choice", open: openMenu, close: () => tap(screen.getByRole("menuitemradio", { name: "2x" })) },
+    {
+      name: "the speed menu by Escape",
+      open: openMenu,
+      close: async () => {
+        fireEvent.keyDown(screen.getByRole("menu"), { key: "Escape" });
+        await act(settle);
+      },
+    },
+    { name: "the sleep sheet by Cancel", open: openSheet, close: () => tap(screen.getByRole("button", { name: "Cancel" })) },
+    { name: "the sleep sheet by Ok", open: openSheet, close: () => tap(screen.getByRole("button", { name: "Ok" })) },
+  ])("holds a history entry for $name while open and takes it away then, so the next back leaves the page", async ({ open, close }) => {
+    const { history, navigator } = await playing();
+    await open();
+    expect(history.index).toBe(2);
+    await close();
+    expect(history.index).toBe(1);
+    await act(() => navigator.back());
+    expect(navigator.top.page).not.toBe(PAGE);
+  });
+});
+
+describe("the keyboard's focus", () => {
+  it("stays on the seek bar while a new item's duration is unknown, and its keys seek nothing then", async () => {
+    const { world } = await playing();
+    act(() => world.engine.reportDuration(205_000));
+    const slider = screen.getByRole("slider", { name: "Playback position" });
+    slider.focus();
+    await tap(button("Next"));
+    act(() => world.engine.reportDuration(undefined));
+    expect(slider.getAttribute("aria-disabled")).toBe("true");
+    expect(slider.hasAttribute("disabled")).toBe(false);
+    expect(document.activeElement).toBe(slider);
+    const calls = world.engine.calls.length;
+    fireEvent.keyDown(slider, { key: "ArrowRight" });
+    await act(settle);
+    expect(world.engine.calls.slice(calls).filter((call) => call.startsWith("seek"))).toEqual([]);
+    act(() => world.engine.reportDuration(180_000));
+    expect(slider.hasAttribute("aria-disabled")).toBe(false);
+  });
+
+  it.each([
+    { name: "Previous on the second item", to: 1, press: "Previous" },
+    { name: "Next on the second last item", to: 12, press: "Next" },
+  ])("goes to the play button when $name disables itself", async ({ to, press }) => {
+    const { world } = await playing();
+    act(() => world.engine.reportDuration(205_000));
+    const list = await openTrackList();
+    await tap(within(list).getByRole("button", { name: `${String(to + 1).padStart(2, "0")} - Test Radio` }));
+    const skip = button(press);
+    skip.focus();
+    await tap(skip);
+    expect(disabled(skip)).toBe(true);
+    expect(document.activeElement).toBe(button("Pause"));
+  });
+
+  it("goes to the play button when the playback stops while repeat has it", async () => {
+    const { world } = await playing();
+    const repeat = button("Repeat");
+    repeat.focus();
+    await act(() => world.handler.send({ type: "stop" }));
+    expect(disabled(repeat)).toBe(true);
+    expect(document.activeElement).toBe(button("Play"));
   });
 });

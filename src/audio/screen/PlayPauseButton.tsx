@@ -4,9 +4,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Pause from "@mui/icons-material/Pause";
 import PlayArrow from "@mui/icons-material/PlayArrow";
-import { playPauseUnchanged } from "../changeTests";
 import type { AudioProcessingState } from "../playbackState";
-import { usePlayer, usePlayerState } from "./PlayerContext";
+import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { ringThickness } from "./sizes";
 
 const SIZE = 50;
@@ -17,7 +16,7 @@ const WAITING: ReadonlySet<AudioProcessingState> = new Set(["idle", "loading", "
 /** Play or pause inside a ring that turns while this page's playback is getting ready. */
 export function PlayPauseButton() {
   const { controller, page } = usePlayer();
-  const { isActive, isPlaying, processingState } = usePlayerState(playPauseUnchanged);
+  const { isActive, isPlaying, processingState } = usePlayerFields(["isActive", "isPlaying", "processingState"]);
   const playing = isPlaying && isActive;
   const waiting = isActive && WAITING.has(processingState);
   const press = () => {

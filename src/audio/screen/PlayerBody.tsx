@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
-import { playerBodyUnchanged } from "../changeTests";
 import { ArtworkView } from "./ArtworkView";
 import { CenteredProgress } from "./CenteredProgress";
+import { FocusFallbackProvider, FocusFallbackTarget } from "./focusFallback";
 import { LoadErrorView } from "./LoadErrorView";
 import { NextButton } from "./NextButton";
 import { PlayPauseButton } from "./PlayPauseButton";
-import { usePlayerState } from "./PlayerContext";
+import { usePlayerFields } from "./PlayerContext";
 import { PreviousButton } from "./PreviousButton";
 import { RepeatOneButton } from "./RepeatOneButton";
 import { TOUCH_TARGET } from "./sizes";
@@ -20,7 +20,7 @@ const ROW_SX = { display: "flex", alignItems: "center", justifyContent: "space-e
 
 /** The player screen by the playlist's loading state: a ring, the error card, or the player. */
 export function PlayerBody() {
-  const { tracksStatus, isActive, error } = usePlayerState(playerBodyUnchanged);
+  const { tracksStatus, isActive, error } = usePlayerFields(["tracksStatus", "isActive", "error"]);
   switch (tracksStatus) {
     case "initial":
     case "tracksLoading":
@@ -38,28 +38,33 @@ export function PlayerBody() {
 }
 
 function PlayerLayout({ isActive }: { isActive: boolean }) {
+  // A control that disables itself while it has the keyboard's focus hands it to Play.
   return (
-    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", pb: "env(safe-area-inset-bottom)" }}>
-      {/* The media area takes the height the rows below leave; the list lies over the artwork. */}
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
-        {isActive && <ArtworkArea />}
-        <TrackListPanel />
+    <FocusFallbackProvider>
+      <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", pb: "env(safe-area-inset-bottom)" }}>
+        {/* The media area takes the height the rows below leave; the list lies over the artwork. */}
+        <Box sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
+          {isActive && <ArtworkArea />}
+          <TrackListPanel />
+        </Box>
+        <TrackInfo />
+        <SeekBar />
+        <Box sx={ROW_SX}>
+          <RepeatOneButton />
+          <PreviousButton />
+          <FocusFallbackTarget>
+            <PlayPauseButton />
+          </FocusFallbackTarget>
+          <NextButton />
+          <TrackListToggle />
+        </Box>
+        <Box sx={ROW_SX}>
+          <SpeedMenuButton />
+          <SleepTimerButton />
+          <Box sx={{ width: TOUCH_TARGET }} />
+        </Box>
       </Box>
-      <TrackInfo />
-      <SeekBar />
-      <Box sx={ROW_SX}>
-        <RepeatOneButton />
-        <PreviousButton />
-        <PlayPauseButton />
-        <NextButton />
-        <TrackListToggle />
-      </Box>
-      <Box sx={ROW_SX}>
-        <SpeedMenuButton />
-        <SleepTimerButton />
-        <Box sx={{ width: TOUCH_TARGET }} />
-      </Box>
-    </Box>
+    </FocusFallbackProvider>
   );
 }
 

@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { AudioPageConfig } from "../../app/config/types";
 import { useSelector } from "../../lib/useSelector";
-import { wholeState, type ChangeTest } from "../changeTests";
 import type { PlayerController } from "../playerController";
 import type { PlayerState } from "../playerState";
 import type { TrackListAnimation } from "../trackListAnimation";
+import { fieldSelection, type PlayerField } from "./playerFields";
 
 /** What the views of one player screen share: made when the page is, gone with it. */
 export interface PlayerSession {
@@ -27,10 +27,20 @@ export function usePlayer(): PlayerSession {
   return session;
 }
 
+export interface FieldOptions<K extends PlayerField> {
+  /**
+   * Fields among those read that are not watched for now, such as the position while nobody
+   * sees it: a change of them alone re-renders nothing, and the view gets them as they were at
+   * its last render. Watching them again gives their current values at once.
+   */
+  readonly paused?: readonly K[];
+}
+
 /**
- * The controller's state as of the last change that `unchanged` lets through: the calling view
- * re-renders only for the fields it watches, and reads every other field as it was then.
+ * The fields the calling view reads, and only those: it re-renders when one of them changes,
+ * compared field by field (media items by id, lists by identity, errors by their texts).
  */
-export function usePlayerState(unchanged: ChangeTest): PlayerState {
-  return useSelector(usePlayer().controller, wholeState, unchanged);
+export function usePlayerFields<K extends PlayerField>(fields: readonly K[], options: FieldOptions<K> = {}): Pick<PlayerState, K> {
+  const { select, equals } = fieldSelection(fields, options.paused);
+  return useSelector(usePlayer().controller, select, equals);
 }

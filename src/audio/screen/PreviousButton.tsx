@@ -1,12 +1,14 @@
 import IconButton from "@mui/material/IconButton";
 import SkipPrevious from "@mui/icons-material/SkipPrevious";
+import { useKeptFocus } from "./focusFallback";
 import { TOUCH_TARGET } from "./sizes";
 import { useSkip } from "./useSkip";
 
 export function PreviousButton() {
   const { enabled, skip } = useSkip("previous");
+  const focusRef = useKeptFocus<HTMLButtonElement>(enabled);
   return (
-    <IconButton aria-label="Previous" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
+    <IconButton ref={focusRef} aria-label="Previous" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
       <SkipPrevious sx={{ fontSize: 26 }} />
     </IconButton>
   );

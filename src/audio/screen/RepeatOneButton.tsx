@@ -1,16 +1,18 @@
 import IconButton from "@mui/material/IconButton";
 import Repeat from "@mui/icons-material/Repeat";
-import { repeatUnchanged } from "../changeTests";
-import { usePlayer, usePlayerState } from "./PlayerContext";
+import { usePlayer, usePlayerFields } from "./PlayerContext";
+import { useKeptFocus } from "./focusFallback";
 import { TOUCH_TARGET } from "./sizes";
 
 /** Repeat of the current item, on or off; in the primary colour while on. */
 export function RepeatOneButton() {
   const { controller } = usePlayer();
-  const { isActive, loopMode } = usePlayerState(repeatUnchanged);
+  const { isActive, loopMode } = usePlayerFields(["isActive", "loopMode"]);
   const on = loopMode !== "off";
+  const focusRef = useKeptFocus<HTMLButtonElement>(isActive);
   return (
     <IconButton
+      ref={focusRef}
       aria-label="Repeat"
       aria-pressed={on}
       disabled={!isActive}

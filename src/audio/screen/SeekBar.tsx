@@ -1,9 +1,9 @@
 import { memo, useState } from "react";
 import Slider, { sliderClasses } from "@mui/material/Slider";
 import Typography from "@mui/material/Typography";
-import { seekBarUnchanged } from "../changeTests";
 import { timeText } from "../timeText";
-import { usePlayer, usePlayerState } from "./PlayerContext";
+import { usePageShown } from "../../navigation/pageShown";
+import { usePlayer, usePlayerFields } from "./PlayerContext";
 
 // The keyboard moves the thumb a second a step, ten with Shift or Page Up and Page Down;
 // a drag lands on whole seconds.
@@ -18,6 +18,13 @@ const SLIDER_SX = {
   [`& .${sliderClasses.thumb}, & .${sliderClasses.track}`]: { transition: "none" },
 } as const;
 
+const NOTHING_PAUSED = {} as const;
+const POSITION_PAUSED = { paused: ["position"] } as const;
+
+// Looks and reads as disabled, and lets no pointer move the thumb.
+const IDLE_SLIDER_SX = { ...SLIDER_SX, color: "action.disabled", pointerEvents: "none" } as const;
+const IDLE_SLOTS = { input: { "aria-disabled": true } } as const;
+
 // The seek bar renders with every position update, many a second: its own boxes are plain
 // elements with fixed styles, which cost React next to nothing to compare.
 const FRAME_STYLE = { padding: "0 16px" } as const;
@@ -26,32 +33,40 @@ const TIMES_STYLE = { display: "flex", justifyContent: "space-between", padding:
 /** The position in the current item, with the elapsed and the remaining time under its ends. */
 export function SeekBar() {
   const { controller } = usePlayer();
-  const state = usePlayerState(seekBarUnchanged);
+  // Nobody sees the position while another page covers this one or the app is in the
+  // background: the bar stops following it then, and shows the current one when it is seen again.
+  const shown = usePageShown();
+  const state = usePlayerFields(["isActive", "position", "duration"], shown ? NOTHING_PAUSED : POSITION_PAUSED);
   // Set only while a finger, the pointer or a key is moving the thumb.
   const [dragValue, setDragValue] = useState<number>();
   const position = state.isActive ? state.position : 0;
   const duration = state.isActive ? state.duration : 0;
   const max = Math.trunc(duration);
   const value = Math.min(dragValue ?? Math.trunc(position), max);
+  // With nothing to seek in (no playback, or a new item whose duration is not known yet) the bar
+  // takes no input, but it stays focusable, so the keyboard's place is not lost at each new item.
+  const idle = max === 0;
 
   return (
     <div style={FRAME_STYLE}>
       <Slider
         aria-label="Playback position"
         min={0}
-        // An empty range cannot place the thumb; with nothing to seek in, the slider is off.
-        max={max > 0 ? max : 1}
-        disabled={max === 0}
+        // An empty range cannot place the thumb.
+        max={idle ? 1 : max}
         step={STEP_MS}
         shiftStep={SHIFT_STEP_MS}
         value={value}
         getAriaValueText={(at) => `${timeText(at)} of ${timeText(max)}`}
-        onChange={(_, moved) => setDragValue(moved)}
+        onChange={(_, moved) => {
+          if (!idle) setDragValue(moved);
+        }}
         onChangeCommitted={(_, released) => {
           setDragValue(undefined);
-          void controller.seek(Math.round(released));
+          if (!idle) void controller.seek(Math.round(released));
         }}
-        sx={SLIDER_SX}
+        slotProps={idle ? IDLE_SLOTS : undefined}
+        sx={idle ? IDLE_SLIDER_SX : SLIDER_SX}
       />
       {/* The times follow the controller, not the thumb. */}
       <TimeTexts elapsed={timeText(position)} remaining={timeText(duration - position)} />

@@ -8,6 +8,7 @@ import type { PlayerState } from "../playerState";
 import type { SleepTimerState } from "../sleepTimer";
 import { sleepTimerLabel } from "../sleepTimerLabel";
 import { useAudioScope } from "./AudioScopeContext";
+import { useKeptFocus } from "./focusFallback";
 import { usePlayer } from "./PlayerContext";
 import { TOUCH_TARGET } from "./sizes";
 import { SleepTimerSheet } from "./SleepTimerSheet";
@@ -26,12 +27,14 @@ export function SleepTimerButton() {
   const isActive = useSelector(controller, isActiveOf);
   const timer = useSelector(sleepTimer, wholeTimer);
   const [choosing, setChoosing] = useState(false);
+  const focusRef = useKeptFocus<HTMLButtonElement>(isActive);
 
   const running = isActive && timer.running && timer.owner === page.route;
   const label = running ? sleepTimerLabel(timer.remaining) : "Sleep timer";
   return (
     <>
       <Button
+        ref={focusRef}
         variant="outlined"
         disabled={!isActive}
         aria-label={running ? `Sleep timer, ${label}. Press to cancel` : "Sleep timer"}

@@ -2,11 +2,12 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Drawer from "@mui/material/Drawer";
+import { useBackCloses } from "../../navigation/useBackCloses";
 import { TimeWheel } from "./TimeWheel";
 
 export interface SleepTimerSheetProps {
   readonly open: boolean;
-  /** Closes the sheet; nothing starts. */
+  /** Closes the sheet; nothing starts. Back while the sheet is open calls it too. */
   readonly onCancel: () => void;
   /** The time the wheels show, in milliseconds. */
   readonly onOk: (chosen: number) => void;
@@ -14,6 +15,7 @@ export interface SleepTimerSheetProps {
 
 /** A bottom sheet with hour, minute and second wheels, and "Cancel" and "Ok". */
 export function SleepTimerSheet({ open, onCancel, onOk }: SleepTimerSheetProps) {
+  useBackCloses(open, onCancel);
   return (
     <Drawer
       anchor="bottom"

@@ -3,18 +3,22 @@ import Button from "@mui/material/Button";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
-import { speedUnchanged } from "../changeTests";
+import { useBackCloses } from "../../navigation/useBackCloses";
 import { SPEED_CHOICES, speedLabel } from "../speedChoices";
-import { usePlayer, usePlayerState } from "./PlayerContext";
+import { usePlayer, usePlayerFields } from "./PlayerContext";
+import { useKeptFocus } from "./focusFallback";
 import { TOUCH_TARGET } from "./sizes";
 
 /** The playback speed, and a menu of eight speeds that rises above the button. */
 export function SpeedMenuButton() {
   const { controller } = usePlayer();
-  const { isActive, speed } = usePlayerState(speedUnchanged);
+  const { isActive, speed } = usePlayerFields(["isActive", "speed"]);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const focusRef = useKeptFocus<HTMLButtonElement>(isActive);
   const label = speedLabel(speed);
   const open = anchor !== null;
+  // Back closes the open menu, and leaves the page where it is.
+  useBackCloses(open, () => setAnchor(null));
   return (
     <>
       {/* The tooltip describes; the name carries the speed as well. The span lets the
@@ -22,6 +26,7 @@ export function SpeedMenuButton() {
       <Tooltip title="Change playback speed" describeChild>
         <span>
           <Button
+            ref={focusRef}
             aria-label={`Change playback speed, ${label}`}
             aria-haspopup="menu"
             aria-expanded={open}

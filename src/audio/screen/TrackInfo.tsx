@@ -1,11 +1,10 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { trackInfoUnchanged } from "../changeTests";
-import { usePlayerState } from "./PlayerContext";
+import { usePlayerFields } from "./PlayerContext";
 
 /** Title and artist of the current item while this page's playback runs, else of the selected one. */
 export function TrackInfo() {
-  const { isActive, currentItem, selectedItem } = usePlayerState(trackInfoUnchanged);
+  const { isActive, currentItem, selectedItem } = usePlayerFields(["isActive", "currentItem", "selectedItem"]);
   const item = isActive ? currentItem : selectedItem;
   return (
     <Box sx={{ px: 2, pt: 1, textAlign: "center" }}>

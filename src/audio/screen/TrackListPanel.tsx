@@ -6,10 +6,9 @@ import ListItemButton, { listItemButtonClasses } from "@mui/material/ListItemBut
 import ListItemText from "@mui/material/ListItemText";
 import Paper from "@mui/material/Paper";
 import { useSelector } from "../../lib/useSelector";
-import { trackListUnchanged } from "../changeTests";
 import { TRACK_LIST_ANIMATION_MS, type TrackListStatus } from "../trackListAnimation";
 import { trackRowText } from "../trackText";
-import { usePlayer, usePlayerState } from "./PlayerContext";
+import { usePlayer, usePlayerFields } from "./PlayerContext";
 
 // Where the list's scroll starts each time the panel is made: a little way in, not at the top.
 const INITIAL_SCROLL = 56;
@@ -23,7 +22,7 @@ const wholeStatus = (status: TrackListStatus) => status;
  */
 export function TrackListPanel() {
   const { controller, trackList, trackListId } = usePlayer();
-  const { isActive, queue, playlist, currentIndex, selectedIndex } = usePlayerState(trackListUnchanged);
+  const { isActive, queue, playlist, currentIndex, selectedIndex } = usePlayerFields(["isActive", "queue", "playlist", "currentIndex", "selectedIndex"]);
   const status = useSelector(trackList, wholeStatus);
   const list = useRef<HTMLUListElement>(null);
   useLayoutEffect(() => {

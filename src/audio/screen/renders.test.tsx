@@ -2,8 +2,9 @@
 import { Profiler } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppNavigator } from "../../navigation/navigator";
 import { audioPage, audioWorld, networkTracks, settle } from "../testing/audioFixtures";
-import { playerPage } from "./testing/playerPage";
+import { playerAppScope, playerPage } from "./testing/playerPage";
 import { renderCounts } from "./testing/renderCounts";
 
 // Every view of the player screen, counting its own renders.
@@ -21,7 +22,15 @@ vi.mock("./SpeedMenuButton", async (load) => (await import("./testing/renderCoun
 vi.mock("./SleepTimerButton", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
 vi.mock("./PlayerErrorSnackbar", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setVisibility("visible");
+});
+
+function setVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
 beforeEach(() => renderCounts.clear());
 
 const PAGE = audioPage(networkTracks(14));
@@ -29,10 +38,11 @@ const PAGE = audioPage(networkTracks(14));
 /** A page whose playback runs, and the commits React's profiler saw on it. */
 async function playingPage() {
   const world = audioWorld();
+  const appScope = playerAppScope();
   const commits: string[] = [];
   render(
     <Profiler id="page" onRender={(_, phase) => commits.push(phase)}>
-      {playerPage(world, PAGE)}
+      {playerPage(world, PAGE, undefined, appScope)}
     </Profiler>,
   );
   await act(settle);
@@ -41,7 +51,7 @@ async function playingPage() {
   act(() => world.engine.reportDuration(205_000));
   renderCounts.clear();
   commits.length = 0;
-  return { world, commits };
+  return { world, commits, navigator: appScope.navigator };
 }
 
 const counts = () => Object.fromEntries(renderCounts);
@@ -60,9 +70,41 @@ describe("what a change redraws", () => {
     expect(counts()).toEqual({ SeekBar: 1 });
   });
 
-  it("redraws the title, the list, the times and the buttons that depend on it for the next item", async () => {
+  it("redraws the title, the list and the buttons that depend on it for the next item", async () => {
     const { world } = await playingPage();
     act(() => world.engine.advanceTo(1));
-    expect(Object.keys(counts()).sort()).toEqual(["ArtworkView", "PlayPauseButton", "PreviousButton", "SeekBar", "TrackInfo", "TrackListPanel"]);
+    // The seek bar shows no more than the position and the duration, which stayed, and the
+    // artwork area shows nothing of a streamed item.
+    expect(Object.keys(counts()).sort()).toEqual(["PreviousButton", "TrackInfo", "TrackListPanel"]);
+  });
+});
+
+describe("while nobody sees the player", () => {
+  const valueNow = () => screen.getByRole("slider", { name: "Playback position" }).getAttribute("aria-valuenow");
+
+  it.each<{ name: string; hide: (navigator: AppNavigator) => void; show: (navigator: AppNavigator) => Promise<void> }>([
+    {
+      name: "another page covers it",
+      hide: (navigator) => void navigator.pushNamed("/about"),
+      show: (navigator) => navigator.back(),
+    },
+    {
+      name: "the app is in the background",
+      hide: () => setVisibility("hidden"),
+      show: async () => setVisibility("visible"),
+    },
+  ])("redraws nothing for position updates while $name, and the current position once shown", async ({ hide, show }) => {
+    const { world, navigator } = await playingPage();
+    act(() => hide(navigator));
+    renderCounts.clear();
+    for (let i = 1; i <= 3; i++) act(() => world.engine.reportPosition(i * 1000));
+    expect(counts()).toEqual({});
+    // A new duration still reaches the views that show it.
+    act(() => world.engine.reportDuration(180_000));
+    expect(counts()).toEqual({ SeekBar: 1 });
+    renderCounts.clear();
+    await act(() => show(navigator));
+    expect(counts()).toEqual({ SeekBar: 1 });
+    expect(valueNow()).toBe("3000");
   });
 });

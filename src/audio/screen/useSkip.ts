@@ -1,20 +1,16 @@
-import { useSelector } from "../../lib/useSelector";
-import type { PlayerState } from "../playerState";
 import type { SkipDirection } from "../skipRule";
-import { usePlayer } from "./PlayerContext";
+import { usePlayer, usePlayerFields } from "./PlayerContext";
 
 export interface Skip {
   readonly enabled: boolean;
   readonly skip: () => void;
 }
 
-const canSkipPreviousOf = (state: PlayerState) => state.canSkipPrevious;
-const canSkipNextOf = (state: PlayerState) => state.canSkipNext;
-
 /** A skip button's state and action: it skips within the queue, on the playback handler. */
 export function useSkip(direction: SkipDirection): Skip {
   const { controller } = usePlayer();
-  const enabled = useSelector(controller, direction === "previous" ? canSkipPreviousOf : canSkipNextOf);
+  const field = direction === "previous" ? "canSkipPrevious" : "canSkipNext";
+  const enabled = usePlayerFields([field])[field];
   return {
     enabled,
     skip: () => void (direction === "previous" ? controller.skipToPrevious() : controller.skipToNext()),
