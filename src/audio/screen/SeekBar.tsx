@@ -36,16 +36,17 @@ export function SeekBar() {
   // Nobody sees the position while another page covers this one or the app is in the
   // background: the bar stops following it then, and shows the current one when it is seen again.
   const shown = usePageShown();
-  const state = usePlayerFields(["isActive", "position", "duration"], shown ? NOTHING_PAUSED : POSITION_PAUSED);
+  const state = usePlayerFields(["isActive", "position", "duration", "resumePlace"], shown ? NOTHING_PAUSED : POSITION_PAUSED);
   // Set only while a finger, the pointer or a key is moving the thumb.
   const [dragValue, setDragValue] = useState<number>();
-  const position = state.isActive ? state.position : 0;
-  const duration = state.isActive ? state.duration : 0;
+  // Before a playback, the place an earlier run left off at, which the first play starts from.
+  const position = state.isActive ? state.position : (state.resumePlace?.position ?? 0);
+  const duration = state.isActive ? state.duration : (state.resumePlace?.duration ?? 0);
   const max = Math.trunc(duration);
   const value = Math.min(dragValue ?? Math.trunc(position), max);
   // With nothing to seek in (no playback, or a new item whose duration is not known yet) the bar
   // takes no input, but it stays focusable, so the keyboard's place is not lost at each new item.
-  const idle = max === 0;
+  const idle = max === 0 || !state.isActive;
 
   return (
     <div style={FRAME_STYLE}>
