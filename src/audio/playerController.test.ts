@@ -361,10 +361,14 @@ describe("artwork", () => {
   const tagged = { "tracks/cover.mp3": new Uint8Array([1]), "tracks/plain.mp3": new Uint8Array([2]) };
   const readPicture = async (bytes: Uint8Array) => (bytes[0] === 1 ? COVER : null);
 
-  it("streamed tracks give imageError, and the default picture goes to the notification", async () => {
+  it("streamed tracks give imageError, and the default picture goes to the notification for every one of them", async () => {
     const { world, controller } = await playing(0);
     expect(controller.state.activeStatus).toBe("imageError");
     expect(world.tempFiles.files.get("/tmp/music.png")).toEqual(PNG_BYTES);
+    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
+    world.engine.advanceTo(1);
+    await settle();
+    expect(world.handler.mediaItem.value?.title).toBe("02 - Test Radio");
     expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
   });
 

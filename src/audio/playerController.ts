@@ -364,11 +364,12 @@ export class PlayerController {
   private async loadItemArtwork(item: MediaItem, handler: PlaybackHandler): Promise<void> {
     const { artwork } = this.deps;
     try {
+      // Every item carries a picture to the lock screen: the default one until its own is found.
+      await this.guard(() => artwork.pushDefault(handler));
       if (ArtworkPipeline.isStreamed(item)) {
         this.publish({ activeStatus: "imageError" });
         return;
       }
-      await this.guard(() => artwork.pushDefault(handler));
       this.publish({ activeStatus: "imageLoading" });
       const result = await artwork.loadEmbedded(item, handler);
       this.publish(result.status === "imageChanged" ? { activeStatus: "imageChanged", artwork: result.artwork } : { activeStatus: "imageError" });
