@@ -6,6 +6,7 @@ import type { MediaItem } from "./audio/mediaItem";
 import { PlaybackHandlerSlot } from "./audio/playbackHandlerSlot";
 import type { ErrorReport } from "./audio/playerController";
 import { SleepTimer } from "./audio/sleepTimer";
+import { NowPlaying } from "./audio/nowPlaying";
 import { PlaybackMemory, PlaybackMemoryKeeper } from "./audio/playbackMemory";
 import { workerPictureReader } from "./audio/workerPictureReader";
 import { browserAssetLoader, type AssetLoader } from "./platform/assets";
@@ -64,6 +65,7 @@ export function createAudioScope(platform: AudioPlatform): AudioScope {
       resolveArtwork: temporaryFileArtwork(platform.tempFiles),
       ...(platform.coordinator ? { coordinator: platform.coordinator } : {}),
     }),
+    nowPlaying: new NowPlaying(registry, slot),
     sleepTimer: new SleepTimer(registry, () => void slot.handler?.send({ type: "pause" })),
     ...(platform.reportError ? { reportError: platform.reportError } : {}),
     artwork: new ArtworkPipeline({ assets: platform.assets, tempFiles: platform.tempFiles, readPicture: platform.readPicture }),

@@ -9,6 +9,8 @@ import { isRightToLeft } from "./app/locale";
 import { runStartup } from "./app/startup";
 import { createAppScope, createReportingServices, type AppServices } from "./appServices";
 import { AudioScopeProvider } from "./audio/screen/AudioScopeContext";
+import { MiniPlayer } from "./audio/screen/MiniPlayer";
+import { PageFooterProvider } from "./navigation/pageFooter";
 import { browserAudioPlatform, createAudioScope } from "./audioServices";
 import { RootApp } from "./navigation/RootApp";
 import { createStyleCache } from "./navigation/styleCache";
@@ -80,7 +82,9 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     const app = (
       <AudioScopeProvider scope={audio}>
         <WebScopeProvider scope={web}>
-          <RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(rightToLeft)} />
+          <PageFooterProvider footer={MiniPlayer}>
+            <RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(rightToLeft)} />
+          </PageFooterProvider>
         </WebScopeProvider>
       </AudioScopeProvider>
     );

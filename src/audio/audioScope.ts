@@ -7,6 +7,7 @@ import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
 import { PlayerController, type ErrorReport } from "./playerController";
 import type { SleepTimer } from "./sleepTimer";
 import type { PlaybackMemory } from "./playbackMemory";
+import type { NowPlaying } from "./nowPlaying";
 import type { AudioPageConfig } from "../app/config/types";
 
 /** The audio layer's app-wide objects, made once by the composition root. */
@@ -16,6 +17,8 @@ export interface AudioScope {
   readonly audioService: Pick<AudioService, "createHandler">;
   readonly artwork: ArtworkPipeline;
   readonly developerLog: DeveloperLog;
+  /** The running playback, for the pages other than its own. */
+  readonly nowPlaying: NowPlaying;
   /** The one sleep timer, which pauses whatever plays. */
   readonly sleepTimer: SleepTimer;
   /** Where each player page's listening was left, kept on the device. */

@@ -9,6 +9,7 @@ import { useAppScope } from "./appScope";
 import { AppDrawer } from "./AppDrawer";
 import { useArrivalFocus } from "./arrivalFocus";
 import { hasDrawer, PageAppBar } from "./PageAppBar";
+import { usePageFooter } from "./pageFooter";
 
 export interface PageFrameProps {
   readonly page: PageConfig;
@@ -31,6 +32,7 @@ export function PageFrame({ page, ownActions = [], appBar = true, children }: Pa
   const { themes, config } = useAppScope();
   const theme = themes.forPage(page);
   const frame = useRef<HTMLDivElement>(null);
+  const Footer = usePageFooter();
   useArrivalFocus(frame);
   return (
     <ThemeProvider theme={theme}>
@@ -59,6 +61,8 @@ export function PageFrame({ page, ownActions = [], appBar = true, children }: Pa
         <Box component={appBar ? "main" : "div"} sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           {children}
         </Box>
+        {/* Below the content, which scrolls above it. */}
+        {Footer && <Footer page={page} />}
       </Box>
     </ThemeProvider>
   );

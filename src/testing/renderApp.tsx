@@ -6,6 +6,8 @@ import type { AudioScope } from "../audio/audioScope";
 import type { MediaItem } from "../audio/mediaItem";
 import AudioPlayerPage from "../audio/screen/AudioPlayerPage";
 import { AudioScopeProvider } from "../audio/screen/AudioScopeContext";
+import { MiniPlayer } from "../audio/screen/MiniPlayer";
+import { PageFooterProvider } from "../navigation/pageFooter";
 import { memoryAssets, MemoryTempFiles } from "../audio/testing/audioFixtures";
 import { createAudioScope } from "../audioServices";
 import type { AppScope } from "../navigation/appScope";
@@ -88,7 +90,9 @@ export function renderApp(options: RenderOptions = {}): RenderedApp {
   render(
     <AudioScopeProvider scope={audio}>
       <WebScopeProvider scope={createWebScope({ assets: memoryAssets({}), developerLog: { log: (line) => void log.push(`log ${line}`) } })}>
-        <RootApp scope={scope} pageViews={eagerPageViews} styleCache={styleCache} />
+        <PageFooterProvider footer={MiniPlayer}>
+          <RootApp scope={scope} pageViews={eagerPageViews} styleCache={styleCache} />
+        </PageFooterProvider>
       </WebScopeProvider>
     </AudioScopeProvider>,
   );

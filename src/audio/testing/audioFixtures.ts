@@ -11,6 +11,7 @@ import { PlaybackHandlerSlot } from "../playbackHandlerSlot";
 import type { PlayerController } from "../playerController";
 import type { PlayerState } from "../playerState";
 import { SleepTimer } from "../sleepTimer";
+import { NowPlaying } from "../nowPlaying";
 import type { CountdownClock } from "../sleepCountdown";
 
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -116,6 +117,7 @@ export function audioWorld(
     artwork,
     developerLog: { log: (line) => void log.push(line) },
     reportError: (error, context) => void reports.push(`${context}: ${String(error)}`),
+    nowPlaying: new NowPlaying(registry, slot),
     sleepTimer: new SleepTimer(registry, () => void slot.handler?.send({ type: "pause" }), options.clock),
     audioService: {
       async createHandler(reg, startIndex, queue, owner, startPosition) {
