@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext } from "playwright-core";
+import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
 import {
   TRACK_ERROR_MESSAGE,
@@ -181,5 +182,66 @@ describe("the sleep timer", () => {
     await page.waitForTimeout(4500);
     expect((await audioView(page))?.playing).toBe(true);
     expect(await (await showTrackList(player)).count()).toBe(1);
+  });
+});
+
+describe("listening that carries on", () => {
+  it("a new page on the same storage shows the kept track and place, and Play goes on from there", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await (await showTrackList(player)).getByRole("button", { name: /^05 - / }).tap();
+    await play(player);
+    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(3);
+    await control(player, "Pause").tap();
+    await control(player, "Play").waitFor(SETTLE);
+    const left = (await audioView(page))?.time ?? 0;
+    await page.close();
+
+    const again = await context.newPage();
+    const reopened = await openPlayer(again, shell.app);
+    expect(await title(reopened)).toMatch(/^05 - /);
+    const shownAt = Number(await reopened.getByRole("slider", { name: "Playback position" }).getAttribute("aria-valuenow"));
+    expect(Math.abs(shownAt / 1000 - left)).toBeLessThan(1);
+    await play(reopened);
+    await expect.poll(async () => (await audioView(again))?.src ?? "", SETTLE).toMatch(/\/05_-_[^/]+\.mp3$/);
+    await expect.poll(async () => (await audioView(again))?.time ?? 0, SETTLE).toBeGreaterThan(left);
+  });
+
+  it("with storage refused, the player still plays", async () => {
+    const { context, page } = await shell.open();
+    await context.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      };
+    });
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+  });
+
+  it("a mini player on Contact shows the track, pauses and resumes it, and opens the player", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    await topPage(page).getByRole("button", { name: "Contact Us" }).tap();
+    await expectStack(page, [PAGE.dashboard, PAGE.contact]);
+    const bar = topPage(page).getByRole("region", { name: "Now playing" });
+    await bar.waitFor(SETTLE);
+    await expect.poll(() => bar.getByRole("button", { name: /open the player$/ }).innerText()).toMatch(/^01 - /);
+    await expectNoSeriousViolations(page, "contact page with the mini player");
+
+    await bar.getByRole("button", { name: "Pause", exact: true }).tap();
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
+    await bar.getByRole("button", { name: "Play", exact: true }).tap();
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+    await bar.getByRole("button", { name: /open the player$/ }).tap();
+    await expectStack(page, [PAGE.dashboard, PAGE.contact, PAGE.audio]);
+    await control(topPage(page), "Pause").waitFor(SETTLE);
+    expect(await audioCounts(page)).toMatchObject({ made: 1 });
   });
 });

@@ -54,7 +54,7 @@ export function SeekBar() {
         aria-label="Playback position"
         min={0}
         // An empty range cannot place the thumb.
-        max={idle ? 1 : max}
+        max={max === 0 ? 1 : max}
         step={STEP_MS}
         shiftStep={SHIFT_STEP_MS}
         value={value}
