@@ -71,7 +71,7 @@ describe("the content security policy", () => {
     expect(await violations(page)).toEqual([]);
 
     await page.goto(`${shell.app}${ROUTE.about}`);
-    await expectStack(page, [PAGE.about]);
+    await expectStack(page, [PAGE.dashboard, PAGE.about]);
     const deepLinkPolicy = await policyOf(page);
     expect(sourcesOf(deepLinkPolicy, "default-src")).toEqual(["'self'"]);
     expect(sourcesOf(deepLinkPolicy, "connect-src")).toEqual(sourcesOf(startPolicy, "connect-src"));

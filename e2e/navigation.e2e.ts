@@ -47,14 +47,14 @@ describe("launch", () => {
   });
 
   it.each([
-    { path: ROUTE.about, shows: PAGE.about, appBar: [] },
-    { path: ROUTE.contact, shows: PAGE.contact, appBar: ["About"] },
-    { path: "/nope", shows: PAGE.dashboard, appBar: DASHBOARD_APP_BAR },
-  ])("a link to $path opens $shows with nothing below it", async ({ path, shows, appBar }) => {
+    { path: ROUTE.about, below: [PAGE.dashboard], shows: PAGE.about, appBar: ["Back"] },
+    { path: ROUTE.contact, below: [PAGE.dashboard], shows: PAGE.contact, appBar: ["Back", "About"] },
+    { path: "/nope", below: [], shows: PAGE.dashboard, appBar: DASHBOARD_APP_BAR },
+  ])("a link to $path opens $shows over $below", async ({ path, below, shows, appBar }) => {
     const { page } = await shell.open();
     await launch(page, path);
 
-    await expectStack(page, [shows]);
+    await expectStack(page, [...below, shows]);
     expect(await appBarButtons(page)).toEqual(appBar);
   });
 });
@@ -145,14 +145,30 @@ describe("back", () => {
     expect(page.url()).toBe(`${shell.app}/`);
   });
 
+  it("on the dashboard as the first page leaves the app", async () => {
+    const { page } = await shell.open();
+    await launch(page, "/");
+    await expectStack(page, [PAGE.dashboard]);
+
+    await page.goBack();
+
+    await expectLeftApp(page);
+  });
+
   it.each<{ path: string; first: PageLabel }>([
-    { path: "/", first: PAGE.dashboard },
     { path: ROUTE.about, first: PAGE.about },
-  ])("on $first as the first page leaves the app", async ({ path, first }) => {
+    { path: ROUTE.contact, first: PAGE.contact },
+    { path: ROUTE.audio, first: PAGE.audio },
+  ])("at $first's own address gets the dashboard underneath: back goes home, then leaves the app", async ({ path, first }) => {
     const { page } = await shell.open();
     await launch(page, path);
-    await expectStack(page, [first]);
+    await expectStack(page, [PAGE.dashboard, first]);
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).waitFor();
 
+    await page.reload();
+    await expectStack(page, [PAGE.dashboard, first]);
+    await page.goBack();
+    await expectStack(page, [PAGE.dashboard]);
     await page.goBack();
 
     await expectLeftApp(page);

@@ -84,7 +84,8 @@ async function openOn(path: string, label: PageLabel, drawn: (page: Page) => Loc
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: shell.app });
   await recordLaunches(context);
   await page.goto(shell.app + path);
-  await expectStack(page, [label]);
+  // A page opened by its own address has the start page underneath.
+  await expectStack(page, [PAGE.dashboard, label]);
   await drawn(page).waitFor(SETTLE);
   return page;
 }

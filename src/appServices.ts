@@ -73,6 +73,7 @@ export function createAppScope(config: AppConfig, services: AppServices, platfor
     history: platform.history,
     resolve: (name) => resolveRoute(config, table, name),
     initialRoute: initialRoute(config, table, platform.history.path),
+    startRoute: config.startRoute,
     // Breadcrumbs first, so a crash during the page event already has the move on record.
     observers: [new BreadcrumbObserver(services.crashReporter), new NavigationEventObserver(config.pages, services)],
     crashReporter: services.crashReporter,

@@ -12,7 +12,7 @@ const LISTEN = pageOfKind(config, "audioPlayer").route;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function navigatorAt(launchPath = "/", history = new MemoryHistory(launchPath)) {
+function navigatorAt(launchPath = "/", history = new MemoryHistory(launchPath), startRoute?: string) {
   const events: string[] = [];
   const observer = {
     didPush: (route: { name?: string }, previous?: { name?: string }) => events.push(`push ${route.name} over ${previous?.name}`),
@@ -22,6 +22,7 @@ function navigatorAt(launchPath = "/", history = new MemoryHistory(launchPath)) 
     history,
     resolve: (name) => resolveRoute(config, table, name),
     initialRoute: initialRoute(config, table, launchPath),
+    ...(startRoute === undefined ? {} : { startRoute }),
     observers: [observer],
     // The observer here never fails, so a report would be a fault in the test itself.
     crashReporter: {
@@ -49,6 +50,41 @@ describe("the route table", () => {
     ["/About", DASH],
   ])("launching at %s opens %s", (path, expected) => {
     expect(initialRoute(config, table, path)).toBe(expected);
+  });
+});
+
+describe("a launch at another page's address", () => {
+  it("puts the start page underneath without telling the observers; back goes home, and back again leaves", async () => {
+    const { navigator, history, events, names } = navigatorAt(CONTACT, undefined, DASH);
+    expect(names()).toEqual([DASH, CONTACT]);
+    expect(navigator.canPop(navigator.top)).toBe(true);
+    expect(events).toEqual([`push ${CONTACT} over undefined`]);
+    expect(history.entries.map((entry) => entry.path)).toEqual(["/", CONTACT]);
+    await navigator.back();
+    expect(names()).toEqual([DASH]);
+    expect(history.path).toBe("/");
+    navigator.back();
+    expect(history.leftApp).toBe(true);
+  });
+
+  it("after a reload deep in the stack, back shows the page that was below", async () => {
+    const history = new MemoryHistory("/");
+    const first = navigatorAt("/", history, DASH);
+    first.navigator.pushNamed(CONTACT);
+    first.navigator.pushNamed(LISTEN);
+    first.navigator.start()();
+    // The reload: a new navigator on the same history entry.
+    const { navigator, names } = navigatorAt(LISTEN, history, DASH);
+    expect(names()).toEqual([DASH, LISTEN]);
+    await navigator.back();
+    expect(names()).toEqual([CONTACT]);
+    await navigator.back();
+    expect(names()).toEqual([DASH]);
+  });
+
+  it("the start route itself stands alone", () => {
+    const { names } = navigatorAt("/", undefined, DASH);
+    expect(names()).toEqual([DASH]);
   });
 });
 

@@ -47,6 +47,11 @@ export interface NavigatorOptions {
   /** The page a route name opens, or none. */
   readonly resolve: (name: string) => PageConfig | undefined;
   readonly initialRoute: string;
+  /**
+   * The configured start page. A launch at any other route gets it underneath, as if the
+   * listener had come from there, so back leads home rather than out of the app.
+   */
+  readonly startRoute?: string;
   readonly observers: readonly NavigatorObserver[];
   /** Where an observer's failure goes; it never reaches the caller of a push or a pop. */
   readonly crashReporter: Pick<CrashReporter, "captureException">;
@@ -80,10 +85,29 @@ export class AppNavigator {
     const page = this.resolve(options.initialRoute);
     if (!page) throw new UnknownRouteError(options.initialRoute);
     const restored = options.history.state;
-    this.baseDepth = isEntryState(restored) ? restored.depth : 0;
+    const depth = isEntryState(restored) ? restored.depth : 0;
+    const { startRoute } = options;
+    const home = startRoute !== undefined && startRoute !== options.initialRoute ? this.resolve(startRoute) : undefined;
+    if (startRoute === undefined || !home) {
+      this.baseDepth = depth;
+      const first = this.entry(options.initialRoute, page);
+      this.holder = new StateHolder<NavigatorState>({ routes: [first], overlay: undefined });
+      this.history.replace(this.entryState(first, 0));
+      return;
+    }
+    // The start page goes underneath: on the entry this launch arrived on, when it is the first
+    // of the app's; otherwise in the place of the entry before this one, which a back reaches.
+    const start = this.entry(startRoute, home);
     const first = this.entry(options.initialRoute, page);
-    this.holder = new StateHolder<NavigatorState>({ routes: [first], overlay: undefined });
-    this.history.replace(this.entryState(first, 0));
+    this.holder = new StateHolder<NavigatorState>({ routes: [start, first], overlay: undefined });
+    if (depth === 0) {
+      this.baseDepth = 0;
+      this.history.replace(this.entryState(start, 0), "/");
+      this.history.push(this.entryState(first, 1), options.initialRoute);
+    } else {
+      this.baseDepth = depth - 1;
+      this.history.replace(this.entryState(first, 1));
+    }
   }
 
   get state(): NavigatorState {
@@ -247,6 +271,10 @@ export class AppNavigator {
       this.popHandlers.delete(top.key);
       this.notify("didPop", top, remaining[remaining.length - 1]);
     }
+    // The page put underneath at launch stands for the entry before; when that entry was
+    // another page of the app's (a reload deep in the stack), that page is shown instead.
+    const bottom = this.holder.state.routes[0];
+    if (this.holder.state.routes.length === 1 && target.name !== undefined && bottom?.name !== target.name) this.restartAt(target);
   }
 
   /** Back past the first route of this run (after a reload): start again from that entry. */

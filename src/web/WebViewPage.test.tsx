@@ -35,7 +35,7 @@ describe("the web page", () => {
     const { page } = openWebPage();
     const banner = within(page).getByRole("banner");
     expect(within(banner).getByRole("progressbar", { name: "Loading" })).toBeTruthy();
-    expect(within(banner).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["About"]);
+    expect(within(banner).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back", "About"]);
   });
 
   it("offers another site's page outside the app from the start, whatever the frame shows", async () => {
