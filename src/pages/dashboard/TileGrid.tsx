@@ -43,7 +43,7 @@ function GroupTitleTileView({ tile }: { tile: GroupTitleTile }) {
   return (
     <Box aria-hidden={isInvisible(tile.headingStyle) || undefined} sx={{ ...padding(tile.inset, false), textAlign: "start" }}>
       {/* A heading of size 0 takes no room beyond its inset. */}
-      <Box component="h2" sx={{ m: 0, ...style, lineHeight: style.fontSize === "0px" ? 0 : 1.2 }}>
+      <Box component="h2" sx={{ m: 0, ...style, lineHeight: tile.headingStyle.size === 0 ? 0 : 1.2 }}>
         {tile.heading}
       </Box>
     </Box>
