@@ -60,10 +60,14 @@ function rowsUnderTheirCopyButton(page: Page): Promise<string[]> {
     .locator("li")
     .evaluateAll((rows) =>
       rows.flatMap((row) => {
-        const text = row.querySelector(".MuiListItemText-root")?.getBoundingClientRect();
+        const text = row.querySelector(".MuiListItemText-root");
         const copy = row.querySelector("button")?.getBoundingClientRect();
         if (!text || !copy) return [];
-        return text.right > copy.left + 0.5 ? [`${row.textContent}: text to ${Math.round(text.right)}, copy button from ${Math.round(copy.left)}`] : [];
+        // Where the letters are drawn, which is past the text's box when they do not wrap.
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const right = Math.max(...Array.from(range.getClientRects(), (rect) => rect.right));
+        return right > copy.left + 0.5 ? [`${row.textContent}: text to ${Math.round(right)}, copy button from ${Math.round(copy.left)}`] : [];
       }),
     );
 }
