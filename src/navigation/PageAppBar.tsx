@@ -17,8 +17,8 @@ import { toolkitTexts } from "./toolkitTexts";
 const TOOLBAR_HEIGHT = 56;
 /** An icon button of the bar: the icon and the button's padding of 8 on each side. */
 const BUTTON_PX = 16;
-/** The toolbar's own padding and the title's spacing on both sides. */
-const TITLE_SPACING_PX = 8 + 16 + 12;
+/** The title's spacing on both sides, inside the toolbar's own padding (the container query measures within it). */
+const TITLE_SPACING_PX = 16 + 12;
 /** Below this much room, in the title's own letter size, the title takes a row of its own. */
 const TITLE_ROOM_EM = 8;
 
