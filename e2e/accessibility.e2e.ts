@@ -181,6 +181,16 @@ describe("a reader who asks for less motion", () => {
     expect(await running(), "animations right after closing the drawer").toEqual([]);
     await expectStack(page, [PAGE.dashboard]);
   });
+
+  it("still sees where the keyboard is on a toolkit button, which shows it by a ripple otherwise", async () => {
+    const { page } = await shell.open();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await launch(page);
+    await page.keyboard.press("Tab");
+    const menu = topPage(page).getByRole("button", { name: "Open navigation menu" });
+    expect(await menu.evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(await menu.evaluate((button) => getComputedStyle(button).boxShadow)).toMatch(/ 0px 0px 0px 2px inset$/);
+  });
 });
 
 describe("a right-to-left layout", () => {

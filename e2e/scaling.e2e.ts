@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { PHONE_VIEWPORT } from "./support/browser";
 import { useBrowser } from "./support/harness";
-import { PAGE, SETTLE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
+import { PAGE, ROUTE, SETTLE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
 import type { PageLabel } from "./support/shell";
 import type { SessionOptions } from "./support/session";
 
@@ -135,6 +135,15 @@ describe.each(SCALINGS)("$scaling", ({ options, largeText }) => {
 });
 
 describe("the reader's text size", () => {
+  it.each([
+    { start: "the pre-rendered start page", path: "/" },
+    { start: "the shell of a deep link", path: ROUTE.about },
+  ])("$start asks Chrome for the system's text scale in its root font size", async ({ path }) => {
+    const { page } = await shell.open();
+    await page.goto(`${shell.app}${path}`);
+    expect(await page.evaluate(() => document.querySelector("meta[name=text-scale]")?.getAttribute("content"))).toBe("scale");
+  });
+
   it("scales the configured type: at twice the root size the title and the tile labels, configured 20, are 40", async () => {
     const { context, page } = await shell.open();
     await doubleTextSize(context);
