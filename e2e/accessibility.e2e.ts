@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
-import { APP_TITLE, PAGE, PAGE_FRAME, SETTLE, buttonNames, drawer, expectStack, openDrawer, topPage } from "./support/shell";
+import { showTrackList } from "./support/playerPage";
+import { APP_TITLE, PAGE, PAGE_FRAME, ROUTE, SETTLE, buttonNames, drawer, expectStack, openDrawer, topPage } from "./support/shell";
 import type { PageLabel } from "./support/shell";
 
 const shell = useBrowser();
@@ -47,11 +48,20 @@ function focusStyle(page: Page, label: string) {
     });
 }
 
-describe("axe-core finds no serious or critical violation", () => {
+describe("axe-core finds no serious or critical violation and no heading fault", () => {
   it.each<{ screen: string; stack: PageLabel[]; open?: (page: Page) => Promise<void> }>([
     { screen: "the dashboard", stack: [PAGE.dashboard] },
     { screen: "About", stack: [PAGE.dashboard, PAGE.about], open: (page) => topPage(page).getByRole("button", { name: "About" }).tap() },
     { screen: "Contact", stack: [PAGE.dashboard, PAGE.contact], open: (page) => topPage(page).getByRole("button", { name: "Contact Us" }).tap() },
+    {
+      screen: "the player with its track list",
+      stack: [PAGE.dashboard, PAGE.audio],
+      open: async (page) => {
+        await topPage(page).getByRole("button", { name: "Listen" }).tap();
+        await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+        await showTrackList(topPage(page));
+      },
+    },
   ])("on $screen", async ({ screen, stack, open }) => {
     const { page } = await shell.open();
     await launch(page);
@@ -134,5 +144,78 @@ describe("what assistive technology is told", () => {
     await launch(page);
     expect(await topPage(page).locator("h2").allTextContents()).toEqual(["List Group"]);
     expect(await page.getByRole("heading", { name: "List Group" }).count()).toBe(0);
+  });
+});
+
+describe("touch targets", () => {
+  it("every button of the Contact page, the copy buttons included, is at least 48 by 48", async () => {
+    const { page } = await shell.open();
+    await launch(page);
+    await topPage(page).getByRole("button", { name: "Contact Us" }).tap();
+    await expectStack(page, [PAGE.dashboard, PAGE.contact]);
+    const sizes = await topPage(page)
+      .getByRole("button")
+      .evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const { width, height } = button.getBoundingClientRect();
+          return { name: button.getAttribute("aria-label") ?? button.textContent, width, height };
+        }),
+      );
+    expect(sizes.map(({ name }) => name)).toEqual(expect.arrayContaining(["Copy e-mail address", "Copy notes"]));
+    expect(sizes.filter(({ width, height }) => width < 48 || height < 48)).toEqual([]);
+  });
+});
+
+describe("a reader who asks for less motion", () => {
+  it("gets a drawer that opens and closes without moving, and buttons without ripples", async () => {
+    const { page } = await shell.open();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await launch(page);
+    const running = () => page.evaluate(() => document.getAnimations().map((animation) => animation.constructor.name));
+
+    await openDrawer(page);
+    expect(await running(), "animations right after the tap that opens the drawer").toEqual([]);
+    expect((await drawer(page).boundingBox())?.x).toBe(0);
+
+    await page.keyboard.press("Escape");
+    expect(await running(), "animations right after closing the drawer").toEqual([]);
+    await expectStack(page, [PAGE.dashboard]);
+  });
+
+  it("still sees where the keyboard is on a toolkit button, which shows it by a ripple otherwise", async () => {
+    const { page } = await shell.open();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await launch(page);
+    await page.keyboard.press("Tab");
+    const menu = topPage(page).getByRole("button", { name: "Open navigation menu" });
+    expect(await menu.evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(await menu.evaluate((button) => getComputedStyle(button).boxShadow)).toMatch(/ 0px 0px 0px 2px inset$/);
+  });
+});
+
+describe("a right-to-left layout", () => {
+  it("shows each configured text in its own direction and keeps the rest mirrored", async () => {
+    const { page } = await shell.open({ locale: "ar" });
+    await page.goto(`${shell.app}${ROUTE.contact}`);
+    await expectStack(page, [PAGE.contact]);
+    const directions = (selector: string) =>
+      topPage(page)
+        .locator(selector)
+        .evaluateAll((elements) => elements.map((element) => ({ text: element.textContent, direction: getComputedStyle(element).direction })));
+
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe("rtl");
+    const configured = ["Contact Us", "+1 207 555 0148", "office", "studio@harborlights.example", "http://www.harborlights.example"];
+    await expect.poll(async () => (await directions("[dir=auto]")).map(({ text }) => text), SETTLE).toEqual(expect.arrayContaining(configured));
+    const texts = await directions("[dir=auto]");
+    expect(texts.filter(({ text, direction }) => text !== "" && direction !== "ltr")).toEqual([]);
+    // The rows around them stay mirrored: their buttons read from the right.
+    expect(await directions("li")).toEqual(expect.arrayContaining([expect.objectContaining({ direction: "rtl" })]));
+
+    await page.goto(shell.app);
+    await expectStack(page, [PAGE.dashboard]);
+    expect((await directions("[dir=auto]")).filter(({ text, direction }) => direction === "ltr" && TILES.some((tile) => tile.label === text))).toHaveLength(TILES.length);
+    const nav = await openDrawer(page, "فتح قائمة التنقل");
+    const entries = await nav.locator("li [dir=auto]").evaluateAll((elements) => elements.map((element) => [element.textContent, getComputedStyle(element).direction]));
+    expect(entries).toEqual(TILES.map((tile) => [tile.title, "ltr"]));
   });
 });

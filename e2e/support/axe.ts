@@ -4,11 +4,19 @@ import type { AxeResults, ImpactValue } from "axe-core";
 import type { Page } from "playwright-core";
 
 const BLOCKING: readonly ImpactValue[] = ["serious", "critical"];
+/**
+ * Rules of lesser impact refused as well: screen reader users move through a page by its
+ * headings, so an empty heading or a skipped level misleads them.
+ */
+const BLOCKING_RULES: readonly string[] = ["heading-order", "empty-heading"];
 
 /** One line per violation: its rule, its impact and the elements it was found on. */
 export type ViolationLine = string;
 
-/** Runs axe-core on the page as it is now, injecting it first if this document lacks it. */
+/**
+ * Runs axe-core on the page as it is now, injecting it first if this document lacks it, and lists
+ * its serious and critical violations and those of the heading rules.
+ */
 export async function seriousViolations(page: Page): Promise<ViolationLine[]> {
   const present = await page.evaluate(() => "axe" in window);
   // Evaluated rather than added as a script element, which the app's content policy refuses.
@@ -17,11 +25,11 @@ export async function seriousViolations(page: Page): Promise<ViolationLine[]> {
     (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ["violations"] }),
   );
   return (results as AxeResults).violations
-    .filter((violation) => BLOCKING.includes(violation.impact ?? null))
+    .filter((violation) => BLOCKING.includes(violation.impact ?? null) || BLOCKING_RULES.includes(violation.id))
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
 }
 
-/** Fails, listing them, when axe-core finds a serious or critical violation on the page as it is now. */
+/** Fails, listing them, when axe-core finds a serious or critical violation or a heading fault on the page as it is now. */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
-  expect(await seriousViolations(page), `serious or critical accessibility violations on ${label}`).toEqual([]);
+  expect(await seriousViolations(page), `serious, critical or heading violations on ${label}`).toEqual([]);
 }

@@ -9,6 +9,10 @@ export interface SessionOptions {
    * answer the next one from its cache and hide what the server sends.
    */
   readonly serviceWorkers?: "allow" | "block";
+  /** The screen in CSS pixels, the phone in portrait unless told; a zoomed page is a smaller one. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Device pixels per CSS pixel: 2 with a viewport of half the phone's is the phone at 200 % zoom. */
+  readonly deviceScaleFactor?: number;
 }
 
 export interface Session {
@@ -34,7 +38,8 @@ function isLoopback(url: URL): boolean {
 /** A fresh phone-sized browser context with one page, watched for faults. */
 export async function openSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    ...(options.deviceScaleFactor !== undefined && { deviceScaleFactor: options.deviceScaleFactor }),
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? "en-US",

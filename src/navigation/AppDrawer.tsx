@@ -16,6 +16,7 @@ import { argbToCss } from "../app/theme/colors";
 import { useSelector } from "../lib/useSelector";
 import { openPage } from "../telemetry/openPage";
 import { useAppScope } from "./appScope";
+import { ConfiguredText } from "./ConfiguredText";
 import { FaIcon } from "./FaIcon";
 import { DRAWER_OVERLAY } from "./navigator";
 import { usePageOnTop } from "./pageShown";
@@ -96,11 +97,11 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
           flexShrink: 0,
         }}
       >
-        <Typography variant="h5" component="p" id={titleId}>
-          {drawer.headerTitle}
+        <Typography variant="h5" component="p" id={titleId} sx={{ overflowWrap: "anywhere" }}>
+          <ConfiguredText>{drawer.headerTitle}</ConfiguredText>
         </Typography>
-        <Typography variant="subtitle1" component="p">
-          {drawer.headerSubtitle}
+        <Typography variant="subtitle1" component="p" sx={{ overflowWrap: "anywhere" }}>
+          <ConfiguredText>{drawer.headerSubtitle}</ConfiguredText>
         </Typography>
       </Box>
       <List ref={listRef} disablePadding sx={{ flex: 1, overflowY: "auto" }}>
@@ -110,7 +111,7 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
               <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
                 <FaIcon codePoint={page.icon} style={drawer.iconStyle} />
               </ListItemIcon>
-              <ListItemText primary={page.title} />
+              <ListItemText primary={<ConfiguredText>{page.title}</ConfiguredText>} sx={{ overflowWrap: "anywhere" }} />
             </ListItemButton>
           </ListItem>
         ))}

@@ -1,4 +1,5 @@
 import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -7,12 +8,28 @@ import MenuIcon from "@mui/icons-material/Menu";
 import { useTheme } from "@mui/material/styles";
 import type { PageConfig } from "../app/config/types";
 import { useSelector } from "../lib/useSelector";
-import type { AppBarAction } from "./appBarActions";
+import { layoutActions, type AppBarAction } from "./appBarActions";
 import { AppBarActionsView } from "./AppBarActionsView";
 import { useAppScope, useRoute } from "./appScope";
+import { ConfiguredText } from "./ConfiguredText";
 import { toolkitTexts } from "./toolkitTexts";
 
 const TOOLBAR_HEIGHT = 56;
+/** An icon button of the bar: the icon and the button's padding of 8 on each side. */
+const BUTTON_PX = 16;
+/** The title's spacing on both sides, inside the toolbar's own padding (the container query measures within it). */
+const TITLE_SPACING_PX = 16 + 12;
+/** Below this much room, in the title's own letter size, the title takes a row of its own. */
+const TITLE_ROOM_EM = 8;
+
+/**
+ * The condition under which the bar is too narrow (a zoomed page, a large text size) to hold the
+ * title beside its buttons: the title then moves under them, where it has the whole width, and
+ * wraps there, rather than shrinking to a letter and an ellipsis.
+ */
+function narrowBar(buttons: number, iconSize: number): string {
+  return `@container (max-width: calc(${buttons * (iconSize + BUTTON_PX) + TITLE_SPACING_PX}px + ${TITLE_ROOM_EM}em))`;
+}
 
 export function hasDrawer(page: Pick<PageConfig, "navigationKind">): boolean {
   return page.navigationKind === "drawer";
@@ -44,23 +61,42 @@ export function PageAppBar({ page, actions }: { page: PageConfig; actions: reado
     }
   }
 
+  const { icons, overflow } = layoutActions(actions);
+  const buttons = (leading ? 1 : 0) + icons.length + (overflow.length > 0 ? 1 : 0);
+  const narrow = narrowBar(buttons, iconStyle.size);
+
   return (
     <AppBar
       elevation={opaque ? 4 : 0}
       sx={{ pt: "env(safe-area-inset-top)", flexShrink: 0, "& .MuiSvgIcon-root": { fontSize: iconStyle.size, opacity: iconStyle.opacity } }}
     >
-      <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: "4px" }}>
+      <Toolbar
+        disableGutters
+        // The toolbar is the container the title measures; its letter size is the title's, so the
+        // room asked for grows with the reader's text size.
+        sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, px: "4px", flexWrap: "wrap", containerType: "inline-size", fontSize: titleStyle.fontSize }}
+      >
         {leading}
         {/* The toolbar's own 4 of padding plus these make the title spacing of 16. The title takes
             the focus when its page comes on top; it is no control, so it shows no ring for that. */}
         <Typography
           component="h1"
-          noWrap
           tabIndex={-1}
-          sx={{ ...titleStyle, flex: 1, marginInlineStart: leading ? "16px" : "12px", marginInlineEnd: "12px", "&:focus": { outline: "none" } }}
+          sx={{
+            ...titleStyle,
+            flex: 1,
+            minWidth: 0,
+            overflowWrap: "anywhere",
+            marginInlineStart: leading ? "16px" : "12px",
+            marginInlineEnd: "12px",
+            "&:focus": { outline: "none" },
+            [narrow]: { order: 1, flexBasis: "100%", marginInlineStart: "12px", pb: "12px" },
+          }}
         >
-          {page.title}
+          <ConfiguredText>{page.title}</ConfiguredText>
         </Typography>
+        {/* Keeps the actions at the end of the button row when the title has moved under it. */}
+        <Box aria-hidden sx={{ display: "none", [narrow]: { display: "block", flex: 1 } }} />
         <AppBarActionsView actions={actions} />
       </Toolbar>
     </AppBar>

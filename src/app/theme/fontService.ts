@@ -29,11 +29,23 @@ export function fontStyle(family: string, base: TextStyle = {}): CssTextStyle {
   return { ...cssTextStyle(base), fontFamily: stack };
 }
 
+/** The root font size that configured sizes are given against. */
+const ROOT_FONT_PX = 16;
+
+/**
+ * A configured size in rem: the configured size at the default root of 16 px, and scaled with the
+ * reader's text size preference, which changes the root font size, as a native app follows the
+ * system's font scale.
+ */
+export function remOf(size: number): string {
+  return `${size / ROOT_FONT_PX}rem`;
+}
+
 /** A configured text style as CSS properties; unset properties stay unset and inherit. */
 export function cssTextStyle(style: TextStyle): CssTextStyle {
   return {
     ...(style.family !== undefined && { fontFamily: fontStyle(style.family).fontFamily }),
-    ...(style.size !== undefined && { fontSize: `${style.size}px` }),
+    ...(style.size !== undefined && { fontSize: remOf(style.size) }),
     ...(style.weight !== undefined && { fontWeight: style.weight }),
     ...(style.slant !== undefined && { fontStyle: style.slant }),
     ...(style.color !== undefined && { color: argbToCss(style.color) }),

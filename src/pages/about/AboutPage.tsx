@@ -5,6 +5,7 @@ import { alpha } from "@mui/material/styles";
 import type { AboutPageConfig } from "../../app/config/types";
 import { argbToCss } from "../../app/theme/colors";
 import { useAppScope } from "../../navigation/appScope";
+import { ConfiguredText } from "../../navigation/ConfiguredText";
 import { PageFrame } from "../../navigation/PageFrame";
 import { launchOutside } from "../../telemetry/launchOutside";
 import { versionLine } from "./versionLine";
@@ -28,18 +29,18 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
     <PageFrame page={page}>
       <Box sx={{ position: "absolute", inset: 0, bgcolor: page.backgroundImage ? OVER_PICTURE : "transparent" }}>
         <Box sx={{ height: "100%", overflowY: "scroll", scrollbarColor: (theme) => `${alpha(theme.palette.text.primary, 0.5)} transparent` }}>
-          <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+          <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", overflowWrap: "anywhere" }}>
             {gap(32)}
             <Typography variant="overline" sx={{ textTransform: "none", lineHeight: "normal" }}>
-              {versionLine(config)}
+              <ConfiguredText>{versionLine(config)}</ConfiguredText>
             </Typography>
             {gap(24)}
             <Typography variant="h4" component="h2" sx={{ color: "text.primary", px: 2, pb: 2 }}>
-              {config.appName}
+              <ConfiguredText>{config.appName}</ConfiguredText>
             </Typography>
             {gap(4)}
             <Typography variant="h5" component="p" sx={{ px: 2, pb: 2 }}>
-              {page.author}
+              <ConfiguredText>{page.author}</ConfiguredText>
             </Typography>
             {spacer(1)}
             {gap(8)}
@@ -51,7 +52,8 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
                   color: secondary,
                   border: `1px solid ${secondary}`,
                   bgcolor: alpha(secondary, 0.25),
-                  px: "40px",
+                  // 40 at each side as configured, less on a narrow (zoomed) screen, where the label needs the room.
+                  px: "clamp(16px, 10vw, 40px)",
                   py: "20px",
                   "&:hover": { bgcolor: alpha(secondary, 0.35) },
                 };
@@ -61,7 +63,7 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
             </Button>
             {gap(16)}
             <Typography variant="body2" sx={{ px: 2, minHeight: "1lh", textAlign: "start" }}>
-              {page.description}
+              <ConfiguredText>{page.description}</ConfiguredText>
             </Typography>
             {gap(32)}
             {spacer(3)}

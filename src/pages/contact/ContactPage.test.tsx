@@ -254,3 +254,23 @@ describe("the Notes section", () => {
     expect(alertText()).toBe(COPIED_MESSAGE);
   });
 });
+
+describe("what the Contact page tells a screen reader and a right-to-left reader", () => {
+  it("has its title and Notes as its only headings: the header lines and row titles are none", () => {
+    renderContact(contactConfig((page) => void (page.headerLines = ["", "", ""])));
+    expect(screen.getAllByRole("heading").map((heading) => `${heading.tagName} ${heading.textContent}`)).toEqual(["H1 Write to Us", "H2 Notes"]);
+  });
+
+  it("shows an empty row's kind where its text would be, not just its icon", () => {
+    renderContact(contactConfig((page) => void (page.postalAddress = "")));
+    const map = row(/^Postal address/);
+    expect(map.querySelector(".MuiListItemText-primary")?.textContent).toBe("Postal address");
+    expect(map.textContent).toBe("Postal address");
+  });
+
+  it("gives every configured text of the rows and notes its own direction", () => {
+    renderContact();
+    const ownDirection = Array.from(document.querySelectorAll("main [dir=auto]"), (element) => element.textContent);
+    expect(ownDirection).toEqual(expect.arrayContaining(["+1 555 0100", "office", EMAIL, WEBSITE, "Main Street 1", DESCRIPTION]));
+  });
+});

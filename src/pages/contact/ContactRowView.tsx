@@ -12,6 +12,7 @@ import LocationOn from "@mui/icons-material/LocationOn";
 import Phone from "@mui/icons-material/Phone";
 import Public from "@mui/icons-material/Public";
 import { argbToCss } from "../../app/theme/colors";
+import { ConfiguredText } from "../../navigation/ConfiguredText";
 import type { ContactRow, ContactRowKind } from "./contactRows";
 import { useLongPress } from "./useLongPress";
 
@@ -25,12 +26,18 @@ const KINDS: Readonly<Record<ContactRowKind, { icon: typeof Phone; noun: string;
 export const COPY_ICON_SIZE = 18;
 /** Read out, not shown. */
 const SPOKEN_ONLY = { position: "absolute", width: 1, height: 1, overflow: "hidden", clipPath: "inset(50%)", whiteSpace: "nowrap" } as const;
-/** The row's inner spacing at its start. */
-const ROW_INSET = 32;
-/** The trailing copy button, a touch target, and the room the row leaves for it at its end. */
-const COPY_BUTTON_SIZE = 40;
-const COPY_BUTTON_END = 12;
-const ROW_END = COPY_BUTTON_END + COPY_BUTTON_SIZE + 8;
+/**
+ * The row's inner spacing at its start, and the icon's column: as configured on a phone, narrower
+ * on a narrow screen (a zoomed page), where the row's text needs the room more.
+ */
+const ROW_INSET = "clamp(12px, 8vw, 32px)";
+const ICON_COLUMN = "clamp(40px, 13.6vw, 56px)";
+/** The trailing copy button, a full touch target, and the room the row leaves for it at its end. */
+export const COPY_BUTTON_SIZE = 48;
+const COPY_BUTTON_END = 8;
+const ROW_END = COPY_BUTTON_END + COPY_BUTTON_SIZE + 4;
+/** Long addresses have no spaces to wrap at: they break anywhere rather than run off the row. */
+const WRAPPING = { overflowWrap: "anywhere" } as const;
 
 /**
  * One contact row: a tap opens its address outside the app, a long press copies its title. The
@@ -47,13 +54,15 @@ export function ContactRowView({ row, onOpen, onCopy }: { row: ContactRow; onOpe
   const { icon: Icon, noun, copyLabel } = KINDS[row.kind];
   const iconColor = argbToCss(theme.app.iconStyle.color);
 
+  const empty = row.title === "" && !row.subtitle;
+
   return (
     <ListItem
       disablePadding
       secondaryAction={
         <IconButton
           aria-label={copyLabel}
-          aria-describedby={titleId}
+          aria-describedby={empty ? undefined : titleId}
           onClick={() => onCopy(row.title)}
           sx={{ color: iconColor, width: COPY_BUTTON_SIZE, height: COPY_BUTTON_SIZE }}
         >
@@ -66,17 +75,24 @@ export function ContactRowView({ row, onOpen, onCopy }: { row: ContactRow; onOpe
         className="focus-ring"
         {...press}
         // The press is the app's own gesture: no text selection or callout while it is held.
-        sx={{ pl: `${ROW_INSET}px`, userSelect: "none", WebkitTouchCallout: "none" }}
+        sx={{ pl: ROW_INSET, userSelect: "none", WebkitTouchCallout: "none" }}
       >
-        <ListItemIcon sx={{ color: iconColor }}>{row.showsIcon && <Icon />}</ListItemIcon>
-        {/* The kind, which only the icon shows, starts the row's spoken name; an empty row still has one. */}
-        <Box component="span" sx={SPOKEN_ONLY}>
-          {row.title || row.subtitle ? `${noun}: ` : noun}
-        </Box>
+        <ListItemIcon sx={{ color: iconColor, minWidth: ICON_COLUMN }}>{row.showsIcon && <Icon />}</ListItemIcon>
+        {/* The kind, which only the icon shows, starts the row's spoken name. A row without text
+            shows its kind instead, dimmed, so it is more than an icon to everyone. */}
+        {!empty && (
+          <Box component="span" sx={SPOKEN_ONLY}>
+            {`${noun}: `}
+          </Box>
+        )}
         <ListItemText
-          primary={row.title}
-          secondary={row.subtitle}
-          slotProps={{ primary: { variant: "subtitle1", id: titleId }, secondary: { variant: "body2" } }}
+          primary={empty ? noun : <ConfiguredText>{row.title}</ConfiguredText>}
+          secondary={row.subtitle === undefined ? undefined : <ConfiguredText>{row.subtitle}</ConfiguredText>}
+          slotProps={{
+            // Spans in the button, where the variants' default elements would make each title a heading.
+            primary: { variant: "subtitle1", component: "span", id: titleId, sx: { ...WRAPPING, ...(empty && { color: "text.secondary" }) } },
+            secondary: { variant: "body2", component: "span", sx: WRAPPING },
+          }}
         />
       </ListItemButton>
     </ListItem>

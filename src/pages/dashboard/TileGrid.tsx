@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { DashboardTile, GroupTitleTile, Inset, PageLinkTile, TextStyle } from "../../app/config/types";
 import { cssTextStyle } from "../../app/theme/fontService";
+import { ConfiguredText } from "../../navigation/ConfiguredText";
 import { FaIcon } from "../../navigation/FaIcon";
 import { tileColumns } from "./resolveLayout";
 
@@ -23,9 +24,9 @@ function PageLinkTileView({ tile, onOpen }: { tile: PageLinkTile; onOpen: (tile:
         <FaIcon codePoint={tile.icon.codePoint} style={tile.icon} />
       </Box>
       <Box sx={{ width: 12, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}>
-        <Box component="span" sx={{ ...cssTextStyle(tile.labelStyle), lineHeight: 1.2 }}>
-          {tile.label}
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}>
+        <Box component="span" sx={{ ...cssTextStyle(tile.labelStyle), lineHeight: 1.2, maxWidth: "100%", overflowWrap: "anywhere" }}>
+          <ConfiguredText>{tile.label}</ConfiguredText>
         </Box>
         <Box sx={{ height: 4 }} />
       </Box>
@@ -43,8 +44,8 @@ function GroupTitleTileView({ tile }: { tile: GroupTitleTile }) {
   return (
     <Box aria-hidden={isInvisible(tile.headingStyle) || undefined} sx={{ ...padding(tile.inset, false), textAlign: "start" }}>
       {/* A heading of size 0 takes no room beyond its inset. */}
-      <Box component="h2" sx={{ m: 0, ...style, lineHeight: style.fontSize === "0px" ? 0 : 1.2 }}>
-        {tile.heading}
+      <Box component="h2" sx={{ m: 0, ...style, lineHeight: tile.headingStyle.size === 0 ? 0 : 1.2, overflowWrap: "anywhere" }}>
+        <ConfiguredText>{tile.heading}</ConfiguredText>
       </Box>
     </Box>
   );
