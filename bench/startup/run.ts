@@ -36,7 +36,10 @@ const AIM_START_JS_BYTES = 200_000;
 const AIM_RATIO = 1.5;
 const TILE_LABEL = "Listen";
 const MARKS = { tiles: "__benchTilesShown", font: "__benchTilesInTheirFont", started: "__benchAppStarted" } as const;
-const LAUNCH_LINE = "Analytics event v3-app-launch";
+// The launch event leaves the page for the analytics collector; its departure marks the start.
+const LAUNCH_EVENT = "v3-app-launch";
+// A phone's processor, as Lighthouse's mobile profile slows a desktop one.
+const CPU_SLOWDOWN = Number.parseFloat(process.env.CPU ?? "1");
 
 interface AppLoad {
   /** From navigation start to the animation frame that first paints the dashboard's tiles. */
@@ -118,7 +121,7 @@ const foreign = new Set<string>();
 try {
   // One untimed round first: the first renderer of a browser starts slower than the rest.
   await loadBlank(browser);
-  for (const variant of variants) await loadApp(browser, `${variant.server.url}/`);
+  for (const variant of variants) await loadApp(browser, `${variant.server.url}/`).catch((error: unknown) => fail(`${variant.label}: ${String(error)}`));
   const blank: number[] = [];
   const loads: AppLoad[][] = variants.map(() => []);
   const floor: number[] = [];
@@ -145,6 +148,7 @@ async function coldPage(target: Browser): Promise<Page> {
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   if (conditions !== undefined) await cdp.send("Network.emulateNetworkConditions", conditions);
+  if (CPU_SLOWDOWN > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   return page;
 }
 
@@ -165,11 +169,25 @@ async function loadApp(target: Browser, address: string, withApp = true): Promis
     // tsx wraps named functions, and functions bound to names, in a helper that only exists in
     // Node, so the code sent to the page below keeps to anonymous ones.
     await page.addInitScript(
-      ({ marks, label, launchLine }) => {
-        const info = console.info.bind(console);
-        console.info = (...args: unknown[]) => {
-          if (String(args[0]).startsWith(launchLine)) Object.defineProperty(window, marks.started, { value: performance.now() });
-          info(...args);
+      ({ marks, label, launchEvent }) => {
+        // The launch event's departure, by beacon or by fetch; no function here is bound to a
+        // name (see above).
+        const sent: { body: unknown }[] = [];
+        const beacon = navigator.sendBeacon.bind(navigator);
+        const send = window.fetch.bind(window);
+        navigator.sendBeacon = (url: string | URL, data?: BodyInit | null) => {
+          sent.push({ body: data });
+          return beacon(url, data);
+        };
+        window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+          sent.push({ body: init?.body });
+          return send(input, init);
+        };
+        sent.push = (...entries: { body: unknown }[]) => {
+          if (!(marks.started in window) && entries.some((entry) => typeof entry.body === "string" && entry.body.includes(launchEvent))) {
+            Object.defineProperty(window, marks.started, { value: performance.now() });
+          }
+          return 0;
         };
         // Mutations are reported before the browser renders them; the next animation frame is
         // the one that paints them.
@@ -193,12 +211,17 @@ async function loadApp(target: Browser, address: string, withApp = true): Promis
             requestAnimationFrame(() => Object.defineProperty(window, marks.font, { value: performance.now() }));
           })();
         });
-        observer.observe(document, { childList: true, subtree: true });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
       },
-      { marks: MARKS, label: TILE_LABEL, launchLine: LAUNCH_LINE },
+      { marks: MARKS, label: TILE_LABEL, launchEvent: LAUNCH_EVENT },
     );
     await page.goto(address, { waitUntil: "commit" });
-    const mark = async (key: string) => (await (await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], key)).jsonValue()) as number;
+    const mark = async (key: string) => {
+      const handle = await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], key).catch((error: unknown) => {
+        throw new Error(`${key} never came: ${String(error)}`);
+      });
+      return (await handle.jsonValue()) as number;
+    };
     const shownAt = await mark(MARKS.tiles);
     const inFontAt = await mark(MARKS.font);
     const startedAt = withApp ? await mark(MARKS.started) : Number.NaN;
