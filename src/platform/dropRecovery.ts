@@ -18,9 +18,8 @@ export interface RecoverySettings {
  * or until trying has gone on for long enough. It owns the timer of the next reload and the
  * memory of the drop; the engine says what a reload is.
  */
-export class DropRecovery<Kind extends string> {
+export class DropRecovery {
   private droppedAt: number | undefined;
-  private kind: Kind | undefined;
   private nextDelayMs = 0;
   private resumedFrom: number | undefined;
   private cancelTimer: (() => void) | undefined;
@@ -40,21 +39,15 @@ export class DropRecovery<Kind extends string> {
     return this.cancelTimer !== undefined;
   }
 
-  /** What the first drop of this recovery was. */
-  get dropKind(): Kind | undefined {
-    return this.kind;
-  }
-
   /**
    * The item dropped (or a reload failed, which counts as the same drop going on): schedules
    * `reload` and returns true, or returns false once trying has gone on for `giveUpAfterMs`
    * since the drop.
    */
-  drop(kind: Kind, positionMs: number, giveUpAfterMs: number, reload: () => void): boolean {
+  drop(positionMs: number, giveUpAfterMs: number, reload: () => void): boolean {
     const now = this.scheduler.now();
     if (this.droppedAt === undefined) {
       this.droppedAt = now;
-      this.kind = kind;
       this.nextDelayMs = this.settings.firstDelayMs;
     }
     this.cancel();
@@ -78,7 +71,6 @@ export class DropRecovery<Kind extends string> {
   end(): void {
     this.cancel();
     this.droppedAt = undefined;
-    this.kind = undefined;
     this.resumedFrom = undefined;
   }
 

@@ -8,6 +8,8 @@ export interface ElementListener {
   duration(ms: number | undefined): void;
   /** The element can play (again). */
   ready(): void;
+  /** Data arrived for an item that cannot play yet. */
+  loading(): void;
   /** The data ran out while the element was asked to play. */
   starved(): void;
   ended(): void;
@@ -44,6 +46,7 @@ export class ElementSession {
       ["durationchange", () => this.onDuration()],
       ["canplay", () => this.onReady()],
       ["playing", () => this.onReady()],
+      ["progress", () => this.holding() && !this.canPlay && listener.loading()],
       ["waiting", () => this.onStarved()],
       ["stalled", () => this.onStarved()],
       ["ended", () => this.holding() && listener.ended()],

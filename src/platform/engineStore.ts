@@ -165,3 +165,64 @@ export class EngineStore<Tag> {
     this.failures.complete();
   }
 }
+
+/**
+ * The read side of an engine over its store: the streams and the latest values, the same for
+ * every engine built on one.
+ */
+export abstract class StoreBackedEngine<Tag> {
+  readonly playbackEventStream: Observable<PlaybackEvent>;
+  readonly errorStream: Observable<PlaybackError>;
+  readonly currentIndexStream: Observable<number | undefined>;
+  readonly sequenceStateStream: Observable<SequenceState<Tag> | undefined>;
+  readonly playingStream: Observable<boolean>;
+  readonly speedStream: Observable<number>;
+  readonly loopModeStream: Observable<LoopMode>;
+  readonly shuffleEnabledStream: Observable<boolean>;
+  readonly positionStream: Observable<number>;
+  readonly bufferedPositionStream: Observable<number>;
+  readonly durationStream: Observable<number | undefined>;
+
+  constructor(protected readonly store: EngineStore<Tag>) {
+    this.playbackEventStream = store.playbackEventStream;
+    this.errorStream = store.errorStream;
+    this.currentIndexStream = store.currentIndexStream;
+    this.sequenceStateStream = store.sequenceStateStream;
+    this.playingStream = store.playingStream;
+    this.speedStream = store.speedStream;
+    this.loopModeStream = store.loopModeStream;
+    this.shuffleEnabledStream = store.shuffleEnabledStream;
+    this.positionStream = store.positionStream;
+    this.bufferedPositionStream = store.bufferedPositionStream;
+    this.durationStream = store.durationStream;
+  }
+
+  protected get state(): EngineState<Tag> {
+    return this.store.state;
+  }
+  /** The state now, which can be newer than the last event on `playbackEventStream`. */
+  get playbackEvent(): PlaybackEvent {
+    return playbackEventOf(this.state);
+  }
+  get position(): number {
+    return this.state.position;
+  }
+  get duration(): number | undefined {
+    return this.state.duration;
+  }
+  get playing(): boolean {
+    return this.state.playing;
+  }
+  get speed(): number {
+    return this.state.speed;
+  }
+  get loopMode(): LoopMode {
+    return this.state.loopMode;
+  }
+  get shuffleEnabled(): boolean {
+    return this.state.shuffleEnabled;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.state.shuffleIndices;
+  }
+}

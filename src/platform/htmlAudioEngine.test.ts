@@ -5,7 +5,7 @@ import type { AudioSource, LoopMode, PlaybackError, PlaybackEvent } from "./audi
 import { MEDIA_ERR } from "./mediaFailure";
 import type { FailureKind } from "./mediaFailure";
 import { HtmlAudioEngine } from "./htmlAudioEngine";
-import type { EngineSettings } from "./htmlAudioEngine";
+import type { EngineSettings } from "./engineSettings";
 
 const SOURCES: AudioSource<string>[] = [0, 1, 2, 3].map((i) => ({ uri: `https://media.test/${i}.mp3`, tag: `track ${i}` }));
 const addressOf = (index: number) => `https://media.test/${index}.mp3`;
@@ -519,6 +519,16 @@ describe("the stall watchdog", () => {
     expect(element.src).toBe(addressOf(2));
     expect(engine.playbackEvent).toMatchObject({ currentIndex: 2, updatePosition: 0 });
     expect(engine.playing).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("takes a hang with the data in up to the last second for the item's end, as Chromium's decoder stops short of it", async () => {
+    const { element, engine, errors } = await loaded(1);
+    await engine.seek(18_000);
+    await playFor(element, 800);
+    element.starve(19.5);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(element.src).toBe(addressOf(2));
     expect(errors).toEqual([]);
   });
 

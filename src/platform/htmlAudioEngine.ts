@@ -1,18 +1,12 @@
-import type { Observable } from "rxjs";
 import { assetUrl } from "./assets";
 import { PlaybackError } from "./audioEngine";
-import type {
-  AudioEngine,
-  AudioSource,
-  EngineProcessingState,
-  LoopMode,
-  PlaybackEvent,
-  SequenceState,
-} from "./audioEngine";
+import type { AudioEngine, AudioSource, EngineProcessingState, LoopMode } from "./audioEngine";
 import type { AudioElementLike } from "./audioElement";
 import { DropRecovery } from "./dropRecovery";
 import { ElementSession } from "./elementSession";
-import { EngineStore, initialEngineState, playbackEventOf } from "./engineStore";
+import { DEFAULT_ENGINE_SETTINGS } from "./engineSettings";
+import type { EngineSettings } from "./engineSettings";
+import { EngineStore, initialEngineState, StoreBackedEngine } from "./engineStore";
 import type { EngineState } from "./engineStore";
 import { headProbe, MEDIA_ERR } from "./mediaFailure";
 import type { FailureProbe } from "./mediaFailure";
@@ -22,41 +16,6 @@ import type { Scheduler } from "./scheduler";
 import { shuffleOrder, withoutIndex } from "./shuffleOrder";
 import { sourceAddress } from "./sourceAddress";
 import { StallWatchdog } from "./stallWatchdog";
-
-export interface EngineSettings {
-  /** How often the position is read while playing at speed 1 or slower. */
-  readonly pollIntervalMs: number;
-  /** How long the position may stand still while the item should play (or a load get nowhere) before it counts as a drop. */
-  readonly stallTimeoutMs: number;
-  /** A stall this close to the item's end is its end: what is missing is too little to wait for. */
-  readonly endToleranceMs: number;
-  /** The pause before the first reload after a drop; each later pause doubles. */
-  readonly resumeFirstDelayMs: number;
-  /** The longest pause between two reloads. */
-  readonly resumeMaxDelayMs: number;
-  /** How long after a drop the reloads go on, while the item should play, before the drop is an error. */
-  readonly resumeGiveUpAfterMs: number;
-  /**
-   * The same while it should not play: a paused item, or a first load that nobody plays yet,
-   * whose caller waits for an answer. The next play starts trying afresh.
-   */
-  readonly idleGiveUpAfterMs: number;
-  /** How far playback must run on after a reload for a later drop to count as a new one. */
-  readonly recoveredAfterMs: number;
-}
-
-export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
-  // The element's own `timeupdate` comes every ~265 ms in Chromium; the position contract is 200 ms.
-  pollIntervalMs: 100,
-  stallTimeoutMs: 5000,
-  endToleranceMs: 1000,
-  resumeFirstDelayMs: 500,
-  resumeMaxDelayMs: 10_000,
-  // Longer than a lift ride or a tunnel; Chromium by itself gives up after about 33 s.
-  resumeGiveUpAfterMs: 120_000,
-  idleGiveUpAfterMs: 5000,
-  recoveredAfterMs: 10_000,
-};
 
 export interface HtmlAudioEngineOptions {
   readonly createElement?: () => AudioElementLike;
@@ -85,42 +44,30 @@ type LoadWaiter = (failure: PlaybackError | undefined) => void;
  * drop recovery reloads a dropped item where it was, and the play order says what comes next.
  * A poll reads the position while anything is under way; every stream comes from one state record.
  */
-export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
+export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements AudioEngine<Tag> {
   private readonly scheduler: Scheduler;
   private readonly resolveUri: (assetKey: string) => string;
   private readonly probe: FailureProbe;
   private readonly random: () => number;
   private readonly settings: EngineSettings;
-  private readonly store: EngineStore<Tag>;
   private readonly session: ElementSession;
   private readonly watchdog: StallWatchdog;
-  private readonly recovery: DropRecovery<DropKind>;
+  private readonly recovery: DropRecovery;
 
   /** The item played to the end of the playlist. */
   private completed = false;
   private cancelPoll: (() => void) | undefined;
   private waiters: LoadWaiter[] = [];
 
-  readonly playbackEventStream: Observable<PlaybackEvent>;
-  readonly errorStream: Observable<PlaybackError>;
-  readonly currentIndexStream: Observable<number | undefined>;
-  readonly sequenceStateStream: Observable<SequenceState<Tag> | undefined>;
-  readonly playingStream: Observable<boolean>;
-  readonly speedStream: Observable<number>;
-  readonly loopModeStream: Observable<LoopMode>;
-  readonly shuffleEnabledStream: Observable<boolean>;
-  readonly positionStream: Observable<number>;
-  readonly bufferedPositionStream: Observable<number>;
-  readonly durationStream: Observable<number | undefined>;
-
   constructor(options: HtmlAudioEngineOptions = {}) {
-    this.scheduler = options.scheduler ?? timerScheduler;
+    const scheduler = options.scheduler ?? timerScheduler;
+    super(new EngineStore(initialEngineState<Tag>(scheduler.now())));
+    this.scheduler = scheduler;
     this.resolveUri = options.resolveUri ?? assetUrl;
     this.probe = options.probe ?? headProbe;
     this.random = options.random ?? Math.random;
     const settings = { ...DEFAULT_ENGINE_SETTINGS, ...options.settings };
     this.settings = settings;
-    this.store = new EngineStore(initialEngineState<Tag>(this.scheduler.now()));
     this.watchdog = new StallWatchdog(settings.stallTimeoutMs);
     this.recovery = new DropRecovery(
       {
@@ -133,6 +80,8 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
     this.session = new ElementSession((options.createElement ?? (() => new Audio()))(), {
       duration: (ms) => this.update({ duration: ms }),
       ready: () => this.onReady(),
+      // A first load on a slow link takes its time; bytes count as life only until the item can play.
+      loading: () => this.watchdog.reset(this.scheduler.now()),
       starved: () => this.update({}),
       ended: () => this.onEnded(),
       failed: (code, message) => this.onFailed(code, message),
@@ -140,46 +89,6 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
       playedByBrowser: () => this.onPlayedByBrowser(),
       refused: (name, detail) => this.onRefused(name, detail),
     });
-    const store = this.store;
-    this.playbackEventStream = store.playbackEventStream;
-    this.errorStream = store.errorStream;
-    this.currentIndexStream = store.currentIndexStream;
-    this.sequenceStateStream = store.sequenceStateStream;
-    this.playingStream = store.playingStream;
-    this.speedStream = store.speedStream;
-    this.loopModeStream = store.loopModeStream;
-    this.shuffleEnabledStream = store.shuffleEnabledStream;
-    this.positionStream = store.positionStream;
-    this.bufferedPositionStream = store.bufferedPositionStream;
-    this.durationStream = store.durationStream;
-  }
-
-  private get state(): EngineState<Tag> {
-    return this.store.state;
-  }
-  get playbackEvent(): PlaybackEvent {
-    return playbackEventOf(this.state);
-  }
-  get position(): number {
-    return this.state.position;
-  }
-  get duration(): number | undefined {
-    return this.state.duration;
-  }
-  get playing(): boolean {
-    return this.state.playing;
-  }
-  get speed(): number {
-    return this.state.speed;
-  }
-  get loopMode(): LoopMode {
-    return this.state.loopMode;
-  }
-  get shuffleEnabled(): boolean {
-    return this.state.shuffleEnabled;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.state.shuffleIndices;
   }
 
   private get disposed(): boolean {
@@ -403,11 +312,9 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
   private onFailed(code: number, message: string): void {
     const address = this.session.address;
     if (address === undefined) return;
-    if (code === MEDIA_ERR.network) {
+    if (code === MEDIA_ERR.network || this.recovery.active) {
+      // A reload that fails, whatever the element calls it, is the connection failing again.
       this.onDrop("network");
-    } else if (this.recovery.active) {
-      // A reload that fails is one more attempt of the resume, not a new kind of failure.
-      this.onDrop(this.recovery.dropKind ?? "network");
     } else if (code === MEDIA_ERR.srcNotSupported) {
       void this.classifyRefusal(address, message);
     } else {
@@ -427,10 +334,10 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
   private onDrop(kind: DropKind): void {
     const { playing, position } = this.state;
     const giveUpAfterMs = playing ? this.settings.resumeGiveUpAfterMs : this.settings.idleGiveUpAfterMs;
-    if (!this.recovery.drop(kind, position, giveUpAfterMs, () => this.reload())) {
-      const dropKind = this.recovery.dropKind ?? kind;
-      const what = dropKind === "stalled" ? "stopped arriving" : "lost its connection";
-      this.fail(new PlaybackError(dropKind, this.describe(what), this.state.currentIndex));
+    if (!this.recovery.drop(position, giveUpAfterMs, () => this.reload())) {
+      // Named after what the last try ran into.
+      const what = kind === "stalled" ? "stopped arriving" : "lost its connection";
+      this.fail(new PlaybackError(kind, this.describe(what), this.state.currentIndex));
       return;
     }
     // Quiet until the reload, which starts it again where the position stands now.
@@ -477,8 +384,10 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
   }
 
   private onStall(): void {
-    const { position, duration, playing } = this.state;
-    if (playing && duration !== undefined && duration - position <= this.settings.endToleranceMs) {
+    const { position, bufferedPosition, duration, playing } = this.state;
+    // Chromium's decoder stops a second or so short of the end when the last bytes never come.
+    const nearEnd = (ms: number) => duration !== undefined && duration - ms <= this.settings.endToleranceMs;
+    if (playing && (nearEnd(position) || nearEnd(bufferedPosition))) {
       this.onEnded();
       return;
     }

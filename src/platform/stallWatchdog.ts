@@ -1,8 +1,8 @@
 /**
  * Tells a stalled item from one that is getting on, by what the listener hears: while the item
- * should play, its position must move; while it loads, it must become playable. Bytes arriving
- * prove nothing, since a browser that retries ranges by itself keeps receiving some while the
- * sound stands still.
+ * should play, its position must move. Bytes arriving prove nothing then, since a browser that
+ * retries ranges by itself keeps receiving some while the sound stands still. (Before an item
+ * can play, its owner counts data arriving as progress through `reset`.)
  */
 export class StallWatchdog {
   private lastPosition: number | undefined;

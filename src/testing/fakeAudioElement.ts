@@ -131,9 +131,10 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
     if (!this.paused && this.readyState >= 3) this.currentTime = Math.min(this.duration, this.currentTime + seconds * this.playbackRate);
   }
 
-  /** The data ran out while playing. */
-  starve(): void {
+  /** The data ran out while playing: what is buffered ends at the position, or at `bufferedTo` seconds. */
+  starve(bufferedTo = this.currentTime): void {
     this.readyState = 2;
+    this.ranges = [[0, bufferedTo]];
     this.emit("waiting");
   }
 

@@ -1,12 +1,5 @@
-import {
-  PlaybackError,
-  type AudioEngine,
-  type AudioSource,
-  type EngineProcessingState,
-  type LoopMode,
-  type PlaybackEvent,
-} from "../platform/audioEngine";
-import { EngineStore, initialEngineState, playbackEventOf } from "../platform/engineStore";
+import { PlaybackError, type AudioEngine, type AudioSource, type EngineProcessingState, type LoopMode } from "../platform/audioEngine";
+import { EngineStore, initialEngineState, StoreBackedEngine } from "../platform/engineStore";
 import type { EngineState } from "../platform/engineStore";
 import type { Scheduler } from "../platform/scheduler";
 
@@ -34,7 +27,7 @@ type Pending = { readonly resolve: () => void; readonly reject: (error: Playback
  * loads, positions, durations, item changes and failures by hand. Its streams come from the
  * same state record as the real engine's, so they behave alike.
  */
-export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
+export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements AudioEngine<Tag> {
   /** Every command, in order, such as "setSource 4", "seek 0 2", "play". */
   readonly calls: string[] = [];
   /** Start indices at which `setSource` fails. */
@@ -42,56 +35,17 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
 
   private readonly manual: boolean;
   private readonly clock: Scheduler | undefined;
-  private readonly store = new EngineStore<Tag>(initialEngineState(Date.now()));
   private pending: Pending | undefined;
   private cancelTick: (() => void) | undefined;
 
-  readonly playbackEventStream = this.store.playbackEventStream;
-  readonly errorStream = this.store.errorStream;
-  readonly currentIndexStream = this.store.currentIndexStream;
-  readonly sequenceStateStream = this.store.sequenceStateStream;
-  readonly playingStream = this.store.playingStream;
-  readonly speedStream = this.store.speedStream;
-  readonly loopModeStream = this.store.loopModeStream;
-  readonly shuffleEnabledStream = this.store.shuffleEnabledStream;
-  readonly positionStream = this.store.positionStream;
-  readonly bufferedPositionStream = this.store.bufferedPositionStream;
-  readonly durationStream = this.store.durationStream;
-
   constructor(options: FakeAudioEngineOptions = {}) {
+    super(new EngineStore<Tag>(initialEngineState(Date.now())));
     this.manual = options.loads === "manual";
     this.clock = options.clock;
   }
 
-  private get state(): EngineState<Tag> {
-    return this.store.state;
-  }
   get disposed(): boolean {
     return this.store.isClosed;
-  }
-  get playbackEvent(): PlaybackEvent {
-    return playbackEventOf(this.state);
-  }
-  get position(): number {
-    return this.state.position;
-  }
-  get duration(): number | undefined {
-    return this.state.duration;
-  }
-  get playing(): boolean {
-    return this.state.playing;
-  }
-  get speed(): number {
-    return this.state.speed;
-  }
-  get loopMode(): LoopMode {
-    return this.state.loopMode;
-  }
-  get shuffleEnabled(): boolean {
-    return this.state.shuffleEnabled;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.state.shuffleIndices;
   }
   /** The addresses of the playlist last set. */
   get uris(): readonly string[] {
