@@ -190,17 +190,20 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     if (this.disposed || !Number.isInteger(index) || index < 0 || index >= items.length) return;
     const sequence = items.filter((_, i) => i !== index);
     const current = this.state.currentIndex;
-    this.update({ sequence, shuffleIndices: withoutIndex(this.state.shuffleIndices, index) });
-    if (current === undefined || index > current) return;
-    if (index < current) {
-      this.update({ currentIndex: current - 1 });
+    const change = { sequence, shuffleIndices: withoutIndex(this.state.shuffleIndices, index) };
+    if (current === undefined || index > current) {
+      this.update(change);
+    } else if (index < current) {
+      this.update({ ...change, currentIndex: current - 1 });
     } else if (sequence.length === 0) {
+      this.update(change);
       this.unload(undefined);
     } else if (this.session.address !== undefined) {
       // The item that moved into the removed one's place takes over, from its start.
+      this.update(change);
       void this.loadItem(Math.min(index, sequence.length - 1), 0);
     } else {
-      this.update({ currentIndex: Math.min(index, sequence.length - 1), position: 0 }, true);
+      this.update({ ...change, currentIndex: Math.min(index, sequence.length - 1), position: 0 }, true);
     }
   }
 
