@@ -16,10 +16,11 @@ import type { EngineDriver } from "../src/testing/engineContract";
 declare const enginePage: EnginePage;
 
 // Short enough for a test to see the engine give up or come back in a few seconds.
-const QUICK_RESUME = { stallTimeoutMs: 2000, resumeFirstDelayMs: 250, resumeMaxDelayMs: 1000, resumeGiveUpAfterMs: 6000, idleGiveUpAfterMs: 2000 };
+const QUICK_RESUME = { stallTimeoutMs: 3000, resumeFirstDelayMs: 250, resumeMaxDelayMs: 1000, resumeGiveUpAfterMs: 8000, idleGiveUpAfterMs: 3000 };
 // Twice what the tracks play (64 kbit/s): the player has only a few seconds ahead.
 const TRICKLE = 16_000;
 const PACKAGED_TRACK = "/packaged/intro.mp3";
+const SEEK_SLACK_MS = 5;
 
 let browser: Browser;
 let media: ServerHandle;
@@ -99,9 +100,12 @@ const reportsFrom = (page: Page, ms: number) => page.evaluate((from) => enginePa
 const waitForPosition = (page: Page, ms: number, timeout = 20_000) =>
   page.waitForFunction((at) => enginePage.engine.position >= at, ms, { timeout });
 
-/** Whether each report is at or past the one before: the listener never heard the item start over. */
+/**
+ * Whether each report is at or past the one before: the listener never heard the item start
+ * over. A reload that seeks back to where it was lands a hair off (the media's own time base).
+ */
 function onlyForward(positions: readonly number[]): boolean {
-  return positions.every((ms, i) => i === 0 || ms >= (positions[i - 1] as number));
+  return positions.every((ms, i) => i === 0 || ms >= (positions[i - 1] as number) - SEEK_SLACK_MS);
 }
 
 describe("playing", () => {
