@@ -522,6 +522,17 @@ describe("the stall watchdog", () => {
     expect(errors).toEqual([]);
   });
 
+  it("after the last item, a hang taken for the end completes the playlist and quiets the element", async () => {
+    const { element, engine } = await loaded(3);
+    await engine.seek(19_500);
+    await playFor(element, 200);
+    element.starve();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(engine.playbackEvent).toMatchObject({ processingState: "completed", updatePosition: 20_000 });
+    expect(engine.playing).toBe(false);
+    expect(element.paused).toBe(true);
+  });
+
   it("takes a hang with the data in up to the last second for the item's end, as Chromium's decoder stops short of it", async () => {
     const { element, engine, errors } = await loaded(1);
     await engine.seek(18_000);

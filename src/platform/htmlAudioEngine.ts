@@ -276,6 +276,8 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     if (next === undefined) {
       this.completed = true;
       this.recovery.end();
+      // After a hang taken for the end, the last bytes must not play on by themselves.
+      this.session.pause();
       this.update({ playing: false, ...(state.duration === undefined ? {} : { position: state.duration }) });
     } else if (next === index) {
       this.recovery.end();
