@@ -9,18 +9,25 @@ import { startBundledPage } from "./support/bundledPage";
 import type { EnginePage } from "./support/enginePage";
 import { startStallingProxy } from "./support/stallingProxy";
 import type { StallingProxy } from "./support/stallingProxy";
+import { describeEngineContract } from "../src/testing/engineContract";
+import type { EngineDriver } from "../src/testing/engineContract";
 
 // The page's global, as enginePage.ts sets it; only the functions run in the page use it.
 declare const enginePage: EnginePage;
 
 // Short enough for a test to see the engine give up or come back in a few seconds.
-const QUICK_RESUME = { stallTimeoutMs: 2000, resumeDelaysMs: [250, 500, 1000] };
+const QUICK_RESUME = { stallTimeoutMs: 3000, resumeFirstDelayMs: 250, resumeMaxDelayMs: 1000, resumeGiveUpAfterMs: 8000, idleGiveUpAfterMs: 3000 };
+// Twice what the tracks play (64 kbit/s): the player has only a few seconds ahead.
+const TRICKLE = 16_000;
 const PACKAGED_TRACK = "/packaged/intro.mp3";
+const SEEK_SLACK_MS = 5;
 
 let browser: Browser;
 let media: ServerHandle;
 let testPage: ServerHandle;
 let proxy: StallingProxy;
+/** A proxy switched by each test that needs one, between a network that works and one that does not. */
+let network: StallingProxy;
 let context: BrowserContext | undefined;
 const elsewhere: string[] = [];
 
@@ -36,14 +43,18 @@ beforeAll(async () => {
     }),
   ]);
   // Cut about 48 kB into each track's first answer: some 6 s of sound.
-  proxy = await startStallingProxy(media.url, 48_000);
+  [proxy, network] = await Promise.all([
+    startStallingProxy(media.url, { cutFirstAfter: 48_000 }),
+    startStallingProxy(media.url, { bytesPerSecond: TRICKLE }),
+  ]);
 });
 afterAll(async () => {
-  await Promise.all([browser?.close(), media?.close(), testPage?.close(), proxy?.close()]);
+  await Promise.all([browser?.close(), media?.close(), testPage?.close(), proxy?.close(), network?.close()]);
 });
 afterEach(async () => {
   await context?.close();
   context = undefined;
+  network.setMode("pass");
   expect(elsewhere, "requests to another host").toEqual([]);
 });
 
@@ -67,17 +78,34 @@ function track(number: number, query = ""): string {
   return `${media.url}${TRACKS[number - 1]?.urlPath}${query}`;
 }
 
+/** Track `number` through the switchable network. */
+function throughNetwork(number: number): string {
+  return `${network.url}${TRACKS[number - 1]?.urlPath}`;
+}
+
 const load = (page: Page, addresses: string[], index = 0) => page.evaluate(([a, i]) => enginePage.load(a, i), [addresses, index] as const);
 const play = (page: Page) => page.evaluate(() => enginePage.engine.play());
 const seek = (page: Page, position: number, index?: number) => page.evaluate(([p, i]) => enginePage.engine.seek(p, i), [position, index] as const);
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const state = (page: Page) =>
+  page.evaluate(() => ({
+    position: enginePage.engine.position,
+    duration: enginePage.engine.duration,
+    playing: enginePage.engine.playing,
+    processingState: enginePage.engine.playbackEvent.processingState,
+    currentIndex: enginePage.engine.playbackEvent.currentIndex,
+  }));
 const errors = (page: Page) => page.evaluate(() => enginePage.record.errors.map((error) => error.kind));
 const reportsFrom = (page: Page, ms: number) => page.evaluate((from) => enginePage.record.positions.map((p) => p.ms).filter((p) => p >= from), ms);
 const waitForPosition = (page: Page, ms: number, timeout = 20_000) =>
   page.waitForFunction((at) => enginePage.engine.position >= at, ms, { timeout });
 
-/** Whether each report is at or past the one before: the listener never heard the item start over. */
+/**
+ * Whether each report is at or past the one before: the listener never heard the item start
+ * over. A reload that seeks back to where it was lands a hair off (the media's own time base).
+ */
 function onlyForward(positions: readonly number[]): boolean {
-  return positions.every((ms, i) => i === 0 || ms >= (positions[i - 1] as number));
+  return positions.every((ms, i) => i === 0 || ms >= (positions[i - 1] as number) - SEEK_SLACK_MS);
 }
 
 describe("playing", () => {
@@ -197,4 +225,119 @@ describe("failures", () => {
     await waitForPosition(page, 1000);
     expect(await errors(page)).toEqual(["stalled"]);
   }, 90_000);
+});
+
+describe("bad networks", () => {
+  /** Plays the tracks `numbers` through the network to `ms` and cuts the network there; resolves with the position at the cut. */
+  async function playThenCut(page: Page, numbers: number[], ms: number): Promise<number> {
+    await load(page, numbers.map(throughNetwork));
+    await play(page);
+    await waitForPosition(page, ms);
+    network.setMode("down");
+    return (await state(page)).position;
+  }
+
+  it("an outage the engine outlasts: it plays on by itself at the same position once the network is back", async () => {
+    const page = await openEngine(QUICK_RESUME);
+    const cutAt = await playThenCut(page, [3], 3000);
+    await sleep(4000);
+    expect((await state(page)).playing).toBe(true);
+    network.setMode("pass");
+    await waitForPosition(page, cutAt + 3000);
+    expect(await errors(page)).toEqual([]);
+    expect(onlyForward(await reportsFrom(page, 0))).toBe(true);
+  });
+
+  it("an outage longer than the engine tries: one network error, position and duration kept, and one play resumes there", async () => {
+    const page = await openEngine(QUICK_RESUME);
+    const cutAt = await playThenCut(page, [4], 3000);
+    await page.waitForFunction(() => enginePage.record.errors.length > 0, undefined, { timeout: 30_000 });
+    expect(await errors(page)).toEqual(["network"]);
+    const given = await state(page);
+    expect(given).toMatchObject({ playing: false, processingState: "idle", currentIndex: 0 });
+    expect(given.position).toBeGreaterThanOrEqual(cutAt);
+    expect(given.duration).toBeGreaterThan(20_000);
+    // Nothing went back to the start meanwhile.
+    const heard = await page.evaluate(() => enginePage.record.positions.map((p) => p.ms));
+    expect(heard.slice(heard.findIndex((ms) => ms >= cutAt)).every((ms) => ms >= cutAt)).toBe(true);
+
+    network.setMode("pass");
+    await play(page);
+    await waitForPosition(page, given.position + 2000);
+    expect(await errors(page)).toEqual(["network"]);
+    expect(onlyForward(await reportsFrom(page, 0))).toBe(true);
+  });
+
+  it("with the default timings, a 12 s outage mid-track is bridged without an error", async () => {
+    const page = await openEngine();
+    const cutAt = await playThenCut(page, [5], 3000);
+    await sleep(12_000);
+    network.setMode("pass");
+    await waitForPosition(page, cutAt + 4000, 30_000);
+    expect(await errors(page)).toEqual([]);
+    expect(onlyForward(await reportsFrom(page, 0))).toBe(true);
+  }, 60_000);
+
+  it("with the default timings, a connection that goes quiet while open ends in a resume within 12 s", async () => {
+    const page = await openEngine();
+    await load(page, [throughNetwork(6)]);
+    await play(page);
+    await waitForPosition(page, 3000);
+    network.stallOpen();
+    // The sound runs on over what it had ahead, then stands.
+    await page.waitForFunction(() => {
+      const positions = enginePage.record.positions;
+      const last = positions.at(-1);
+      return last !== undefined && performance.now() - last.at > 500;
+    }, undefined, { timeout: 15_000 });
+    const stoodAt = (await state(page)).position;
+    await waitForPosition(page, stoodAt + 500, 12_000);
+    expect(await errors(page)).toEqual([]);
+    expect(onlyForward(await reportsFrom(page, 0))).toBe(true);
+  }, 60_000);
+
+  it("with the default timings, a server that answers every range with half of it plays the item through and goes on to the next", async () => {
+    const page = await openEngine();
+    network.setMode("half");
+    await load(page, [throughNetwork(7), throughNetwork(8)]);
+    await seek(page, 12_000);
+    await play(page);
+    await page.waitForFunction(() => enginePage.engine.playbackEvent.currentIndex === 1 && enginePage.engine.position > 500, undefined, { timeout: 25_000 });
+    expect(await errors(page)).toEqual([]);
+  }, 60_000);
+});
+
+describeEngineContract("the real engine in Chromium", () => {
+  let page: Page | undefined;
+  const on = () => {
+    if (page === undefined) throw new Error("open() first");
+    return page;
+  };
+  const settled = () => on().waitForFunction(() => enginePage.recorder.view().settlement !== "pending", undefined, { timeout: 10_000 });
+  const driver: EngineDriver = {
+    // Held back a little, so that a load is seen under way before it settles.
+    playable: [track(9, "?delay=600"), track(10, "?delay=600")],
+    missing: track(11, "?fault=404"),
+    async open() {
+      page = await openEngine();
+    },
+    setSource: async (uris, index) => {
+      await on().evaluate(([u, i]) => enginePage.recorder.track(enginePage.engine.setSource(u.map((uri) => ({ uri, tag: uri })), i)), [uris, index] as const);
+    },
+    seek: async (position, index) => {
+      await on().evaluate(([p, i]) => enginePage.recorder.track(enginePage.engine.seek(p, i)), [position, index] as const);
+    },
+    play: () => on().evaluate(() => enginePage.engine.play()),
+    pause: () => on().evaluate(() => enginePage.engine.pause()),
+    dispose: () => on().evaluate(() => enginePage.engine.dispose()),
+    completeLoad: async () => {
+      await settled();
+    },
+    failLoad: async () => {
+      await settled();
+    },
+    elapse: (ms) => sleep(ms),
+    view: () => on().evaluate(() => enginePage.recorder.view()),
+  };
+  return driver;
 });

@@ -1,8 +1,9 @@
 /**
  * The benchmark's half that runs in Chromium (run.ts bundles it into a blank page): one run
- * plays a file on a bare audio element and notes its `timeupdate` events, the other plays the
- * same file through the engine and notes its position reports.
+ * plays a file on a bare audio element read by a plain poll, the other plays the same file
+ * through the engine; both note when a new position was seen.
  */
+import { DEFAULT_ENGINE_SETTINGS } from "../../src/platform/engineSettings";
 import { HtmlAudioEngine } from "../../src/platform/htmlAudioEngine";
 
 export interface ReportTimes {
@@ -35,13 +36,22 @@ const page: PlaybackBenchPage = {
       element.addEventListener("canplay", resolve, { once: true });
       element.addEventListener("error", () => reject(new Error(`the bare element cannot play ${address}`)), { once: true });
     });
+    // The same poll as the engine's: a timer chain at its interval that notes each new position.
     const reports: number[] = [];
-    element.addEventListener("timeupdate", () => {
-      if (!element.paused) reports.push(performance.now());
-    });
+    let last = element.currentTime;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const poll = () => {
+      if (!element.paused && element.currentTime !== last) {
+        last = element.currentTime;
+        reports.push(performance.now());
+      }
+      timer = setTimeout(poll, DEFAULT_ENGINE_SETTINGS.pollIntervalMs);
+    };
     const start = performance.now();
     void element.play();
+    timer = setTimeout(poll, DEFAULT_ENGINE_SETTINGS.pollIntervalMs);
     await sleep(playMs);
+    clearTimeout(timer);
     element.pause();
     element.removeAttribute("src");
     element.load();

@@ -1,8 +1,9 @@
 /**
- * Compares the engine's position reports with a bare audio element's `timeupdate` events, for
+ * Compares the engine's position reports with a bare audio element read by the same poll, for
  * the same file from the media stand-in, in one headless Chromium: the time from play() to the
- * first report, and the interval between reports while playing. Prints only; run with
- * `npm run bench:playback`.
+ * first report, and the interval between reports while playing, each as engine / bare. Prints
+ * only; run with `npm run bench:playback`. `BENCH_QUICK=1` or `--quick` runs one short round,
+ * enough to see that the figures come out.
  */
 import { fileURLToPath } from "node:url";
 import { startMediaServer } from "../../dev/mediaServer";
@@ -13,8 +14,9 @@ import type { PlaybackBenchPage, ReportTimes } from "./page";
 
 declare const playbackBench: PlaybackBenchPage;
 
-const ROUNDS = 5;
-const PLAY_MS = 4000;
+const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
+const ROUNDS = QUICK ? 1 : 5;
+const PLAY_MS = QUICK ? 1500 : 4000;
 const MAX_INTERVAL_MS = 200;
 const RATIO_AIM = 1.2;
 
@@ -28,6 +30,7 @@ interface Figures {
   readonly firstReport: number;
   readonly medianInterval: number;
   readonly maxInterval: number;
+  readonly reportsPerSecond: number;
 }
 
 function figures(runs: readonly ReportTimes[]): Figures {
@@ -36,6 +39,7 @@ function figures(runs: readonly ReportTimes[]): Figures {
     firstReport: median(runs.map((run) => run.firstReportMs)),
     medianInterval: median(intervals),
     maxInterval: Math.max(...intervals),
+    reportsPerSecond: (intervals.length + runs.length) / ((runs.length * PLAY_MS) / 1000),
   };
 }
 
@@ -68,21 +72,32 @@ try {
 
   const theirs = figures(bare);
   const ours = figures(engine);
+  const ratio = (key: keyof Figures) => ours[key] / theirs[key];
   const row = (label: string, key: keyof Figures, aim: string, met: boolean) => ({
     figure: label,
-    "bare element ms": theirs[key].toFixed(1),
-    "engine ms": ours[key].toFixed(1),
-    "engine / bare": `${(ours[key] / theirs[key]).toFixed(2)}x`,
+    "bare element": theirs[key].toFixed(1),
+    engine: ours[key].toFixed(1),
+    "engine / bare": `${ratio(key).toFixed(2)}x`,
     aim,
     met: met ? "yes" : "no",
   });
-  console.log(`Position reports while playing, ${ROUNDS} runs of ${PLAY_MS / 1000} s each (Chromium ${browser.version()})`);
-  console.table([
-    row("play() to first report (median)", "firstReport", `<= ${RATIO_AIM}x`, ours.firstReport / theirs.firstReport <= RATIO_AIM),
-    row("interval between reports (median)", "medianInterval", `<= ${RATIO_AIM}x`, ours.medianInterval / theirs.medianInterval <= RATIO_AIM),
-    row("interval between reports (max)", "maxInterval", `<= ${RATIO_AIM}x and <= ${MAX_INTERVAL_MS} ms`,
-      ours.maxInterval / theirs.maxInterval <= RATIO_AIM && ours.maxInterval <= MAX_INTERVAL_MS),
-  ]);
+  console.log(
+    `Position reports while playing, engine against a bare element polled at the same interval, ${ROUNDS} run(s) of ${PLAY_MS / 1000} s each` +
+      `${QUICK ? " (quick)" : ""} (Chromium ${browser.version()})`,
+  );
+  const rows = [
+    row("play() to first report, ms (median)", "firstReport", `<= ${RATIO_AIM}x`, ratio("firstReport") <= RATIO_AIM),
+    row("interval between reports, ms (median)", "medianInterval", `<= ${RATIO_AIM}x`, ratio("medianInterval") <= RATIO_AIM),
+    row("interval between reports, ms (max)", "maxInterval", `<= ${RATIO_AIM}x and <= ${MAX_INTERVAL_MS} ms`,
+      ratio("maxInterval") <= RATIO_AIM && ours.maxInterval <= MAX_INTERVAL_MS),
+    row("reports per second", "reportsPerSecond", `>= ${(1 / RATIO_AIM).toFixed(2)}x`, ratio("reportsPerSecond") >= 1 / RATIO_AIM),
+  ];
+  console.table(rows);
+  const missing = rows.filter((r) => !Number.isFinite(Number(r.engine)) || !Number.isFinite(Number(r["bare element"])));
+  if (missing.length > 0) {
+    console.error(`No figure for: ${missing.map((r) => r.figure).join(", ")}`);
+    process.exitCode = 1;
+  }
 } finally {
   await browser.close();
   await Promise.all([media.close(), benchPage.close()]);

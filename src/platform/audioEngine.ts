@@ -58,8 +58,15 @@ export interface SequenceState<Tag> {
 
 /**
  * Plays a concatenated playlist. Every stream hands its latest value to a new listener, except
- * `errorStream`, which carries each failure once. After `dispose()` every stream completes and
- * commands do nothing.
+ * `errorStream`, which carries each failure once; a stream goes out only when its value
+ * changed (the position also at each seek and change of item). After `dispose()` every stream
+ * completes and commands do nothing.
+ *
+ * A connection that drops or goes silent while the item should play is not an error at once:
+ * the engine reloads the item where it was, after growing pauses, for a while (two minutes by
+ * default), and plays on by itself once the network is back. Only then does the failure go to
+ * `errorStream`; the item, its position and its duration stay, and the next `play()` loads it
+ * again at that position.
  */
 export interface AudioEngine<Tag> {
   /**
@@ -68,7 +75,10 @@ export interface AudioEngine<Tag> {
    * cannot (the failure also goes to `errorStream`).
    */
   setSource(sources: readonly AudioSource<Tag>[], startIndex: number, startPosition?: number): Promise<void>;
-  /** Starts or resumes; resolves once the request is taken. Failures go to `errorStream`. */
+  /**
+   * Starts or resumes; resolves once the request is taken, and `playing` is true from then on,
+   * also while an item loads (it plays once ready). Failures go to `errorStream`.
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Releases the current item; the playlist stays, the processing state becomes idle. */
@@ -84,7 +94,11 @@ export interface AudioEngine<Tag> {
   removeAt(index: number): Promise<void>;
   dispose(): Promise<void>;
 
-  /** The latest values, for callers that act on the state at the moment they run. */
+  /**
+   * The latest values, for callers that act on the state at the moment they run.
+   * `playbackEvent` is the state now (its position the latest reported), which can be newer
+   * than the last event on `playbackEventStream`.
+   */
   readonly playbackEvent: PlaybackEvent;
   readonly position: number;
   readonly duration: number | undefined;
@@ -94,6 +108,11 @@ export interface AudioEngine<Tag> {
   readonly shuffleEnabled: boolean;
   readonly shuffleIndices: readonly number[];
 
+  /**
+   * A new event whenever the processing state, the index, the duration, the buffered position,
+   * the playing flag, the speed, the loop mode or the shuffle flag changes, and at each seek and
+   * change of item; not for the running position alone.
+   */
   readonly playbackEventStream: Observable<PlaybackEvent>;
   readonly errorStream: Observable<PlaybackError>;
   readonly currentIndexStream: Observable<number | undefined>;

@@ -5,7 +5,7 @@ import type { AudioSource, LoopMode, PlaybackError, PlaybackEvent } from "./audi
 import { MEDIA_ERR } from "./mediaFailure";
 import type { FailureKind } from "./mediaFailure";
 import { HtmlAudioEngine } from "./htmlAudioEngine";
-import type { EngineSettings } from "./htmlAudioEngine";
+import type { EngineSettings } from "./engineSettings";
 
 const SOURCES: AudioSource<string>[] = [0, 1, 2, 3].map((i) => ({ uri: `https://media.test/${i}.mp3`, tag: `track ${i}` }));
 const addressOf = (index: number) => `https://media.test/${index}.mp3`;
@@ -327,6 +327,15 @@ describe("position reports", () => {
     expect(positions.at(-1)?.ms).toBeCloseTo(5000 * speed, -2);
   });
 
+  it("come from the poll alone, however often the element reports time itself", async () => {
+    const { element, positions } = await loaded(0);
+    const start = positions.length;
+    const timeupdates = setInterval(() => element.emit("timeupdate"), 250);
+    await playFor(element, 2000);
+    clearInterval(timeupdates);
+    expect(positions.length - start).toBeLessThanOrEqual(2000 / 100);
+  });
+
   it("stop while paused, and never repeat an unchanged position", async () => {
     const { element, engine, positions } = await loaded(0);
     await playFor(element, 1000);
@@ -343,11 +352,22 @@ describe("position reports", () => {
   });
 });
 
-describe("a connection that drops mid-track", () => {
-  const settings = { stallTimeoutMs: 6000, resumeDelaysMs: [500, 1000, 2000], recoveredAfterMs: 10_000 };
+/** Reloads of `element` from now on, each with the fake clock's time, made to fail at once as with the server unreachable. */
+function refuseReloads(element: FakeAudioElement): { readonly times: number[]; stop(): void } {
+  const times: number[] = [];
+  const original = element.load.bind(element);
+  element.load = () => {
+    original();
+    if (element.src === "") return;
+    times.push(Date.now());
+    queueMicrotask(() => element.fail(MEDIA_ERR.srcNotSupported, "MEDIA_ELEMENT_ERROR: Format error"));
+  };
+  return { times, stop: () => (element.load = original) };
+}
 
+describe("a connection that drops mid-track", () => {
   it("is reloaded at the same position after the backoff, without a report of the start or an error", async () => {
-    const { element, engine, positions, errors } = await loaded(1, { settings });
+    const { element, engine, positions, errors } = await loaded(1);
     await playFor(element, 7500);
     const atDrop = positions.length;
     element.fail(MEDIA_ERR.network);
@@ -371,47 +391,96 @@ describe("a connection that drops mid-track", () => {
     expect(engine.playbackEvent.processingState).toBe("ready");
   });
 
-  it("gives up with a network error once every attempt has failed, with growing delays", async () => {
-    const { element, engine, errors } = await loaded(0, { settings });
+  it("keeps trying for two minutes with pauses that grow to 10 s, keeping position and duration, then errors once", async () => {
+    const { element, engine, positions, errors } = await loaded(0);
     await playFor(element, 3000);
-    const reloadTimes: number[] = [];
-    const start = Date.now();
-    for (const _ of settings.resumeDelaysMs) {
-      element.fail(MEDIA_ERR.network);
-      const loads = element.loads.length;
-      while (element.loads.length === loads) await vi.advanceTimersByTimeAsync(10);
-      reloadTimes.push(Date.now() - start);
-    }
-    expect(errors).toEqual([]);
+    const durations: (number | undefined)[] = [];
+    engine.durationStream.subscribe((duration) => durations.push(duration));
+    const reports = positions.length;
+    const reloads = refuseReloads(element);
+    const droppedAt = Date.now();
     element.fail(MEDIA_ERR.network);
-    await vi.advanceTimersByTimeAsync(0);
 
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(errors).toEqual([]);
+    expect(engine.playbackEvent.processingState).toBe("buffering");
+    await vi.advanceTimersByTimeAsync(11_000);
+
+    const pauses = reloads.times.map((at, i) => at - (i === 0 ? droppedAt : (reloads.times[i - 1] as number)));
+    expect(pauses.slice(0, 6)).toEqual([500, 1000, 2000, 4000, 8000, 10_000]);
+    expect(Math.max(...pauses)).toBeLessThanOrEqual(10_000);
     expect(errors.map((error) => [error.kind, error.index])).toEqual([["network", 0]]);
-    expect(reloadTimes).toEqual([500, 1500, 3500]);
-    expect(engine.playbackEvent.processingState).toBe("idle");
+    expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(120_000);
+    expect(engine.playbackEvent).toMatchObject({ processingState: "idle", currentIndex: 0, duration: 20_000 });
     expect(engine.playing).toBe(false);
     expect(engine.position).toBeCloseTo(3000, -2);
+    expect(positions.slice(reports)).toEqual([]);
+    expect(durations).toEqual([20_000]);
   });
 
-  it("has its attempts back once playback has run on long enough after a reload", async () => {
-    const { element, errors } = await loaded(0, { settings });
-    for (let drop = 1; drop <= 4; drop++) {
-      element.fail(MEDIA_ERR.network);
-      await vi.advanceTimersByTimeAsync(500);
-      element.becomeReady(DURATION_S);
-      await playFor(element, 1000 + (drop === 1 ? settings.recoveredAfterMs : 0));
-    }
-    // Drop 1 was bridged and followed by a long stretch, so 2 to 4 had a fresh budget; 5 is one too many.
+  it("after giving up, one play loads the item again at the position it had reached", async () => {
+    const { element, engine, errors } = await loaded(2);
+    await playFor(element, 4000);
+    const reloads = refuseReloads(element);
+    element.fail(MEDIA_ERR.network);
+    await vi.advanceTimersByTimeAsync(140_000);
+    expect(errors).toHaveLength(1);
+    reloads.stop();
+
+    await engine.play();
+    expect(element.src).toBe(addressOf(2));
+    expect(engine.playbackEvent).toMatchObject({ processingState: "loading", duration: 20_000 });
+    element.arriveMetadata(DURATION_S);
+    expect(element.currentTime).toBeCloseTo(4, 1);
+    element.arriveData();
+    expect(element.paused).toBe(false);
+    expect(engine.playing).toBe(true);
+    expect(errors).toHaveLength(1);
+  });
+
+  it("resumes by itself at the same position once a 45 s outage is over", async () => {
+    const { element, engine, positions, errors } = await loaded(1);
+    await playFor(element, 6000);
+    const reports = positions.length;
+    const reloads = refuseReloads(element);
+    element.fail(MEDIA_ERR.network);
+    await vi.advanceTimersByTimeAsync(45_000);
+    reloads.stop();
+    // The next reload after the network is back comes at most one pause later.
+    const loads = element.loads.length;
+    while (element.loads.length === loads) await vi.advanceTimersByTimeAsync(100);
+    element.arriveMetadata(DURATION_S);
+    expect(element.currentTime).toBeCloseTo(6, 1);
+    element.arriveData();
+    await playFor(element, 1000);
+
     expect(errors).toEqual([]);
-    element.fail(MEDIA_ERR.network);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(errors.map((error) => error.kind)).toEqual(["network"]);
+    expect(engine.playing).toBe(true);
+    expect(positions.slice(reports).map((p) => p.ms).every((ms) => ms >= 5900)).toBe(true);
+    expect(engine.position).toBeGreaterThan(6900);
   });
 
-  it("a failed reload counts as the next attempt, not as a new kind of failure", async () => {
-    const { element, errors } = await loaded(0, { settings: { ...settings, resumeDelaysMs: [100] } });
+  it("has its tries back once playback has run on long enough after a reload", async () => {
+    const settings = { resumeGiveUpAfterMs: 3000, recoveredAfterMs: 10_000 };
+    const { element, errors } = await loaded(0, { settings });
     element.fail(MEDIA_ERR.network);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(500);
+    element.becomeReady(DURATION_S);
+    await playFor(element, 11_000);
+    // A new drop, with the full time to try again.
+    const reloads = refuseReloads(element);
+    element.fail(MEDIA_ERR.network);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(errors.map((error) => error.kind)).toEqual(["network"]);
+    expect(reloads.times.length).toBeGreaterThan(1);
+  });
+
+  it("a failed reload counts as the next try, not as a new kind of failure", async () => {
+    const { element, errors } = await loaded(0, { settings: { resumeGiveUpAfterMs: 100 } });
+    element.fail(MEDIA_ERR.network);
+    await vi.advanceTimersByTimeAsync(500);
     element.fail(MEDIA_ERR.srcNotSupported);
     await vi.advanceTimersByTimeAsync(0);
     expect(errors.map((error) => error.kind)).toEqual(["network"]);
@@ -419,42 +488,84 @@ describe("a connection that drops mid-track", () => {
 });
 
 describe("the stall watchdog", () => {
-  const settings = { stallTimeoutMs: 6000, resumeDelaysMs: [500], recoveredAfterMs: 10_000 };
-
-  it("treats a position that stands still while playing as a drop, and reloads where it stood", async () => {
-    const { element, engine, errors } = await loaded(2, { settings });
+  it("judges by the position: a standing position is a drop though bytes keep arriving, and the item resumes within 12 s", async () => {
+    const { element, engine, errors } = await loaded(2);
     await playFor(element, 4000);
     element.starve();
-    await vi.advanceTimersByTimeAsync(5900);
-    expect(element.loads).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(200 + 500);
+    const stalledAt = Date.now();
+    const progress = setInterval(() => element.emit("progress"), 250);
+    while (element.loads.length === 1) await vi.advanceTimersByTimeAsync(100);
+    clearInterval(progress);
     expect(element.loads).toEqual([addressOf(2), addressOf(2)]);
     element.arriveMetadata(DURATION_S);
     expect(element.currentTime).toBeCloseTo(4, 1);
+    element.arriveData();
+    await playFor(element, 500);
+
+    expect(Date.now() - stalledAt).toBeLessThanOrEqual(12_000);
     expect(errors).toEqual([]);
     expect(engine.playing).toBe(true);
+    expect(engine.position).toBeGreaterThan(4400);
   });
 
-  it("reports stalled once the reloads show no life either", async () => {
-    const { element, errors } = await loaded(2, { settings });
+  it("takes a hang within the item's last second for its end, and goes on to the next item", async () => {
+    const { element, engine, errors } = await loaded(1);
+    await engine.seek(19_300);
+    await playFor(element, 200);
     element.starve();
-    await vi.advanceTimersByTimeAsync(6000 + 500 + 6000 + 100);
+    const progress = setInterval(() => element.emit("progress"), 250);
+    await vi.advanceTimersByTimeAsync(6000);
+    clearInterval(progress);
+    expect(element.src).toBe(addressOf(2));
+    expect(engine.playbackEvent).toMatchObject({ currentIndex: 2, updatePosition: 0 });
+    expect(engine.playing).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("after the last item, a hang taken for the end completes the playlist and quiets the element", async () => {
+    const { element, engine } = await loaded(3);
+    await engine.seek(19_500);
+    await playFor(element, 200);
+    element.starve();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(engine.playbackEvent).toMatchObject({ processingState: "completed", updatePosition: 20_000 });
+    expect(engine.playing).toBe(false);
+    expect(element.paused).toBe(true);
+  });
+
+  it("takes a hang with the data in up to the last second for the item's end, as Chromium's decoder stops short of it", async () => {
+    const { element, engine, errors } = await loaded(1);
+    await engine.seek(18_000);
+    await playFor(element, 800);
+    element.starve(19.5);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(element.src).toBe(addressOf(2));
+    expect(errors).toEqual([]);
+  });
+
+  it("reports stalled once trying has gone on long enough without the position moving", async () => {
+    const { element, errors } = await loaded(2, { settings: { resumeGiveUpAfterMs: 20_000 } });
+    element.starve();
+    await vi.advanceTimersByTimeAsync(5000 + 500);
+    // Every reload gets metadata and then nothing more.
+    while (errors.length === 0) {
+      if (element.readyState === 0 && element.src !== "") element.arriveMetadata(DURATION_S);
+      await vi.advanceTimersByTimeAsync(100);
+    }
     expect(errors.map((error) => [error.kind, error.index])).toEqual([["stalled", 2]]);
+    expect(element.loads.length).toBeGreaterThan(2);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("also catches a load that never gets anywhere, and setSource fails with it", async () => {
-    const { engine } = rig({ settings });
+  it("also catches a first load that never gets anywhere, and setSource fails with it", async () => {
+    const { engine } = rig();
     await expect(Promise.all([engine.setSource(SOURCES, 0), vi.advanceTimersByTimeAsync(20_000)])).rejects.toMatchObject({ kind: "stalled" });
   });
 
-  it.each([
-    ["while paused", async (r: Rig) => r.engine.pause()],
-    ["while bytes keep arriving", async (r: Rig) => void setInterval(() => r.element.emit("progress"), 1000)],
-  ])("stays quiet %s", async (_, situation) => {
-    const r = await loaded(0, { settings });
+  it("stays quiet while paused", async () => {
+    const r = await loaded(0);
     r.element.starve();
-    await situation(r);
+    await r.engine.pause();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(r.element.loads).toHaveLength(1);
     expect(r.errors).toEqual([]);

@@ -1,47 +1,21 @@
-import { BehaviorSubject, Subject } from "rxjs";
-import type { Observable } from "rxjs";
 import { assetUrl } from "./assets";
 import { PlaybackError } from "./audioEngine";
-import type {
-  AudioEngine,
-  AudioSource,
-  EngineProcessingState,
-  LoopMode,
-  PlaybackEvent,
-  SequenceState,
-} from "./audioEngine";
-import { bufferedEnd, READY } from "./audioElement";
+import type { AudioEngine, AudioSource, EngineProcessingState, LoopMode } from "./audioEngine";
 import type { AudioElementLike } from "./audioElement";
+import { DropRecovery } from "./dropRecovery";
+import { ElementSession } from "./elementSession";
+import { DEFAULT_ENGINE_SETTINGS } from "./engineSettings";
+import type { EngineSettings } from "./engineSettings";
+import { EngineStore, initialEngineState, StoreBackedEngine } from "./engineStore";
+import type { EngineState } from "./engineStore";
 import { headProbe, MEDIA_ERR } from "./mediaFailure";
 import type { FailureProbe } from "./mediaFailure";
-import { ResumeBudget } from "./resumeBudget";
+import { afterEnd } from "./playOrder";
 import { timerScheduler } from "./scheduler";
 import type { Scheduler } from "./scheduler";
-import { nextInOrder, shuffleOrder, withoutIndex } from "./shuffleOrder";
+import { shuffleOrder, withoutIndex } from "./shuffleOrder";
 import { sourceAddress } from "./sourceAddress";
-
-export interface EngineSettings {
-  /** How often `currentTime` is read while playing at speed 1 or slower. */
-  readonly pollIntervalMs: number;
-  /** How long the position may stand still while the item should play before it counts as a drop. */
-  readonly stallTimeoutMs: number;
-  /** One delay per attempt to reload a dropped item at its position before the drop is an error. */
-  readonly resumeDelaysMs: readonly number[];
-  /**
-   * How far playback must run on after a reload for the connection to count as back, which
-   * gives a new drop a full set of attempts. Anything shorter would let a stream that stops
-   * again a few seconds after every reload go on for ever without an error.
-   */
-  readonly recoveredAfterMs: number;
-}
-
-export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
-  // The element's own `timeupdate` comes every ~265 ms in Chromium; the position contract is 200 ms.
-  pollIntervalMs: 100,
-  stallTimeoutMs: 6000,
-  resumeDelaysMs: [500, 1000, 2000],
-  recoveredAfterMs: 10_000,
-};
+import { StallWatchdog } from "./stallWatchdog";
 
 export interface HtmlAudioEngineOptions {
   readonly createElement?: () => AudioElementLike;
@@ -59,148 +33,77 @@ export interface HtmlAudioEngineOptions {
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
 
+type DropKind = "network" | "stalled";
+
 /** Settles what waits for an item to be ready: with its failure, or without when it played or was replaced. */
 type LoadWaiter = (failure: PlaybackError | undefined) => void;
 
 /**
- * Plays a concatenated playlist on one audio element, one item at a time. Beyond what the
- * element does by itself it reports the position on its own timer, notices a connection that
- * went silent, and reloads an item that dropped at the position it had reached.
+ * Plays a concatenated playlist on one audio element, one item at a time. Its parts each do
+ * one job: the element session holds the item, the watchdog notices sound that stopped, the
+ * drop recovery reloads a dropped item where it was, and the play order says what comes next.
+ * A poll reads the position while anything is under way; every stream comes from one state record.
  */
-export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
-  private readonly element: AudioElementLike;
+export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements AudioEngine<Tag> {
   private readonly scheduler: Scheduler;
   private readonly resolveUri: (assetKey: string) => string;
   private readonly probe: FailureProbe;
   private readonly random: () => number;
   private readonly settings: EngineSettings;
-  private readonly budget: ResumeBudget;
-  private readonly listeners: [string, () => void][];
+  private readonly session: ElementSession;
+  private readonly watchdog: StallWatchdog;
+  private readonly recovery: DropRecovery;
 
-  private sequence: readonly AudioSource<Tag>[] = [];
-  private order: readonly number[] = [];
-  private index: number | undefined;
-  private positionMs = 0;
-  private durationMs: number | undefined;
-  private bufferedMs = 0;
-  private rate = 1;
-  private loop: LoopMode = "off";
-  private shuffleOn = false;
-  private shouldPlay = false;
-
-  /** The address the element holds; undefined while it holds nothing (idle). */
-  private address: string | undefined;
-  /** Bumped whenever the element starts on something new, so answers about the old load are ignored. */
-  private generation = 0;
-  /** The element can play the item (it reached `canplay` since the last load). */
-  private playable = false;
-  /** The element ran out of data while it should play. */
-  private starved = false;
+  /** The item played to the end of the playlist. */
   private completed = false;
-  /** Where the element is to start once its metadata arrives; the position holds it until then. */
-  private startAtMs: number | undefined;
-  /** A drop is being bridged: a reload waits or runs. */
-  private recovering = false;
-  private dropKind: "network" | "stalled" = "network";
-  /** Where the last reload started, until playback has run on far enough from it. */
-  private resumedFromMs: number | undefined;
-  private lastAliveAt = 0;
-  private cancelTick: (() => void) | undefined;
-  private cancelReload: (() => void) | undefined;
+  private cancelPoll: (() => void) | undefined;
   private waiters: LoadWaiter[] = [];
-  private disposed = false;
-
-  private lastEvent: PlaybackEvent;
-  private lastEventPlaying = false;
-  private readonly events: BehaviorSubject<PlaybackEvent>;
-  private readonly errors = new Subject<PlaybackError>();
-  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState<Tag> | undefined>(undefined);
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly speedSubject = new BehaviorSubject(1);
-  private readonly loopSubject = new BehaviorSubject<LoopMode>("off");
-  private readonly shuffleSubject = new BehaviorSubject(false);
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly bufferedSubject = new BehaviorSubject(0);
-  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
-
-  readonly playbackEventStream: Observable<PlaybackEvent>;
-  readonly errorStream: Observable<PlaybackError> = this.errors.asObservable();
-  readonly currentIndexStream: Observable<number | undefined> = this.indexSubject.asObservable();
-  readonly sequenceStateStream: Observable<SequenceState<Tag> | undefined> = this.sequenceSubject.asObservable();
-  readonly playingStream: Observable<boolean> = this.playingSubject.asObservable();
-  readonly speedStream: Observable<number> = this.speedSubject.asObservable();
-  readonly loopModeStream: Observable<LoopMode> = this.loopSubject.asObservable();
-  readonly shuffleEnabledStream: Observable<boolean> = this.shuffleSubject.asObservable();
-  readonly positionStream: Observable<number> = this.positionSubject.asObservable();
-  readonly bufferedPositionStream: Observable<number> = this.bufferedSubject.asObservable();
-  readonly durationStream: Observable<number | undefined> = this.durationSubject.asObservable();
 
   constructor(options: HtmlAudioEngineOptions = {}) {
-    this.element = (options.createElement ?? (() => new Audio()))();
-    this.scheduler = options.scheduler ?? timerScheduler;
+    const scheduler = options.scheduler ?? timerScheduler;
+    super(new EngineStore(initialEngineState<Tag>(scheduler.now())));
+    this.scheduler = scheduler;
     this.resolveUri = options.resolveUri ?? assetUrl;
     this.probe = options.probe ?? headProbe;
     this.random = options.random ?? Math.random;
-    this.settings = { ...DEFAULT_ENGINE_SETTINGS, ...options.settings };
-    this.budget = new ResumeBudget(this.settings.resumeDelaysMs);
-    this.lastEvent = this.snapshot();
-    this.events = new BehaviorSubject(this.lastEvent);
-    this.playbackEventStream = this.events.asObservable();
-
-    this.element.preload = "auto";
-    this.listeners = [
-      ["loadedmetadata", () => this.onMetadata()],
-      ["durationchange", () => this.updateDuration()],
-      ["canplay", () => this.onCanPlay()],
-      ["playing", () => this.onPlaying()],
-      ["waiting", () => this.onStarved()],
-      ["stalled", () => this.onStarved()],
-      ["progress", () => this.onProgress()],
-      ["timeupdate", () => this.samplePosition()],
-      ["ended", () => this.onEnded()],
-      ["error", () => this.onElementError()],
-      ["pause", () => this.onElementPause()],
-      ["play", () => this.onElementPlay()],
-    ];
-    for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
+    const settings = { ...DEFAULT_ENGINE_SETTINGS, ...options.settings };
+    this.settings = settings;
+    this.watchdog = new StallWatchdog(settings.stallTimeoutMs);
+    this.recovery = new DropRecovery(
+      {
+        firstDelayMs: settings.resumeFirstDelayMs,
+        maxDelayMs: settings.resumeMaxDelayMs,
+        recoveredAfterMs: settings.recoveredAfterMs,
+      },
+      this.scheduler,
+    );
+    this.session = new ElementSession((options.createElement ?? (() => new Audio()))(), {
+      duration: (ms) => this.update({ duration: ms }),
+      ready: () => this.onReady(),
+      // A first load on a slow link takes its time; bytes count as life only until the item can play.
+      loading: () => this.watchdog.reset(this.scheduler.now()),
+      starved: () => this.update({}),
+      ended: () => this.onEnded(),
+      failed: (code, message) => this.onFailed(code, message),
+      pausedByBrowser: () => this.onPausedByBrowser(),
+      playedByBrowser: () => this.onPlayedByBrowser(),
+      refused: (name, detail) => this.onRefused(name, detail),
+    });
   }
 
-  get playbackEvent(): PlaybackEvent {
-    return this.lastEvent;
-  }
-  get position(): number {
-    return this.positionMs;
-  }
-  get duration(): number | undefined {
-    return this.durationMs;
-  }
-  get playing(): boolean {
-    return this.shouldPlay;
-  }
-  get speed(): number {
-    return this.rate;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-  get shuffleEnabled(): boolean {
-    return this.shuffleOn;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.order;
+  private get disposed(): boolean {
+    return this.store.isClosed;
   }
 
   async setSource(sources: readonly AudioSource<Tag>[], startIndex: number, startPosition = 0): Promise<void> {
     if (this.disposed) return;
-    this.sequence = [...sources];
     const valid = Number.isInteger(startIndex) && startIndex >= 0 && startIndex < sources.length;
-    this.order = shuffleOrder(sources.length, valid ? startIndex : undefined, this.random);
+    this.update({ sequence: [...sources], shuffleIndices: shuffleOrder(sources.length, valid ? startIndex : undefined, this.random) });
     if (!valid) {
       this.unload(undefined);
       if (sources.length === 0) return;
       const failure = new PlaybackError("unsupported", `The playlist has no item ${startIndex}`, startIndex);
-      this.errors.next(failure);
+      this.store.fail(failure);
       throw failure;
     }
     const failure = await this.loadItem(startIndex, Math.max(0, startPosition));
@@ -209,460 +112,338 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
 
   async play(): Promise<void> {
     if (this.disposed) return;
-    if (!this.shouldPlay) this.markAlive();
-    this.shouldPlay = true;
-    if (this.address === undefined) {
-      const index = this.index;
-      if (index !== undefined && index < this.sequence.length) void this.loadItem(index, this.positionMs);
-      this.publish();
+    const { currentIndex, position, playing } = this.state;
+    if (!playing) this.watchdog.reset(this.scheduler.now());
+    if (this.session.address === undefined) {
+      // Stopped, or given up after a drop: load the item again where it stood.
+      this.update({ playing: true });
+      if (currentIndex !== undefined && currentIndex < this.items.length) void this.loadItem(currentIndex, position, true);
       return;
     }
-    if (this.completed) {
-      this.completed = false;
-      this.seekElement(0);
-    }
-    this.publish();
+    const restart = this.completed;
+    this.completed = false;
+    if (restart) this.session.seek(0);
+    this.update(restart ? { playing: true, position: 0 } : { playing: true }, restart);
     this.startElement();
   }
 
   async pause(): Promise<void> {
-    if (this.disposed || !this.shouldPlay) return;
-    this.shouldPlay = false;
-    this.element.pause();
-    this.samplePosition();
-    this.publish();
+    if (this.disposed || !this.state.playing) return;
+    this.update({ playing: false });
+    this.session.pause();
+    this.sample();
   }
 
   async stop(): Promise<void> {
     if (this.disposed) return;
-    this.unload(this.index);
+    this.unload(this.state.currentIndex);
   }
 
   async seek(position: number, index?: number): Promise<void> {
     if (this.disposed) return;
-    const target = index ?? this.index;
-    if (target === undefined || !Number.isInteger(target) || target < 0 || target >= this.sequence.length) return;
+    const target = index ?? this.state.currentIndex;
+    if (target === undefined || !Number.isInteger(target) || target < 0 || target >= this.items.length) return;
     const positionMs = Math.max(0, position);
-    if (this.address === undefined) {
+    if (this.session.address === undefined) {
       // Without a loaded item, a seek only says where the next play starts.
-      this.index = target;
-      this.positionMs = positionMs;
-      this.publish(true);
+      this.update({ currentIndex: target, position: positionMs }, true);
       return;
     }
-    if (target !== this.index) {
+    if (target !== this.state.currentIndex) {
       await this.loadItem(target, positionMs);
       return;
     }
+    const duration = this.state.duration;
+    const clamped = duration === undefined ? positionMs : Math.min(positionMs, duration);
     this.completed = false;
-    this.seekElement(this.durationMs === undefined ? positionMs : Math.min(positionMs, this.durationMs));
-    this.publish(true);
+    // A reload that waits for its turn starts from the position anyway.
+    if (!this.recovery.waiting) this.session.seek(clamped);
+    this.watchdog.reset(this.scheduler.now());
+    this.update({ position: clamped }, true);
     this.startElement();
   }
 
   async setSpeed(speed: number): Promise<void> {
     if (this.disposed || Number.isNaN(speed)) return;
-    this.rate = Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed));
-    this.applySpeed();
-    this.emitIfChanged(this.speedSubject, this.rate);
+    const clamped = Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed));
+    this.session.setSpeed(clamped);
+    this.update({ speed: clamped });
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.disposed) return;
-    this.loop = mode;
-    this.emitIfChanged(this.loopSubject, mode);
+    this.update({ loopMode: mode });
   }
 
   async setShuffleEnabled(enabled: boolean): Promise<void> {
-    if (this.disposed || enabled === this.shuffleOn) return;
-    this.shuffleOn = enabled;
-    this.shuffleSubject.next(enabled);
-    this.publishSequence();
+    if (this.disposed) return;
+    this.update({ shuffleEnabled: enabled });
   }
 
   async shuffle(): Promise<void> {
     if (this.disposed) return;
-    this.order = shuffleOrder(this.sequence.length, this.index, this.random);
-    this.publishSequence();
+    this.update({ shuffleIndices: shuffleOrder(this.items.length, this.state.currentIndex, this.random) });
   }
 
   async removeAt(index: number): Promise<void> {
-    if (this.disposed || !Number.isInteger(index) || index < 0 || index >= this.sequence.length) return;
-    this.sequence = this.sequence.filter((_, i) => i !== index);
-    this.order = withoutIndex(this.order, index);
-    const current = this.index;
-    if (current !== undefined && index < current) {
-      this.index = current - 1;
-    } else if (current === index) {
-      if (this.sequence.length === 0) {
-        this.unload(undefined);
-        return;
-      }
+    const items = this.items;
+    if (this.disposed || !Number.isInteger(index) || index < 0 || index >= items.length) return;
+    const sequence = items.filter((_, i) => i !== index);
+    const current = this.state.currentIndex;
+    const change = { sequence, shuffleIndices: withoutIndex(this.state.shuffleIndices, index) };
+    if (current === undefined || index > current) {
+      this.update(change);
+    } else if (index < current) {
+      this.update({ ...change, currentIndex: current - 1 });
+    } else if (sequence.length === 0) {
+      this.update(change);
+      this.unload(undefined);
+    } else if (this.session.address !== undefined) {
       // The item that moved into the removed one's place takes over, from its start.
-      const next = Math.min(index, this.sequence.length - 1);
-      if (this.address !== undefined) {
-        void this.loadItem(next, 0);
-        return;
-      }
-      this.index = next;
-      this.positionMs = 0;
-      this.publish(true);
-      return;
+      this.update(change);
+      void this.loadItem(Math.min(index, sequence.length - 1), 0);
+    } else {
+      this.update({ ...change, currentIndex: Math.min(index, sequence.length - 1), position: 0 }, true);
     }
-    this.publish();
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
-    this.disposed = true;
-    this.stopTimers();
-    for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
-    this.releaseElement();
+    this.stopPoll();
+    this.recovery.end();
+    this.session.dispose();
     this.settleWaiters(undefined);
-    this.events.complete();
-    this.errors.complete();
-    for (const subject of [
-      this.indexSubject,
-      this.sequenceSubject,
-      this.playingSubject,
-      this.speedSubject,
-      this.loopSubject,
-      this.shuffleSubject,
-      this.positionSubject,
-      this.bufferedSubject,
-      this.durationSubject,
-    ]) {
-      subject.complete();
-    }
+    this.store.close();
+  }
+
+  private get items(): readonly AudioSource<Tag>[] {
+    return this.state.sequence ?? [];
   }
 
   // Loading.
 
-  /** Points the element at item `index` from `startMs`; settles once the item can play or has failed. */
-  private loadItem(index: number, startMs: number): Promise<PlaybackError | undefined> {
+  /**
+   * Points the element at item `index` from `startMs`; settles once the item can play or has
+   * failed. `again` keeps the duration the item had, for a reload of the same item.
+   */
+  private loadItem(index: number, startMs: number, again = false): Promise<PlaybackError | undefined> {
     this.settleWaiters(undefined);
     const settled = new Promise<PlaybackError | undefined>((resolve) => this.waiters.push(resolve));
-    this.endRecovery();
-    this.budget.reset();
-    this.index = index;
-    this.positionMs = startMs;
-    this.durationMs = undefined;
-    this.bufferedMs = 0;
+    this.recovery.end();
     this.completed = false;
-    const source = this.sequence[index];
+    const source = this.items[index];
     const target = source === undefined ? undefined : sourceAddress(source.uri, this.resolveUri);
+    if (target?.ok === true) {
+      this.session.load(target.address, startMs, this.state.speed);
+      this.watchdog.reset(this.scheduler.now());
+    } else {
+      this.session.release();
+    }
+    const change = { currentIndex: index, position: startMs, bufferedPosition: 0, ...(again ? {} : { duration: undefined }) };
+    this.update(change, true);
     if (target === undefined || !target.ok) {
       this.fail(new PlaybackError("unsupported", target?.reason ?? `The playlist has no item ${index}`, index));
-      return settled;
+    } else {
+      this.startElement();
     }
-    this.address = target.address;
-    this.element.src = target.address;
-    this.beginLoad(startMs);
-    this.publish(true);
     return settled;
   }
 
-  /** What follows every new load of the element, a first one or a reload after a drop. */
-  private beginLoad(startMs: number): void {
-    this.generation++;
-    this.playable = false;
-    this.starved = false;
-    this.startAtMs = startMs > 0 ? startMs : undefined;
-    this.applySpeed();
-    this.markAlive();
+  private reload(): void {
+    this.session.reload(this.state.position, this.state.speed);
+    this.watchdog.reset(this.scheduler.now());
+    this.update({});
     this.startElement();
-    this.syncTicker();
   }
 
-  private onMetadata(): void {
-    if (this.address === undefined) return;
-    this.updateDuration();
-    if (this.startAtMs !== undefined) {
-      this.element.currentTime = this.startAtMs / 1000;
-      this.startAtMs = undefined;
-    }
-  }
-
-  private updateDuration(): void {
-    if (this.address === undefined) return;
-    const seconds = this.element.duration;
-    // A new load empties the duration for a moment; the item's own stays until it says otherwise.
-    if (Number.isNaN(seconds)) return;
-    this.durationMs = Number.isFinite(seconds) ? seconds * 1000 : undefined;
-    this.emitIfChanged(this.durationSubject, this.durationMs);
-    this.publish();
-  }
-
-  private onCanPlay(): void {
-    if (this.address === undefined) return;
-    this.markAlive();
-    this.playable = true;
-    this.starved = false;
-    if (this.recovering) {
-      this.recovering = false;
-      // A paused item has nothing to prove by playing on: the reload worked.
-      if (!this.shouldPlay) this.budget.reset();
-    }
+  private onReady(): void {
+    // A paused item has nothing to prove by playing on: the reload worked.
+    if (this.recovery.active && !this.state.playing) this.recovery.end();
+    this.watchdog.reset(this.scheduler.now());
     this.settleWaiters(undefined);
-    this.publish();
-  }
-
-  private onPlaying(): void {
-    if (this.address === undefined || this.recovering) return;
-    this.markAlive();
-    this.playable = true;
-    this.starved = false;
-    this.publish();
-  }
-
-  private onStarved(): void {
-    if (this.address === undefined || !this.shouldPlay || this.element.readyState >= READY.futureData) return;
-    this.starved = true;
-    this.publish();
-  }
-
-  private onProgress(): void {
-    if (this.address === undefined) return;
-    // Bytes arriving are a connection at work, even while the position waits for enough of them.
-    this.markAlive();
-    this.updateBuffered();
+    this.update({});
   }
 
   private onEnded(): void {
-    if (this.address === undefined || this.index === undefined) return;
-    this.samplePosition();
-    const next = this.loop === "one" ? this.index : nextInOrder(this.playOrder(), this.index, this.loop === "all");
+    const index = this.state.currentIndex;
+    if (index === undefined) return;
+    this.sample();
+    const state = this.state;
+    const next = afterEnd(
+      { length: this.items.length, shuffleIndices: state.shuffleIndices, shuffleEnabled: state.shuffleEnabled, loopMode: state.loopMode },
+      index,
+    );
     if (next === undefined) {
       this.completed = true;
-      this.shouldPlay = false;
-      this.publish();
-    } else if (next === this.index) {
-      this.seekElement(0);
-      this.publish(true);
+      this.recovery.end();
+      // After a hang taken for the end, the last bytes must not play on by themselves.
+      this.session.pause();
+      this.update({ playing: false, ...(state.duration === undefined ? {} : { position: state.duration }) });
+    } else if (next === index) {
+      this.recovery.end();
+      this.session.seek(0);
+      this.watchdog.reset(this.scheduler.now());
+      this.update({ position: 0 }, true);
       this.startElement();
     } else {
       void this.loadItem(next, 0);
     }
   }
 
-  /** Chrome pauses the element itself for another app's audio or unplugged headphones. */
-  private onElementPause(): void {
-    const element = this.element;
-    if (this.address === undefined || !element.paused || element.ended || !this.shouldPlay || this.recovering) return;
-    this.shouldPlay = false;
-    this.samplePosition();
-    this.publish();
+  private onPausedByBrowser(): void {
+    if (!this.state.playing || this.recovery.active) return;
+    this.update({ playing: false });
+    this.sample();
   }
 
-  /** And it may resume it once such an interruption is over. */
-  private onElementPlay(): void {
+  private onPlayedByBrowser(): void {
     // A play event that arrives after a pause was asked for is that earlier play, not a resume.
-    if (this.address === undefined || this.element.paused || this.shouldPlay) return;
-    this.shouldPlay = true;
-    this.markAlive();
-    this.publish();
+    if (this.state.playing || this.recovery.waiting) return;
+    this.watchdog.reset(this.scheduler.now());
+    this.update({ playing: true });
+  }
+
+  private onRefused(name: string, detail: string): void {
+    if (name === "NotAllowedError") {
+      // The browser wants a tap before sound: not an error, just not playing.
+      this.update({ playing: false });
+    } else {
+      this.fail(new PlaybackError("format", this.describe(`cannot be played (${detail})`), this.state.currentIndex));
+    }
   }
 
   // Failures.
 
-  private onElementError(): void {
-    const error = this.element.error;
-    if (this.address === undefined || error === null || error.code === MEDIA_ERR.aborted) return;
-    if (error.code === MEDIA_ERR.network) {
+  private onFailed(code: number, message: string): void {
+    const address = this.session.address;
+    if (address === undefined) return;
+    if (code === MEDIA_ERR.network || this.recovery.active) {
+      // A reload that fails, whatever the element calls it, is the connection failing again.
       this.onDrop("network");
-    } else if (this.budget.resuming) {
-      // A reload that fails is one more attempt of the resume, not a new kind of failure.
-      this.onDrop(this.dropKind);
-    } else if (error.code === MEDIA_ERR.srcNotSupported) {
-      void this.classifyRefusal(this.address, error.message);
+    } else if (code === MEDIA_ERR.srcNotSupported) {
+      void this.classifyRefusal(address, message);
     } else {
-      this.fail(new PlaybackError("format", this.describe(`cannot be decoded (${error.message})`), this.index));
+      this.fail(new PlaybackError("format", this.describe(`cannot be decoded (${message})`), this.state.currentIndex));
     }
   }
 
   private async classifyRefusal(address: string, message: string): Promise<void> {
-    const generation = this.generation;
     const kind = await this.probe(address);
-    if (this.disposed || generation !== this.generation) return;
+    // Only if the element still holds that very failure.
+    if (this.disposed || this.session.address !== address || !this.session.failed || this.recovery.active) return;
     const what = kind === "notFound" ? "was not found" : `is not audio this browser can play (${message})`;
-    this.fail(new PlaybackError(kind, this.describe(what), this.index));
+    this.fail(new PlaybackError(kind, this.describe(what), this.state.currentIndex));
   }
 
-  /** The connection is gone or silent: reload the item where it was, while attempts are left. */
-  private onDrop(kind: "network" | "stalled"): void {
-    if (!this.budget.resuming) this.dropKind = kind;
-    const delay = this.budget.take();
-    if (delay === undefined) {
-      const what = this.dropKind === "stalled" ? "stopped arriving" : "lost its connection";
-      this.fail(new PlaybackError(this.dropKind, this.describe(what), this.index));
+  /** The connection is gone or silent: reload the item where it was, until trying has gone on too long. */
+  private onDrop(kind: DropKind): void {
+    const { playing, position } = this.state;
+    const giveUpAfterMs = playing ? this.settings.resumeGiveUpAfterMs : this.settings.idleGiveUpAfterMs;
+    if (!this.recovery.drop(position, giveUpAfterMs, () => this.reload())) {
+      // Named after what the last try ran into.
+      const what = kind === "stalled" ? "stopped arriving" : "lost its connection";
+      this.fail(new PlaybackError(kind, this.describe(what), this.state.currentIndex));
       return;
     }
-    this.endRecovery();
-    this.recovering = true;
     // Quiet until the reload, which starts it again where the position stands now.
-    this.element.pause();
-    this.publish();
-    this.cancelReload = this.scheduler.after(delay, () => {
-      this.cancelReload = undefined;
-      this.reload();
-    });
+    this.session.pause();
+    this.update({});
   }
 
-  private reload(): void {
-    this.resumedFromMs = this.positionMs;
-    this.element.load();
-    this.beginLoad(this.positionMs);
-    this.publish();
-  }
-
+  /**
+   * Lets the element go and reports the failure. The item, its position and its duration stay,
+   * so that the next play loads it again where it was.
+   */
   private fail(failure: PlaybackError): void {
-    this.shouldPlay = false;
-    this.releaseElement();
-    this.stopTimers();
-    this.durationMs = undefined;
-    this.bufferedMs = 0;
-    this.publish();
-    this.errors.next(failure);
+    this.recovery.end();
+    this.session.release();
+    this.update({ playing: false, bufferedPosition: 0 });
+    this.store.fail(failure);
     this.settleWaiters(failure);
   }
 
   private describe(what: string): string {
-    const source = this.index === undefined ? undefined : this.sequence[this.index];
-    return `Item ${this.index ?? "?"} (${source?.uri ?? "no address"}) ${what}`;
+    const index = this.state.currentIndex;
+    const source = index === undefined ? undefined : this.items[index];
+    return `Item ${index ?? "?"} (${source?.uri ?? "no address"}) ${what}`;
   }
 
-  // The position clock and the watchdog.
+  // The poll.
 
   /**
-   * Runs while the item should play, and while it loads: reads the position, and counts a
-   * connection that shows no sign of life for too long as dropped. Chrome throttles the timers
-   * of a hidden page to once a second, but not while the page plays sound, so the reports keep
-   * their rate with the screen off; a stalled page is silent, and its watchdog may run a
-   * second late.
+   * Runs while anything is under way (the item should play, loads, or a drop is bridged): reads
+   * the position and lets the watchdog judge it. Chrome throttles the timers of a hidden page
+   * to once a second, but not while the page plays sound, so the reports keep their rate with
+   * the screen off; a stalled page is silent, and its watchdog may run a second late.
    */
-  private tick(): void {
-    this.cancelTick = undefined;
-    this.samplePosition();
-    this.updateBuffered();
-    // Not while a reload waits for its turn, nor once the element has failed outright.
-    const watching = this.cancelReload === undefined && this.element.error === null;
-    if (watching && this.scheduler.now() - this.lastAliveAt >= this.settings.stallTimeoutMs) {
-      this.onDrop("stalled");
-    }
-    this.syncTicker();
+  private poll(): void {
+    this.cancelPoll = undefined;
+    this.sample();
+    const state = this.state;
+    const position = this.session.positionMs;
+    // Something should happen: the item plays, or it loads. Not while a reload waits for its
+    // turn, nor once the element has failed outright (its error event decides then).
+    const expecting = !this.recovery.waiting && !this.session.failed && (state.playing || !this.session.playable);
+    if (this.watchdog.poll(this.scheduler.now(), position, expecting)) this.onStall();
+    this.syncPoll();
   }
 
-  private syncTicker(): void {
+  private onStall(): void {
+    const { position, bufferedPosition, duration, playing } = this.state;
+    // Chromium's decoder stops a second or so short of the end when the last bytes never come.
+    const nearEnd = (ms: number) => duration !== undefined && duration - ms <= this.settings.endToleranceMs;
+    if (playing && (nearEnd(position) || nearEnd(bufferedPosition))) {
+      this.onEnded();
+      return;
+    }
+    this.watchdog.reset(this.scheduler.now());
+    this.onDrop("stalled");
+  }
+
+  private syncPoll(): void {
     const needed =
-      !this.disposed && this.address !== undefined && !this.completed && (this.shouldPlay || !this.playable || this.recovering);
+      !this.disposed &&
+      this.session.address !== undefined &&
+      !this.completed &&
+      (this.state.playing || !this.session.playable || this.recovery.active);
     if (!needed) {
-      this.cancelTick?.();
-      this.cancelTick = undefined;
-    } else if (this.cancelTick === undefined) {
+      this.stopPoll();
+    } else if (this.cancelPoll === undefined) {
       // Faster than real time, reports come as often in the item's own time as at speed 1.
-      this.cancelTick = this.scheduler.after(this.settings.pollIntervalMs / Math.max(1, this.rate), () => this.tick());
+      this.cancelPoll = this.scheduler.after(this.settings.pollIntervalMs / Math.max(1, this.state.speed), () => this.poll());
     }
   }
 
-  private samplePosition(): void {
-    if (this.address === undefined || this.startAtMs !== undefined || this.cancelReload !== undefined) return;
-    const positionMs = this.element.currentTime * 1000;
-    if (positionMs === this.positionMs) return;
-    this.positionMs = positionMs;
-    this.markAlive();
-    if (this.resumedFromMs !== undefined && positionMs - this.resumedFromMs >= this.settings.recoveredAfterMs) {
-      this.resumedFromMs = undefined;
-      this.budget.reset();
+  private stopPoll(): void {
+    this.cancelPoll?.();
+    this.cancelPoll = undefined;
+  }
+
+  /** Takes the element's position and buffered end into the state, unless a reload is under way. */
+  private sample(): void {
+    if (this.recovery.waiting) return;
+    const position = this.session.positionMs;
+    const buffered = this.session.bufferedMs;
+    if (position === undefined || buffered === undefined) return;
+    this.recovery.heard(position);
+    if (position !== this.state.position || buffered !== this.state.bufferedPosition) {
+      this.update({ position, bufferedPosition: buffered });
     }
-    this.positionSubject.next(positionMs);
-  }
-
-  private updateBuffered(): void {
-    if (this.address === undefined || this.startAtMs !== undefined) return;
-    const bufferedMs = bufferedEnd(this.element.buffered, this.element.currentTime) * 1000;
-    if (bufferedMs === this.bufferedMs) return;
-    this.bufferedMs = bufferedMs;
-    this.bufferedSubject.next(bufferedMs);
-    this.publish();
-  }
-
-  private markAlive(): void {
-    this.lastAliveAt = this.scheduler.now();
   }
 
   // The element.
 
   private startElement(): void {
-    if (!this.shouldPlay || this.address === undefined || this.cancelReload !== undefined || !this.element.paused) return;
-    const generation = this.generation;
-    this.element.play().catch((error: unknown) => this.onPlayRefused(error, generation));
-  }
-
-  private onPlayRefused(error: unknown, generation: number): void {
-    if (this.disposed || generation !== this.generation) return;
-    const name = error instanceof Error ? error.name : "";
-    if (name === "NotAllowedError") {
-      // The browser wants a tap before sound: not an error, just not playing.
-      this.shouldPlay = false;
-      this.publish();
-    } else if (name !== "AbortError" && this.element.error === null) {
-      // A refused source reports through the element's error event; anything else lands here.
-      this.fail(new PlaybackError("format", this.describe(`cannot be played (${String(error)})`), this.index));
-    }
-  }
-
-  private seekElement(positionMs: number): void {
-    // Before its metadata the element cannot seek; a waiting reload starts from `positionMs` anyway.
-    if (this.element.readyState < READY.metadata) this.startAtMs = positionMs;
-    else if (!this.recovering) this.element.currentTime = positionMs / 1000;
-    this.positionMs = positionMs;
-    this.markAlive();
-  }
-
-  private applySpeed(): void {
-    this.element.defaultPlaybackRate = this.rate;
-    this.element.playbackRate = this.rate;
-    this.element.preservesPitch = true;
+    if (this.state.playing && !this.recovery.waiting) this.session.start();
   }
 
   /** Lets the element go, keeping the playlist and `index` as the item the next play loads. */
   private unload(index: number | undefined): void {
-    this.shouldPlay = false;
-    this.releaseElement();
-    this.stopTimers();
-    this.settleWaiters(undefined);
-    this.index = index;
-    this.durationMs = undefined;
-    this.bufferedMs = 0;
-    this.publish(true);
-  }
-
-  private releaseElement(): void {
-    this.generation++;
-    this.endRecovery();
-    this.budget.reset();
-    this.address = undefined;
-    this.playable = false;
-    this.starved = false;
+    this.recovery.end();
+    this.session.release();
     this.completed = false;
-    this.startAtMs = undefined;
-    this.element.pause();
-    // Removing the attribute and loading is how a media element lets go of its connection.
-    this.element.removeAttribute("src");
-    this.element.load();
-  }
-
-  private endRecovery(): void {
-    this.cancelReload?.();
-    this.cancelReload = undefined;
-    this.recovering = false;
-    this.resumedFromMs = undefined;
-  }
-
-  private stopTimers(): void {
-    this.endRecovery();
-    this.cancelTick?.();
-    this.cancelTick = undefined;
+    this.settleWaiters(undefined);
+    this.update({ playing: false, currentIndex: index, duration: undefined, bufferedPosition: 0 }, true);
   }
 
   private settleWaiters(failure: PlaybackError | undefined): void {
@@ -673,76 +454,20 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
 
   // Publication.
 
-  private processingState(): EngineProcessingState {
-    if (this.address === undefined) return "idle";
+  private processingState(playing: boolean): EngineProcessingState {
+    const session = this.session;
+    if (session.address === undefined) return "idle";
     if (this.completed) return "completed";
-    if (this.recovering) return this.shouldPlay ? "buffering" : "loading";
-    if (!this.playable) return "loading";
-    return this.starved && this.shouldPlay ? "buffering" : "ready";
+    if (this.recovery.active && (this.recovery.waiting || !session.playable)) return playing ? "buffering" : "loading";
+    if (!session.playable) return "loading";
+    return session.starved && playing ? "buffering" : "ready";
   }
 
-  private snapshot(): PlaybackEvent {
-    return {
-      processingState: this.processingState(),
-      updatePosition: this.positionMs,
-      updateTime: this.scheduler.now(),
-      bufferedPosition: this.bufferedMs,
-      duration: this.durationMs,
-      currentIndex: this.index,
-    };
-  }
-
-  /** Brings every stream up to date; `moved` marks a seek or a change of item, reported even at the same position. */
-  private publish(moved = false): void {
+  /** Puts a copy of the state with `change` out, with the processing state the parts say; `moved` marks a seek or a change of item. */
+  private update(change: Partial<EngineState<Tag>>, moved = false): void {
     if (this.disposed) return;
-    this.syncTicker();
-    this.emitIfChanged(this.indexSubject, this.index);
-    this.emitIfChanged(this.durationSubject, this.durationMs);
-    this.emitIfChanged(this.bufferedSubject, this.bufferedMs);
-    this.emitIfChanged(this.playingSubject, this.shouldPlay);
-    if (moved || this.positionSubject.value !== this.positionMs) this.positionSubject.next(this.positionMs);
-    this.publishSequence();
-    const next = this.snapshot();
-    const last = this.lastEvent;
-    const changed =
-      moved ||
-      this.lastEventPlaying !== this.shouldPlay ||
-      next.processingState !== last.processingState ||
-      next.currentIndex !== last.currentIndex ||
-      next.duration !== last.duration ||
-      next.bufferedPosition !== last.bufferedPosition;
-    if (!changed) return;
-    this.lastEvent = next;
-    this.lastEventPlaying = this.shouldPlay;
-    this.events.next(next);
-  }
-
-  /** Publishes the sequence state when any part of it differs from the last one published. */
-  private publishSequence(): void {
-    const last = this.sequenceSubject.value;
-    if (
-      this.disposed ||
-      (last !== undefined &&
-        last.sequence === this.sequence &&
-        last.shuffleIndices === this.order &&
-        last.shuffleEnabled === this.shuffleOn &&
-        last.currentIndex === this.index)
-    ) {
-      return;
-    }
-    this.sequenceSubject.next({
-      sequence: this.sequence,
-      shuffleIndices: this.order,
-      shuffleEnabled: this.shuffleOn,
-      currentIndex: this.index,
-    });
-  }
-
-  private playOrder(): readonly number[] {
-    return this.shuffleOn ? this.order : this.sequence.map((_, i) => i);
-  }
-
-  private emitIfChanged<T>(subject: BehaviorSubject<T>, value: T): void {
-    if (!this.disposed && subject.value !== value) subject.next(value);
+    const playing = change.playing ?? this.state.playing;
+    this.store.update({ ...change, processingState: this.processingState(playing) }, this.scheduler.now(), moved);
+    this.syncPoll();
   }
 }

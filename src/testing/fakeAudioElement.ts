@@ -2,11 +2,15 @@ import type { AudioElementLike } from "../platform/audioElement";
 
 type Ranges = readonly (readonly [number, number])[];
 
+type PendingPlay = { readonly resolve: () => void; readonly reject: (error: DOMException) => void };
+
 /**
  * An audio element that does nothing by itself: a test says when metadata arrives, when the
  * item can play, how far time moves, when it ends or fails. Events are dispatched at once.
  * What it keeps of the browser's rules: a new load pauses without an event, empties the
- * duration and restores `defaultPlaybackRate`; `play()` without a playable source rejects.
+ * duration and restores `defaultPlaybackRate`; `play()` resolves once the element plays, and
+ * rejects with AbortError when a load or a pause comes first, with NotSupportedError when the
+ * source fails or there is none.
  */
 export class FakeAudioElement extends EventTarget implements AudioElementLike {
   currentTime = 0;
@@ -26,6 +30,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   private source = "";
   private ranges: Ranges = [];
   private listenerCount = 0;
+  private pendingPlays: PendingPlay[] = [];
 
   get src(): string {
     return this.source;
@@ -55,6 +60,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   }
 
   load(): void {
+    this.settlePlays(new DOMException("The play() request was interrupted by a new load request.", "AbortError"));
     this.paused = true;
     this.ended = false;
     this.readyState = 0;
@@ -70,18 +76,24 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
     const refusal = this.refuseNextPlay ?? (this.source === "" || this.error !== null ? "NotSupportedError" : undefined);
     this.refuseNextPlay = undefined;
     if (refusal !== undefined) return Promise.reject(new DOMException("refused", refusal));
-    if (this.paused) {
+    const played = new Promise<void>((resolve, reject) => this.pendingPlays.push({ resolve, reject }));
+    const wasPaused = this.paused;
+    if (wasPaused) {
       this.paused = false;
       this.ended = false;
       this.emit("play");
-      if (this.readyState >= 3) this.emit("playing");
     }
-    return Promise.resolve();
+    if (this.readyState >= 3 && !this.paused) {
+      if (wasPaused) this.emitPlaying();
+      else this.settlePlays(undefined);
+    }
+    return played;
   }
 
   pause(): void {
     if (this.paused) return;
     this.paused = true;
+    this.settlePlays(new DOMException("The play() request was interrupted by a call to pause().", "AbortError"));
     this.emit("pause");
   }
 
@@ -105,7 +117,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
     this.ranges = [[0, this.duration]];
     this.emit("progress");
     this.emit("canplay");
-    if (!this.paused) this.emit("playing");
+    if (!this.paused) this.emitPlaying();
   }
 
   /** Metadata and data, as a fast server gives both. */
@@ -119,9 +131,10 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
     if (!this.paused && this.readyState >= 3) this.currentTime = Math.min(this.duration, this.currentTime + seconds * this.playbackRate);
   }
 
-  /** The data ran out while playing. */
-  starve(): void {
+  /** The data ran out while playing: what is buffered ends at the position, or at `bufferedTo` seconds. */
+  starve(bufferedTo = this.currentTime): void {
     this.readyState = 2;
+    this.ranges = [[0, bufferedTo]];
     this.emit("waiting");
   }
 
@@ -137,7 +150,23 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
 
   fail(code: number, message = "failed"): void {
     this.error = { code, message };
+    this.settlePlays(new DOMException("Failed to load because no supported source was found.", "NotSupportedError"));
     this.emit("error");
+  }
+
+  private emitPlaying(): void {
+    this.settlePlays(undefined);
+    this.emit("playing");
+  }
+
+  /** Resolves the plays waiting for sound, or rejects them with `error`. */
+  private settlePlays(error: DOMException | undefined): void {
+    const plays = this.pendingPlays;
+    this.pendingPlays = [];
+    for (const play of plays) {
+      if (error === undefined) play.resolve();
+      else play.reject(error);
+    }
   }
 
   emit(type: string): void {

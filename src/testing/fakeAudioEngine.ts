@@ -1,207 +1,211 @@
-import { BehaviorSubject, Subject } from "rxjs";
-import {
-  PlaybackError,
-  type AudioEngine,
-  type AudioSource,
-  type EngineProcessingState,
-  type LoopMode,
-  type PlaybackEvent,
-  type SequenceState,
-} from "../platform/audioEngine";
+import { PlaybackError, type AudioEngine, type AudioSource, type EngineProcessingState, type LoopMode } from "../platform/audioEngine";
+import { EngineStore, initialEngineState, StoreBackedEngine } from "../platform/engineStore";
+import type { EngineState } from "../platform/engineStore";
+import type { Scheduler } from "../platform/scheduler";
+
+export interface FakeAudioEngineOptions {
+  /**
+   * "immediate" (the default): setSource and a seek to another item are ready at once.
+   * "manual": as with the real engine, they leave the processing state `loading` and settle
+   * only when the test calls `finishLoad()` (ready) or `failLoad(kind)` (rejects, and the error
+   * goes out on errorStream).
+   */
+  readonly loads?: "immediate" | "manual";
+  /**
+   * When given, the position runs on by itself while playing and ready, reported every 100 ms
+   * of this clock as the real engine does. Without it, only `reportPosition` moves it.
+   */
+  readonly clock?: Scheduler;
+}
+
+const TICK_MS = 100;
+
+type Pending = { readonly resolve: () => void; readonly reject: (error: PlaybackError) => void };
 
 /**
- * An engine that plays nothing: commands change its state at once and are logged, and a test
- * drives positions, durations, item changes and failures by hand.
+ * An engine that plays nothing: commands change its state and are logged, and a test drives
+ * loads, positions, durations, item changes and failures by hand. Its streams come from the
+ * same state record as the real engine's, so they behave alike.
  */
-export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
+export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements AudioEngine<Tag> {
   /** Every command, in order, such as "setSource 4", "seek 0 2", "play". */
   readonly calls: string[] = [];
   /** Start indices at which `setSource` fails. */
   failingStarts = new Set<number>();
-  disposed = false;
 
-  private sources: readonly AudioSource<Tag>[] = [];
-  private order: readonly number[] = [];
-  private readonly event = new BehaviorSubject<PlaybackEvent>({
-    processingState: "idle",
-    updatePosition: 0,
-    updateTime: 0,
-    bufferedPosition: 0,
-    duration: undefined,
-    currentIndex: undefined,
-  });
-  private readonly errors = new Subject<PlaybackError>();
-  private readonly index = new BehaviorSubject<number | undefined>(undefined);
-  private readonly sequence = new BehaviorSubject<SequenceState<Tag> | undefined>(undefined);
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly speedSubject = new BehaviorSubject(1);
-  private readonly loop = new BehaviorSubject<LoopMode>("off");
-  private readonly shuffleSubject = new BehaviorSubject(false);
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly buffered = new BehaviorSubject(0);
-  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly manual: boolean;
+  private readonly clock: Scheduler | undefined;
+  private pending: Pending | undefined;
+  private cancelTick: (() => void) | undefined;
 
-  readonly playbackEventStream = this.event.asObservable();
-  readonly errorStream = this.errors.asObservable();
-  readonly currentIndexStream = this.index.asObservable();
-  readonly sequenceStateStream = this.sequence.asObservable();
-  readonly playingStream = this.playingSubject.asObservable();
-  readonly speedStream = this.speedSubject.asObservable();
-  readonly loopModeStream = this.loop.asObservable();
-  readonly shuffleEnabledStream = this.shuffleSubject.asObservable();
-  readonly positionStream = this.positionSubject.asObservable();
-  readonly bufferedPositionStream = this.buffered.asObservable();
-  readonly durationStream = this.durationSubject.asObservable();
+  constructor(options: FakeAudioEngineOptions = {}) {
+    super(new EngineStore<Tag>(initialEngineState(Date.now())));
+    this.manual = options.loads === "manual";
+    this.clock = options.clock;
+  }
 
-  get playbackEvent(): PlaybackEvent {
-    return this.event.value;
-  }
-  get position(): number {
-    return this.positionSubject.value;
-  }
-  get duration(): number | undefined {
-    return this.durationSubject.value;
-  }
-  get playing(): boolean {
-    return this.playingSubject.value;
-  }
-  get speed(): number {
-    return this.speedSubject.value;
-  }
-  get loopMode(): LoopMode {
-    return this.loop.value;
-  }
-  get shuffleEnabled(): boolean {
-    return this.shuffleSubject.value;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.order;
+  get disposed(): boolean {
+    return this.store.isClosed;
   }
   /** The addresses of the playlist last set. */
   get uris(): readonly string[] {
-    return this.sources.map((source) => source.uri);
+    return (this.state.sequence ?? []).map((source) => source.uri);
+  }
+  /** A setSource or a seek to another item waits for `finishLoad` or `failLoad` (manual loads only). */
+  get loading(): boolean {
+    return this.pending !== undefined;
   }
 
   async setSource(sources: readonly AudioSource<Tag>[], startIndex: number, startPosition = 0): Promise<void> {
     this.calls.push(startPosition > 0 ? `setSource ${startIndex} at ${startPosition}` : `setSource ${startIndex}`);
     if (this.disposed) return;
-    this.sources = sources;
-    this.order = sources.map((_, i) => i);
+    this.update({ sequence: sources, shuffleIndices: sources.map((_, i) => i) });
     if (this.failingStarts.has(startIndex)) {
       const error = new PlaybackError("notFound", `item ${startIndex} failed`, startIndex);
-      this.errors.next(error);
+      this.store.fail(error);
       throw error;
     }
-    this.positionSubject.next(startPosition);
-    this.moveTo(startIndex, "ready");
+    return this.load(startIndex, startPosition);
   }
 
   async play(): Promise<void> {
     this.calls.push("play");
-    this.setPlaying(true);
+    this.update({ playing: true });
   }
 
   async pause(): Promise<void> {
     this.calls.push("pause");
-    this.setPlaying(false);
+    this.update({ playing: false });
   }
 
   async stop(): Promise<void> {
     this.calls.push("stop");
-    this.playingSubject.next(false);
-    this.emitEvent({ processingState: "idle" });
+    this.settlePending();
+    this.update({ playing: false, processingState: "idle" });
   }
 
   async seek(position: number, index?: number): Promise<void> {
     this.calls.push(index === undefined ? `seek ${position}` : `seek ${position} ${index}`);
     if (this.disposed) return;
-    this.positionSubject.next(position);
-    if (index !== undefined && index !== this.index.value) this.moveTo(index, this.event.value.processingState);
-    else this.emitEvent({ updatePosition: position });
+    if (index !== undefined && index !== this.state.currentIndex) return this.load(index, position, this.state.processingState);
+    this.update({ position }, true);
   }
 
   async setSpeed(speed: number): Promise<void> {
     this.calls.push(`speed ${speed}`);
-    this.speedSubject.next(speed);
-    this.emitEvent({});
+    this.update({ speed });
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.calls.push(`loop ${mode}`);
-    this.loop.next(mode);
-    this.emitEvent({});
+    this.update({ loopMode: mode });
   }
 
   async setShuffleEnabled(enabled: boolean): Promise<void> {
     this.calls.push(`shuffle ${enabled}`);
-    this.shuffleSubject.next(enabled);
-    this.publishSequence();
+    this.update({ shuffleEnabled: enabled });
   }
 
   async shuffle(): Promise<void> {
     this.calls.push("reshuffle");
-    this.order = [...this.order].reverse();
-    this.publishSequence();
+    this.update({ shuffleIndices: [...this.state.shuffleIndices].reverse() });
   }
 
   async removeAt(index: number): Promise<void> {
     this.calls.push(`remove ${index}`);
-    this.sources = this.sources.filter((_, i) => i !== index);
-    this.order = this.sources.map((_, i) => i);
-    this.publishSequence();
+    const sources = (this.state.sequence ?? []).filter((_, i) => i !== index);
+    this.update({ sequence: sources, shuffleIndices: sources.map((_, i) => i) });
   }
 
   async dispose(): Promise<void> {
     this.calls.push("dispose");
-    this.disposed = true;
+    this.settlePending();
+    this.stopTick();
+    this.store.close();
+  }
+
+  // What the test says happens.
+
+  /** The load under way can play: the processing state becomes ready and its promise resolves. */
+  finishLoad(duration?: number): void {
+    const pending = this.pending;
+    if (pending === undefined) throw new Error("no load is waiting");
+    this.pending = undefined;
+    this.update({ processingState: "ready", ...(duration === undefined ? {} : { duration }) });
+    pending.resolve();
+  }
+
+  /** The load under way fails: idle and not playing, the error goes out and its promise rejects. */
+  failLoad(kind: PlaybackError["kind"] = "notFound"): void {
+    const pending = this.pending;
+    if (pending === undefined) throw new Error("no load is waiting");
+    this.pending = undefined;
+    const error = new PlaybackError(kind, `item ${this.state.currentIndex ?? "?"} failed (${kind})`, this.state.currentIndex);
+    this.update({ processingState: "idle", playing: false });
+    this.store.fail(error);
+    pending.reject(error);
   }
 
   /** The item ends and the next one starts, as the engine does by itself. */
   advanceTo(index: number): void {
-    this.positionSubject.next(0);
-    this.moveTo(index, this.event.value.processingState);
+    this.update({ currentIndex: index, position: 0 }, true);
   }
 
   reportPosition(position: number): void {
-    this.positionSubject.next(position);
+    this.update({ position });
   }
 
   reportDuration(duration: number | undefined): void {
-    this.durationSubject.next(duration);
-    this.emitEvent({ duration });
+    this.update({ duration });
   }
 
+  /** Puts out a playback event with this processing state, even when it is the same as before. */
   reportProcessing(processingState: EngineProcessingState): void {
-    this.emitEvent({ processingState });
+    this.update({ processingState }, true);
   }
 
   fail(kind: PlaybackError["kind"] = "format"): void {
-    this.errors.next(new PlaybackError(kind, `the item failed (${kind})`, this.index.value));
+    this.store.fail(new PlaybackError(kind, `the item failed (${kind})`, this.state.currentIndex));
   }
 
-  private setPlaying(playing: boolean): void {
-    if (this.disposed) return;
-    this.playingSubject.next(playing);
-    this.emitEvent({});
+  private load(index: number, position: number, settledState: EngineProcessingState = "ready"): Promise<void> {
+    this.settlePending();
+    if (!this.manual) {
+      this.update({ currentIndex: index, position, processingState: settledState }, true);
+      return Promise.resolve();
+    }
+    this.update({ currentIndex: index, position, processingState: "loading", duration: undefined }, true);
+    return new Promise((resolve, reject) => (this.pending = { resolve, reject }));
   }
 
-  private moveTo(index: number, processingState: EngineProcessingState): void {
-    this.index.next(index);
-    this.emitEvent({ currentIndex: index, processingState, updatePosition: this.position });
-    this.publishSequence();
+  /** A newer load replaces the one under way, which then resolves, as with the real engine. */
+  private settlePending(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    pending?.resolve();
   }
 
-  private publishSequence(): void {
-    this.sequence.next({
-      sequence: this.sources,
-      shuffleIndices: this.order,
-      shuffleEnabled: this.shuffleSubject.value,
-      currentIndex: this.index.value,
-    });
+  private update(change: Partial<EngineState<Tag>>, moved = false): void {
+    this.store.update(change, Date.now(), moved);
+    this.syncTick();
   }
 
-  private emitEvent(change: Partial<PlaybackEvent>): void {
-    if (this.disposed) return;
-    this.event.next({ ...this.event.value, ...change, updateTime: Date.now() });
+  private syncTick(): void {
+    const clock = this.clock;
+    const running = clock !== undefined && !this.disposed && this.state.playing && this.state.processingState === "ready";
+    if (!running) this.stopTick();
+    else if (this.cancelTick === undefined) this.cancelTick = clock.after(TICK_MS, () => this.tick());
+  }
+
+  private tick(): void {
+    this.cancelTick = undefined;
+    const { position, duration, speed } = this.state;
+    const next = position + TICK_MS * speed;
+    this.update({ position: duration === undefined ? next : Math.min(duration, next) });
+  }
+
+  private stopTick(): void {
+    this.cancelTick?.();
+    this.cancelTick = undefined;
   }
 }

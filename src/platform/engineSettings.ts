@@ -1,0 +1,37 @@
+export interface EngineSettings {
+  /** How often the position is read while playing at speed 1 or slower. */
+  readonly pollIntervalMs: number;
+  /** How long the position may stand still while the item should play (or a load get nowhere) before it counts as a drop. */
+  readonly stallTimeoutMs: number;
+  /**
+   * A stall with the position, or the data that has arrived, this close to the item's end is
+   * its end: what is missing is too little to wait for.
+   */
+  readonly endToleranceMs: number;
+  /** The pause before the first reload after a drop; each later pause doubles. */
+  readonly resumeFirstDelayMs: number;
+  /** The longest pause between two reloads. */
+  readonly resumeMaxDelayMs: number;
+  /** How long after a drop the reloads go on, while the item should play, before the drop is an error. */
+  readonly resumeGiveUpAfterMs: number;
+  /**
+   * The same while it should not play: a paused item, or a first load that nobody plays yet,
+   * whose caller waits for an answer. The next play starts trying afresh.
+   */
+  readonly idleGiveUpAfterMs: number;
+  /** How far playback must run on after a reload for a later drop to count as a new one. */
+  readonly recoveredAfterMs: number;
+}
+
+export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
+  // The element's own `timeupdate` comes every ~265 ms in Chromium; the position contract is 200 ms.
+  pollIntervalMs: 100,
+  stallTimeoutMs: 5000,
+  endToleranceMs: 1000,
+  resumeFirstDelayMs: 500,
+  resumeMaxDelayMs: 10_000,
+  // Longer than a lift ride or a tunnel; Chromium by itself gives up after about 33 s.
+  resumeGiveUpAfterMs: 120_000,
+  idleGiveUpAfterMs: 5000,
+  recoveredAfterMs: 10_000,
+};

@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import type { EngineView } from "./engineRecorder";
+
+/**
+ * How the contract reaches one kind of engine: the fake, the real engine over a scripted
+ * element, or the real engine in a browser page. setSource and seek are started, not awaited
+ * (a load may wait for `completeLoad`), and the view tells how the latest of them settled.
+ */
+export interface EngineDriver {
+  /** Two items that play, and one whose load fails because the address is not found. */
+  readonly playable: readonly [string, string];
+  readonly missing: string;
+  /** A new engine, recorded from its creation. */
+  open(): Promise<void>;
+  setSource(uris: readonly string[], index: number): Promise<void>;
+  seek(position: number, index?: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  dispose(): Promise<void>;
+  /** Lets the load under way finish (the target's own way), and waits until its command settled. */
+  completeLoad(): Promise<void>;
+  /** Lets the load of `missing` fail, and waits until its command settled. */
+  failLoad(): Promise<void>;
+  /** Lets `ms` pass, with whatever plays playing on. */
+  elapse(ms: number): Promise<void>;
+  view(): Promise<EngineView>;
+}
+
+type Case = readonly [name: string, run: (driver: EngineDriver) => Promise<void>];
+
+const largestGap = (values: readonly number[]) => Math.max(0, ...values.slice(1).map((v, i) => v - (values[i] as number)));
+
+async function ready(driver: EngineDriver, index = 0): Promise<void> {
+  await driver.setSource(driver.playable, index);
+  await driver.completeLoad();
+}
+
+const CASES: readonly Case[] = [
+  [
+    "setSource settles only once the item can play",
+    async (d) => {
+      await d.setSource(d.playable, 0);
+      expect(await d.view()).toMatchObject({ settlement: "pending", processingState: "loading", currentIndex: 0 });
+      await d.completeLoad();
+      expect(await d.view()).toMatchObject({ settlement: "resolved", processingState: "ready", currentIndex: 0, playing: false });
+    },
+  ],
+  [
+    "play during a load sets playing at once, and the item plays once it is ready",
+    async (d) => {
+      await d.setSource(d.playable, 0);
+      await d.play();
+      expect(await d.view()).toMatchObject({ settlement: "pending", processingState: "loading", playing: true });
+      await d.completeLoad();
+      await d.elapse(1000);
+      const view = await d.view();
+      expect(view).toMatchObject({ settlement: "resolved", processingState: "ready", playing: true });
+      expect(view.position).toBeGreaterThan(0);
+    },
+  ],
+  [
+    "a missing address rejects setSource and goes out on errorStream once",
+    async (d) => {
+      await d.setSource([d.missing], 0);
+      await d.failLoad();
+      expect(await d.view()).toMatchObject({ settlement: "rejected notFound", errors: ["notFound"], processingState: "idle", playing: false });
+    },
+  ],
+  [
+    "a seek to another item waits until that item can play",
+    async (d) => {
+      await ready(d);
+      await d.seek(0, 1);
+      expect(await d.view()).toMatchObject({ settlement: "pending", processingState: "loading", currentIndex: 1 });
+      await d.completeLoad();
+      expect(await d.view()).toMatchObject({ settlement: "resolved", processingState: "ready", currentIndex: 1 });
+    },
+  ],
+  [
+    "a seek within the item is reported at once, even to the same position",
+    async (d) => {
+      await ready(d);
+      const before = (await d.view()).positions.length;
+      await d.seek(5000);
+      await d.seek(5000);
+      expect((await d.view()).positions.slice(before).map((p) => p.ms)).toEqual([5000, 5000]);
+    },
+  ],
+  [
+    "play and pause set the playing flag, reported once per change",
+    async (d) => {
+      await ready(d);
+      await d.play();
+      await d.play();
+      await d.pause();
+      await d.play();
+      expect((await d.view()).playingReports).toEqual([false, true, false, true]);
+    },
+  ],
+  [
+    "positions are reported at most 200 ms apart while playing",
+    async (d) => {
+      await ready(d);
+      await d.play();
+      await d.elapse(2000);
+      const moving = (await d.view()).positions.filter((p) => p.ms > 0);
+      expect(moving.length).toBeGreaterThanOrEqual(8);
+      expect(largestGap(moving.map((p) => p.at))).toBeLessThanOrEqual(200);
+      expect(largestGap(moving.map((p) => p.ms))).toBeLessThanOrEqual(200);
+    },
+  ],
+  [
+    "dispose completes every stream, and later commands do nothing",
+    async (d) => {
+      await ready(d);
+      await d.play();
+      await d.dispose();
+      const disposed = await d.view();
+      expect(disposed.completed).toBe(disposed.streams);
+      await d.seek(0, 1);
+      await d.pause();
+      await d.setSource(d.playable, 1);
+      await d.elapse(500);
+      const after = await d.view();
+      expect(after).toMatchObject({ currentIndex: 0, playing: disposed.playing, settlement: "resolved" });
+      expect(after.positions).toHaveLength(disposed.positions.length);
+      expect(after.errors).toEqual([]);
+    },
+  ],
+];
+
+/** What every engine must do, run against the engine that `driver` reaches. */
+export function describeEngineContract(target: string, driver: () => EngineDriver): void {
+  describe(`the engine contract: ${target}`, () => {
+    it.each(CASES)("%s", async (_, run) => {
+      const d = driver();
+      await d.open();
+      await run(d);
+    });
+  });
+}
