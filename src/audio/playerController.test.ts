@@ -153,6 +153,46 @@ describe("taps while a start is under way", () => {
     expect(controller.state.isPlaying).toBe(plays);
   });
 
+  it.each([
+    { name: "a second tap while the track loads pauses it", taps: 2, plays: false },
+    { name: "a third tap plays it after all", taps: 3, plays: true },
+  ])("on a slow network, $name; one handler all along", async ({ taps, plays }) => {
+    const world = audioWorld({ loads: "manual" });
+    const controller = world.controller(PAGE);
+    await settle();
+    void controller.playPressed(PAGE.route, controller.state.playlist);
+    await settle();
+    expect(world.engine.loading).toBe(true);
+    expect(controller.state).toMatchObject({ isPlaying: true, processingState: "loading", isActive: true });
+    // The button calls pause while it shows Pause, and play again while it shows Play.
+    for (let tap = 2; tap <= taps; tap++) {
+      if (controller.state.isPlaying) controller.pause();
+      else await controller.playPressed(PAGE.route, controller.state.playlist);
+      await settle();
+    }
+    world.engine.finishLoad(20_000);
+    await settle();
+    expect(world.handlers).toHaveLength(1);
+    expect(world.engine.playing).toBe(plays);
+    expect(controller.state).toMatchObject({ isPlaying: plays, processingState: "ready" });
+  });
+
+  it("on a slow network, a playlist that cannot load ends in Play shown, not a turning Pause", async () => {
+    const world = audioWorld({ loads: "manual" });
+    const single = audioPage(networkTracks(1));
+    const controller = world.controller(single);
+    await settle();
+    void controller.playPressed(single.route, controller.state.playlist);
+    await settle();
+    // The start item, then the set-up's retry from the first item.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      world.engine.failLoad("notFound");
+      await settle();
+    }
+    expect(world.engine.loading).toBe(false);
+    expect(controller.state).toMatchObject({ isPlaying: false, activeStatus: "error", error: TRACK_ERROR });
+  });
+
   it("starts from two pages close together leave the later page's handler alone in the slot", async () => {
     const world = audioWorld();
     const first = world.controller(PAGE);

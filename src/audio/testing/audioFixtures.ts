@@ -97,6 +97,8 @@ export function audioWorld(
     clock?: CountdownClock;
     /** Handler creations wait for this, as a slow media service does. */
     creationGate?: () => Promise<void>;
+    /** "manual": the engines' loads wait for the test, as a slow network makes them. */
+    loads?: "immediate" | "manual";
   } = {},
 ): AudioWorld {
   const registry = new ActivePlayerRegistry();
@@ -123,7 +125,7 @@ export function audioWorld(
       async createHandler(reg, startIndex, queue, owner, startPosition) {
         await options.creationGate?.();
         if (world.failCreation) throw new Error("the media service refused");
-        const engine = new FakeAudioEngine<MediaItem>();
+        const engine = new FakeAudioEngine<MediaItem>({ loads: options.loads ?? "immediate" });
         options.prepare?.(engine);
         engines.push(engine);
         const handler = new PlaybackHandler({
