@@ -197,7 +197,7 @@ describe("a right-to-left layout", () => {
   it("shows each configured text in its own direction and keeps the rest mirrored", async () => {
     const { page } = await shell.open({ locale: "ar" });
     await page.goto(`${shell.app}${ROUTE.contact}`);
-    await expectStack(page, [PAGE.contact]);
+    await expectStack(page, [PAGE.dashboard, PAGE.contact]);
     const directions = (selector: string) =>
       topPage(page)
         .locator(selector)
