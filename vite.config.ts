@@ -1,9 +1,10 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { appConfigPlugin, assetsFolder, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
+import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
 import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
+import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
 
 /** What search results and link previews show: the About page's text, else the Contact page's, else the app's name. */
@@ -41,7 +42,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // A file the app does not have (a packaged page's missing link, in a frame) stays a 404,
       // as the app server answers it, rather than the app drawn inside itself.
       navigateFallbackDenylist: [/\/[^/]+\.[a-z0-9]+$/i],
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      maximumFileSizeToCacheInBytes: PRECACHE_LIMIT_BYTES,
     },
     manifest: {
       name: config.appName,
@@ -60,7 +61,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     },
   });
   return {
-    publicDir: assetsFolder(process.cwd()),
+    // Only the files this configuration needs go into the build (tools/packagedFiles.ts).
+    publicDir: false,
     // The server build only renders the start page ahead of time; it bundles everything so it
     // runs in Node without resolving the browser packages there.
     ssr: { noExternal: true },
@@ -68,6 +70,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       ? [appConfigPlugin(loaded), react()]
       : [
           appConfigPlugin(loaded),
+          packagedFilesPlugin(loaded.packaged),
           metaDescriptionPlugin(config),
           react(),
           prerenderPlugin(process.cwd()),

@@ -5,6 +5,7 @@ import { checkConfigText } from "../src/app/config/checkConfig.ts";
 import { buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
 import { solidIconCodePoints } from "./iconFont.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
+import { packagedFileProblems, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
 import { moveTracksTo, plainHttpTrackWarnings } from "./trackPlacement.ts";
 
 const VIRTUAL_ID = "virtual:app-config";
@@ -89,6 +90,8 @@ export interface LoadedAppConfig {
   readonly warnings: readonly string[];
   /** Optional names of this deployment for the crash reports. */
   readonly deployment: Deployment;
+  /** The files beside the code that this app needs, and no others. */
+  readonly packaged: readonly PackagedFile[];
 }
 
 export interface Deployment {
@@ -110,7 +113,11 @@ export function readDeployment(root: string, mode: string): Deployment {
  */
 export function loadAppConfigOrExit(root: string, mode: string, file = process.env["APP_CONFIG"] || "config/app.json"): LoadedAppConfig {
   try {
+    const label = path.relative(root, path.resolve(root, file)) || file;
     const config = readConfigFile(root, path.resolve(root, file), assetsFolder(root));
+    const packaged = packagedFiles(config, { customer: assetsFolder(root), app: path.join(root, "assets") });
+    const sizes = packagedFileProblems(label, packaged);
+    if (sizes.errors !== "") throw new ConfigError(sizes.errors);
     const { settings, standIns } = readSettings(root, mode);
     if (standIns.length > 0) console.info(`Using the stand-in values of .env.example for ${standIns.join(", ")}`);
     if (STAND_IN_MODES.has(mode)) {
@@ -120,15 +127,17 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
         config: moveTracksTo(config, standInMediaOrigin(process.env)),
         settings: moveStandInSettings(settings, standIns, process.env),
         standIns: standInPlan(process.env),
-        warnings: [],
+        warnings: sizes.warnings,
         deployment: readDeployment(root, mode),
+        packaged,
       };
     }
     return {
       config,
       settings,
-      warnings: plainHttpTrackWarnings(path.relative(root, path.resolve(root, file)), config),
+      warnings: [...sizes.warnings, ...plainHttpTrackWarnings(label, config)],
       deployment: readDeployment(root, mode),
+      packaged,
     };
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
