@@ -5,6 +5,7 @@ import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } fro
 import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
 import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles.ts";
+import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
 
 /** What search results and link previews show: the About page's text, else the Contact page's, else the app's name. */
@@ -34,7 +35,10 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     workbox: {
       clientsClaim: true,
       skipWaiting: true,
-      globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}"],
+      // Everything the build holds is the app's: packaged pictures and tracks play offline too.
+      globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,gif,webp,svg,webmanifest,mp3,m4a,aac,ogg,oga,opus,wav,flac}"],
+      // Audio elements ask for parts of a track, which this script cuts from the cached copy.
+      importScripts: [TRACK_PARTS_SCRIPT],
       // Font subsets for other scripts load when a text needs them, instead of with the install.
       globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
       // Deep links such as /about are answered with the app's shell from the cache.
@@ -71,6 +75,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       : [
           appConfigPlugin(loaded),
           packagedFilesPlugin(loaded.packaged),
+          serviceWorkerPartsPlugin(process.cwd()),
           metaDescriptionPlugin(config),
           react(),
           prerenderPlugin(process.cwd()),
