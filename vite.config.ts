@@ -6,21 +6,13 @@ import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
 import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles.ts";
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
+import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
-
-/** What search results and link previews show: the About page's text, else the Contact page's, else the app's name. */
-function metaDescription(config: AppConfigFile): string {
-  for (const kind of ["about", "contact"] as const) {
-    const page = config.pages.find((candidate) => candidate.kind === kind);
-    if (page && "description" in page && page.description.trim() !== "") return page.description.trim();
-  }
-  return config.appName;
-}
 
 function metaDescriptionPlugin(config: AppConfigFile): Plugin {
   return {
     name: "meta-description",
-    transformIndexHtml: () => [{ tag: "meta", attrs: { name: "description", content: metaDescription(config) }, injectTo: "head" }],
+    transformIndexHtml: () => [{ tag: "meta", attrs: { name: "description", content: appDescription(config) }, injectTo: "head" }],
   };
 }
 
@@ -57,11 +49,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       display: "standalone",
       theme_color: cssHexColor(config.theme.appBar.background),
       background_color: cssHexColor(pageBackground(config)),
-      icons: [
-        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
-        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
-        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-      ],
+      // Description, language and icons are the customer's (tools/webManifest.ts).
+      ...manifestFields(config, loaded.packaged),
     },
   });
   return {
@@ -78,7 +67,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           serviceWorkerPartsPlugin(process.cwd()),
           metaDescriptionPlugin(config),
           react(),
-          prerenderPlugin(process.cwd()),
+          prerenderPlugin(process.cwd(), config.language),
           pwa,
           contentSecurityPolicyPlugin(config, loaded.settings),
         ],

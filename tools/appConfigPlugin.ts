@@ -7,6 +7,7 @@ import { solidIconCodePoints } from "./iconFont.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
 import { packagedFileProblems, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
 import { moveTracksTo, plainHttpTrackWarnings } from "./trackPlacement.ts";
+import { appLanguage, manifestIcons, pageIcon } from "./webManifest.ts";
 
 const VIRTUAL_ID = "virtual:app-config";
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -171,7 +172,11 @@ export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
     },
     transformIndexHtml(html) {
       const { config } = loaded;
+      const language = appLanguage(config);
       return html
+        .replaceAll("%APP_LANG%", escapeHtml(language?.lang ?? "en"))
+        .replaceAll(" %APP_DIR%", language === undefined ? "" : ` dir="${language.dir}"`)
+        .replaceAll("%APP_ICON%", escapeHtml(pageIcon(manifestIcons(loaded.packaged))))
         .replaceAll("%APP_NAME%", escapeHtml(config.appName))
         .replaceAll("%THEME_COLOR%", cssHexColor(config.theme.appBar.background))
         .replaceAll("%BACKGROUND_COLOR%", cssHexColor(pageBackground(config)));

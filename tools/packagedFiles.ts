@@ -30,6 +30,8 @@ export interface PackagedFile {
   /** The place in the configuration file that names it; absent for the app's own files. */
   readonly namedAt?: readonly (string | number)[];
   readonly role: "background" | "track" | "icon" | "app";
+  /** A launcher icon drawn with room for the launcher's mask. */
+  readonly maskable?: true;
 }
 
 export interface PackagedFolders {
@@ -62,8 +64,28 @@ export function packagedFiles(config: AppConfigFile, folders: PackagedFolders): 
     }
     if (page.kind === "webView") own(ERROR_PAGE);
   });
-  for (const icon of DEFAULT_ICONS) own(icon.key);
+  const icon = config.launcherIcon;
+  if (icon === undefined) {
+    for (const own of DEFAULT_ICONS) {
+      add({ key: own.key, source: path.resolve(folders.app, own.key), role: "icon", ...(own.purpose === "maskable" ? { maskable: true as const } : {}) });
+    }
+  } else {
+    customer(icon.image, ["launcherIcon", "image"], "icon");
+    if (icon.maskable !== undefined) add({ key: icon.maskable, source: path.resolve(folders.customer, icon.maskable), namedAt: ["launcherIcon", "maskable"], role: "icon", maskable: true });
+  }
   return [...files.values()];
+}
+
+/** The size Chrome wants for the install dialog and the splash screen. */
+export const LAUNCHER_ICON_SIDE = 512;
+
+function iconProblem(key: string, size: { width: number; height: number } | undefined): { stops: boolean; message: string } | undefined {
+  if (size === undefined) return { stops: true, message: `${key} is no PNG, JPEG, GIF or WebP picture` };
+  if (size.width !== size.height) return { stops: true, message: `${key} is ${size.width}×${size.height} px; a launcher icon is square` };
+  if (size.width < LAUNCHER_ICON_SIDE) {
+    return { stops: false, message: `${key} is ${size.width} px a side; Chrome's install dialog and splash screen want ${LAUNCHER_ICON_SIDE} px` };
+  }
+  return undefined;
 }
 
 function megabytes(bytes: number): string {
@@ -87,8 +109,13 @@ export function packagedFileProblems(label: string, files: readonly PackagedFile
       });
       continue;
     }
-    if (file.role !== "background") continue;
     const size = imageSize(readFileSync(file.source));
+    if (file.role === "icon") {
+      const problem = iconProblem(file.key, size);
+      if (problem !== undefined) (problem.stops ? errors : warnings).push({ path: file.namedAt, message: problem.message });
+      continue;
+    }
+    if (file.role !== "background") continue;
     const tooLarge = [
       ...(bytes > BACKGROUND_LIMIT.bytes ? [megabytes(bytes)] : []),
       ...(size !== undefined && Math.max(size.width, size.height) > BACKGROUND_LIMIT.side ? [`${size.width}×${size.height} px`] : []),

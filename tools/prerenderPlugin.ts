@@ -23,13 +23,14 @@ interface PrerenderModule {
 
 /**
  * A right-to-left reader must not see the left-to-right page flash by before the app renders
- * its own, so this runs before the body is drawn and hides it.
+ * its own, so this runs before the body is drawn and hides it. Any other reader gets the page
+ * laid out left to right, as it was rendered, also in an app whose texts are right-to-left.
  */
 function skipScript(): string {
   const rtl = [...RIGHT_TO_LEFT_LANGUAGES, ...Object.keys(REPLACED_LANGUAGES).filter((code) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGES[code] ?? ""))];
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
-    `if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)document.documentElement.setAttribute("${SKIP_ATTRIBUTE}","")})()</script>` +
+    `var d=document.documentElement;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
     `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}</style>`
   );
 }
@@ -73,7 +74,7 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
  * index.html, so the dashboard's tiles show as soon as the HTML arrives; the app then takes the
  * markup over. The plain shell is kept as app.html for every other address.
  */
-export function prerenderPlugin(root: string): Plugin {
+export function prerenderPlugin(root: string, configuredLanguage?: string): Plugin {
   const modulePath = path.resolve(root, PRERENDER_OUT_DIR, "prerender.js");
   return {
     name: "prerender-start-page",
@@ -95,7 +96,8 @@ export function prerenderPlugin(root: string): Plugin {
       index.source = inlineStylesheet(deferModuleStart(shell), bundle, page)
         .replace("</head>", `${skipScript()}${page.styleTags}</head>`)
         .replace(container, `<div id="root">${page.html}</div>`)
-        .replace(/<html lang="[^"]*"/, `<html lang="${page.lang}"`);
+        // The file's own language, when it names one, is what the page is written in.
+        .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
     },
   };
 }

@@ -208,6 +208,15 @@ const page = z.discriminatedUnion("kind", [dashboardPage, audioPage, webPage, co
 
 const SHORT_NAME_RULE = "expected a short name of 1 to 12 characters";
 
+/** Whether `tag` is a well-formed BCP 47 language tag, such as "ar" or "pt-BR". */
+function isLanguageTag(tag: string): boolean {
+  try {
+    return Intl.getCanonicalLocales(tag).length === 1;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The file's shape. What one part says about another (routes, colour scheme names) and what the
  * build finds beside the file (packaged files, the icon font) is checked by checkConfig.ts, so
@@ -217,6 +226,13 @@ export const appConfigFileSchema = z.strictObject({
   appName: z.string().min(1),
   // The launcher shows this under the icon and cuts anything longer.
   shortName: z.string().min(1, SHORT_NAME_RULE).max(12, SHORT_NAME_RULE),
+  // What the install dialog and the store listing say about the app.
+  description: z.string().min(1).optional(),
+  // The language the file's texts are written in: the page's lang and dir and the manifest's.
+  language: z.string().refine(isLanguageTag, 'expected a BCP 47 language tag, such as "en" or "ar"').optional(),
+  // The launcher's picture (square, 512 px or more) and one with room for a mask; the app's note
+  // icon when left out.
+  launcherIcon: z.strictObject({ image: assetPath, maskable: assetPath.optional() }).optional(),
   appVersion: z.string().min(1),
   versionCode: z.number().int().nonnegative(),
   packageName: z.string().regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, "expected a package identifier such as com.example.app"),
