@@ -7,6 +7,7 @@ import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
 import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles.ts";
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
+import { appFontsPlugin } from "./tools/appFonts.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
 
 function metaDescriptionPlugin(config: AppConfigFile): Plugin {
@@ -64,6 +65,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       : [
           appConfigPlugin(loaded),
           packagedFilesPlugin(loaded.packaged),
+          appFontsPlugin(config),
           serviceWorkerPartsPlugin(process.cwd()),
           metaDescriptionPlugin(config),
           react(),

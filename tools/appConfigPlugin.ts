@@ -5,6 +5,7 @@ import { checkConfigText } from "../src/app/config/checkConfig.ts";
 import { buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
 import { solidIconCodePoints } from "./iconFont.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
+import { unpackagedScriptWarnings } from "./appFonts.ts";
 import { packagedFileProblems, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
 import { moveTracksTo, plainHttpTrackWarnings } from "./trackPlacement.ts";
 import { appLanguage, manifestIcons, pageIcon } from "./webManifest.ts";
@@ -128,7 +129,7 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
         config: moveTracksTo(config, standInMediaOrigin(process.env)),
         settings: moveStandInSettings(settings, standIns, process.env),
         standIns: standInPlan(process.env),
-        warnings: sizes.warnings,
+        warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config)],
         deployment: readDeployment(root, mode),
         packaged,
       };
@@ -136,7 +137,7 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
     return {
       config,
       settings,
-      warnings: [...sizes.warnings, ...plainHttpTrackWarnings(label, config)],
+      warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config), ...plainHttpTrackWarnings(label, config)],
       deployment: readDeployment(root, mode),
       packaged,
     };
