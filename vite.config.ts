@@ -8,6 +8,7 @@ import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import { appFontsPlugin } from "./tools/appFonts.ts";
+import { startPageViewPlugin } from "./tools/startPageView.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
 
 function metaDescriptionPlugin(config: AppConfigFile): Plugin {
@@ -61,9 +62,10 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     // runs in Node without resolving the browser packages there.
     ssr: { noExternal: true },
     plugins: isSsrBuild
-      ? [appConfigPlugin(loaded), react()]
+      ? [appConfigPlugin(loaded), startPageViewPlugin(process.cwd(), config), react()]
       : [
           appConfigPlugin(loaded),
+          startPageViewPlugin(process.cwd(), config),
           packagedFilesPlugin(loaded.packaged),
           appFontsPlugin(config),
           serviceWorkerPartsPlugin(process.cwd()),

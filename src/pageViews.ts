@@ -1,24 +1,30 @@
-import { lazy } from "react";
+import { lazy, type ComponentType } from "react";
+import StartPageView, { startKind } from "virtual:start-page-view";
+import type { PageKind } from "./app/config/types";
 import type { PageViews } from "./navigation/pageViews";
-import DashboardPage from "./pages/dashboard/DashboardPage";
 
-// The start page ships with the app's first chunk; the other kinds load on first use.
-const loaders = {
+// The start page's kind ships with the app's first chunk, so the page rendered at build time is
+// taken over without waiting; the other kinds load on first use.
+const loaders: Record<PageKind, () => Promise<{ default: ComponentType<{ page: never }> }>> = {
+  dashboard: () => import("./pages/dashboard/DashboardPage"),
   audioPlayer: () => import("./audio/screen/AudioPlayerPage"),
   webView: () => import("./web/WebViewPage"),
   about: () => import("./pages/about/AboutPage"),
   contact: () => import("./pages/contact/ContactPage"),
 };
 
-export const pageViews: PageViews = {
-  dashboard: DashboardPage,
-  audioPlayer: lazy(loaders.audioPlayer),
-  webView: lazy(loaders.webView),
-  about: lazy(loaders.about),
-  contact: lazy(loaders.contact),
-};
+const view = (kind: PageKind) => (kind === startKind ? StartPageView : lazy(loaders[kind]));
+
+// Each kind's view takes its own kind's record; the table pairs them by kind.
+export const pageViews = {
+  dashboard: view("dashboard"),
+  audioPlayer: view("audioPlayer"),
+  webView: view("webView"),
+  about: view("about"),
+  contact: view("contact"),
+} as PageViews;
 
 /** Fetches the other page kinds ahead of the first tap. */
 export function preloadPageViews(): void {
-  for (const load of Object.values(loaders)) void load();
+  for (const [kind, load] of Object.entries(loaders)) if (kind !== startKind) void load();
 }
