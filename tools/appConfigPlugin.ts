@@ -7,7 +7,7 @@ import { solidIconCodePoints } from "./iconFont.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
 import { unpackagedScriptWarnings } from "./appFonts.ts";
 import { packagedFileProblems, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
-import { moveTracksTo, plainHttpTrackWarnings } from "./trackPlacement.ts";
+import { moveTracksTo, plainHttpTrackWarnings, trackPathsAt } from "./trackPlacement.ts";
 import { appLanguage, manifestIcons, pageIcon } from "./webManifest.ts";
 
 const VIRTUAL_ID = "virtual:app-config";
@@ -125,10 +125,12 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
     if (STAND_IN_MODES.has(mode)) {
       // Local runs talk to the stand-ins, wherever they listen: the tracks play from the media
       // stand-in, and service addresses left to .env.example go to theirs.
+      const media = standInMediaOrigin(process.env);
+      const moved = moveTracksTo(config, media);
       return {
-        config: moveTracksTo(config, standInMediaOrigin(process.env)),
+        config: moved,
         settings: moveStandInSettings(settings, standIns, process.env),
-        standIns: standInPlan(process.env),
+        standIns: standInPlan(process.env, trackPathsAt(moved, media)),
         warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config)],
         deployment: readDeployment(root, mode),
         packaged,

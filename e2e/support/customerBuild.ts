@@ -2,14 +2,17 @@ import { execFile } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
+import type { MediaServerHandle } from "../../dev/mediaServer";
 import type { AppConfigFile } from "../../src/app/config/schema";
-import { standInEnv } from "./standIns";
+import { readPlan, standInEnv } from "./standIns";
 
 const run = promisify(execFile);
 
 export interface CustomerBuildOptions {
   /** The folder of packaged files, when not the project's assets/. */
   readonly assets?: string;
+  /** The running media stand-in, which then serves this build's tracks too. */
+  readonly media?: MediaServerHandle;
 }
 
 /**
@@ -27,5 +30,6 @@ export async function buildCustomer(name: string, config: AppConfigFile | string
     env: { ...process.env, ...standInEnv(), APP_CONFIG: configFile, ...(options.assets ? { APP_ASSETS: options.assets } : {}) },
     maxBuffer: 16 * 1024 * 1024,
   });
+  await options.media?.serve(readPlan(dist).tracks ?? []);
   return dist;
 }
