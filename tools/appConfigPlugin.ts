@@ -29,9 +29,15 @@ function parseEnvFile(text: string): Record<string, string> {
   return out;
 }
 
-/** The folder of packaged files, served as they are: `APP_ASSETS`, else assets/ in the project. */
-export function assetsFolder(root: string): string {
-  return path.resolve(root, process.env["APP_ASSETS"] || "assets");
+/**
+ * The customer's folder of packaged files: `APP_ASSETS`, else an assets/ folder beside the
+ * configuration file (customers/<name>/assets), else assets/ in the project.
+ */
+export function assetsFolder(root: string, configFile = path.resolve(root, "config/app.json")): string {
+  const named = process.env["APP_ASSETS"];
+  if (named) return path.resolve(root, named);
+  const beside = path.join(path.dirname(configFile), "assets");
+  return existsSync(beside) && statSync(beside).isDirectory() ? beside : path.resolve(root, "assets");
 }
 
 /** Whether a packaged file exists at `file` below `folder`; a path that leaves the folder does not count. */
@@ -116,8 +122,9 @@ export function readDeployment(root: string, mode: string): Deployment {
 export function loadAppConfigOrExit(root: string, mode: string, file = process.env["APP_CONFIG"] || "config/app.json"): LoadedAppConfig {
   try {
     const label = path.relative(root, path.resolve(root, file)) || file;
-    const config = readConfigFile(root, path.resolve(root, file), assetsFolder(root));
-    const packaged = packagedFiles(config, { customer: assetsFolder(root), app: path.join(root, "assets") });
+    const customerAssets = assetsFolder(root, path.resolve(root, file));
+    const config = readConfigFile(root, path.resolve(root, file), customerAssets);
+    const packaged = packagedFiles(config, { customer: customerAssets, app: path.join(root, "assets") });
     const sizes = packagedFileProblems(label, packaged);
     if (sizes.errors !== "") throw new ConfigError(sizes.errors);
     const { settings, standIns } = readSettings(root, mode);

@@ -3,9 +3,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { AppConfigFile } from "../src/app/config/schema";
+import { DEFAULT_ARTWORK_ASSET as PLAYER_ARTWORK } from "../src/audio/artworkPipeline";
 import { testConfigFile } from "../src/testing/appConfig";
 import { imageSize } from "./imageSize";
-import { packagedFileProblems, packagedFiles } from "./packagedFiles";
+import { DEFAULT_ARTWORK_ASSET, packagedFileProblems, packagedFiles } from "./packagedFiles";
 
 const BACKGROUND = "downloaded_assets/file_1700000000001.png";
 const TRACK = "tracks/one.mp3";
@@ -60,6 +61,10 @@ describe("the files a build packages", () => {
     expect(keys.sort()).toEqual(
       [BACKGROUND, TRACK, "hostkit_sys_quillet_error_page.html", "packages/audio_utilities/assets/music-icon.png", "icons/icon-192.png", "icons/icon-512.png", "icons/icon-maskable-512.png"].sort(),
     );
+  });
+
+  it("hold the default artwork where the player looks for it", () => {
+    expect(DEFAULT_ARTWORK_ASSET).toBe(PLAYER_ARTWORK);
   });
 
   it("leave out the web view's error page and the default artwork when the app has no such page", () => {

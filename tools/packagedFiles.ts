@@ -3,7 +3,6 @@ import path from "node:path";
 import type { Plugin } from "vite";
 import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues.ts";
 import type { AppConfigFile } from "../src/app/config/schema.ts";
-import { DEFAULT_ARTWORK_ASSET } from "../src/audio/artworkPipeline.ts";
 import { imageSize } from "./imageSize.ts";
 
 /** The largest file the service worker keeps for offline use; a packaged file must fit. */
@@ -11,6 +10,9 @@ export const PRECACHE_LIMIT_BYTES = 4 * 1024 * 1024;
 
 /** What a phone's screen can use of a background picture; anything beyond only costs the download. */
 export const BACKGROUND_LIMIT = { side: 4096, bytes: 1024 * 1024 } as const;
+
+/** The player's picture for a track without one of its own, by its path in the package. */
+export const DEFAULT_ARTWORK_ASSET = "packages/audio_utilities/assets/music-icon.png";
 
 /** The web view's page for a page that failed to load, by its path in the package. */
 const ERROR_PAGE = "hostkit_sys_quillet_error_page.html";

@@ -20,14 +20,24 @@ export function startPageKind(config: AppConfigFile): keyof typeof PAGE_VIEW_MOD
 }
 
 /**
- * `virtual:start-page-view`: the start page's view, whatever its kind, and that kind. It goes
- * into the app's first chunk, so the page rendered at build time is taken over at once; the
- * other kinds load on first use.
+ * `virtual:start-page-view`: the start page's view, whatever its kind, that kind, and loaders of
+ * the other kinds. The start page goes into the app's first chunk, so the page rendered at
+ * build time is taken over at once; the other kinds load on first use.
  */
 export function startPageViewPlugin(root: string, config: AppConfigFile): Plugin {
   const kind = startPageKind(config);
   const module = path.resolve(root, PAGE_VIEW_MODULES[kind]);
-  const source = `export { default } from ${JSON.stringify(module)};\nexport const startKind = ${JSON.stringify(kind)};\n`;
+  const others = Object.entries(PAGE_VIEW_MODULES)
+    .filter(([other]) => other !== kind)
+    .map(([other, file]) => `  ${other}: () => import(${JSON.stringify(path.resolve(root, file))}),`);
+  const source = [
+    `export { default } from ${JSON.stringify(module)};`,
+    `export const startKind = ${JSON.stringify(kind)};`,
+    `export const loaders = {`,
+    ...others,
+    `};`,
+    "",
+  ].join("\n");
   return {
     name: "start-page-view",
     enforce: "pre",
