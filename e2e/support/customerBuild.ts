@@ -8,6 +8,9 @@ import { readPlan, standInEnv } from "./standIns";
 
 const run = promisify(execFile);
 
+/** The configuration file the main build (dist/) was made from, as tools/build.ts picks it. */
+export const BUILT_CONFIG_FILE = process.env["APP_CONFIG"] || "config/app.json";
+
 export interface CustomerBuildOptions {
   /** The folder of packaged files, when not the project's assets/. */
   readonly assets?: string;
