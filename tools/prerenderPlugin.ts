@@ -5,7 +5,16 @@ import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
 import { inlineDrawnSubsets } from "./startPageFonts.ts";
 
-export const PRERENDER_OUT_DIR = ".cache/prerender";
+const PRERENDER_FOLDER = ".cache/prerender";
+
+/**
+ * Where the server build of the start page goes for a browser build into `outDir`: one folder
+ * per out dir, so that two apps built at once from one checkout do not take each other's page.
+ */
+export function prerenderOutDir(root: string, outDir: string): string {
+  const relative = path.relative(root, path.resolve(root, outDir)) || ".";
+  return path.join(root, PRERENDER_FOLDER, relative.replace(/[^\w-]+/g, "_"));
+}
 export const PRERENDER_ENTRY = "src/prerender.tsx";
 /** The shell without a pre-rendered page, which deep links and right-to-left readers get. */
 export const SHELL_FILE = "app.html";
@@ -75,18 +84,21 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
  * markup over. The plain shell is kept as app.html for every other address.
  */
 export function prerenderPlugin(root: string, configuredLanguage?: string): Plugin {
-  const modulePath = path.resolve(root, PRERENDER_OUT_DIR, "prerender.js");
+  let modulePath = "";
   return {
     name: "prerender-start-page",
     apply: "build",
     enforce: "post",
+    configResolved(config) {
+      modulePath = path.join(prerenderOutDir(root, config.build.outDir), "prerender.js");
+    },
     async generateBundle(_options, bundle) {
       const index = bundle["index.html"];
       if (index?.type !== "asset") return;
       const shell = String(index.source);
       this.emitFile({ type: "asset", fileName: SHELL_FILE, source: shell });
       if (!existsSync(modulePath)) {
-        this.warn(`no pre-rendered start page: ${PRERENDER_OUT_DIR}/prerender.js is missing (build with tools/build.ts)`);
+        this.warn(`no pre-rendered start page: ${path.relative(root, modulePath)} is missing (build with tools/build.ts)`);
         return;
       }
       const prerender = (await import(`${pathToFileURL(modulePath).href}?t=${Date.now()}`)) as PrerenderModule;
