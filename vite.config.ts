@@ -1,24 +1,20 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { appConfigPlugin, assetsFolder, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
+import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
 import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
+import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles.ts";
+import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
+import { appDescription, manifestFields } from "./tools/webManifest.ts";
+import { appFontsPlugin } from "./tools/appFonts.ts";
+import { startPageViewPlugin } from "./tools/startPageView.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
-
-/** What search results and link previews show: the About page's text, else the Contact page's, else the app's name. */
-function metaDescription(config: AppConfigFile): string {
-  for (const kind of ["about", "contact"] as const) {
-    const page = config.pages.find((candidate) => candidate.kind === kind);
-    if (page && "description" in page && page.description.trim() !== "") return page.description.trim();
-  }
-  return config.appName;
-}
 
 function metaDescriptionPlugin(config: AppConfigFile): Plugin {
   return {
     name: "meta-description",
-    transformIndexHtml: () => [{ tag: "meta", attrs: { name: "description", content: metaDescription(config) }, injectTo: "head" }],
+    transformIndexHtml: () => [{ tag: "meta", attrs: { name: "description", content: appDescription(config) }, injectTo: "head" }],
   };
 }
 
@@ -33,7 +29,10 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     workbox: {
       clientsClaim: true,
       skipWaiting: true,
-      globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}"],
+      // Everything the build holds is the app's: packaged pictures and tracks play offline too.
+      globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,gif,webp,svg,webmanifest,mp3,m4a,aac,ogg,oga,opus,wav,flac}"],
+      // Audio elements ask for parts of a track, which this script cuts from the cached copy.
+      importScripts: [TRACK_PARTS_SCRIPT],
       // Font subsets for other scripts load when a text needs them, instead of with the install.
       globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
       // Deep links such as /about are answered with the app's shell from the cache.
@@ -41,7 +40,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // A file the app does not have (a packaged page's missing link, in a frame) stays a 404,
       // as the app server answers it, rather than the app drawn inside itself.
       navigateFallbackDenylist: [/\/[^/]+\.[a-z0-9]+$/i],
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      maximumFileSizeToCacheInBytes: PRECACHE_LIMIT_BYTES,
     },
     manifest: {
       name: config.appName,
@@ -52,25 +51,27 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       display: "standalone",
       theme_color: cssHexColor(config.theme.appBar.background),
       background_color: cssHexColor(pageBackground(config)),
-      icons: [
-        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
-        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
-        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-      ],
+      // Description, language and icons are the customer's (tools/webManifest.ts).
+      ...manifestFields(config, loaded.packaged),
     },
   });
   return {
-    publicDir: assetsFolder(process.cwd()),
+    // Only the files this configuration needs go into the build (tools/packagedFiles.ts).
+    publicDir: false,
     // The server build only renders the start page ahead of time; it bundles everything so it
     // runs in Node without resolving the browser packages there.
     ssr: { noExternal: true },
     plugins: isSsrBuild
-      ? [appConfigPlugin(loaded), react()]
+      ? [appConfigPlugin(loaded), startPageViewPlugin(process.cwd(), config), react()]
       : [
           appConfigPlugin(loaded),
+          startPageViewPlugin(process.cwd(), config),
+          packagedFilesPlugin(loaded.packaged),
+          appFontsPlugin(config),
+          serviceWorkerPartsPlugin(process.cwd()),
           metaDescriptionPlugin(config),
           react(),
-          prerenderPlugin(process.cwd()),
+          prerenderPlugin(process.cwd(), config.language),
           pwa,
           contentSecurityPolicyPlugin(config, loaded.settings),
         ],

@@ -110,3 +110,24 @@ describe("other requests", () => {
     expect(lines).toEqual([`[media] GET ${track.urlPath}?fault=norange range=bytes=0- -> 200 (fault=norange)`]);
   });
 });
+
+describe("a build's own tracks", () => {
+  const CUSTOMER = ["/coral-bay/01%20Dawn%20Chorus.mp3", "/coral-bay/deep/02.mp3"];
+
+  it("are generated at the paths the build names and served, as are those of a build added later", async () => {
+    const own = await mkdtemp(path.join(tmpdir(), "media-build-"));
+    const media = await startMediaServer({ port: 0, dir: own, tracks: CUSTOMER, log: false });
+    try {
+      for (const urlPath of CUSTOMER) {
+        const res = await rawRequest(media.url, urlPath, { method: "HEAD" });
+        expect(res).toMatchObject({ status: 200, headers: { "content-type": "audio/mpeg" } });
+      }
+      expect((await rawRequest(media.url, "/coral-bay/03.mp3", { method: "HEAD" })).status).toBe(404);
+      await media.serve(["/coral-bay/03.mp3"]);
+      expect((await rawRequest(media.url, "/coral-bay/03.mp3", { method: "HEAD" })).status).toBe(200);
+    } finally {
+      await media.close();
+      await rm(own, { recursive: true, force: true });
+    }
+  });
+});

@@ -6,7 +6,7 @@ import { listen } from "./listen";
 import type { ServerHandle } from "./listen";
 import { createLogger } from "./log";
 import type { Logger, LogOption } from "./log";
-import { ensureTracks, trackPath, TRACKS } from "./tracks";
+import { DEFAULT_MEDIA_DIR, ensureTracks, trackPath, tracksAt, TRACKS, type Track } from "./tracks";
 
 /**
  * Failures a track URL can be asked to simulate with `?fault=`:
@@ -26,7 +26,14 @@ export interface MediaServerOptions {
   host?: string;
   /** Media root as returned by `ensureTracks`; generated on demand when omitted. */
   dir?: string;
+  /** Paths of a build's tracks, from its stand-in plan, served beside the sample tracks. */
+  tracks?: readonly string[];
   log?: LogOption;
+}
+
+export interface MediaServerHandle extends ServerHandle {
+  /** Generates the tracks at these paths, as another build names them, and serves them too. */
+  serve(urlPaths: readonly string[]): Promise<void>;
 }
 
 const CORS: OutgoingHttpHeaders = {
@@ -37,22 +44,30 @@ const CORS: OutgoingHttpHeaders = {
 const PORTAL_PAGE =
   "<!doctype html><html><head><title>Sign in</title></head><body><h1>Sign in to continue</h1></body></html>";
 
-export async function startMediaServer(options: MediaServerOptions): Promise<ServerHandle> {
+export async function startMediaServer(options: MediaServerOptions): Promise<MediaServerHandle> {
   const { port, host = "127.0.0.1" } = options;
-  const dir = options.dir ?? (await ensureTracks({ log: options.log }));
+  const dir = options.dir ?? DEFAULT_MEDIA_DIR;
   const log = createLogger(options.log);
-  const files = new Map(TRACKS.map((track) => [track.urlPath, trackPath(dir, track)]));
+  const files = new Map<string, string>();
+  const add = async (tracks: readonly Track[], generate: boolean) => {
+    if (generate) await ensureTracks({ dir, tracks, log: options.log });
+    for (const track of tracks) files.set(track.urlPath, trackPath(dir, track));
+  };
+  // The samples in a given media root are the caller's files; a build's tracks are always made here.
+  await add(TRACKS, options.dir === undefined);
+  await add(tracksAt(options.tracks ?? []), true);
   const server = createServer((req, res) => {
-    handle(req, res, files, log).catch((error: unknown) => {
+    answerRequest(req, res, files, log).catch((error: unknown) => {
       log(`[media] ${req.method} ${req.url} failed: ${String(error)}`);
       if (res.headersSent) res.destroy();
       else res.writeHead(500, CORS).end();
     });
   });
-  return listen(server, port, host);
+  const handle = await listen(server, port, host);
+  return { ...handle, serve: (urlPaths) => add(tracksAt(urlPaths), true) };
 }
 
-async function handle(
+async function answerRequest(
   req: IncomingMessage,
   res: ServerResponse,
   files: ReadonlyMap<string, string>,

@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { PING_PATH } from "../src/telemetry/pingAddress.ts";
 import { startAnalyticsCollector } from "./analyticsCollector";
@@ -8,7 +8,7 @@ import { PortInUseError } from "./listen";
 import type { ServerHandle } from "./listen";
 import { startMediaServer } from "./mediaServer";
 import { startTelemetryServer } from "./telemetryServer";
-import { TRACK_FOLDER } from "./tracks";
+import { STAND_IN_FILE } from "../tools/appConfigPlugin.ts";
 
 /** A local stand-in for a service the app talks to; each one is started on its own port. */
 interface Service {
@@ -27,14 +27,24 @@ if (!existsSync(path.join(appRoot, "index.html"))) {
   fail(`No built app in ${appRoot} (index.html missing): run \`npm run build\` first, or set APP_ROOT.`);
 }
 
+/** The paths of the built app's tracks on the media stand-in, from the plan a stand-in build writes beside it. */
+function builtTracks(): readonly string[] {
+  const plan = path.join(appRoot, STAND_IN_FILE);
+  if (!existsSync(plan)) return [];
+  const { tracks } = JSON.parse(readFileSync(plan, "utf8")) as { tracks?: readonly string[] };
+  return tracks ?? [];
+}
+
+const tracks = builtTracks();
+
 const services: Service[] = [
   {
     name: "media",
     portEnv: "MEDIA_PORT",
     defaultPort: 4180,
-    // Generates the tracks on first use, and again whenever the generator changes.
-    start: (port, host) => startMediaServer({ port, host }),
-    describe: (handle) => `${handle.url}/${TRACK_FOLDER}/`,
+    // Generates the app's tracks on first use, and again whenever the generator changes.
+    start: (port, host) => startMediaServer({ port, host, tracks }),
+    describe: (handle) => `${handle.url}/ (the app's ${tracks.length} track(s) and the sample tracks)`,
   },
   {
     name: "telemetry",

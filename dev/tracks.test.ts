@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mp3Renderer, trackDurationSeconds } from "./synth";
 import type { TrackRenderer } from "./synth";
-import { ensureTracks, trackPath, TRACKS } from "./tracks";
+import { ensureTracks, trackPath, tracksAt, TRACKS } from "./tracks";
 
 describe("track list", () => {
   it("names tracks 1 to 14 after their two-digit number", () => {
@@ -17,6 +17,20 @@ describe("track list", () => {
     });
     expect(TRACKS[13]?.title).toBe("14 - Harbor Lights Radio");
     expect(TRACKS[13]?.urlPath).toBe("/HarborLightsRadio/14_-_Harbor_Lights_Radio_-_Tidewater.mp3");
+  });
+});
+
+describe("a build's tracks", () => {
+  it("are numbered in order, named by their file, and kept below the media root", () => {
+    const tracks = tracksAt(["/Coral%20Bay/01%20Dawn.mp3", "/%2e%2e/secret.mp3", "/deep/er/02.mp3", "/folder/"]);
+    expect(tracks).toEqual([
+      { number: 1, title: "01 - 01 Dawn.mp3", fileName: "01 Dawn.mp3", urlPath: "/Coral%20Bay/01%20Dawn.mp3" },
+      { number: 2, title: "02 - secret.mp3", fileName: "secret.mp3", urlPath: "/%2e%2e/secret.mp3" },
+      { number: 3, title: "03 - 02.mp3", fileName: "02.mp3", urlPath: "/deep/er/02.mp3" },
+    ]);
+    expect(trackPath("/media", tracks[0]!)).toBe("/media/Coral Bay/01 Dawn.mp3");
+    // Dot segments stop at the root, as a browser resolves them.
+    expect(trackPath("/media", tracks[1]!)).toBe("/media/secret.mp3");
   });
 });
 

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expectNoSeriousViolations } from "./support/axe";
+import { BUILT_CONFIG_FILE } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
 import { PAGE, ROUTE, SETTLE, expectStack, pathOf, topPage } from "./support/shell";
 import type { PageLabel } from "./support/shell";
@@ -19,7 +20,7 @@ interface ConfiguredPage {
 
 /** A page's details as the built app has them. */
 function configuredPage(route: string): ConfiguredPage {
-  const file = JSON.parse(readFileSync("config/app.json", "utf8")) as { pages: ConfiguredPage[] };
+  const file = JSON.parse(readFileSync(BUILT_CONFIG_FILE, "utf8")) as { pages: ConfiguredPage[] };
   const page = file.pages.find((candidate) => candidate.route === route);
   if (!page) throw new Error(`the configuration has no page ${route}`);
   return page;

@@ -1,12 +1,13 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { BUILT_CONFIG_FILE } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
 import { PAGE, SETTLE, expectStack, topPage } from "./support/shell";
 
 const shell = useBrowser();
 
-const file = JSON.parse(readFileSync("config/app.json", "utf8")) as {
+const file = JSON.parse(readFileSync(BUILT_CONFIG_FILE, "utf8")) as {
   packageName: string;
   appVersion: string;
   versionCode: number;

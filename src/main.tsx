@@ -1,7 +1,5 @@
-import "@fontsource/roboto/300.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/lato/700.css";
+// The font faces the configuration's texts use, and the toolkit's own (tools/appFonts.ts).
+import "virtual:app-fonts";
 import "./app/theme/global.css";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { appConfig, reportingDeployment } from "./app/config/appConfig";

@@ -1,24 +1,26 @@
 import { lazy } from "react";
+import StartPageView, { loaders, startKind } from "virtual:start-page-view";
+import type { PageKind } from "./app/config/types";
 import type { PageViews } from "./navigation/pageViews";
-import DashboardPage from "./pages/dashboard/DashboardPage";
 
-// The start page ships with the app's first chunk; the other kinds load on first use.
-const loaders = {
-  audioPlayer: () => import("./audio/screen/AudioPlayerPage"),
-  webView: () => import("./web/WebViewPage"),
-  about: () => import("./pages/about/AboutPage"),
-  contact: () => import("./pages/contact/ContactPage"),
-};
+// The start page's kind ships with the app's first chunk, so the page rendered at build time is
+// taken over without waiting; the other kinds load on first use.
+function view(kind: PageKind) {
+  const load = loaders[kind];
+  if (kind === startKind || load === undefined) return StartPageView;
+  return lazy(load);
+}
 
-export const pageViews: PageViews = {
-  dashboard: DashboardPage,
-  audioPlayer: lazy(loaders.audioPlayer),
-  webView: lazy(loaders.webView),
-  about: lazy(loaders.about),
-  contact: lazy(loaders.contact),
-};
+// Each kind's view takes its own kind's record; the table pairs them by kind.
+export const pageViews = {
+  dashboard: view("dashboard"),
+  audioPlayer: view("audioPlayer"),
+  webView: view("webView"),
+  about: view("about"),
+  contact: view("contact"),
+} as PageViews;
 
 /** Fetches the other page kinds ahead of the first tap. */
 export function preloadPageViews(): void {
-  for (const load of Object.values(loaders)) void load();
+  for (const load of Object.values(loaders)) void load?.();
 }

@@ -5,7 +5,10 @@ import { checkConfigText } from "../src/app/config/checkConfig.ts";
 import { buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
 import { solidIconCodePoints } from "./iconFont.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
-import { moveTracksTo, plainHttpTrackWarnings } from "./trackPlacement.ts";
+import { unpackagedScriptWarnings } from "./appFonts.ts";
+import { packagedFileProblems, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
+import { moveTracksTo, plainHttpTrackWarnings, trackPathsAt } from "./trackPlacement.ts";
+import { appLanguage, manifestIcons, pageIcon } from "./webManifest.ts";
 
 const VIRTUAL_ID = "virtual:app-config";
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -26,9 +29,15 @@ function parseEnvFile(text: string): Record<string, string> {
   return out;
 }
 
-/** The folder of packaged files, served as they are: `APP_ASSETS`, else assets/ in the project. */
-export function assetsFolder(root: string): string {
-  return path.resolve(root, process.env["APP_ASSETS"] || "assets");
+/**
+ * The customer's folder of packaged files: `APP_ASSETS`, else an assets/ folder beside the
+ * configuration file (customers/<name>/assets), else assets/ in the project.
+ */
+export function assetsFolder(root: string, configFile = path.resolve(root, "config/app.json")): string {
+  const named = process.env["APP_ASSETS"];
+  if (named) return path.resolve(root, named);
+  const beside = path.join(path.dirname(configFile), "assets");
+  return existsSync(beside) && statSync(beside).isDirectory() ? beside : path.resolve(root, "assets");
 }
 
 /** Whether a packaged file exists at `file` below `folder`; a path that leaves the folder does not count. */
@@ -89,6 +98,8 @@ export interface LoadedAppConfig {
   readonly warnings: readonly string[];
   /** Optional names of this deployment for the crash reports. */
   readonly deployment: Deployment;
+  /** The files beside the code that this app needs, and no others. */
+  readonly packaged: readonly PackagedFile[];
 }
 
 export interface Deployment {
@@ -110,25 +121,34 @@ export function readDeployment(root: string, mode: string): Deployment {
  */
 export function loadAppConfigOrExit(root: string, mode: string, file = process.env["APP_CONFIG"] || "config/app.json"): LoadedAppConfig {
   try {
-    const config = readConfigFile(root, path.resolve(root, file), assetsFolder(root));
+    const label = path.relative(root, path.resolve(root, file)) || file;
+    const customerAssets = assetsFolder(root, path.resolve(root, file));
+    const config = readConfigFile(root, path.resolve(root, file), customerAssets);
+    const packaged = packagedFiles(config, { customer: customerAssets, app: path.join(root, "assets") });
+    const sizes = packagedFileProblems(label, packaged);
+    if (sizes.errors !== "") throw new ConfigError(sizes.errors);
     const { settings, standIns } = readSettings(root, mode);
     if (standIns.length > 0) console.info(`Using the stand-in values of .env.example for ${standIns.join(", ")}`);
     if (STAND_IN_MODES.has(mode)) {
       // Local runs talk to the stand-ins, wherever they listen: the tracks play from the media
       // stand-in, and service addresses left to .env.example go to theirs.
+      const media = standInMediaOrigin(process.env);
+      const moved = moveTracksTo(config, media);
       return {
-        config: moveTracksTo(config, standInMediaOrigin(process.env)),
+        config: moved,
         settings: moveStandInSettings(settings, standIns, process.env),
-        standIns: standInPlan(process.env),
-        warnings: [],
+        standIns: standInPlan(process.env, trackPathsAt(moved, media)),
+        warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config)],
         deployment: readDeployment(root, mode),
+        packaged,
       };
     }
     return {
       config,
       settings,
-      warnings: plainHttpTrackWarnings(path.relative(root, path.resolve(root, file)), config),
+      warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config), ...plainHttpTrackWarnings(label, config)],
       deployment: readDeployment(root, mode),
+      packaged,
     };
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
@@ -162,7 +182,11 @@ export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
     },
     transformIndexHtml(html) {
       const { config } = loaded;
+      const language = appLanguage(config);
       return html
+        .replaceAll("%APP_LANG%", escapeHtml(language?.lang ?? "en"))
+        .replaceAll(" %APP_DIR%", language === undefined ? "" : ` dir="${language.dir}"`)
+        .replaceAll("%APP_ICON%", escapeHtml(pageIcon(manifestIcons(loaded.packaged))))
         .replaceAll("%APP_NAME%", escapeHtml(config.appName))
         .replaceAll("%THEME_COLOR%", cssHexColor(config.theme.appBar.background))
         .replaceAll("%BACKGROUND_COLOR%", cssHexColor(pageBackground(config)));

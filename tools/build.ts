@@ -3,7 +3,7 @@
 // `--out-dir <dir>` for a build beside dist/ (the browser tests' second configuration).
 // APP_CONFIG names another configuration file than config/app.json.
 import { build } from "vite";
-import { PRERENDER_ENTRY, PRERENDER_OUT_DIR } from "./prerenderPlugin";
+import { PRERENDER_ENTRY, prerenderOutDir } from "./prerenderPlugin";
 
 function flag(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -16,6 +16,6 @@ const outDir = flag("--out-dir");
 await build({
   mode,
   logLevel: "warn",
-  build: { ssr: PRERENDER_ENTRY, outDir: PRERENDER_OUT_DIR, emptyOutDir: true, sourcemap: false, copyPublicDir: false },
+  build: { ssr: PRERENDER_ENTRY, outDir: prerenderOutDir(process.cwd(), outDir ?? "dist"), emptyOutDir: true, sourcemap: false, copyPublicDir: false },
 });
 await build({ mode, ...(outDir === undefined ? {} : { build: { outDir, emptyOutDir: true } }) });

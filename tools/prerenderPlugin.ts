@@ -5,7 +5,16 @@ import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
 import { inlineDrawnSubsets } from "./startPageFonts.ts";
 
-export const PRERENDER_OUT_DIR = ".cache/prerender";
+const PRERENDER_FOLDER = ".cache/prerender";
+
+/**
+ * Where the server build of the start page goes for a browser build into `outDir`: one folder
+ * per out dir, so that two apps built at once from one checkout do not take each other's page.
+ */
+export function prerenderOutDir(root: string, outDir: string): string {
+  const relative = path.relative(root, path.resolve(root, outDir)) || ".";
+  return path.join(root, PRERENDER_FOLDER, relative.replace(/[^\w-]+/g, "_"));
+}
 export const PRERENDER_ENTRY = "src/prerender.tsx";
 /** The shell without a pre-rendered page, which deep links and right-to-left readers get. */
 export const SHELL_FILE = "app.html";
@@ -23,13 +32,14 @@ interface PrerenderModule {
 
 /**
  * A right-to-left reader must not see the left-to-right page flash by before the app renders
- * its own, so this runs before the body is drawn and hides it.
+ * its own, so this runs before the body is drawn and hides it. Any other reader gets the page
+ * laid out left to right, as it was rendered, also in an app whose texts are right-to-left.
  */
 function skipScript(): string {
   const rtl = [...RIGHT_TO_LEFT_LANGUAGES, ...Object.keys(REPLACED_LANGUAGES).filter((code) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGES[code] ?? ""))];
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
-    `if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)document.documentElement.setAttribute("${SKIP_ATTRIBUTE}","")})()</script>` +
+    `var d=document.documentElement;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
     `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}</style>`
   );
 }
@@ -73,19 +83,22 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
  * index.html, so the dashboard's tiles show as soon as the HTML arrives; the app then takes the
  * markup over. The plain shell is kept as app.html for every other address.
  */
-export function prerenderPlugin(root: string): Plugin {
-  const modulePath = path.resolve(root, PRERENDER_OUT_DIR, "prerender.js");
+export function prerenderPlugin(root: string, configuredLanguage?: string): Plugin {
+  let modulePath = "";
   return {
     name: "prerender-start-page",
     apply: "build",
     enforce: "post",
+    configResolved(config) {
+      modulePath = path.join(prerenderOutDir(root, config.build.outDir), "prerender.js");
+    },
     async generateBundle(_options, bundle) {
       const index = bundle["index.html"];
       if (index?.type !== "asset") return;
       const shell = String(index.source);
       this.emitFile({ type: "asset", fileName: SHELL_FILE, source: shell });
       if (!existsSync(modulePath)) {
-        this.warn(`no pre-rendered start page: ${PRERENDER_OUT_DIR}/prerender.js is missing (build with tools/build.ts)`);
+        this.warn(`no pre-rendered start page: ${path.relative(root, modulePath)} is missing (build with tools/build.ts)`);
         return;
       }
       const prerender = (await import(`${pathToFileURL(modulePath).href}?t=${Date.now()}`)) as PrerenderModule;
@@ -95,7 +108,8 @@ export function prerenderPlugin(root: string): Plugin {
       index.source = inlineStylesheet(deferModuleStart(shell), bundle, page)
         .replace("</head>", `${skipScript()}${page.styleTags}</head>`)
         .replace(container, `<div id="root">${page.html}</div>`)
-        .replace(/<html lang="[^"]*"/, `<html lang="${page.lang}"`);
+        // The file's own language, when it names one, is what the page is written in.
+        .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
     },
   };
 }

@@ -63,8 +63,19 @@ export function moveStandInSettings(settings: BuildSettings, fromExample: readon
   return moved;
 }
 
-/** The stand-ins' ports a local build was made for, written beside it for the browser tests. */
-export function standInPlan(env: Env): { readonly host: string; readonly ports: Record<StandInName, number> } {
+export interface StandInPlan {
+  readonly host: string;
+  readonly ports: Record<StandInName, number>;
+  /** The paths on the media stand-in of the build's tracks, which it generates and serves. */
+  readonly tracks: readonly string[];
+}
+
+/** The stand-ins a local build was made for, written beside it for `npm start` and the browser tests. */
+export function standInPlan(env: Env, tracks: readonly string[] = []): StandInPlan {
   const names = Object.keys(STAND_IN_PORTS) as StandInName[];
-  return { host: standInHost(env), ports: Object.fromEntries(names.map((name) => [name, standInPort(name, env)])) as Record<StandInName, number> };
+  return {
+    host: standInHost(env),
+    ports: Object.fromEntries(names.map((name) => [name, standInPort(name, env)])) as Record<StandInName, number>,
+    tracks,
+  };
 }

@@ -1,7 +1,7 @@
 import { Window } from "happy-dom";
 
 /** An inclusive range of code points, as a face's unicode-range lists them. */
-type CodePointRange = readonly [number, number];
+export type CodePointRange = readonly [number, number];
 
 interface FontFace {
   /** The whole @font-face rule as the stylesheet has it. */
@@ -22,7 +22,7 @@ function unquote(value: string): string {
 }
 
 /** "U+0-FF", "U+131" or "U+4??" (a wildcard for the last digits). */
-function parseRange(part: string): CodePointRange {
+export function parseRange(part: string): CodePointRange {
   const [from = "", to] = part.trim().replace(/^U\+/i, "").split("-");
   if (to !== undefined) return [Number.parseInt(from, 16), Number.parseInt(to, 16)];
   return [Number.parseInt(from.replaceAll("?", "0"), 16), Number.parseInt(from.replaceAll("?", "F"), 16)];

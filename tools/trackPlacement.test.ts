@@ -3,7 +3,7 @@ import type { AppConfigFile } from "../src/app/config/schema.ts";
 import { testConfigFile } from "../src/testing/appConfig.ts";
 import { moveStandInSettings, standInMediaOrigin } from "./standIns.ts";
 import { FAKE_SETTINGS } from "../src/testing/appConfig.ts";
-import { moveTracksTo, plainHttpTrackWarnings } from "./trackPlacement.ts";
+import { moveTracksTo, plainHttpTrackWarnings, trackPathsAt } from "./trackPlacement.ts";
 
 function withTracks(trackServer: string | undefined, locations: [("network" | "asset"), string][]): AppConfigFile {
   const file = testConfigFile() as AppConfigFile;
@@ -76,5 +76,21 @@ describe("where the tracks play from", () => {
     expect(moved.SENTRY_DSN).toBe("http://0123456789abcdef0123456789abcdef@127.0.0.5:4282/1");
     expect(moved.PING_BASE_URL).toBe("https://127.0.0.5:4182");
     expect(moved.ANALYTICS_COLLECTOR_URL).toBe(FAKE_SETTINGS.ANALYTICS_COLLECTOR_URL);
+  });
+});
+
+describe("the tracks the media stand-in serves for a build", () => {
+  it("are the paths of the tracks moved to it, each once, whatever the customer calls them", () => {
+    const origin = "http://127.0.0.1:4180";
+    const moved = moveTracksTo(
+      withTracks("https://media.coral-bay.example", [
+        ["network", "https://media.coral-bay.example/Coral Bay/01 Dawn.mp3"],
+        ["network", "https://media.coral-bay.example/Coral Bay/01 Dawn.mp3"],
+        ["network", "https://elsewhere.example.org/03.mp3"],
+        ["asset", "tracks/one.mp3"],
+      ]),
+      origin,
+    );
+    expect(trackPathsAt(moved, origin)).toEqual(["/Coral%20Bay/01%20Dawn.mp3"]);
   });
 });

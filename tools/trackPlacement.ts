@@ -21,6 +21,19 @@ export function moveTracksTo(config: AppConfigFile, origin: string): AppConfigFi
   };
 }
 
+/** The paths below `origin` of the configuration's network tracks that play from there, each once, in playlist order. */
+export function trackPathsAt(config: AppConfigFile, origin: string): string[] {
+  const paths = config.pages.flatMap((page) =>
+    page.kind !== "audioPlayer"
+      ? []
+      : page.playlist.flatMap((track) => {
+          const location = track.location.trim();
+          return track.sourceType === "network" && location.startsWith(`${origin}/`) ? [new URL(location).pathname] : [];
+        }),
+  );
+  return [...new Set(paths)];
+}
+
 /**
  * One line per track that a page served over https cannot play: Chrome upgrades a plain http
  * audio address to https, and it then fails on a server without https.

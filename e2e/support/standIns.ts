@@ -4,13 +4,13 @@ import { startAnalyticsCollector, type AnalyticsCollectorHandle } from "../../de
 import { DEFAULT_APP_ROOT } from "../../dev/appServer";
 import { startCrashIngest, type CrashIngestHandle } from "../../dev/crashIngest";
 import type { ServerHandle } from "../../dev/listen";
-import { startMediaServer } from "../../dev/mediaServer";
+import { startMediaServer, type MediaServerHandle } from "../../dev/mediaServer";
 import { startTelemetryServer } from "../../dev/telemetryServer";
 import { STAND_IN_FILE } from "../../tools/appConfigPlugin";
 import { STAND_IN_PORTS, type StandInName } from "../../tools/standIns";
 
 export interface StandIns {
-  readonly media: ServerHandle;
+  readonly media: MediaServerHandle;
   readonly crashIngest: CrashIngestHandle;
   readonly analytics: AnalyticsCollectorHandle;
   readonly telemetry: ServerHandle;
@@ -22,6 +22,8 @@ export interface StandIns {
 interface Plan {
   readonly host: string;
   readonly ports: Record<StandInName, number>;
+  /** The build's tracks on the media stand-in. */
+  readonly tracks?: readonly string[];
 }
 
 /** The port settings a second build needs to talk to the same stand-ins as the built app. */
@@ -30,7 +32,7 @@ export function standInEnv(root = process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROO
   return Object.fromEntries([["HOST", host], ...Object.entries(ports).map(([name, port]) => [STAND_IN_PORTS[name as StandInName].portEnv, String(port)])]);
 }
 
-function readPlan(root: string): Plan {
+export function readPlan(root: string): Plan {
   const plan = JSON.parse(readFileSync(path.join(root, STAND_IN_FILE), "utf8")) as Partial<Plan>;
   if (!plan.ports || !plan.host) throw new Error(`${STAND_IN_FILE} in ${root} names no stand-ins; build with --mode standin`);
   return plan as Plan;
@@ -38,10 +40,10 @@ function readPlan(root: string): Plan {
 
 /** Every outside service of the built app, on the addresses the build put into it. */
 export async function startStandIns(root = process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT): Promise<StandIns> {
-  const { host, ports } = readPlan(root);
+  const { host, ports, tracks } = readPlan(root);
   const pings: URLSearchParams[] = [];
   const [media, crashIngest, analytics, telemetry] = await Promise.all([
-    startMediaServer({ port: ports.media, host, log: false }),
+    startMediaServer({ port: ports.media, host, log: false, ...(tracks ? { tracks } : {}) }),
     startCrashIngest({ port: ports.crashIngest, host, log: false }),
     startAnalyticsCollector({ port: ports.analytics, host, log: false }),
     startTelemetryServer({ port: ports.telemetry, host, log: false, onPing: (query) => void pings.push(query) }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isRightToLeft, localeTag, resolveLocale } from "./locale";
+import { isRightToLeft, languageDirection, localeTag, resolveLocale } from "./locale";
 
 describe("the locale rule", () => {
   it.each([
@@ -17,5 +17,19 @@ describe("the locale rule", () => {
     const locale = resolveLocale(preferred);
     expect(localeTag(locale)).toBe(tag);
     expect(isRightToLeft(locale)).toBe(rtl);
+  });
+});
+
+describe("the direction of a configured language", () => {
+  it.each([
+    { tag: "ar", dir: "rtl" },
+    { tag: "he-IL", dir: "rtl" },
+    { tag: "iw", dir: "rtl" },
+    { tag: "fa-Arab-IR", dir: "rtl" },
+    { tag: "en", dir: "ltr" },
+    { tag: "arn", dir: "ltr" },
+    { tag: "pt-BR", dir: "ltr" },
+  ])("$tag is written $dir", ({ tag, dir }) => {
+    expect(languageDirection(tag)).toBe(dir);
   });
 });

@@ -30,6 +30,11 @@ export function resolveLocale(preferred: readonly string[]): AppLocale {
   return RIGHT_TO_LEFT.has(locale.languageCode) ? locale : US_ENGLISH;
 }
 
+/** The writing direction of texts in the language of a BCP 47 tag. */
+export function languageDirection(tag: string): "ltr" | "rtl" {
+  return isRightToLeft(parseLocale(tag)) ? "rtl" : "ltr";
+}
+
 export function isRightToLeft(locale: AppLocale): boolean {
   return RIGHT_TO_LEFT.has(locale.languageCode);
 }

@@ -145,6 +145,12 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
     }
   });
 
+  const launcherIcon = member(file, "launcherIcon");
+  for (const key of ["image", "maskable"]) {
+    const icon = member(launcherIcon, key);
+    if (typeof icon === "string" && assetPath.safeParse(icon).success) packaged(icon, ["launcherIcon", key]);
+  }
+
   knownRoute(member(file, "startRoute"), ["startRoute"]);
   list(member(member(file, "drawer"), "items")).forEach((route, i) => knownRoute(route, ["drawer", "items", i]));
   return issues;

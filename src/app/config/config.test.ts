@@ -237,6 +237,18 @@ describe("checking every part of the file in one run", () => {
       edit: (f) => (f.pages[at.dashboard].layout[1].containerId = "constructor_1700000000_0000000000"),
       expected: `config/app.json: pages[${at.dashboard}].layout[1].containerId: page ${file.pages[at.audioPlayer]?.route} has no placement for container constructor_1700000000_0000000000`,
     },
+    { name: "a language tag", edit: (f) => (f.language = "ar-EG"), expected: "" },
+    ...["ar_EG", "", "english language"].map((language) => ({
+      name: `the language ${JSON.stringify(language)}`,
+      edit: (f: Json) => (f.language = language),
+      expected: 'config/app.json: language: expected a BCP 47 language tag, such as "en" or "ar"',
+    })),
+    { name: "a packaged launcher icon", edit: (f) => (f.launcherIcon = { image: "downloaded_assets/file_1700000000000.jpg" }), expected: "" },
+    {
+      name: "a launcher icon that is missing",
+      edit: (f) => (f.launcherIcon = { image: "downloaded_assets/file_1700000000000.jpg", maskable: "downloaded_assets/file_1700000000002.png" }),
+      expected: "config/app.json: launcherIcon.maskable: no file assets/downloaded_assets/file_1700000000002.png",
+    },
     {
       name: "a malformed drawer item, once",
       edit: (f) => (f.drawer.items[0] = "/website-1"),

@@ -145,40 +145,40 @@ const placements = z.record(
 );
 
 const pageCommon = {
-  route: routeId,
-  title: z.string(),
-  icon: codePoint,
-  navigationKind: oneOf("a navigation kind", NAVIGATION_KINDS),
+  route: routeId.describe("The page's route and identity, unique in the file; \"/about\" for the About page"),
+  title: z.string().describe("App bar title and drawer label"),
+  icon: codePoint.describe("Glyph of Font Awesome 5 Free (solid) for the drawer and the tiles"),
+  navigationKind: oneOf("a navigation kind", NAVIGATION_KINDS).describe("\"drawer\": the drawer button; \"none\": no leading control; otherwise a back control when a page lies below"),
   // No configurable app bar action exists yet, so any entry is a mistake in the file.
   actions: z.array(z.never({ error: "page actions are not supported by this app" })),
   theme: z.strictObject({ colorScheme: z.string().min(1) }).optional(),
-  backgroundImage: assetPath.optional(),
-  placements,
+  backgroundImage: assetPath.optional().describe("Picture painted behind the whole page"),
+  placements: placements.describe("The page's tile in each container that shows it: the dashboard's route, or a list group id for its heading"),
 };
 
 const track = z.strictObject({
-  sourceType: oneOf("an audio source type", AUDIO_SOURCE_TYPES),
-  location: z.string().min(1),
-  title: z.string(),
+  sourceType: oneOf("an audio source type", AUDIO_SOURCE_TYPES).describe("\"network\": streamed from an address; \"asset\": packaged with the app"),
+  location: z.string().min(1).describe("An absolute http(s) address, or the packaged file's path below the assets folder"),
+  title: z.string().describe("Shown in the track list and the system's media controls"),
 });
 
 const dashboardPage = z.strictObject({
   kind: z.literal("dashboard"),
   ...pageCommon,
-  columnCount: z.number().int().positive(),
-  layout: z.array(z.strictObject({ pageRoute: routeId, containerId })),
+  columnCount: z.number().int().positive().describe("Columns of the tile grid; a link tile takes one, a group heading two"),
+  layout: z.array(z.strictObject({ pageRoute: routeId, containerId })).describe("The tiles in order: which page's placement, under which container id"),
 });
 
 const audioPage = z.strictObject({
   kind: z.literal("audioPlayer"),
   ...pageCommon,
-  playlist: z.array(track).min(1, "expected at least one track"),
+  playlist: z.array(track).min(1, "expected at least one track").describe("The page's tracks, in playing order"),
 });
 
 const webPage = z.strictObject({
   kind: z.literal("webView"),
   ...pageCommon,
-  address: z.url({ protocol: /^https?$/, error: "expected an http or https address" }),
+  address: z.url({ protocol: /^https?$/, error: "expected an http or https address" }).describe("The web page shown in the app"),
   flags: z.array(z.boolean()).length(4),
 });
 
@@ -197,8 +197,8 @@ const contactPage = z.strictObject({
 const aboutPage = z.strictObject({
   kind: z.literal("about"),
   ...pageCommon,
-  author: z.string(),
-  developerPageUrl: z.url({ protocol: /^https$/, error: "expected an https address" }),
+  author: z.string().describe("The author line under the app's name"),
+  developerPageUrl: z.url({ protocol: /^https$/, error: "expected an https address" }).describe("Opened outside the app by the About page's button"),
   description: z.string(),
 });
 
@@ -208,38 +208,57 @@ const page = z.discriminatedUnion("kind", [dashboardPage, audioPage, webPage, co
 
 const SHORT_NAME_RULE = "expected a short name of 1 to 12 characters";
 
+/** Whether `tag` is a well-formed BCP 47 language tag, such as "ar" or "pt-BR". */
+function isLanguageTag(tag: string): boolean {
+  try {
+    return Intl.getCanonicalLocales(tag).length === 1;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The file's shape. What one part says about another (routes, colour scheme names) and what the
  * build finds beside the file (packaged files, the icon font) is checked by checkConfig.ts, so
  * that those checks run even where the shape is wrong elsewhere.
  */
 export const appConfigFileSchema = z.strictObject({
-  appName: z.string().min(1),
+  appName: z.string().min(1).describe("The app's display name: app title, drawer header, dashboard title, share text"),
   // The launcher shows this under the icon and cuts anything longer.
-  shortName: z.string().min(1, SHORT_NAME_RULE).max(12, SHORT_NAME_RULE),
-  appVersion: z.string().min(1),
-  versionCode: z.number().int().nonnegative(),
-  packageName: z.string().regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, "expected a package identifier such as com.example.app"),
-  builderVersion: z.string().min(1),
-  projectId: z.string().regex(/^\d+$/, "expected decimal digits"),
-  startRoute: routeId,
-  storeBaseUrl: z.url({ protocol: /^https$/, error: "expected an https address" }),
+  shortName: z.string().min(1, SHORT_NAME_RULE).max(12, SHORT_NAME_RULE).describe("What the launcher shows under the icon"),
+  // What the install dialog and the store listing say about the app.
+  description: z.string().min(1).optional().describe("The manifest's and the page's description; else the About or Contact text, else the name"),
+  // The language the file's texts are written in: the page's lang and dir and the manifest's.
+  language: z.string().refine(isLanguageTag, 'expected a BCP 47 language tag, such as "en" or "ar"').optional().describe('BCP 47 tag of the texts\' language ("ar"): lang and dir of the manifest and the page'),
+  // The launcher's picture (square, 512 px or more) and one with room for a mask; the app's note
+  // icon when left out.
+  launcherIcon: z
+    .strictObject({ image: assetPath.describe("Square picture, 512 px or more"), maskable: assetPath.optional().describe("The same with room for the launcher's mask") })
+    .optional()
+    .describe("The launcher's icon; the app's note icon when left out"),
+  appVersion: z.string().min(1).describe("Shown on the About page, and in the crash reports"),
+  versionCode: z.number().int().nonnegative().describe("The build number of this version, in the crash reports"),
+  packageName: z.string().regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, "expected a package identifier such as com.example.app").describe("The app's package identifier: store links, crash reports, analytics"),
+  builderVersion: z.string().min(1).describe("The app builder's version, on the About page and in the reports"),
+  projectId: z.string().regex(/^\d+$/, "expected decimal digits").describe("The builder's project number, sent with analytics"),
+  startRoute: routeId.describe("The page the app opens with"),
+  storeBaseUrl: z.url({ protocol: /^https$/, error: "expected an https address" }).describe("The store's web address, for the Share action's link"),
   // The content owner's server that the network tracks' addresses start with; local runs
   // play the same paths from the media stand-in instead.
-  trackServer: z.url({ protocol: /^https?$/, error: "expected an http or https address" }).optional(),
+  trackServer: z.url({ protocol: /^https?$/, error: "expected an http or https address" }).optional().describe("Where the network tracks' addresses start; npm start and the tests play them from the media stand-in"),
   pingSettings: z.strictObject({ enabled: z.boolean() }),
   crashReporting: z.strictObject({ userId: z.string().regex(/^\d+$/, "expected decimal digits") }),
-  colorSchemes: z.record(z.string(), colorScheme),
+  colorSchemes: z.record(z.string(), colorScheme).describe("Named colour schemes that the app theme, the pages and the drawer refer to"),
   theme: appTheme,
   drawer: z.strictObject({
-    items: z.array(routeId),
+    items: z.array(routeId).describe("The pages the drawer lists, in order; About follows them when the app has one"),
     headerTitle: z.string(),
     headerSubtitle: z.string(),
     colorScheme: z.string().min(1),
     typeScale,
     iconStyle,
   }),
-  pages: z.array(page).min(1),
+  pages: z.array(page).min(1).describe("Every page, in order; a lookup by route takes the first match"),
 });
 
 export type AppConfigFile = z.infer<typeof appConfigFileSchema>;

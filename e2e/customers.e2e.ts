@@ -1,0 +1,96 @@
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { DEFAULT_APP_ROOT, startAppServer } from "../dev/appServer";
+import type { ServerHandle } from "../dev/listen";
+import type { AppConfigFile } from "../src/app/config/schema";
+import { assetsFolder, readConfigFile } from "../tools/appConfigPlugin";
+import { moveTracksTo } from "../tools/trackPlacement";
+import { acceptApp, reportLine, type CheckReport } from "./support/acceptance";
+import { launchChromium } from "./support/browser";
+import { BUILT_CONFIG_FILE, buildCustomer } from "./support/customerBuild";
+import { useBrowser } from "./support/harness";
+import { readPlan } from "./support/standIns";
+
+const shell = useBrowser();
+const CORAL_BAY = "customers/coral-bay/app.json";
+const WALK = 240_000;
+
+function configOf(file: string): AppConfigFile {
+  return readConfigFile(process.cwd(), path.resolve(file), assetsFolder(process.cwd(), path.resolve(file)));
+}
+
+/** The configuration as the build at `dist` plays it: its network tracks on the media stand-in. */
+function asBuilt(config: AppConfigFile, dist: string): AppConfigFile {
+  const { host, ports } = readPlan(dist);
+  return moveTracksTo(config, `http://${host}:${ports.media}`);
+}
+
+const failures = (reports: readonly CheckReport[]) => reports.filter((report) => report.failed.length > 0).map(reportLine);
+
+describe("apps of other customers", () => {
+  let browser: Browser | undefined;
+  const servers: ServerHandle[] = [];
+  const serve = async (dist: string) => {
+    const server = await startAppServer({ root: dist, port: 0, log: false });
+    servers.push(server);
+    return server.url;
+  };
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), ...servers.map((server) => server.close())]);
+  });
+  const walk = (app: string, config: AppConfigFile) => {
+    if (!browser) throw new Error("no browser");
+    return acceptApp({ browser, app, config });
+  };
+
+  it(
+    "the second customer's app is its own, and every tile and drawer entry opens its page",
+    async () => {
+      const dist = await buildCustomer("coral-bay", CORAL_BAY, { media: shell.standIns.media });
+      const config = asBuilt(configOf(CORAL_BAY), dist);
+      const reports = await walk(await serve(dist), config);
+      expect(failures(reports)).toEqual([]);
+      // Every page was reached, by its tile and by the drawer, and both players played.
+      const byName = new Map(reports.map((report) => [report.name.replace(/ \(.*\)$/, ""), report.passed]));
+      for (const page of config.pages.filter((p) => p.kind !== "dashboard")) {
+        expect(byName.get(page.title)).toEqual(expect.arrayContaining(["drawer", expect.stringMatching(/^tile /)]));
+      }
+      expect(reports.filter((report) => report.passed.includes("plays its first track"))).toHaveLength(2);
+    },
+    WALK,
+  );
+
+  it(
+    "the main build's app passes the same walk",
+    async () => {
+      const reports = await walk(shell.app, asBuilt(configOf(BUILT_CONFIG_FILE), process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT));
+      expect(failures(reports)).toEqual([]);
+    },
+    WALK,
+  );
+
+  it(
+    "a track address that does not answer fails its page, by name and track",
+    async () => {
+      const file = configOf(CORAL_BAY);
+      const broken: AppConfigFile = {
+        ...file,
+        pages: file.pages.map((page) =>
+          page.kind === "audioPlayer" && page.title === "Morning Tide"
+            ? { ...page, playlist: page.playlist.map((track, i) => (i === 2 ? { ...track, location: "http://127.0.0.1:9/morning/gone.mp3" } : track)) }
+            : page,
+        ),
+      };
+      const dist = await buildCustomer("coral-bay-broken", broken, { assets: path.resolve("customers/coral-bay/assets"), media: shell.standIns.media });
+      const reports = await walk(await serve(dist), asBuilt(broken, dist));
+      expect(failures(reports)).toEqual([
+        expect.stringMatching(/^✗ Morning Tide \(Audio player page\): FAILED track 3 "Tide report 3" http:\/\/127\.0\.0\.1:9\/morning\/gone\.mp3 did not answer/),
+      ]);
+    },
+    WALK,
+  );
+});

@@ -1,0 +1,38 @@
+import { execFile } from "node:child_process";
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { promisify } from "node:util";
+import type { MediaServerHandle } from "../../dev/mediaServer";
+import type { AppConfigFile } from "../../src/app/config/schema";
+import { readPlan, standInEnv } from "./standIns";
+
+const run = promisify(execFile);
+
+/** The configuration file the main build (dist/) was made from, as tools/build.ts picks it. */
+export const BUILT_CONFIG_FILE = process.env["APP_CONFIG"] || "config/app.json";
+
+export interface CustomerBuildOptions {
+  /** The folder of packaged files, when not the project's assets/. */
+  readonly assets?: string;
+  /** The running media stand-in, which then serves this build's tracks too. */
+  readonly media?: MediaServerHandle;
+}
+
+/**
+ * Builds the app of one configuration beside dist/, in .cache/e2e-<name>/dist, for the same
+ * stand-ins as the main build, which the test harness has started. `config` is a file's path or
+ * the configuration itself. Returns the folder to serve.
+ */
+export async function buildCustomer(name: string, config: AppConfigFile | string, options: CustomerBuildOptions = {}): Promise<string> {
+  const root = path.resolve(".cache", `e2e-${name}`);
+  await mkdir(root, { recursive: true });
+  const configFile = typeof config === "string" ? path.resolve(config) : path.join(root, "app.json");
+  if (typeof config !== "string") await writeFile(configFile, JSON.stringify(config, null, 2));
+  const dist = path.join(root, "dist");
+  await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
+    env: { ...process.env, ...standInEnv(), APP_CONFIG: configFile, ...(options.assets ? { APP_ASSETS: options.assets } : {}) },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  await options.media?.serve(readPlan(dist).tracks ?? []);
+  return dist;
+}

@@ -1,0 +1,156 @@
+import { copyFileSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import type { Plugin } from "vite";
+import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues.ts";
+import type { AppConfigFile } from "../src/app/config/schema.ts";
+import { imageSize } from "./imageSize.ts";
+
+/** The largest file the service worker keeps for offline use; a packaged file must fit. */
+export const PRECACHE_LIMIT_BYTES = 4 * 1024 * 1024;
+
+/** What a phone's screen can use of a background picture; anything beyond only costs the download. */
+export const BACKGROUND_LIMIT = { side: 4096, bytes: 1024 * 1024 } as const;
+
+/** The player's picture for a track without one of its own, by its path in the package. */
+export const DEFAULT_ARTWORK_ASSET = "packages/audio_utilities/assets/music-icon.png";
+
+/** The web view's page for a page that failed to load, by its path in the package. */
+const ERROR_PAGE = "hostkit_sys_quillet_error_page.html";
+
+/** The launcher icons of an app whose file names none. */
+export const DEFAULT_ICONS = [
+  { key: "icons/icon-192.png", purpose: "any" },
+  { key: "icons/icon-512.png", purpose: "any" },
+  { key: "icons/icon-maskable-512.png", purpose: "maskable" },
+] as const;
+
+export interface PackagedFile {
+  /** Its path in the built app, the same as below its folder of packaged files. */
+  readonly key: string;
+  /** Where it is read from. */
+  readonly source: string;
+  /** The place in the configuration file that names it; absent for the app's own files. */
+  readonly namedAt?: readonly (string | number)[];
+  readonly role: "background" | "track" | "icon" | "app";
+  /** A launcher icon drawn with room for the launcher's mask. */
+  readonly maskable?: true;
+}
+
+export interface PackagedFolders {
+  /** The customer's packaged files (`APP_ASSETS`, else assets/). */
+  readonly customer: string;
+  /** The app's own files: the error page, the default artwork, the default icons. */
+  readonly app: string;
+}
+
+/**
+ * Every file the app built from `config` needs beside its code: what the file names (background
+ * pictures, packaged tracks) and what the app's pages of the kinds it has bring with them.
+ */
+export function packagedFiles(config: AppConfigFile, folders: PackagedFolders): PackagedFile[] {
+  const files = new Map<string, PackagedFile>();
+  const add = (file: PackagedFile) => {
+    if (!files.has(file.key)) files.set(file.key, file);
+  };
+  const customer = (key: string, namedAt: readonly (string | number)[], role: PackagedFile["role"]) =>
+    add({ key, source: path.resolve(folders.customer, key), namedAt, role });
+  const own = (key: string) => add({ key, source: path.resolve(folders.app, key), role: "app" });
+
+  config.pages.forEach((page, i) => {
+    if (page.backgroundImage !== undefined) customer(page.backgroundImage, ["pages", i, "backgroundImage"], "background");
+    if (page.kind === "audioPlayer") {
+      page.playlist.forEach((track, j) => {
+        if (track.sourceType === "asset") customer(track.location.trim(), ["pages", i, "playlist", j, "location"], "track");
+      });
+      own(DEFAULT_ARTWORK_ASSET);
+    }
+    if (page.kind === "webView") own(ERROR_PAGE);
+  });
+  const icon = config.launcherIcon;
+  if (icon === undefined) {
+    for (const own of DEFAULT_ICONS) {
+      add({ key: own.key, source: path.resolve(folders.app, own.key), role: "icon", ...(own.purpose === "maskable" ? { maskable: true as const } : {}) });
+    }
+  } else {
+    customer(icon.image, ["launcherIcon", "image"], "icon");
+    if (icon.maskable !== undefined) add({ key: icon.maskable, source: path.resolve(folders.customer, icon.maskable), namedAt: ["launcherIcon", "maskable"], role: "icon", maskable: true });
+  }
+  return [...files.values()];
+}
+
+/** The size Chrome wants for the install dialog and the splash screen. */
+export const LAUNCHER_ICON_SIDE = 512;
+
+function iconProblem(key: string, size: { width: number; height: number } | undefined): { stops: boolean; message: string } | undefined {
+  if (size === undefined) return { stops: true, message: `${key} is no PNG, JPEG, GIF or WebP picture` };
+  if (size.width !== size.height) return { stops: true, message: `${key} is ${size.width}×${size.height} px; a launcher icon is square` };
+  if (size.width < LAUNCHER_ICON_SIDE) {
+    return { stops: false, message: `${key} is ${size.width} px a side; Chrome's install dialog and splash screen want ${LAUNCHER_ICON_SIDE} px` };
+  }
+  return undefined;
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/**
+ * A named file too large for the offline cache stops the build (`errors`, one line each in the
+ * configuration's own format); a background picture larger than a phone can show is a warning.
+ */
+export function packagedFileProblems(label: string, files: readonly PackagedFile[]): { errors: string; warnings: string[] } {
+  const errors: ConfigIssue[] = [];
+  const warnings: ConfigIssue[] = [];
+  for (const file of files) {
+    if (file.namedAt === undefined) continue;
+    const bytes = statSync(file.source).size;
+    if (bytes > PRECACHE_LIMIT_BYTES) {
+      errors.push({
+        path: file.namedAt,
+        message: `${file.key} is ${megabytes(bytes)}, over the ${megabytes(PRECACHE_LIMIT_BYTES)} that the app keeps for offline use`,
+      });
+      continue;
+    }
+    const size = imageSize(readFileSync(file.source));
+    if (file.role === "icon") {
+      const problem = iconProblem(file.key, size);
+      if (problem !== undefined) (problem.stops ? errors : warnings).push({ path: file.namedAt, message: problem.message });
+      continue;
+    }
+    if (file.role !== "background") continue;
+    const tooLarge = [
+      ...(bytes > BACKGROUND_LIMIT.bytes ? [megabytes(bytes)] : []),
+      ...(size !== undefined && Math.max(size.width, size.height) > BACKGROUND_LIMIT.side ? [`${size.width}×${size.height} px`] : []),
+    ];
+    if (tooLarge.length > 0) {
+      warnings.push({
+        path: file.namedAt,
+        message: `${file.key} is ${tooLarge.join(", ")}, more than a phone shows (at most ${BACKGROUND_LIMIT.side} px a side and ${megabytes(BACKGROUND_LIMIT.bytes)} serve)`,
+      });
+    }
+  }
+  return {
+    errors: formatConfigIssues(label, errors),
+    warnings: warnings.map((issue) => formatConfigIssues(label, [issue])),
+  };
+}
+
+/**
+ * Puts exactly these files into the build, at their paths, so the service worker caches only
+ * them. They are copied as they are once the bundle is written, beside it, like a public folder.
+ */
+export function packagedFilesPlugin(files: readonly PackagedFile[]): Plugin {
+  return {
+    name: "packaged-files",
+    apply: "build",
+    writeBundle(options) {
+      const outDir = options.dir;
+      if (outDir === undefined) this.error("the build has no output folder to put the packaged files in");
+      for (const file of files) {
+        const target = path.join(outDir, file.key);
+        mkdirSync(path.dirname(target), { recursive: true });
+        copyFileSync(file.source, target);
+      }
+    },
+  };
+}
