@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
 import { PAGE, SETTLE, appBarButtons, expectStack, topPage } from "./support/shell";
-import { LINKS, STORE_PATH, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
+import { LINKS, SITE_LINKS, SITE_PATHS, SLOW_LINKS, STORE_PATH, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
 
 const shell = useBrowser();
 let app: WebApp | undefined;
@@ -136,19 +136,30 @@ describe("a packaged page in the web page", () => {
     await expect.poll(() => navigations().map((event) => event.parameters), SETTLE).toContainEqual({ to: "ContactPageConfig" });
   });
 
-  it("a link written with the scheme in capitals is no internal link: the frame tries it and ends on the error page", async () => {
-    const { session, page } = await openSession();
-    // The app's content policy lets frames load web pages only, so the browser refuses the address.
-    session.expectProblems(/violates the following Content Security Policy directive: "frame-src/);
+  it.each([
+    { case: "the scheme in capitals, which is no internal link", link: LINKS.contactInCapitals },
+    { case: "a map address, which no rule hands out", link: LINKS.map },
+    { case: "a data address", link: LINKS.data },
+    { case: "a store address without its slashes", link: LINKS.storeMalformed },
+  ])("a link with $case ends on the error page, which names it and offers the page it was on", async ({ link }) => {
+    const { page } = await shell.open();
     await launch(page, WEB_APP.links.route);
     await expectLoaded(page);
 
     // A click without a touch: Playwright's tap would wait for the frame to leave for the
     // unknown scheme, which it never does.
-    await frameElement(page).contentFrame().getByRole("link", { name: LINKS.contactInCapitals.text, exact: true }).dispatchEvent("click");
+    await frameElement(page).contentFrame().getByRole("link", { name: link.text, exact: true }).dispatchEvent("click");
 
     await expectFrameAt(page, ERROR_PAGE);
     await expectStack(page, [PAGE.web]);
+    const error = frameElement(page).contentFrame();
+    await expect.poll(() => error.locator("#address").textContent(), SETTLE).toBe(link.href);
+    expect(await error.getByRole("link", { name: "Open in browser" }).count()).toBe(0);
+    expect(await error.getByRole("link", { name: "Back to the page" }).getAttribute("href")).toBe(`${webApp().url}${PAGES}/index.html`);
+    if (link === LINKS.map) await page.screenshot({ path: ".cache/e2e-web/error-page-unknown-scheme.png" });
+    // The error page stands above the page the link was on.
+    await systemBack(page);
+    await expectFrameAt(page, `${PAGES}/index.html`);
   });
 
   it("an internal link to a packaged file opens it in a new web page, and back returns", async () => {
@@ -198,6 +209,32 @@ describe("a packaged page in the web page", () => {
     expect(await frameMarked(page)).toBe(true);
     await expectFrameAt(page, `${PAGES}/index.html`);
     await expectStack(page, [PAGE.web]);
+  });
+});
+
+describe("a packaged page whose pictures are still loading", () => {
+  it.each([
+    { link: SLOW_LINKS.call, outcome: "launched outside the app" },
+    { link: SLOW_LINKS.contact, outcome: "opened as a page of the app" },
+  ])("a tap on $link.href is decided at once: $outcome", async ({ link }) => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await tapLink(page, LINKS.slow.text);
+    await expectFrameAt(page, `${PAGES}/slow.html`);
+    // The chart never arrives, so the page never finishes loading.
+    expect(await topPage(page).getByRole("banner").getByRole("button", { name: "Refresh" }).count()).toBe(0);
+
+    await frameElement(page).contentFrame().getByRole("link", { name: link.text, exact: true }).dispatchEvent("click");
+
+    if (link === SLOW_LINKS.call) {
+      await expect.poll(() => launches(page), SETTLE).toEqual([["link", link.href]]);
+      await expectFrameAt(page, `${PAGES}/slow.html`);
+      await expectStack(page, [PAGE.web]);
+    } else {
+      await expectStack(page, [PAGE.web, PAGE.contact]);
+    }
   });
 });
 
@@ -323,6 +360,66 @@ describe("another site's page", () => {
     const store = `${webApp().store}${STORE_PATH}`;
     await expect.poll(() => launches(page), SETTLE).toEqual([["window", store, "_blank", "noopener,noreferrer"]]);
     await expectStack(page, [PAGE.dashboard, PAGE.web]);
+  });
+});
+
+/** The frame of the top page, as Playwright sees it whatever its origin. */
+function siteFrame(page: Page) {
+  return frameElement(page).contentFrame();
+}
+
+async function expectSiteHeading(page: Page, heading: string): Promise<void> {
+  await expect.poll(() => siteFrame(page).getByRole("heading", { level: 1 }).textContent({ timeout: 1000 }).catch(() => null), SETTLE).toBe(heading);
+}
+
+describe("a page of another site that leads elsewhere", () => {
+  it("a configured address that redirects to a third site shows that site's page", async () => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, WEB_APP.redirecting.title);
+
+    await expectSiteHeading(page, "Harbour news");
+    expect(await frameElement(page).evaluate((frame: HTMLIFrameElement) => frame.contentDocument)).toBeNull();
+    await page.screenshot({ path: ".cache/e2e-web/redirected.png" });
+  });
+
+  it("a link to yet another site loads in the frame", async () => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, WEB_APP.redirecting.title);
+    await expectSiteHeading(page, "Harbour news");
+
+    await siteFrame(page).getByRole("link", { name: "Other news" }).tap();
+
+    await expectSiteHeading(page, "Other news");
+  });
+
+  it.each(Object.values(SITE_LINKS))("a tap on $href leaves the page where it is instead of breaking it", async (link) => {
+    const { session, page } = await openSession();
+    // The browser asks the system for an application, and headless Chromium has none.
+    session.expectProblems(/scheme does not have a registered handler|Failed to launch/);
+    await openFromDashboard(page, WEB_APP.redirecting.title);
+    await expectSiteHeading(page, "Harbour news");
+
+    await siteFrame(page).getByRole("link", { name: link.text }).dispatchEvent("click");
+    // Long enough for the browser to have shown its error page in the frame, had it refused.
+    await page.waitForTimeout(500);
+
+    await expectSiteHeading(page, "Harbour news");
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+  });
+
+  it("a track whose server redirects to another host plays", async () => {
+    const session = await shell.open();
+    const { page } = session;
+    await launch(page, WEB_APP.audio.route);
+    const player = topPage(page);
+    await player.getByRole("button", { name: "Play", exact: true }).tap();
+    await player.getByRole("button", { name: "Pause", exact: true }).waitFor(SETTLE);
+
+    const media = shell.standIns.media.url;
+    await expect.poll(() => session.requests.some((request) => request.url().startsWith(media) && request.resourceType() === "media"), SETTLE).toBe(true);
+    expect(session.requests.some((request) => request.url() === `${webApp().first}${SITE_PATHS.track}`)).toBe(true);
+    const position = player.getByRole("slider", { name: "Playback position" });
+    await expect.poll(async () => Number(await position.getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
   });
 });
 

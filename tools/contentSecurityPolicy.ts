@@ -18,9 +18,19 @@ function sources(...entries: readonly (string | undefined)[]): string {
   return [...new Set(entries.filter((entry): entry is string => entry !== undefined))].join(" ");
 }
 
-function webPageOrigins(config: AppConfigFile): (string | undefined)[] {
-  return config.pages.map((page) => (page.kind === "webView" ? originOf(page.address) : undefined));
-}
+/**
+ * Where a frame may go: any web address, since a configured page may redirect and links lead
+ * anywhere, and the schemes the link policy hands to other applications (and the app's own),
+ * so that a tap on one in a page the app cannot see into is left to the browser instead of
+ * turning the frame into the browser's error page.
+ */
+export const FRAME_SCHEMES = ["https:", "http:", "tel:", "sms:", "mailto:", "market:", "intent:", "geo:", "quilletv3:"] as const;
+
+/**
+ * Where media may come from: the packaged tracks, the pictures read from them, and any web
+ * address, since a track's server may redirect to another host.
+ */
+const MEDIA_SCHEMES = ["blob:", "https:", "http:"] as const;
 
 /**
  * Where the network tracks play from, as the build serves them: a local build has moved the
@@ -37,8 +47,8 @@ function scriptHash(script: string): string {
 }
 
 /**
- * The policy for a build of `config`: the app's own origin for its code and files, the web
- * pages' origins for frames, the tracks' for media, and the services' for connections.
+ * The policy for a build of `config`: the app's own origin for its code and files, any web
+ * address for frames and media, and the services' and tracks' origins for connections.
  * `inlineScripts` are the texts of the scripts the build writes into the HTML, allowed by hash.
  */
 export function contentSecurityPolicy(config: AppConfigFile, settings: PolicySettings, inlineScripts: readonly string[]): string {
@@ -53,14 +63,14 @@ export function contentSecurityPolicy(config: AppConfigFile, settings: PolicySet
     ["font-src", sources(SELF, "data:")],
     // Cover pictures read from the tracks are shown from blob: addresses.
     ["img-src", sources(SELF, "data:", "blob:")],
-    ["media-src", sources(SELF, "blob:", ...tracks)],
+    ["media-src", sources(SELF, ...MEDIA_SCHEMES)],
     // The tracks' origins too: a track that fails is asked about with a HEAD request.
     [
       "connect-src",
       sources(SELF, originOf(settings.SENTRY_DSN), originOf(settings.PING_BASE_URL), originOf(settings.ANALYTICS_COLLECTOR_URL), ...tracks),
     ],
-    // The packaged error page is shown in the frame when a web page cannot be loaded.
-    ["frame-src", sources(SELF, ...webPageOrigins(config))],
+    // The packaged pages and the error page are the app's own.
+    ["frame-src", sources(SELF, ...FRAME_SCHEMES)],
     ["worker-src", SELF],
     ["base-uri", SELF],
     ["object-src", "'none'"],

@@ -52,7 +52,7 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
       {
         progressChanged: (percent) => state.progressChanged(percent),
         loadStopped: () => state.loadStopped(),
-        loadFailed: (address) => state.loadFailed(address),
+        loadFailed: (address, shownPage) => state.loadFailed(address, shownPage),
         unobservedChanged: (address) => state.unobservedChanged(address),
         decide: (address) => policy.decide(address, source.current),
         pull: state.pull,

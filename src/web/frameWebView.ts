@@ -7,7 +7,8 @@ import type { WebViewController } from "./webViewState";
 export interface FrameEvents {
   progressChanged(percent: number): void;
   loadStopped(address: string): void;
-  loadFailed(address: string): void;
+  /** `shownPage`: the page still shown, when the address never left it. */
+  loadFailed(address: string, shownPage?: string): void;
   unobservedChanged(address: string | undefined): void;
   /** Asked before the frame follows a navigation that starts inside a page the app can see into. */
   decide(address: string): LinkDecision;
@@ -35,6 +36,9 @@ type FrameWindow = Window & { readonly navigation?: FrameNavigation };
 
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
+/** How often the frame is looked at for the document of a page that has begun to arrive. */
+const DOCUMENT_POLL_MS = 10;
+
 /**
  * The web view over an embedded frame.
  *
@@ -53,6 +57,9 @@ export class FrameWebView implements WebViewController {
   /** The last address the frame was sent to that the app knows of. */
   private known: URL;
   private detachPage: (() => void) | undefined;
+  /** The document the page's handlers are on. */
+  private watched: Document | undefined;
+  private documentPoll: ReturnType<typeof setInterval> | undefined;
   /** The address of the link just tapped, as written, when the browser's form of it differs. */
   private tapped: { readonly url: string; readonly written: string } | undefined;
 
@@ -67,6 +74,7 @@ export class FrameWebView implements WebViewController {
     this.events.unobservedChanged(this.observable(address) ? undefined : address.href);
     this.events.progressChanged(0);
     frame.src = address.href;
+    this.awaitDocument();
   }
 
   reload(): void {
@@ -77,14 +85,53 @@ export class FrameWebView implements WebViewController {
     else this.frame.contentWindow?.location.replace(this.known.href);
   }
 
-  showErrorPage(failedAddress: string): void {
-    this.frame.contentWindow?.location.replace(errorPageSource(failedAddress, this.app.href).href);
+  showErrorPage(failedAddress: string, shownPage?: string): void {
+    const source = errorPageSource(failedAddress, this.app.href, shownPage).href;
+    const location = this.frame.contentWindow?.location;
+    // Above the page it was tapped on, so back returns there; else in the failed page's place.
+    if (shownPage === undefined) location?.replace(source);
+    else location?.assign(source);
   }
 
   dispose(): void {
     this.frame.removeEventListener("load", this.onLoad);
+    this.stopAwaitingDocument();
+    this.detach();
+  }
+
+  private detach(): void {
     this.detachPage?.();
     this.detachPage = undefined;
+    this.watched = undefined;
+  }
+
+  /**
+   * Puts the handlers on the next page's document as soon as it exists, rather than at its load
+   * event, which waits for every picture: a link tapped before then is decided all the same.
+   */
+  private awaitDocument(): void {
+    this.stopAwaitingDocument();
+    const previous = this.frame.contentDocument;
+    this.documentPoll = setInterval(() => {
+      const doc = this.frame.contentDocument;
+      if (doc === previous || doc?.URL === "about:blank") return;
+      this.stopAwaitingDocument();
+      const view = doc?.defaultView as FrameWindow | null | undefined;
+      // Another origin's document is out of reach; its load event tells the rest.
+      if (view && doc) this.attach(view, doc);
+    }, DOCUMENT_POLL_MS);
+  }
+
+  private stopAwaitingDocument(): void {
+    if (this.documentPoll !== undefined) clearInterval(this.documentPoll);
+    this.documentPoll = undefined;
+  }
+
+  private attach(view: FrameWindow, doc: Document): void {
+    if (this.watched === doc) return;
+    this.detach();
+    this.watched = doc;
+    this.detachPage = this.watch(view);
   }
 
   private observable(url: URL): boolean {
@@ -97,10 +144,10 @@ export class FrameWebView implements WebViewController {
   }
 
   private readonly onLoad = (): void => {
-    this.detachPage?.();
-    this.detachPage = undefined;
+    this.stopAwaitingDocument();
     const view = this.observedWindow();
     if (!view) {
+      this.detach();
       // A page of the app's own origin that cannot be seen into is the browser's own error page.
       if (this.observable(this.known)) {
         this.events.loadFailed(this.known.href);
@@ -115,10 +162,11 @@ export class FrameWebView implements WebViewController {
     this.events.unobservedChanged(undefined);
     const timing = view.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
     if (timing && timing.responseStatus >= 400) {
+      this.detach();
       this.events.loadFailed(address);
       return;
     }
-    this.detachPage = this.watch(view);
+    this.attach(view, view.document);
     this.events.loadStopped(address);
   };
 
@@ -178,10 +226,18 @@ export class FrameWebView implements WebViewController {
         event.preventDefault();
         return;
       }
+      // An address the policy leaves to the frame that no frame can load (an unknown scheme, a
+      // malformed store link, data:) fails here, naming itself, above the page it was tapped on.
+      if (!event.destination.sameDocument && event.downloadRequest === null && !isWebAddress(url)) {
+        event.preventDefault();
+        this.events.loadFailed(address, this.known.href);
+        return;
+      }
     }
     if (!loads) return;
     this.known = url;
     this.events.unobservedChanged(this.observable(url) ? undefined : url.href);
     this.events.progressChanged(0);
+    this.awaitDocument();
   }
 }
