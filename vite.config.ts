@@ -2,8 +2,9 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
-import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
+import { prerenderPlugin } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
+import { SHELL_ROUTES_FILE, shellRoutes, workerShellHandler, workerShellMatcher } from "./tools/shellRoutes.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
 
 /** What search results and link previews show: the About page's text, else the Contact page's, else the app's name. */
@@ -13,6 +14,17 @@ function metaDescription(config: AppConfigFile): string {
     if (page && "description" in page && page.description.trim() !== "") return page.description.trim();
   }
   return config.appName;
+}
+
+/** Tells the app server which paths the shell answers. */
+function shellRoutesPlugin(routes: readonly string[]): Plugin {
+  return {
+    name: "shell-routes",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: SHELL_ROUTES_FILE, source: `${JSON.stringify(routes)}\n` });
+    },
+  };
 }
 
 function metaDescriptionPlugin(config: AppConfigFile): Plugin {
@@ -27,6 +39,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
   // Both builds read the configuration; the browser build speaks for them.
   if (!isSsrBuild) for (const warning of loaded.warnings) console.warn(warning);
   const { config } = loaded;
+  const routes = shellRoutes(config);
   const pwa = VitePWA({
     registerType: "autoUpdate",
     injectRegister: "script-defer",
@@ -36,11 +49,12 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}"],
       // Font subsets for other scripts load when a text needs them, instead of with the install.
       globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
-      // Deep links such as /about are answered with the app's shell from the cache.
-      navigateFallback: `/${SHELL_FILE}`,
-      // A file the app does not have (a packaged page's missing link, in a frame) stays a 404,
-      // as the app server answers it, rather than the app drawn inside itself.
-      navigateFallbackDenylist: [/\/[^/]+\.[a-z0-9]+$/i],
+      // The window's navigations to the app's routes (a deep link such as /about) are answered
+      // with the shell from the cache; any other path, and every frame, goes to the server,
+      // which answers an unknown path with a 404 rather than the app drawn inside itself.
+      navigateFallback: null,
+      directoryIndex: "",
+      runtimeCaching: [{ urlPattern: workerShellMatcher(routes), handler: workerShellHandler() }],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
     manifest: {
@@ -69,6 +83,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       : [
           appConfigPlugin(loaded),
           metaDescriptionPlugin(config),
+          shellRoutesPlugin(routes),
           react(),
           prerenderPlugin(process.cwd()),
           pwa,

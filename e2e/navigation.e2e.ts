@@ -49,13 +49,20 @@ describe("launch", () => {
   it.each([
     { path: ROUTE.about, shows: PAGE.about, appBar: [] },
     { path: ROUTE.contact, shows: PAGE.contact, appBar: ["About"] },
-    { path: "/nope", shows: PAGE.dashboard, appBar: DASHBOARD_APP_BAR },
   ])("a link to $path opens $shows with nothing below it", async ({ path, shows, appBar }) => {
     const { page } = await shell.open();
     await launch(page, path);
 
     await expectStack(page, [shows]);
     expect(await appBarButtons(page)).toEqual(appBar);
+  });
+
+  it("a link to a path that is no page's finds nothing, rather than the app", async () => {
+    const session = await shell.open();
+    session.expectProblems(/status of 404|HTTP 404/);
+    const response = await session.page.goto(`${shell.app}/nope`);
+    expect(response?.status()).toBe(404);
+    expect(await session.page.locator("[data-page-kind]").count()).toBe(0);
   });
 });
 

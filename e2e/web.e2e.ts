@@ -212,6 +212,47 @@ describe("a packaged page in the web page", () => {
   });
 });
 
+describe("a link to one of the app's own paths", () => {
+  it.each([LINKS.appAbout, LINKS.appStart, LINKS.appUp, LINKS.appMistyped])("$href shows the error page, never the app inside itself", async (link) => {
+    const { session, page } = await openSession();
+    session.expectProblems(/status of 404|HTTP 404/);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    const launchEvents = () => shell.standIns.analytics.received().filter((event) => event.event === "v3-app-launch").length;
+    await expect.poll(launchEvents, SETTLE).toBeGreaterThan(0);
+    const before = launchEvents();
+
+    await tapLink(page, link.text);
+
+    await expectFrameAt(page, ERROR_PAGE);
+    await expect.poll(() => frameElement(page).contentFrame().getByRole("heading").textContent(), SETTLE).toBe("Page not available");
+    if (link === LINKS.appAbout) await page.screenshot({ path: ".cache/e2e-web/own-path-in-frame.png" });
+    expect(await frameElement(page).contentFrame().locator("[data-page-kind]").count()).toBe(0);
+    expect(launchEvents()).toBe(before);
+  });
+});
+
+describe("the service worker and the app's own paths", () => {
+  it("answers the window's routes with the app, and leaves frames and unknown paths to the server", async () => {
+    const session = await shell.open({ serviceWorkers: "allow" });
+    const { page } = session;
+    session.expectProblems(/status of 404|HTTP 404/);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), SETTLE).toBe(true);
+
+    await tapLink(page, LINKS.appAbout.text);
+    await expectFrameAt(page, ERROR_PAGE);
+
+    await page.goto(`${webApp().url}/about`);
+    await expectStack(page, [PAGE.about]);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const unknown = await page.goto(`${webApp().url}/tide-tabels`);
+    expect(unknown?.status()).toBe(404);
+  });
+});
+
 describe("a packaged page whose pictures are still loading", () => {
   it.each([
     { link: SLOW_LINKS.call, outcome: "launched outside the app" },

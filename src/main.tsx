@@ -36,6 +36,7 @@ const preferences = localStoragePreferences();
 let container: HTMLElement | undefined;
 
 void runStartup<AppServices, FirebaseAnalyticsHook>({
+  isTopWindow: () => window.top === window,
   initToolkit() {
     container = document.getElementById("root") ?? undefined;
     if (!container) throw new Error("The page has no #root element");

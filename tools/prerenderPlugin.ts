@@ -7,8 +7,9 @@ import { inlineDrawnSubsets } from "./startPageFonts.ts";
 
 export const PRERENDER_OUT_DIR = ".cache/prerender";
 export const PRERENDER_ENTRY = "src/prerender.tsx";
-/** The shell without a pre-rendered page, which deep links and right-to-left readers get. */
-export const SHELL_FILE = "app.html";
+import { SHELL_FILE } from "./shellRoutes.ts";
+
+export { SHELL_FILE };
 const SKIP_ATTRIBUTE = "data-skip-prerender";
 
 interface RenderedPage {

@@ -68,6 +68,10 @@ export const LINKS = {
   data: { text: "The tides as text", href: "data:text/plain,high%20water" },
   storeMalformed: { text: "Rate us, misspelt", href: "market:details?id=com.example.tidetables" },
   slow: { text: "Tides with a chart", href: "slow.html" },
+  appAbout: { text: "About this site", href: "/about" },
+  appStart: { text: "Home", href: "/" },
+  appUp: { text: "Up one level", href: "../" },
+  appMistyped: { text: "Tide tabels", href: "/tide-tabels" },
 } as const;
 
 /** The packaged page whose chart picture never arrives, with links to tap meanwhile. */
