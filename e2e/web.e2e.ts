@@ -253,6 +253,36 @@ describe("the service worker and the app's own paths", () => {
   });
 });
 
+describe("links that would open a window", () => {
+  it.each([LINKS.weekInWindow, LINKS.scriptWindow])("$text loads in the web page, with no second window", async (link) => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+
+    await tapLink(page, link.text);
+
+    await expectFrameAt(page, `${PAGES}/week.html`);
+    expect(context.pages()).toHaveLength(1);
+    expect(await launches(page)).toEqual([]);
+    await systemBack(page);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+  });
+
+  it("a telephone link for a new window is launched outside the app", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+
+    await tapLink(page, LINKS.callInWindow.text);
+
+    await expect.poll(() => launches(page), SETTLE).toEqual([["link", LINKS.callInWindow.href]]);
+    expect(context.pages()).toHaveLength(1);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+  });
+});
+
 describe("a packaged page whose pictures are still loading", () => {
   it.each([
     { link: SLOW_LINKS.call, outcome: "launched outside the app" },

@@ -72,7 +72,16 @@ export const LINKS = {
   appStart: { text: "Home", href: "/" },
   appUp: { text: "Up one level", href: "../" },
   appMistyped: { text: "Tide tabels", href: "/tide-tabels" },
+  weekInWindow: { text: "This week, in a new window", href: "week.html", target: "_blank" },
+  callInWindow: { text: "Call the harbour office, in a new window", href: "tel:+15550100", target: "_blank" },
+  scriptWindow: { text: "Open the week by script", href: "#", onclick: "window.open('week.html'); return false" },
 } as const;
+
+function linkHtml(link: { readonly text: string; readonly href: string; readonly target?: string; readonly onclick?: string }): string {
+  const target = link.target ? ` target="${link.target}"` : "";
+  const onclick = link.onclick ? ` onclick="${link.onclick}"` : "";
+  return `<a href="${link.href}"${target}${onclick}>${link.text}</a>`;
+}
 
 /** The packaged page whose chart picture never arrives, with links to tap meanwhile. */
 export const SLOW_LINKS = {
@@ -87,7 +96,7 @@ const TEST_PAGES: Record<string, string> = {
   "index.html": page(
     "Tide charts",
     `<ul>${Object.values(LINKS)
-      .map((link) => `<li><a href="${link.href}">${link.text}</a></li>`)
+      .map((link) => `<li>${linkHtml(link)}</li>`)
       .join("")}</ul><p style="height: 2000px">Tides for every harbour.</p>`,
   ),
   "week.html": page("Tides this week", `<p><a href="day.html">Today</a></p>`),

@@ -36,6 +36,12 @@ type FrameWindow = Window & { readonly navigation?: FrameNavigation };
 
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
+/** Whether following `link` would open another browsing context rather than load in its own. */
+function opensWindow(link: HTMLAnchorElement | HTMLAreaElement): boolean {
+  const target = link.target.trim().toLowerCase();
+  return target !== "" && target !== "_self" && target !== "_parent" && target !== "_top";
+}
+
 /** How often the frame is looked at for the document of a page that has begun to arrive. */
 const DOCUMENT_POLL_MS = 10;
 
@@ -176,7 +182,18 @@ export class FrameWebView implements WebViewController {
     const doc = view.document;
     const navigation = view.navigation;
     const onNavigate = (event: NavigateEvent) => this.onNavigate(event);
-    const onClick = (event: MouseEvent) => this.onClick(event);
+    const onClick = (event: MouseEvent) => this.onClick(event, view);
+    // The web view opens no second window: a page's script that asks for one is treated as
+    // a link followed in the page.
+    const ownOpen = Object.getOwnPropertyDescriptor(view, "open");
+    Object.defineProperty(view, "open", {
+      configurable: true,
+      writable: true,
+      value: (url?: string | URL) => {
+        if (url !== undefined && String(url) !== "") this.openFromPage(String(url), view);
+        return null;
+      },
+    });
     const atTop = () => (doc.scrollingElement?.scrollTop ?? 0) <= 0;
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -196,6 +213,8 @@ export class FrameWebView implements WebViewController {
     return () => {
       navigation?.removeEventListener("navigate", onNavigate);
       doc.removeEventListener("click", onClick, true);
+      if (ownOpen) Object.defineProperty(view, "open", ownOpen);
+      else Reflect.deleteProperty(view, "open");
       doc.removeEventListener("touchstart", onTouchStart);
       doc.removeEventListener("touchmove", onTouchMove);
       doc.removeEventListener("touchend", onTouchEnd);
@@ -207,11 +226,32 @@ export class FrameWebView implements WebViewController {
    * Notes how a tapped link is written: the browser lower-cases a scheme before the navigation
    * is announced, and the decision is about the address as the page wrote it.
    */
-  private onClick(event: MouseEvent): void {
+  private onClick(event: MouseEvent, view: FrameWindow): void {
     const target = event.target as Element | null;
     const link = target?.closest?.("a[href], area[href]") as HTMLAnchorElement | HTMLAreaElement | null | undefined;
     const written = link?.getAttribute("href")?.trim();
+    if (link && written && opensWindow(link) && !event.defaultPrevented) {
+      // No second window: the link is decided as any other, and a web address loads here.
+      event.preventDefault();
+      this.tapped = undefined;
+      this.openFromPage(SCHEME.test(written) ? written : link.href, view);
+      return;
+    }
     this.tapped = link && written && SCHEME.test(written) ? { url: link.href, written } : undefined;
+  }
+
+  /** An address a page wanted in a new window: decided, then loaded in the frame when it may be. */
+  private openFromPage(address: string, view: FrameWindow): void {
+    let url: URL;
+    try {
+      url = new URL(address, view.location.href);
+    } catch {
+      this.events.loadFailed(address, this.known.href);
+      return;
+    }
+    if (this.events.decide(address) === "cancel") return;
+    if (isWebAddress(url)) view.location.assign(url.href);
+    else this.events.loadFailed(address, this.known.href);
   }
 
   private onNavigate(event: NavigateEvent): void {
