@@ -5,6 +5,7 @@ import {
   APP_TITLE,
   MENU_LABEL,
   PAGE,
+  SETTLE,
   ROUTE,
   appBarButtons,
   buttonNames,
@@ -80,9 +81,7 @@ describe("opening pages", () => {
 
   it.each([
     { entry: "Contact Us", via: "drawer", shows: PAGE.contact, path: ROUTE.contact, event: "ContactPageConfig" },
-    { entry: "More apps", via: "drawer", shows: PAGE.web, path: ROUTE.moreApps, event: "WebPageConfig" },
     { entry: "Listen", via: "dashboard", shows: PAGE.audio, path: ROUTE.audio, event: "AudioPageConfig" },
-    { entry: "Rate this app", via: "dashboard", shows: PAGE.web, path: ROUTE.rateApp, event: "WebPageConfig" },
   ] as const)("$entry in the $via opens $shows above the dashboard, logging the navigation first", async ({ entry, via, shows, path, event }) => {
     const { context, page } = await shell.open();
     await recordAnalytics(context);
@@ -100,6 +99,25 @@ describe("opening pages", () => {
       line: `Analytics event v3-navigation {"to":"${event}"}`,
       pagesMounted: [PAGE.dashboard],
     });
+  });
+
+  it.each([
+    { entry: "More apps", via: "drawer", address: "https://play.google.com/store/apps/developer?id=" },
+    { entry: "Rate this app", via: "dashboard", address: "https://play.google.com/store/apps/details?id=com.harborlights.radio" },
+  ] as const)("$entry in the $via opens the store outside the app, which refuses frames, logging the navigation first", async ({ entry, via, address }) => {
+    const { context, page } = await shell.open();
+    await launch(page);
+    await expectStack(page, [PAGE.dashboard]);
+    const before = shell.standIns.analytics.received().length;
+
+    const list = via === "drawer" ? await openDrawer(page) : topPage(page);
+    const opened = context.waitForEvent("page");
+    await list.getByRole("button", { name: entry }).tap();
+
+    expect((await opened).url()).toContain(address);
+    await expectStack(page, [PAGE.dashboard]);
+    const navigations = () => shell.standIns.analytics.received().slice(before).filter((event) => event.event === "v3-navigation");
+    await expect.poll(() => navigations().map((event) => event.parameters), SETTLE).toEqual([{ to: "WebPageConfig" }]);
   });
 
   it.each([

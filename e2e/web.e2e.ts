@@ -413,23 +413,39 @@ describe("reloading", () => {
 });
 
 describe("another site's page", () => {
-  it("a store page that refuses to be framed leaves a visible way to open it outside the app", async () => {
-    const { session, context, page } = await openSession();
-    // The frame says so in its console, and its request counts as refused.
-    session.expectProblems(/Refused to display|ERR_BLOCKED_BY_RESPONSE/);
+  it("a tile for a page that refuses to be framed opens it outside the app, and reports the navigation", async () => {
+    const { context, page } = await shell.open();
     await recordLaunches(context);
-    await openFromDashboard(page, WEB_APP.store.title);
+    await launch(page);
+    await expectStack(page, [PAGE.dashboard]);
+    const before = shell.standIns.analytics.received().length;
+
+    await topPage(page).getByRole("button", { name: WEB_APP.store.title }).tap();
+
+    const store = `${webApp().store}${STORE_PATH}`;
+    await expect.poll(() => launches(page), SETTLE).toEqual([["window", store, "_blank", "noopener,noreferrer"]]);
+    const navigations = () => shell.standIns.analytics.received().slice(before).filter((event) => event.event === "v3-navigation");
+    await expect.poll(() => navigations().map((event) => event.parameters), SETTLE).toEqual([{ to: "WebPageConfig" }]);
+    await expectStack(page, [PAGE.dashboard]);
+  });
+
+  it("a page the app cannot see into carries a full-size way to open it outside the app", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await openFromDashboard(page, WEB_APP.redirecting.title);
+    await expectSiteHeading(page, "Harbour news");
 
     const open = topPage(page).getByRole("button", { name: "Open in browser" });
-    await open.waitFor(SETTLE);
-    await expectLoaded(page);
     await expect.poll(() => open.isVisible(), SETTLE).toBe(true);
+    const box = await open.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+    expect(await topPage(page).getByText(/blank/i).count()).toBe(0);
+    await page.screenshot({ path: ".cache/e2e-web/open-outside-bar.png" });
     await expectNoSeriousViolations(page, "the web page on another site's page");
 
     await open.tap();
 
-    const store = `${webApp().store}${STORE_PATH}`;
-    await expect.poll(() => launches(page), SETTLE).toEqual([["window", store, "_blank", "noopener,noreferrer"]]);
+    await expect.poll(() => launches(page), SETTLE).toEqual([["window", `${webApp().first}${SITE_PATHS.redirect}`, "_blank", "noopener,noreferrer"]]);
     await expectStack(page, [PAGE.dashboard, PAGE.web]);
   });
 });

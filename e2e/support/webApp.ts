@@ -183,10 +183,11 @@ function webConfig({ app, store, first }: Sites): AppConfigFile {
     route: WEB_APP.store.route,
     title: WEB_APP.store.title,
     address: `${store}${STORE_PATH}`,
+    opensOutside: true,
     placements: Object.fromEntries(Object.entries(links.placements).map(([container, tile]) => [container, { ...tile, label: WEB_APP.store.title }])),
   };
   const redirecting = {
-    ...storePage,
+    ...links,
     route: WEB_APP.redirecting.route,
     title: WEB_APP.redirecting.title,
     address: `${first}${SITE_PATHS.redirect}`,

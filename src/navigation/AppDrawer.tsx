@@ -13,7 +13,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { ABOUT_ROUTE, type DrawerConfig, type PageConfig } from "../app/config/types";
 import { argbToCss } from "../app/theme/colors";
 import { useSelector } from "../lib/useSelector";
-import { openPage } from "../telemetry/openPage";
+import { openConfiguredPage } from "./openConfiguredPage";
 import { useAppScope, useRoute } from "./appScope";
 import { FaIcon } from "./FaIcon";
 import { useStoredScroll } from "./useStoredScroll";
@@ -64,9 +64,7 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
 
   const openItem = async (page: PageConfig) => {
     await navigator.closeDrawer();
-    openPage(scope, page, () => {
-      navigator.pushNamed(page.route);
-    });
+    openConfiguredPage(scope, page);
   };
   const openAbout = async () => {
     await navigator.closeDrawer();

@@ -1,3 +1,4 @@
+import { opensOutside } from "./framing";
 import type {
   AppConfigFile,
   BuildSettings,
@@ -50,7 +51,7 @@ function typeScale(file: TypeScaleFile, fallbackColor: Argb): TypeScale {
   return scale;
 }
 
-function pageConfig(file: PageFile, schemes: Readonly<Record<string, ColorScheme>>): PageConfig {
+function pageConfig(file: PageFile, schemes: Readonly<Record<string, ColorScheme>>, storeBaseUrl: string): PageConfig {
   const scheme = (name: string): ColorScheme => {
     const found = schemes[name];
     if (!found) throw new Error(`unknown colour scheme "${name}"`);
@@ -75,7 +76,7 @@ function pageConfig(file: PageFile, schemes: Readonly<Record<string, ColorScheme
         playlist: file.playlist.map((t) => ({ sourceType: t.sourceType, location: t.location, metadata: { title: t.title } })),
       };
     case "webView":
-      return { ...common, kind: file.kind, address: file.address, flags: [...file.flags] };
+      return { ...common, kind: file.kind, address: file.address, flags: [...file.flags], opensOutside: opensOutside(file, storeBaseUrl) };
     case "contact":
       return {
         ...common,
@@ -140,7 +141,7 @@ export function buildAppConfig(file: AppConfigFile, settings: BuildSettings): Ap
   const drawerScheme = schemes[file.drawer.colorScheme];
   if (!appScheme || !drawerScheme) throw new Error("unknown colour scheme in the theme or the drawer");
 
-  const pages = file.pages.map((p) => catalogEntry(p, pageConfig(p, schemes)));
+  const pages = file.pages.map((p) => catalogEntry(p, pageConfig(p, schemes, file.storeBaseUrl)));
   const pageByRoute = (route: string): PageConfig => {
     const entry = pages.find((e) => e.page.route === route);
     if (!entry) throw new Error(`no page has the route ${route}`);
