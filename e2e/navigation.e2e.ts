@@ -91,8 +91,7 @@ describe("opening pages", () => {
     await list.getByRole("button", { name: entry }).tap();
 
     await expectStack(page, [PAGE.dashboard, shows]);
-    // Web pages also offer Refresh.
-    expect(await appBarButtons(page)).toEqual(shows === PAGE.web ? ["Back", "Refresh", "About"] : ["Back", "About"]);
+    expect(await appBarButtons(page)).toEqual(["Back", "About"]);
     expect(pathOf(page)).toBe(path);
     const navigations = (await loggedEvents(page)).filter((logged) => logged.line.startsWith("Analytics event v3-navigation "));
     expect(navigations[0]).toEqual({
