@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildAppConfig } from "../src/app/config/buildAppConfig";
 import { FAKE_SETTINGS, testConfigFile } from "../src/testing/appConfig";
-import { ConfigError, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
+import { ConfigError, appConfigModule, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
 
 const NAMES = ["ANALYTICS_KEY_ANDROID", "ANALYTICS_KEY_IOS", "PING_BASE_URL", "PING_APP_ID", "PING_KEY", "SENTRY_DSN", "ANALYTICS_COLLECTOR_URL"];
 
@@ -72,6 +72,17 @@ describe("the configuration file", () => {
     expect(() => readConfigFile(root, path.join(root, "config/app.json"))).toThrow(
       new ConfigError(`config/app.json: pages[${index}].navigationKind: expected a navigation kind: "drawer", "none", "backButton" or "null"`),
     );
+  });
+});
+
+describe("the app's code", () => {
+  it("carries the settings the client sends, and not the ping key or the iOS analytics key", () => {
+    const source = appConfigModule({ config: testConfigFile(), settings: FAKE_SETTINGS, deployment: {} });
+    expect(source).not.toContain(FAKE_SETTINGS.PING_KEY);
+    expect(source).not.toContain(FAKE_SETTINGS.ANALYTICS_KEY_IOS);
+    for (const name of ["ANALYTICS_KEY_ANDROID", "PING_BASE_URL", "PING_APP_ID", "SENTRY_DSN", "ANALYTICS_COLLECTOR_URL"] as const) {
+      expect(source).toContain(FAKE_SETTINGS[name]);
+    }
   });
 });
 

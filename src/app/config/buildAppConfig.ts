@@ -1,7 +1,7 @@
+import type { ClientSettings } from "./clientSettings";
 import { opensOutside } from "./framing";
 import type {
   AppConfigFile,
-  BuildSettings,
   ColorSchemeFile,
   PageFile,
   TextStyleFile,
@@ -133,7 +133,7 @@ function catalogEntry(file: PageFile, page: PageConfig): CatalogEntry {
  * Page records are created once here and shared, so a drawer item and its catalog entry hold
  * the same object.
  */
-export function buildAppConfig(file: AppConfigFile, settings: BuildSettings): AppConfig {
+export function buildAppConfig(file: AppConfigFile, settings: ClientSettings): AppConfig {
   const schemes = Object.fromEntries(
     Object.entries(file.colorSchemes).map(([name, scheme]) => [name, colorScheme(scheme)]),
   ) as Record<string, ColorScheme>;
@@ -186,11 +186,13 @@ export function buildAppConfig(file: AppConfigFile, settings: BuildSettings): Ap
     pingSettings: {
       baseUrl: settings.PING_BASE_URL,
       appId: settings.PING_APP_ID,
-      key: settings.PING_KEY,
+      // Not in the client: the ping does not sign its requests.
+      key: "",
       enabled: file.pingSettings.enabled,
     },
     analyticsKeyAndroid: settings.ANALYTICS_KEY_ANDROID,
-    analyticsKeyIos: settings.ANALYTICS_KEY_IOS,
+    // Not in the client: it reports as the Android app.
+    analyticsKeyIos: "",
     analyticsCollectorUrl: settings.ANALYTICS_COLLECTOR_URL,
     crashReporting: { userId: file.crashReporting.userId, dsn: settings.SENTRY_DSN },
   };
