@@ -87,7 +87,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           react(),
           prerenderPlugin(process.cwd()),
           pwa,
-          contentSecurityPolicyPlugin(config, loaded.settings),
+          contentSecurityPolicyPlugin(config, loaded.settings, routes),
         ],
     build: {
       target: "es2022",

@@ -29,6 +29,7 @@ beforeAll(async () => {
   await writeFile(path.join(root, "app.html"), SHELL_HTML);
   await writeFile(path.join(root, "sw.js"), "self.skipWaiting();");
   await writeFile(path.join(root, "shell-routes.json"), JSON.stringify(["/", "/about", "/contact_1719835683_a868ef3886"]));
+  await writeFile(path.join(root, "_headers"), "/*\n  X-Content-Type-Options: nosniff\n/about\n  Content-Security-Policy: frame-ancestors 'none'\n  X-Frame-Options: DENY\n");
   await writeFile(path.join(root, "manifest.webmanifest"), '{"name":"app"}');
   await writeFile(path.join(root, "assets", "index-Bx3_kQ9z.js"), SCRIPT);
   await writeFile(path.join(root, "assets", "icon.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -90,6 +91,19 @@ describe("the shell and frames", () => {
   ])("GET $path for a destination $dest -> $status", async ({ path: requestPath, dest, status }) => {
     const res = await rawRequest(server.url, requestPath, { headers: { "Sec-Fetch-Dest": dest } });
     expect(res.status).toBe(status);
+  });
+});
+
+describe("the headers the build asks for", () => {
+  it.each([
+    { path: "/about", frames: "DENY", policy: "frame-ancestors 'none'" },
+    { path: "/assets/icon.png", frames: undefined, policy: undefined },
+    { path: "/nowhere", frames: undefined, policy: undefined },
+  ])("$path gets the rules that match it", async ({ path: requestPath, frames, policy }) => {
+    const res = await rawRequest(server.url, requestPath);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["x-frame-options"]).toBe(frames);
+    expect(res.headers["content-security-policy"]).toBe(policy);
   });
 });
 

@@ -13,6 +13,7 @@ import type { Logger, LogOption } from "./log";
 import { realFileInRoot, resolveInRoot } from "./safePath";
 import { acceptsGzip, cacheControl, contentType, isCompressible } from "./staticFiles";
 import { SHELL_ROUTES_FILE, isFramedShellRequest, shellFileFor } from "../tools/shellRoutes";
+import { HEADERS_FILE, headersFor, parseHeaderRules, type HeaderRule } from "../tools/staticHeaders";
 
 export const DEFAULT_APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
@@ -50,6 +51,15 @@ async function routesOf(root: string): Promise<string[]> {
   }
 }
 
+/** The headers the build asks a host to send, as a static host would read them. */
+async function headerRulesOf(root: string): Promise<HeaderRule[]> {
+  try {
+    return parseHeaderRules(await readFile(path.join(root, HEADERS_FILE), "utf8"));
+  } catch {
+    return [];
+  }
+}
+
 /** What the request is for, as the browser says. */
 function destinationOf(req: IncomingMessage): string | undefined {
   const header = req.headers["sec-fetch-dest"];
@@ -57,15 +67,18 @@ function destinationOf(req: IncomingMessage): string | undefined {
 }
 
 async function handle(root: string, req: IncomingMessage, res: ServerResponse, log: Logger): Promise<void> {
+  const requested = (req.url ?? "/").split("?")[0] ?? "/";
+  // What a static host would send for the path (the build's _headers); an answer that is not
+  // the path's own (a 404 for a frame, say) keeps only what applies to every answer.
+  const rules = await headerRulesOf(root);
   const answer = (status: number, headers: OutgoingHttpHeaders, note = ""): ServerResponse => {
     log(`[app] ${req.method} ${req.url} -> ${status}${note}`);
-    return res.writeHead(status, headers);
+    return res.writeHead(status, { ...headersFor(status === 200 ? requested : "/*", rules), ...headers });
   };
   if (req.method !== "GET" && req.method !== "HEAD") {
     answer(405, { ...TEXT, Allow: "GET, HEAD" }).end("Method not allowed\n");
     return;
   }
-  const requested = (req.url ?? "/").split("?")[0] ?? "/";
   const target = resolveInRoot(root, requested);
   if (target === null) {
     answer(400, TEXT).end("Bad request\n");

@@ -232,6 +232,30 @@ describe("a link to one of the app's own paths", () => {
   });
 });
 
+describe("the app in another site's frame", () => {
+  it("refuses to show", async () => {
+    const { session, page } = await openSession();
+    // The app server gives a frame no shell; a host that cannot tell frames apart has the build's headers.
+    session.expectProblems(/status of 404|HTTP 404/);
+    const launches = () => shell.standIns.analytics.received().filter((event) => event.event === "v3-app-launch").length;
+    const before = launches();
+    await page.goto(`${webApp().first}${SITE_PATHS.framesTheApp}`);
+    const framed = page.frameLocator("iframe");
+
+    await expect.poll(() => session.requests.some((request) => request.url() === `${webApp().url}/`), SETTLE).toBe(true);
+    await page.waitForLoadState("load");
+    expect(await framed.locator("[data-page-kind]").count()).toBe(0);
+    expect(launches()).toBe(before);
+
+    for (const route of ["/", WEB_APP.contact.route]) {
+      const headers = (await page.goto(`${webApp().url}${route}`))?.headers() ?? {};
+      expect(headers["x-frame-options"]).toBe("DENY");
+      expect(headers["content-security-policy"]).toMatch(/^default-src 'self'; .*; frame-ancestors 'none'$/);
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+    }
+  });
+});
+
 describe("the service worker and the app's own paths", () => {
   it("answers the window's routes with the app, and leaves frames and unknown paths to the server", async () => {
     const session = await shell.open({ serviceWorkers: "allow" });

@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import type { AppConfigFile, BuildSettings } from "../src/app/config/schema.ts";
+import { SHELL_FILE, START_PAGE_FILE } from "./shellRoutes.ts";
+import { HEADERS_FILE, appHeaderRules, formatHeaderRules } from "./staticHeaders.ts";
 
 /** The service addresses the app's code sends to. */
 export type PolicySettings = Pick<BuildSettings, "SENTRY_DSN" | "PING_BASE_URL" | "ANALYTICS_COLLECTOR_URL">;
@@ -102,7 +104,7 @@ export function withPolicyMeta(html: string, policy: string): string {
  * Puts the policy into every HTML page of the build, once the other plugins have written their
  * last change to it, so that the script hashes match the text the browser gets.
  */
-export function contentSecurityPolicyPlugin(config: AppConfigFile, settings: PolicySettings): Plugin {
+export function contentSecurityPolicyPlugin(config: AppConfigFile, settings: PolicySettings, shellRoutes: readonly string[]): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
@@ -110,11 +112,19 @@ export function contentSecurityPolicyPlugin(config: AppConfigFile, settings: Pol
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
+        const policies = new Map<string, string>();
         for (const file of Object.values(bundle)) {
           if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
           const html = String(file.source);
-          file.source = withPolicyMeta(html, contentSecurityPolicy(config, settings, inlineScriptsOf(html)));
+          const policy = contentSecurityPolicy(config, settings, inlineScriptsOf(html));
+          policies.set(file.fileName, policy);
+          file.source = withPolicyMeta(html, policy);
         }
+        const startPage = policies.get(START_PAGE_FILE);
+        const shell = policies.get(SHELL_FILE) ?? startPage;
+        if (startPage === undefined || shell === undefined) return;
+        // The same policies as headers, for hosts that take them: only a header can forbid framing.
+        this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: formatHeaderRules(appHeaderRules(startPage, shell, shellRoutes)) });
       },
     },
   };

@@ -37,6 +37,8 @@ export const SITE_PATHS = {
   track: "/tracks/first.mp3",
   /** On the second site: a picture that answers only when the site closes. */
   slowPicture: "/slow.png",
+  /** On the first site: a page that shows the app in a frame of its own. */
+  framesTheApp: "/frames-the-app.html",
 } as const;
 
 /** The links of the other site's landing page, by the text a user taps. */
@@ -108,7 +110,7 @@ const TEST_PAGES: Record<string, string> = {
  * the first, to other applications and to the app. The second also serves a picture that never
  * arrives, and the first redirects the first track to the media stand-in.
  */
-async function startSites(media: string): Promise<{ first: ServerHandle; second: ServerHandle }> {
+async function startSites(media: string, app: () => string): Promise<{ first: ServerHandle; second: ServerHandle }> {
   const hanging = new Set<import("node:http").ServerResponse>();
   let firstUrl = "";
   let secondUrl = "";
@@ -116,6 +118,11 @@ async function startSites(media: string): Promise<{ first: ServerHandle; second:
     const path = (req.url ?? "/").split("?")[0];
     if (path === SITE_PATHS.redirect) return void res.writeHead(302, { Location: `${secondUrl}${SITE_PATHS.landing}` }).end();
     if (path === SITE_PATHS.track) return void res.writeHead(302, { Location: `${media}${TRACKS[0]?.urlPath ?? ""}`, "Access-Control-Allow-Origin": "*" }).end();
+    if (path === SITE_PATHS.framesTheApp) {
+      return void res
+        .writeHead(200, { "Content-Type": "text/html; charset=utf-8" })
+        .end(page("The app, framed", `<iframe title="The app" src="${app()}/" width="300" height="400"></iframe>`));
+    }
     if (path === SITE_PATHS.other) return void res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(page("Other news", "<p>More news.</p>"));
     res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found\n");
   });
@@ -223,7 +230,9 @@ export interface WebApp {
 export async function startWebApp(): Promise<WebApp> {
   const env = standInEnv();
   const media = `http://${env["HOST"] ?? "127.0.0.1"}:${env["MEDIA_PORT"] ?? ""}`;
-  const [store, app, sites] = await Promise.all([startRefusingStore(), startAppServer({ root: DIST, port: 0, log: false }), startSites(media)]);
+  let appUrl = "";
+  const [store, app, sites] = await Promise.all([startRefusingStore(), startAppServer({ root: DIST, port: 0, log: false }), startSites(media, () => appUrl)]);
+  appUrl = app.url;
   const servers = [store, app, sites.first, sites.second];
   try {
     await mkdir(ROOT, { recursive: true });
