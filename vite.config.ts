@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
 import { prerenderPlugin } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
+import { killSwitchRequested } from "./tools/serviceWorkerKillSwitch.ts";
 import { SHELL_ROUTES_FILE, shellRoutes, workerShellHandler, workerShellMatcher } from "./tools/shellRoutes.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
 
@@ -41,6 +42,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
   const { config } = loaded;
   const routes = shellRoutes(config);
   const pwa = VitePWA({
+    // The kill switch: a worker under the same name that unregisters itself and clears its caches.
+    selfDestroying: killSwitchRequested(),
     registerType: "autoUpdate",
     injectRegister: "script-defer",
     workbox: {
