@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
 import { prerenderPlugin } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
+import { frameBridgePlugin } from "./tools/frameBridge.ts";
 import { killSwitchRequested } from "./tools/serviceWorkerKillSwitch.ts";
 import { SHELL_ROUTES_FILE, shellRoutes, workerShellHandler, workerShellMatcher } from "./tools/shellRoutes.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
@@ -89,6 +90,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           shellRoutesPlugin(routes),
           react(),
           prerenderPlugin(process.cwd()),
+          frameBridgePlugin(),
           pwa,
           contentSecurityPolicyPlugin(config, loaded.settings, routes),
         ],

@@ -69,16 +69,21 @@ function frameElement(page: Page): Locator {
   return topPage(page).locator("iframe");
 }
 
-/** Where the top page's frame is, while it shows a page of the app's origin. */
-function framePath(page: Page): Promise<string> {
-  return frameElement(page).evaluate((frame: HTMLIFrameElement) => {
-    const location = frame.contentWindow?.location;
-    return location ? location.pathname : "";
-  });
+/** The top page's frame, as the browser sees it whatever its origin. */
+async function frameOf(page: Page) {
+  const frame = await (await frameElement(page).elementHandle())?.contentFrame();
+  if (!frame) throw new Error("the web page has no frame");
+  return frame;
+}
+
+/** Where the top page's frame is, while it shows a page of the app's server. */
+async function framePath(page: Page): Promise<string> {
+  const url = new URL((await frameOf(page)).url());
+  return url.origin === webApp().url ? url.pathname : "(another origin)";
 }
 
 async function expectFrameAt(page: Page, path: string): Promise<void> {
-  await expect.poll(() => framePath(page).catch(() => "(another origin)"), SETTLE).toBe(path);
+  await expect.poll(() => framePath(page).catch(() => "(no frame)"), SETTLE).toBe(path);
 }
 
 /** Waits until the top page has loaded: the spinner has given its place back to Refresh. */
@@ -100,13 +105,13 @@ async function systemBack(page: Page): Promise<void> {
 
 /** Marks the frame's document, so a reload shows as the mark's loss. */
 async function markFrame(page: Page): Promise<void> {
-  await frameElement(page).evaluate((frame: HTMLIFrameElement) => {
-    (frame.contentWindow as unknown as Record<string, boolean>)["e2eMark"] = true;
+  await (await frameOf(page)).evaluate(() => {
+    (window as unknown as Record<string, boolean>)["e2eMark"] = true;
   });
 }
 
-function frameMarked(page: Page): Promise<boolean> {
-  return frameElement(page).evaluate((frame: HTMLIFrameElement) => (frame.contentWindow as unknown as Record<string, boolean>)["e2eMark"] === true);
+async function frameMarked(page: Page): Promise<boolean> {
+  return (await frameOf(page)).evaluate(() => (window as unknown as Record<string, boolean>)["e2eMark"] === true);
 }
 
 describe("a packaged page in the web page", () => {
@@ -117,7 +122,9 @@ describe("a packaged page in the web page", () => {
     await expectFrameAt(page, `${PAGES}/index.html`);
     await expectLoaded(page);
     expect(await appBarButtons(page)).toEqual(["Back", "Refresh", "About"]);
-    expect(await frameElement(page).getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox");
+    // An opaque origin: the packaged page has none of the app's rights.
+    expect(await frameElement(page).getAttribute("sandbox")).toBe("allow-scripts allow-forms");
+    expect(await (await frameOf(page)).evaluate(() => origin)).toBe("null");
     expect(await topPage(page).getByRole("button", { name: "Open in browser" }).count()).toBe(0);
     await expectNoSeriousViolations(page, "the web page with a packaged page");
   });
@@ -330,6 +337,49 @@ describe("a packaged page whose pictures are still loading", () => {
     } else {
       await expectStack(page, [PAGE.web, PAGE.contact]);
     }
+  });
+});
+
+describe("a packaged page's rights", () => {
+  it("has none of the app's: no storage of the app's origin, no way into the app's window", async () => {
+    const { page } = await shell.open();
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await page.evaluate(() => localStorage.setItem("e2e-secret", "kept by the app"));
+
+    const reach = await (await frameOf(page)).evaluate(() => {
+      const attempt = (what: () => unknown) => {
+        try {
+          return String(what());
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      return {
+        storage: attempt(() => localStorage.getItem("e2e-secret")),
+        parentDocument: attempt(() => window.parent.document.title),
+        worker: attempt(() => typeof navigator.serviceWorker?.register),
+      };
+    });
+
+    expect(reach).toEqual({ storage: "SecurityError", parentDocument: "SecurityError", worker: "SecurityError" });
+  });
+
+  it("the app hears only the frame's own window, and only in the bridge's shape", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    const call = { bridge: "quillet-frame-bridge/1", type: "navigate", address: "tel:+15550123", resolved: "tel:+15550123", newWindow: false };
+
+    // Another window of the app's page, and a message missing a field, are both ignored.
+    await page.evaluate((message) => window.postMessage(message, "*"), call);
+    await (await frameOf(page)).evaluate((message) => window.parent.postMessage({ ...message, newWindow: undefined }, "*"), call);
+    await page.waitForTimeout(300);
+    expect(await launches(page)).toEqual([]);
+
+    await (await frameOf(page)).evaluate((message) => window.parent.postMessage(message, "*"), call);
+    await expect.poll(() => launches(page), SETTLE).toEqual([["link", "tel:+15550123"]]);
   });
 });
 

@@ -3,6 +3,10 @@ import type { Plugin } from "vite";
 import type { AppConfigFile, BuildSettings } from "../src/app/config/schema.ts";
 import { SHELL_FILE, START_PAGE_FILE } from "./shellRoutes.ts";
 import { HEADERS_FILE, appHeaderRules, formatHeaderRules } from "./staticHeaders.ts";
+import { ERROR_PAGE_FILE, PACKAGED_PAGE_FOLDER } from "./frameBridge.ts";
+
+/** Where the packaged pages are served. */
+const PACKAGED_PAGE_PATHS = [`/${PACKAGED_PAGE_FOLDER}/*`, `/${ERROR_PAGE_FILE}`];
 
 /** The service addresses the app's code sends to. */
 export type PolicySettings = Pick<BuildSettings, "SENTRY_DSN" | "PING_BASE_URL" | "ANALYTICS_COLLECTOR_URL">;
@@ -124,7 +128,7 @@ export function contentSecurityPolicyPlugin(config: AppConfigFile, settings: Pol
         const shell = policies.get(SHELL_FILE) ?? startPage;
         if (startPage === undefined || shell === undefined) return;
         // The same policies as headers, for hosts that take them: only a header can forbid framing.
-        this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: formatHeaderRules(appHeaderRules(startPage, shell, shellRoutes)) });
+        this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: formatHeaderRules(appHeaderRules(startPage, shell, shellRoutes, PACKAGED_PAGE_PATHS)) });
       },
     },
   };

@@ -42,13 +42,21 @@ function appDocument(policy: string): Record<string, string> {
 }
 
 /**
- * The headers a host should send with the build: no file is read as another type than it says,
- * and the app's documents, each with its own policy (a policy in a meta element cannot forbid
- * framing), refuse every frame. Packaged pages stay framable, by the app itself.
+ * Packaged pages come from the app's origin: wherever one is shown (in the web view, in a frame
+ * of another site's page, or on its own), it runs in an opaque origin with none of the app's rights.
  */
-export function appHeaderRules(startPagePolicy: string, shellPolicy: string, shellRoutes: readonly string[]): HeaderRule[] {
+export const PACKAGED_PAGE_POLICY = "sandbox allow-scripts allow-forms";
+
+/**
+ * The headers a host should send with the build: no file is read as another type than it says,
+ * the app's documents, each with its own policy (a policy in a meta element cannot forbid
+ * framing), refuse every frame, and packaged pages are sandboxed. Packaged pages stay
+ * framable, by the app itself.
+ */
+export function appHeaderRules(startPagePolicy: string, shellPolicy: string, shellRoutes: readonly string[], packagedPages: readonly string[]): HeaderRule[] {
   return [
     { path: "/*", headers: { "X-Content-Type-Options": "nosniff" } },
+    ...packagedPages.map((path) => ({ path, headers: { "Content-Security-Policy": PACKAGED_PAGE_POLICY } })),
     ...["/", "/index.html"].map((path) => ({ path, headers: appDocument(startPagePolicy) })),
     ...["/app.html", ...shellRoutes.filter((route) => route !== "/")].map((path) => ({ path, headers: appDocument(shellPolicy) })),
   ];

@@ -10,6 +10,7 @@ import { TRACKS } from "../../dev/tracks";
 import type { AppConfigFile } from "../../src/app/config/schema";
 import { testConfigFile } from "../../src/testing/appConfig";
 import { standInEnv } from "./standIns";
+import { withFrameBridge } from "../../tools/frameBridge";
 
 const run = promisify(execFile);
 const ROOT = path.resolve(".cache/e2e-web");
@@ -250,7 +251,8 @@ export async function startWebApp(): Promise<WebApp> {
         .map((link) => `<li><a href="${link.href}">${link.text}</a></li>`)
         .join("")}</ul><img alt="Tide chart" width="200" height="100" src="${sites.second.url}${SITE_PATHS.slowPicture}">`,
     );
-    for (const [file, html] of Object.entries({ ...TEST_PAGES, "slow.html": slow })) await writeFile(path.join(DIST, folder, file), html);
+    // Written after the build, so they get the build's script for packaged pages here.
+    for (const [file, html] of Object.entries({ ...TEST_PAGES, "slow.html": slow })) await writeFile(path.join(DIST, folder, file), withFrameBridge(html));
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
     throw error;
