@@ -7,9 +7,10 @@ import { FRAME_BRIDGE } from "../src/web/frameMessages.ts";
 /**
  * The script the build puts first into each packaged page. A packaged page runs in an opaque
  * origin, out of the app's reach, so this script tells the web view what it needs by
- * postMessage: that a document has arrived, each navigation the page wants (links, forms,
- * scripts and window.open, all held until the app decides), and the touches that pull to
- * refresh. It sends nothing outside a frame.
+ * postMessage: that a document has arrived, each link tapped and each window.open (held until
+ * the app decides), and the touches that pull to refresh. (Chrome fires no Navigation API
+ * events in an opaque origin, so a script's own moves of the page are not seen.) It sends
+ * nothing outside a frame.
  */
 export const FRAME_BRIDGE_SCRIPT = `(function(){
 var up=window.parent;if(up===window)return;
@@ -27,10 +28,6 @@ var written=(link.getAttribute("href")||"").trim();
 if(!SCHEME.test(written)&&here(link.href))return;
 var t=(link.target||"").trim().toLowerCase();
 e.preventDefault();ask(SCHEME.test(written)?written:link.href,link.href,t!==""&&t!=="_self"&&t!=="_parent"&&t!=="_top")});
-var nav=window.navigation;
-if(nav)nav.addEventListener("navigate",function(e){
-if(e.navigationType==="traverse"||e.navigationType==="reload"||e.destination.sameDocument||e.downloadRequest!==null||!e.cancelable)return;
-e.preventDefault();ask(e.destination.url,e.destination.url,false)});
 window.open=function(u){if(u!==undefined&&String(u)!==""){var r=new URL(String(u),location.href).href;ask(SCHEME.test(String(u).trim())?String(u).trim():r,r,true)}return null};
 var top0=function(){var s=document.scrollingElement||document.documentElement;return s.scrollTop<=0};
 var touch=function(phase){return function(e){var t=e.touches[0];if(phase!=="end"&&(!t||e.touches.length!==1))return;post({type:"touch",phase:phase,y:t?t.clientY:0,atTop:top0()})}};

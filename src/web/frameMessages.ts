@@ -13,7 +13,7 @@ export type FrameMessage =
   | { readonly type: "page"; readonly address: string }
   /**
    * The page wants to go to `address` (as written; `resolved` against the page): a tap on a
-   * link, a form or a script; `newWindow` when it asked for another window.
+   * link, or window.open; `newWindow` when it asked for another window.
    */
   | { readonly type: "navigate"; readonly address: string; readonly resolved: string; readonly newWindow: boolean }
   /** A finger on the page: where, and whether the page was scrolled to its top. */
