@@ -340,6 +340,43 @@ describe("a packaged page whose pictures are still loading", () => {
   });
 });
 
+describe("back with more than one web page", () => {
+  it.each([
+    { way: "the system's back", back: systemBack },
+    { way: "the app bar's Back", back: (page: Page) => topPage(page).getByRole("button", { name: "Back" }).tap() },
+  ])("$way closes the page on top, though the web page below it added history entries meanwhile", async ({ back }) => {
+    const { page } = await shell.open();
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await tapLink(page, LINKS.restless.text);
+    await expectFrameAt(page, `${PAGES}/restless.html`);
+    await tapLink(page, "Write to us now");
+    await expectStack(page, [PAGE.web, PAGE.contact]);
+    const hidden = page.frames().find((frame) => frame.url().includes("restless.html"));
+    await expect.poll(() => hidden?.evaluate(() => (window as unknown as Record<string, unknown>)["moved"] === true), SETTLE).toBe(true);
+
+    await back(page);
+
+    await expectStack(page, [PAGE.web]);
+    await expectFrameAt(page, `${PAGES}/restless.html`);
+  });
+
+  it("a page that adds an entry on every step back costs one press of Back", async () => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, WEB_APP.links.title);
+    await expectLoaded(page);
+    await tapLink(page, LINKS.holding.text);
+    await expectFrameAt(page, `${PAGES}/holding.html`);
+    await expectLoaded(page);
+    const back = () => topPage(page).getByRole("button", { name: "Back" }).tap();
+
+    await back();
+    await expectFrameAt(page, `${PAGES}/index.html`);
+    await back();
+    await expectStack(page, [PAGE.dashboard]);
+  });
+});
+
 describe("a packaged page's rights", () => {
   it("has none of the app's: no storage of the app's origin, no way into the app's window", async () => {
     const { page } = await shell.open();

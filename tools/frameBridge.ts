@@ -9,8 +9,11 @@ import { FRAME_BRIDGE } from "../src/web/frameMessages.ts";
  * origin, out of the app's reach, so this script tells the web view what it needs by
  * postMessage: that a document has arrived, each link tapped and each window.open (held until
  * the app decides), and the touches that pull to refresh. (Chrome fires no Navigation API
- * events in an opaque origin, so a script's own moves of the page are not seen.) It sends
- * nothing outside a frame.
+ * events in an opaque origin, so a script's own moves of the page are not seen.) An entry the
+ * page pushes into its history while another page of the app covers it, while it answers a
+ * step back, or without a tap of the listener's (Chrome's own back button skips those) replaces
+ * the current one instead: back then closes the page on top, and a page that pushes an entry
+ * on every step back cannot hold the listener. It sends nothing outside a frame.
  */
 export const FRAME_BRIDGE_SCRIPT = `(function(){
 var up=window.parent;if(up===window)return;
@@ -28,6 +31,13 @@ var written=(link.getAttribute("href")||"").trim();
 if(!SCHEME.test(written)&&here(link.href))return;
 var t=(link.target||"").trim().toLowerCase();
 e.preventDefault();ask(SCHEME.test(written)?written:link.href,link.href,t!==""&&t!=="_self"&&t!=="_parent"&&t!=="_top")});
+var covered=false,popping=false;
+addEventListener("message",function(e){var d=e.data;if(e.source===up&&d&&d.bridge===${JSON.stringify(FRAME_BRIDGE)}&&d.type==="covered"&&typeof d.covered==="boolean")covered=d.covered});
+addEventListener("popstate",function(){popping=true;setTimeout(function(){popping=false},0)},true);
+var push=history.pushState,replace=history.replaceState;
+history.pushState=function(state,title,url){var act=navigator.userActivation;
+if(covered||popping||(act&&!act.isActive))return replace.call(history,state,title,url);
+return push.call(history,state,title,url)};
 window.open=function(u){if(u!==undefined&&String(u)!==""){var r=new URL(String(u),location.href).href;ask(SCHEME.test(String(u).trim())?String(u).trim():r,r,true)}return null};
 var top0=function(){var s=document.scrollingElement||document.documentElement;return s.scrollTop<=0};
 var touch=function(phase){return function(e){var t=e.touches[0];if(phase!=="end"&&(!t||e.touches.length!==1))return;post({type:"touch",phase:phase,y:t?t.clientY:0,atTop:top0()})}};

@@ -78,6 +78,8 @@ export const LINKS = {
   weekInWindow: { text: "This week, in a new window", href: "week.html", target: "_blank" },
   callInWindow: { text: "Call the harbour office, in a new window", href: "tel:+15550100", target: "_blank" },
   scriptWindow: { text: "Open the week by script", href: "#", onclick: "window.open('week.html'); return false" },
+  restless: { text: "Tides that move on", href: "restless.html" },
+  holding: { text: "Tides that hold on", href: "holding.html" },
 } as const;
 
 function linkHtml(link: { readonly text: string; readonly href: string; readonly target?: string; readonly onclick?: string }): string {
@@ -104,6 +106,17 @@ const TEST_PAGES: Record<string, string> = {
   ),
   "week.html": page("Tides this week", `<p><a href="day.html">Today</a></p>`),
   "day.html": page("Tides today", "<p>High water at noon.</p>"),
+  // Adds history entries by itself, a moment after it has loaded.
+  "restless.html": page(
+    "Tides that move on",
+    `<p><a href="${LINKS.contact.href}">Write to us now</a></p>` +
+      `<script>setTimeout(function(){history.pushState({},"","#later");history.pushState({},"","#later-still");window.moved=true},1500)</script>`,
+  ),
+  // Adds an entry at once, and another on every step back.
+  "holding.html": page(
+    "Tides that hold on",
+    `<p>Stay a while.</p><script>history.pushState({},"","#start");addEventListener("popstate",function(){history.pushState({},"","#again")})</script>`,
+  ),
 };
 
 /**

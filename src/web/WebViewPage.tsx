@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import type { WebPageConfig } from "../app/config/types";
-import { useAppScope } from "../navigation/appScope";
+import { useAppScope, useRoute } from "../navigation/appScope";
+import type { RouteEntry } from "../navigation/navigator";
 import { PageFrame } from "../navigation/PageFrame";
 import { FrameWebView } from "./frameWebView";
 import { LinkPolicy } from "./linkPolicy";
@@ -38,6 +39,7 @@ const FRAME_PERMISSIONS = "autoplay; geolocation";
  */
 export default function WebViewPage({ page }: { page: WebPageConfig }) {
   const scope = useAppScope();
+  const route = useRoute();
   const web = useWebScope();
   const frame = useRef<HTMLIFrameElement>(null);
   const [state] = useState(() => new WebViewState());
@@ -70,8 +72,15 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
       here,
     );
     state.created(view);
-    return () => view.dispose();
-  }, [page.address, policy, state]);
+    const { navigator } = scope;
+    const follow = (routes: readonly RouteEntry[]) => view.setCovered(routes[routes.length - 1]?.key !== route.key);
+    follow(navigator.state.routes);
+    const covering = navigator.changes.subscribe((s) => follow(s.routes));
+    return () => {
+      covering.unsubscribe();
+      view.dispose();
+    };
+  }, [page.address, policy, state, scope, route]);
 
   useEffect(() => {
     const mounted = source.current;

@@ -1,6 +1,6 @@
 import type { LinkDecision } from "./linkPolicy";
 import type { PullToRefresh } from "./pullToRefresh";
-import { parseFrameMessage, type FrameMessage } from "./frameMessages";
+import { FRAME_BRIDGE, parseFrameMessage, type FrameMessage } from "./frameMessages";
 import { errorPageSource, isErrorPage, isObservable, isWebAddress } from "./webAddress";
 import type { WebViewController } from "./webViewState";
 
@@ -52,6 +52,8 @@ export class FrameWebView implements WebViewController {
   private known: URL;
   /** Whether the document the frame shows now has said it is a packaged page of the app's. */
   private announced = false;
+  /** Whether another page of the app lies above this one. */
+  private covered = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -81,6 +83,22 @@ export class FrameWebView implements WebViewController {
     // Above the page it was tapped on, so back returns there; else in the failed page's place.
     if (shownPage === undefined) location.replace(source);
     else location.href = source;
+  }
+
+  /**
+   * Another page of the app lies above this one, or no longer does. A covered packaged page is
+   * told to add no history entry, and what it asks for is not followed, so back closes the page
+   * on top rather than moving this hidden one.
+   */
+  setCovered(covered: boolean): void {
+    if (this.covered === covered) return;
+    this.covered = covered;
+    this.tellCovered();
+  }
+
+  private tellCovered(): void {
+    if (!this.observable(this.known)) return;
+    this.frame.contentWindow?.postMessage({ bridge: FRAME_BRIDGE, type: "covered", covered: this.covered }, "*");
   }
 
   dispose(): void {
@@ -121,9 +139,12 @@ export class FrameWebView implements WebViewController {
         this.announced = true;
         this.known = url;
         this.events.unobservedChanged(undefined);
+        // A new document starts uncovered.
+        if (this.covered) this.tellCovered();
         return;
       }
       case "navigate":
+        if (this.covered) return;
         // The error page's one link for another window is its offer to open the address in the browser.
         if (message.newWindow && isErrorPage(this.known.href)) this.events.openOutside(message.resolved);
         else this.navigateFromPage(message.address, message.resolved);
