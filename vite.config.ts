@@ -2,14 +2,28 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
-import { prerenderPlugin, SHELL_FILE } from "./tools/prerenderPlugin.ts";
+import { prerenderPlugin } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
 import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles.ts";
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import { appFontsPlugin } from "./tools/appFonts.ts";
 import { startPageViewPlugin } from "./tools/startPageView.ts";
+import { frameBridgePlugin } from "./tools/frameBridge.ts";
+import { killSwitchRequested } from "./tools/serviceWorkerKillSwitch.ts";
+import { SHELL_ROUTES_FILE, shellRoutes, workerShellHandler, workerShellMatcher } from "./tools/shellRoutes.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
+
+/** Tells the app server which paths the shell answers. */
+function shellRoutesPlugin(routes: readonly string[]): Plugin {
+  return {
+    name: "shell-routes",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: SHELL_ROUTES_FILE, source: `${JSON.stringify(routes)}\n` });
+    },
+  };
+}
 
 function metaDescriptionPlugin(config: AppConfigFile): Plugin {
   return {
@@ -23,7 +37,10 @@ export default defineConfig(({ mode, isSsrBuild }) => {
   // Both builds read the configuration; the browser build speaks for them.
   if (!isSsrBuild) for (const warning of loaded.warnings) console.warn(warning);
   const { config } = loaded;
+  const routes = shellRoutes(config);
   const pwa = VitePWA({
+    // The kill switch: a worker under the same name that unregisters itself and clears its caches.
+    selfDestroying: killSwitchRequested(),
     registerType: "autoUpdate",
     injectRegister: "script-defer",
     workbox: {
@@ -35,11 +52,12 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       importScripts: [TRACK_PARTS_SCRIPT],
       // Font subsets for other scripts load when a text needs them, instead of with the install.
       globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
-      // Deep links such as /about are answered with the app's shell from the cache.
-      navigateFallback: `/${SHELL_FILE}`,
-      // A file the app does not have (a packaged page's missing link, in a frame) stays a 404,
-      // as the app server answers it, rather than the app drawn inside itself.
-      navigateFallbackDenylist: [/\/[^/]+\.[a-z0-9]+$/i],
+      // The window's navigations to the app's routes (a deep link such as /about) are answered
+      // with the shell from the cache; any other path, and every frame, goes to the server,
+      // which answers an unknown path with a 404 rather than the app drawn inside itself.
+      navigateFallback: null,
+      directoryIndex: "",
+      runtimeCaching: [{ urlPattern: workerShellMatcher(routes), handler: workerShellHandler() }],
       maximumFileSizeToCacheInBytes: PRECACHE_LIMIT_BYTES,
     },
     manifest: {
@@ -70,10 +88,12 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           appFontsPlugin(config),
           serviceWorkerPartsPlugin(process.cwd()),
           metaDescriptionPlugin(config),
+          shellRoutesPlugin(routes),
           react(),
           prerenderPlugin(process.cwd(), config.language),
+          frameBridgePlugin(),
           pwa,
-          contentSecurityPolicyPlugin(config, loaded.settings),
+          contentSecurityPolicyPlugin(config, loaded.settings, routes),
         ],
     build: {
       target: "es2022",

@@ -28,6 +28,8 @@ beforeAll(async () => {
   await writeFile(path.join(root, "index.html"), INDEX);
   await writeFile(path.join(root, "app.html"), SHELL_HTML);
   await writeFile(path.join(root, "sw.js"), "self.skipWaiting();");
+  await writeFile(path.join(root, "shell-routes.json"), JSON.stringify(["/", "/about", "/contact_1719835683_a868ef3886"]));
+  await writeFile(path.join(root, "_headers"), "/*\n  X-Content-Type-Options: nosniff\n/about\n  Content-Security-Policy: frame-ancestors 'none'\n  X-Frame-Options: DENY\n");
   await writeFile(path.join(root, "manifest.webmanifest"), '{"name":"app"}');
   await writeFile(path.join(root, "assets", "index-Bx3_kQ9z.js"), SCRIPT);
   await writeFile(path.join(root, "assets", "icon.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -46,7 +48,10 @@ describe("files and routes", () => {
     { path: "/index.html", status: 200, type: HTML, cache: "no-cache", body: INDEX },
     { path: "/about", status: 200, type: HTML, cache: "no-cache", body: SHELL_HTML },
     { path: "/contact_1719835683_a868ef3886?from=drawer", status: 200, type: HTML, cache: "no-cache", body: SHELL_HTML },
-    { path: "/assets", status: 200, type: HTML, cache: "no-cache", body: SHELL_HTML },
+    { path: "/assets", status: 404, type: TEXT, cache: undefined, body: "Not found\n" },
+    { path: "/contact_1719835683_a868ef3886/", status: 404, type: TEXT, cache: undefined, body: "Not found\n" },
+    { path: "/About", status: 404, type: TEXT, cache: undefined, body: "Not found\n" },
+    { path: "/tide-tables", status: 404, type: TEXT, cache: undefined, body: "Not found\n" },
     { path: "/sw.js", status: 200, type: JS, cache: "no-cache", body: "self.skipWaiting();" },
     { path: "/manifest.webmanifest", status: 200, type: "application/manifest+json; charset=utf-8", cache: "no-cache", body: '{"name":"app"}' },
     { path: "/assets/index-Bx3_kQ9z.js", status: 200, type: JS, cache: IMMUTABLE, body: SCRIPT },
@@ -70,6 +75,35 @@ describe("files and routes", () => {
 
   it("refuses other methods", async () => {
     expect((await rawRequest(server.url, "/", { method: "POST" })).status).toBe(405);
+  });
+});
+
+describe("the shell and frames", () => {
+  it.each([
+    { path: "/", dest: "iframe", status: 404 },
+    { path: "/about", dest: "iframe", status: 404 },
+    { path: "/index.html", dest: "iframe", status: 404 },
+    { path: "/app.html", dest: "frame", status: 404 },
+    { path: "/assets/icon.png", dest: "iframe", status: 200 },
+    { path: "/about", dest: "document", status: 200 },
+    { path: "/index.html", dest: "document", status: 200 },
+    { path: "/index.html", dest: "empty", status: 200 },
+  ])("GET $path for a destination $dest -> $status", async ({ path: requestPath, dest, status }) => {
+    const res = await rawRequest(server.url, requestPath, { headers: { "Sec-Fetch-Dest": dest } });
+    expect(res.status).toBe(status);
+  });
+});
+
+describe("the headers the build asks for", () => {
+  it.each([
+    { path: "/about", frames: "DENY", policy: "frame-ancestors 'none'" },
+    { path: "/assets/icon.png", frames: undefined, policy: undefined },
+    { path: "/nowhere", frames: undefined, policy: undefined },
+  ])("$path gets the rules that match it", async ({ path: requestPath, frames, policy }) => {
+    const res = await rawRequest(server.url, requestPath);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["x-frame-options"]).toBe(frames);
+    expect(res.headers["content-security-policy"]).toBe(policy);
   });
 });
 
@@ -97,9 +131,9 @@ describe("paths outside the root", () => {
     expect(["Bad request\n", "Not found\n"]).toContain(res.body.toString());
   });
 
-  it("an encoded absolute path without an extension is just another app route", async () => {
+  it("an encoded absolute path is no route of the app either", async () => {
     const res = await rawRequest(server.url, "/%2Fetc%2Fpasswd");
-    expect(res.body.toString()).toBe(SHELL_HTML);
+    expect(res.status).toBe(404);
   });
 });
 

@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import path from "node:path";
@@ -12,6 +12,8 @@ import { createLogger } from "./log";
 import type { Logger, LogOption } from "./log";
 import { realFileInRoot, resolveInRoot } from "./safePath";
 import { acceptsGzip, cacheControl, contentType, isCompressible } from "./staticFiles";
+import { SHELL_ROUTES_FILE, isFramedShellRequest, shellFileFor } from "../tools/shellRoutes";
+import { HEADERS_FILE, headersFor, parseHeaderRules, type HeaderRule } from "../tools/staticHeaders";
 
 export const DEFAULT_APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
@@ -39,43 +41,67 @@ export async function startAppServer(options: AppServerOptions): Promise<ServerH
   return listen(server, port, host);
 }
 
-/** The app's shell without a pre-rendered page, for deep links. */
-const SHELL = "app.html";
+/** The paths the build says the shell answers; "/" alone for a build that does not say. */
+async function routesOf(root: string): Promise<string[]> {
+  try {
+    const routes: unknown = JSON.parse(await readFile(path.join(root, SHELL_ROUTES_FILE), "utf8"));
+    return Array.isArray(routes) ? routes.filter((route): route is string => typeof route === "string") : ["/"];
+  } catch {
+    return ["/"];
+  }
+}
+
+/** The headers the build asks a host to send, as a static host would read them. */
+async function headerRulesOf(root: string): Promise<HeaderRule[]> {
+  try {
+    return parseHeaderRules(await readFile(path.join(root, HEADERS_FILE), "utf8"));
+  } catch {
+    return [];
+  }
+}
+
+/** What the request is for, as the browser says. */
+function destinationOf(req: IncomingMessage): string | undefined {
+  const header = req.headers["sec-fetch-dest"];
+  return typeof header === "string" ? header : undefined;
+}
 
 async function handle(root: string, req: IncomingMessage, res: ServerResponse, log: Logger): Promise<void> {
+  const requested = (req.url ?? "/").split("?")[0] ?? "/";
+  // What a static host would send for the path (the build's _headers); an answer that is not
+  // the path's own (a 404 for a frame, say) keeps only what applies to every answer.
+  const rules = await headerRulesOf(root);
   const answer = (status: number, headers: OutgoingHttpHeaders, note = ""): ServerResponse => {
     log(`[app] ${req.method} ${req.url} -> ${status}${note}`);
-    return res.writeHead(status, headers);
+    return res.writeHead(status, { ...headersFor(status === 200 ? requested : "/*", rules), ...headers });
   };
   if (req.method !== "GET" && req.method !== "HEAD") {
     answer(405, { ...TEXT, Allow: "GET, HEAD" }).end("Method not allowed\n");
     return;
   }
-  const target = resolveInRoot(root, (req.url ?? "/").split("?")[0] ?? "/");
+  const target = resolveInRoot(root, requested);
   if (target === null) {
     answer(400, TEXT).end("Bad request\n");
     return;
   }
 
-  const file = await existingFile(root, target);
-  if (file !== null) {
-    await serveFile(file, path.relative(root, target).split(path.sep).join("/"), req, answer);
+  const destination = destinationOf(req);
+  const relative = path.relative(root, target).split(path.sep).join("/");
+  const file = relative === "" ? null : await existingFile(root, target);
+  if (file !== null && !isFramedShellRequest(relative, destination)) {
+    await serveFile(file, relative, req, answer);
     return;
   }
-  // Paths without an extension are the app's own routes. "/" gets index.html, which may carry
-  // the start page rendered ahead of time; every other route gets the plain shell when the
-  // build has one.
-  const relative = path.relative(root, target);
-  if (path.extname(relative) !== "") {
+  // Only the app's routes get its shell, and only in the window: "/" gets index.html, which
+  // may carry the start page rendered ahead of time, every other route the plain shell. Any
+  // other path, and any path in a frame, is not the app's, so a web page's link to one never
+  // shows the app inside itself.
+  const name = shellFileFor(requested, destination, await routesOf(root));
+  const shell = name === undefined ? null : await existingFile(root, path.join(root, name));
+  if (shell === null || name === undefined) {
     answer(404, TEXT).end("Not found\n");
     return;
   }
-  const shell = (relative !== "" && (await existingFile(root, path.join(root, SHELL)))) || (await existingFile(root, path.join(root, "index.html")));
-  if (shell === null) {
-    answer(404, TEXT).end("Not found\n");
-    return;
-  }
-  const name = path.basename(shell);
   await serveFile(shell, name, req, answer, ` (${name})`);
 }
 

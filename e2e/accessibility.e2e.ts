@@ -8,10 +8,11 @@ import type { PageLabel } from "./support/shell";
 
 const shell = useBrowser();
 
-const TILES: readonly { label: string; opens: PageLabel; title: string }[] = [
+/** The dashboard's tiles; the store's pages refuse frames and open outside the app. */
+const TILES: readonly { label: string; opens: PageLabel | "outside"; title: string }[] = [
   { label: "Listen", opens: PAGE.audio, title: "Listen" },
-  { label: "Rate this app", opens: PAGE.web, title: "Rate this app" },
-  { label: "More apps", opens: PAGE.web, title: "More apps" },
+  { label: "Rate this app", opens: "outside", title: "Rate this app" },
+  { label: "More apps", opens: "outside", title: "More apps" },
   { label: "Contact Us", opens: PAGE.contact, title: "Contact Us" },
 ];
 
@@ -94,10 +95,17 @@ describe("keyboard", () => {
   });
 
   it.each(TILES)("Enter on $label opens $opens with the focus on its heading", async ({ label, opens, title }) => {
-    const { page } = await shell.open();
+    const { context, page } = await shell.open();
     await launch(page);
     await tabTo(page, label);
 
+    if (opens === "outside") {
+      const opened = context.waitForEvent("page");
+      await page.keyboard.press("Enter");
+      expect((await opened).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\//);
+      await expectStack(page, [PAGE.dashboard]);
+      return;
+    }
     await page.keyboard.press("Enter");
 
     await expectStack(page, [PAGE.dashboard, opens]);

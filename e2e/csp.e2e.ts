@@ -62,7 +62,8 @@ describe("the content security policy", () => {
     await expect.poll(() => shell.standIns.pings.length, SETTLE).toBeGreaterThan(0);
 
     const startPolicy = await policyOf(page);
-    expect(sourcesOf(startPolicy, "media-src").map((source) => source.replace(/^https?:\/\//, ""))).toContain(hostOf(shell.standIns.media.url));
+    // Tracks play from any web address, since a track's server may redirect to another host.
+    expect(sourcesOf(startPolicy, "media-src")).toContain(new URL(shell.standIns.media.url).protocol);
     const connections = sourcesOf(startPolicy, "connect-src").map((source) => source.replace(/^https?:\/\//, ""));
     for (const service of [shell.standIns.crashIngest, shell.standIns.analytics, shell.standIns.telemetry]) {
       expect(connections).toContain(hostOf(service.url));

@@ -5,6 +5,7 @@ import {
   APP_TITLE,
   MENU_LABEL,
   PAGE,
+  SETTLE,
   ROUTE,
   appBarButtons,
   buttonNames,
@@ -49,13 +50,20 @@ describe("launch", () => {
   it.each([
     { path: ROUTE.about, below: [PAGE.dashboard], shows: PAGE.about, appBar: ["Back"] },
     { path: ROUTE.contact, below: [PAGE.dashboard], shows: PAGE.contact, appBar: ["Back", "About"] },
-    { path: "/nope", below: [], shows: PAGE.dashboard, appBar: DASHBOARD_APP_BAR },
   ])("a link to $path opens $shows over $below", async ({ path, below, shows, appBar }) => {
     const { page } = await shell.open();
     await launch(page, path);
 
     await expectStack(page, [...below, shows]);
     expect(await appBarButtons(page)).toEqual(appBar);
+  });
+
+  it("a link to a path that is no page's finds nothing, rather than the app", async () => {
+    const session = await shell.open();
+    session.expectProblems(/status of 404|HTTP 404/);
+    const response = await session.page.goto(`${shell.app}/nope`);
+    expect(response?.status()).toBe(404);
+    expect(await session.page.locator("[data-page-kind]").count()).toBe(0);
   });
 });
 
@@ -73,9 +81,7 @@ describe("opening pages", () => {
 
   it.each([
     { entry: "Contact Us", via: "drawer", shows: PAGE.contact, path: ROUTE.contact, event: "ContactPageConfig" },
-    { entry: "More apps", via: "drawer", shows: PAGE.web, path: ROUTE.moreApps, event: "WebPageConfig" },
     { entry: "Listen", via: "dashboard", shows: PAGE.audio, path: ROUTE.audio, event: "AudioPageConfig" },
-    { entry: "Rate this app", via: "dashboard", shows: PAGE.web, path: ROUTE.rateApp, event: "WebPageConfig" },
   ] as const)("$entry in the $via opens $shows above the dashboard, logging the navigation first", async ({ entry, via, shows, path, event }) => {
     const { context, page } = await shell.open();
     await recordAnalytics(context);
@@ -85,14 +91,32 @@ describe("opening pages", () => {
     await list.getByRole("button", { name: entry }).tap();
 
     await expectStack(page, [PAGE.dashboard, shows]);
-    // Web pages also offer Refresh.
-    expect(await appBarButtons(page)).toEqual(shows === PAGE.web ? ["Back", "Refresh", "About"] : ["Back", "About"]);
+    expect(await appBarButtons(page)).toEqual(["Back", "About"]);
     expect(pathOf(page)).toBe(path);
     const navigations = (await loggedEvents(page)).filter((logged) => logged.line.startsWith("Analytics event v3-navigation "));
     expect(navigations[0]).toEqual({
       line: `Analytics event v3-navigation {"to":"${event}"}`,
       pagesMounted: [PAGE.dashboard],
     });
+  });
+
+  it.each([
+    { entry: "More apps", via: "drawer", address: "https://play.google.com/store/apps/developer?id=" },
+    { entry: "Rate this app", via: "dashboard", address: "https://play.google.com/store/apps/details?id=com.harborlights.radio" },
+  ] as const)("$entry in the $via opens the store outside the app, which refuses frames, logging the navigation first", async ({ entry, via, address }) => {
+    const { context, page } = await shell.open();
+    await launch(page);
+    await expectStack(page, [PAGE.dashboard]);
+    const before = shell.standIns.analytics.received().length;
+
+    const list = via === "drawer" ? await openDrawer(page) : topPage(page);
+    const opened = context.waitForEvent("page");
+    await list.getByRole("button", { name: entry }).tap();
+
+    expect((await opened).url()).toContain(address);
+    await expectStack(page, [PAGE.dashboard]);
+    const navigations = () => shell.standIns.analytics.received().slice(before).filter((event) => event.event === "v3-navigation");
+    await expect.poll(() => navigations().map((event) => event.parameters), SETTLE).toEqual([{ to: "WebPageConfig" }]);
   });
 
   it.each([

@@ -165,6 +165,7 @@ describe("the About page", () => {
           authorBottom: at(author).bottom - top,
           buttonTop: at(button).top - top,
           descriptionBottom: at(description).bottom - top,
+          scrollbarWidth: scroller.offsetWidth - scroller.clientWidth,
         };
       }, ABOUT.author);
   }
@@ -184,6 +185,9 @@ describe("the About page", () => {
     await page.setViewportSize({ width: 412, height: 320 });
     const layout = await columnLayout(page);
     expect(layout.contentHeight).toBeGreaterThan(layout.viewHeight);
+    // A phone's overlay scrollbar takes no room and shows only while the content moves.
+    expect(layout.scrollbarWidth).toBeGreaterThan(0);
+    await page.screenshot({ path: ".cache/about-short-screen.png" });
 
     await developerPage(page).tap();
 

@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
 import { PAGE, SETTLE, appBarButtons, expectStack, topPage } from "./support/shell";
-import { LINKS, STORE_PATH, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
+import { LINKS, SITE_LINKS, SITE_PATHS, SLOW_LINKS, STORE_PATH, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
 
 const shell = useBrowser();
 let app: WebApp | undefined;
@@ -69,16 +69,21 @@ function frameElement(page: Page): Locator {
   return topPage(page).locator("iframe");
 }
 
-/** Where the top page's frame is, while it shows a page of the app's origin. */
-function framePath(page: Page): Promise<string> {
-  return frameElement(page).evaluate((frame: HTMLIFrameElement) => {
-    const location = frame.contentWindow?.location;
-    return location ? location.pathname : "";
-  });
+/** The top page's frame, as the browser sees it whatever its origin. */
+async function frameOf(page: Page) {
+  const frame = await (await frameElement(page).elementHandle())?.contentFrame();
+  if (!frame) throw new Error("the web page has no frame");
+  return frame;
+}
+
+/** Where the top page's frame is, while it shows a page of the app's server. */
+async function framePath(page: Page): Promise<string> {
+  const url = new URL((await frameOf(page)).url());
+  return url.origin === webApp().url ? url.pathname : "(another origin)";
 }
 
 async function expectFrameAt(page: Page, path: string): Promise<void> {
-  await expect.poll(() => framePath(page).catch(() => "(another origin)"), SETTLE).toBe(path);
+  await expect.poll(() => framePath(page).catch(() => "(no frame)"), SETTLE).toBe(path);
 }
 
 /** Waits until the top page has loaded: the spinner has given its place back to Refresh. */
@@ -100,13 +105,13 @@ async function systemBack(page: Page): Promise<void> {
 
 /** Marks the frame's document, so a reload shows as the mark's loss. */
 async function markFrame(page: Page): Promise<void> {
-  await frameElement(page).evaluate((frame: HTMLIFrameElement) => {
-    (frame.contentWindow as unknown as Record<string, boolean>)["e2eMark"] = true;
+  await (await frameOf(page)).evaluate(() => {
+    (window as unknown as Record<string, boolean>)["e2eMark"] = true;
   });
 }
 
-function frameMarked(page: Page): Promise<boolean> {
-  return frameElement(page).evaluate((frame: HTMLIFrameElement) => (frame.contentWindow as unknown as Record<string, boolean>)["e2eMark"] === true);
+async function frameMarked(page: Page): Promise<boolean> {
+  return (await frameOf(page)).evaluate(() => (window as unknown as Record<string, boolean>)["e2eMark"] === true);
 }
 
 describe("a packaged page in the web page", () => {
@@ -117,7 +122,9 @@ describe("a packaged page in the web page", () => {
     await expectFrameAt(page, `${PAGES}/index.html`);
     await expectLoaded(page);
     expect(await appBarButtons(page)).toEqual(["Back", "Refresh", "About"]);
-    expect(await frameElement(page).getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox");
+    // An opaque origin: the packaged page has none of the app's rights.
+    expect(await frameElement(page).getAttribute("sandbox")).toBe("allow-scripts allow-forms");
+    expect(await (await frameOf(page)).evaluate(() => origin)).toBe("null");
     expect(await topPage(page).getByRole("button", { name: "Open in browser" }).count()).toBe(0);
     await expectNoSeriousViolations(page, "the web page with a packaged page");
   });
@@ -136,19 +143,30 @@ describe("a packaged page in the web page", () => {
     await expect.poll(() => navigations().map((event) => event.parameters), SETTLE).toContainEqual({ to: "ContactPageConfig" });
   });
 
-  it("a link written with the scheme in capitals is no internal link: the frame tries it and ends on the error page", async () => {
-    const { session, page } = await openSession();
-    // The app's content policy lets frames load web pages only, so the browser refuses the address.
-    session.expectProblems(/violates the following Content Security Policy directive: "frame-src/);
+  it.each([
+    { case: "the scheme in capitals, which is no internal link", link: LINKS.contactInCapitals },
+    { case: "a map address, which no rule hands out", link: LINKS.map },
+    { case: "a data address", link: LINKS.data },
+    { case: "a store address without its slashes", link: LINKS.storeMalformed },
+  ])("a link with $case ends on the error page, which names it and offers the page it was on", async ({ link }) => {
+    const { page } = await shell.open();
     await launch(page, WEB_APP.links.route);
     await expectLoaded(page);
 
     // A click without a touch: Playwright's tap would wait for the frame to leave for the
     // unknown scheme, which it never does.
-    await frameElement(page).contentFrame().getByRole("link", { name: LINKS.contactInCapitals.text, exact: true }).dispatchEvent("click");
+    await frameElement(page).contentFrame().getByRole("link", { name: link.text, exact: true }).dispatchEvent("click");
 
     await expectFrameAt(page, ERROR_PAGE);
     await expectStack(page, [PAGE.web]);
+    const error = frameElement(page).contentFrame();
+    await expect.poll(() => error.locator("#address").textContent(), SETTLE).toBe(link.href);
+    expect(await error.getByRole("link", { name: "Open in browser" }).count()).toBe(0);
+    expect(await error.getByRole("link", { name: "Back to the page" }).getAttribute("href")).toBe(`${webApp().url}${PAGES}/index.html`);
+    if (link === LINKS.map) await page.screenshot({ path: ".cache/e2e-web/error-page-unknown-scheme.png" });
+    // The error page stands above the page the link was on.
+    await systemBack(page);
+    await expectFrameAt(page, `${PAGES}/index.html`);
   });
 
   it("an internal link to a packaged file opens it in a new web page, and back returns", async () => {
@@ -198,6 +216,207 @@ describe("a packaged page in the web page", () => {
     expect(await frameMarked(page)).toBe(true);
     await expectFrameAt(page, `${PAGES}/index.html`);
     await expectStack(page, [PAGE.web]);
+  });
+});
+
+describe("a link to one of the app's own paths", () => {
+  it.each([LINKS.appAbout, LINKS.appStart, LINKS.appUp, LINKS.appMistyped])("$href shows the error page, never the app inside itself", async (link) => {
+    const { session, page } = await openSession();
+    session.expectProblems(/status of 404|HTTP 404/);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    const launchEvents = () => shell.standIns.analytics.received().filter((event) => event.event === "v3-app-launch").length;
+    await expect.poll(launchEvents, SETTLE).toBeGreaterThan(0);
+    const before = launchEvents();
+
+    await tapLink(page, link.text);
+
+    await expectFrameAt(page, ERROR_PAGE);
+    await expect.poll(() => frameElement(page).contentFrame().getByRole("heading").textContent(), SETTLE).toBe("Page not available");
+    if (link === LINKS.appAbout) await page.screenshot({ path: ".cache/e2e-web/own-path-in-frame.png" });
+    expect(await frameElement(page).contentFrame().locator("[data-page-kind]").count()).toBe(0);
+    expect(launchEvents()).toBe(before);
+  });
+});
+
+describe("the app in another site's frame", () => {
+  it("refuses to show", async () => {
+    const { session, page } = await openSession();
+    // The app server gives a frame no shell; a host that cannot tell frames apart has the build's headers.
+    session.expectProblems(/status of 404|HTTP 404/);
+    const launches = () => shell.standIns.analytics.received().filter((event) => event.event === "v3-app-launch").length;
+    const before = launches();
+    await page.goto(`${webApp().first}${SITE_PATHS.framesTheApp}`);
+    const framed = page.frameLocator("iframe");
+
+    await expect.poll(() => session.requests.some((request) => request.url() === `${webApp().url}/`), SETTLE).toBe(true);
+    await page.waitForLoadState("load");
+    expect(await framed.locator("[data-page-kind]").count()).toBe(0);
+    expect(launches()).toBe(before);
+
+    for (const route of ["/", WEB_APP.contact.route]) {
+      const headers = (await page.goto(`${webApp().url}${route}`))?.headers() ?? {};
+      expect(headers["x-frame-options"]).toBe("DENY");
+      expect(headers["content-security-policy"]).toMatch(/^default-src 'self'; .*; frame-ancestors 'none'$/);
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+    }
+  });
+});
+
+describe("the service worker and the app's own paths", () => {
+  it("answers the window's routes with the app, and leaves frames and unknown paths to the server", async () => {
+    const session = await shell.open({ serviceWorkers: "allow" });
+    const { page } = session;
+    session.expectProblems(/status of 404|HTTP 404/);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), SETTLE).toBe(true);
+
+    await tapLink(page, LINKS.appAbout.text);
+    await expectFrameAt(page, ERROR_PAGE);
+
+    await page.goto(`${webApp().url}/about`);
+    await expectStack(page, [PAGE.about]);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const unknown = await page.goto(`${webApp().url}/tide-tabels`);
+    expect(unknown?.status()).toBe(404);
+  });
+});
+
+describe("links that would open a window", () => {
+  it.each([LINKS.weekInWindow, LINKS.scriptWindow])("$text loads in the web page, with no second window", async (link) => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+
+    await tapLink(page, link.text);
+
+    await expectFrameAt(page, `${PAGES}/week.html`);
+    expect(context.pages()).toHaveLength(1);
+    expect(await launches(page)).toEqual([]);
+    await systemBack(page);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+  });
+
+  it("a telephone link for a new window is launched outside the app", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+
+    await tapLink(page, LINKS.callInWindow.text);
+
+    await expect.poll(() => launches(page), SETTLE).toEqual([["link", LINKS.callInWindow.href]]);
+    expect(context.pages()).toHaveLength(1);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+  });
+});
+
+describe("a packaged page whose pictures are still loading", () => {
+  it.each([
+    { link: SLOW_LINKS.call, outcome: "launched outside the app" },
+    { link: SLOW_LINKS.contact, outcome: "opened as a page of the app" },
+  ])("a tap on $link.href is decided at once: $outcome", async ({ link }) => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await tapLink(page, LINKS.slow.text);
+    await expectFrameAt(page, `${PAGES}/slow.html`);
+    // The chart never arrives, so the page never finishes loading.
+    expect(await topPage(page).getByRole("banner").getByRole("button", { name: "Refresh" }).count()).toBe(0);
+
+    await frameElement(page).contentFrame().getByRole("link", { name: link.text, exact: true }).dispatchEvent("click");
+
+    if (link === SLOW_LINKS.call) {
+      await expect.poll(() => launches(page), SETTLE).toEqual([["link", link.href]]);
+      await expectFrameAt(page, `${PAGES}/slow.html`);
+      await expectStack(page, [PAGE.web]);
+    } else {
+      await expectStack(page, [PAGE.web, PAGE.contact]);
+    }
+  });
+});
+
+describe("back with more than one web page", () => {
+  it.each([
+    { way: "the system's back", back: systemBack },
+    { way: "the app bar's Back", back: (page: Page) => topPage(page).getByRole("button", { name: "Back" }).tap() },
+  ])("$way closes the page on top, though the web page below it added history entries meanwhile", async ({ back }) => {
+    const { page } = await shell.open();
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await tapLink(page, LINKS.restless.text);
+    await expectFrameAt(page, `${PAGES}/restless.html`);
+    await tapLink(page, "Write to us now");
+    await expectStack(page, [PAGE.web, PAGE.contact]);
+    const hidden = page.frames().find((frame) => frame.url().includes("restless.html"));
+    await expect.poll(() => hidden?.evaluate(() => (window as unknown as Record<string, unknown>)["moved"] === true), SETTLE).toBe(true);
+
+    await back(page);
+
+    await expectStack(page, [PAGE.web]);
+    await expectFrameAt(page, `${PAGES}/restless.html`);
+  });
+
+  it("a page that adds an entry on every step back costs one press of Back", async () => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, WEB_APP.links.title);
+    await expectLoaded(page);
+    await tapLink(page, LINKS.holding.text);
+    await expectFrameAt(page, `${PAGES}/holding.html`);
+    await expectLoaded(page);
+    const back = () => topPage(page).getByRole("button", { name: "Back" }).tap();
+
+    await back();
+    await expectFrameAt(page, `${PAGES}/index.html`);
+    await back();
+    await expectStack(page, [PAGE.dashboard]);
+  });
+});
+
+describe("a packaged page's rights", () => {
+  it("has none of the app's: no storage of the app's origin, no way into the app's window", async () => {
+    const { page } = await shell.open();
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await page.evaluate(() => localStorage.setItem("e2e-secret", "kept by the app"));
+
+    const reach = await (await frameOf(page)).evaluate(() => {
+      const attempt = (what: () => unknown) => {
+        try {
+          return String(what());
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      return {
+        storage: attempt(() => localStorage.getItem("e2e-secret")),
+        parentDocument: attempt(() => window.parent.document.title),
+        worker: attempt(() => typeof navigator.serviceWorker?.register),
+      };
+    });
+
+    expect(reach).toEqual({ storage: "SecurityError", parentDocument: "SecurityError", worker: "SecurityError" });
+  });
+
+  it("the app hears only the frame's own window, and only in the bridge's shape", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    const call = { bridge: "quillet-frame-bridge/1", type: "navigate", address: "tel:+15550123", resolved: "tel:+15550123", newWindow: false };
+
+    // Another window of the app's page, and a message missing a field, are both ignored.
+    await page.evaluate((message) => window.postMessage(message, "*"), call);
+    await (await frameOf(page)).evaluate((message) => window.parent.postMessage({ ...message, newWindow: undefined }, "*"), call);
+    await page.waitForTimeout(300);
+    expect(await launches(page)).toEqual([]);
+
+    await (await frameOf(page)).evaluate((message) => window.parent.postMessage(message, "*"), call);
+    await expect.poll(() => launches(page), SETTLE).toEqual([["link", "tel:+15550123"]]);
   });
 });
 
@@ -305,24 +524,100 @@ describe("reloading", () => {
 });
 
 describe("another site's page", () => {
-  it("a store page that refuses to be framed leaves a visible way to open it outside the app", async () => {
-    const { session, context, page } = await openSession();
-    // The frame says so in its console, and its request counts as refused.
-    session.expectProblems(/Refused to display|ERR_BLOCKED_BY_RESPONSE/);
+  it("a tile for a page that refuses to be framed opens it outside the app, and reports the navigation", async () => {
+    const { context, page } = await shell.open();
     await recordLaunches(context);
-    await openFromDashboard(page, WEB_APP.store.title);
+    await launch(page);
+    await expectStack(page, [PAGE.dashboard]);
+    const before = shell.standIns.analytics.received().length;
+
+    await topPage(page).getByRole("button", { name: WEB_APP.store.title }).tap();
+
+    const store = `${webApp().store}${STORE_PATH}`;
+    await expect.poll(() => launches(page), SETTLE).toEqual([["window", store, "_blank", "noopener,noreferrer"]]);
+    const navigations = () => shell.standIns.analytics.received().slice(before).filter((event) => event.event === "v3-navigation");
+    await expect.poll(() => navigations().map((event) => event.parameters), SETTLE).toEqual([{ to: "WebPageConfig" }]);
+    await expectStack(page, [PAGE.dashboard]);
+  });
+
+  it("a page the app cannot see into carries a full-size way to open it outside the app", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await openFromDashboard(page, WEB_APP.redirecting.title);
+    await expectSiteHeading(page, "Harbour news");
 
     const open = topPage(page).getByRole("button", { name: "Open in browser" });
-    await open.waitFor(SETTLE);
-    await expectLoaded(page);
     await expect.poll(() => open.isVisible(), SETTLE).toBe(true);
+    const box = await open.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+    expect(await topPage(page).getByText(/blank/i).count()).toBe(0);
+    await page.screenshot({ path: ".cache/e2e-web/open-outside-bar.png" });
     await expectNoSeriousViolations(page, "the web page on another site's page");
 
     await open.tap();
 
-    const store = `${webApp().store}${STORE_PATH}`;
-    await expect.poll(() => launches(page), SETTLE).toEqual([["window", store, "_blank", "noopener,noreferrer"]]);
+    await expect.poll(() => launches(page), SETTLE).toEqual([["window", `${webApp().first}${SITE_PATHS.redirect}`, "_blank", "noopener,noreferrer"]]);
     await expectStack(page, [PAGE.dashboard, PAGE.web]);
+  });
+});
+
+/** The frame of the top page, as Playwright sees it whatever its origin. */
+function siteFrame(page: Page) {
+  return frameElement(page).contentFrame();
+}
+
+async function expectSiteHeading(page: Page, heading: string): Promise<void> {
+  await expect.poll(() => siteFrame(page).getByRole("heading", { level: 1 }).textContent({ timeout: 1000 }).catch(() => null), SETTLE).toBe(heading);
+}
+
+describe("a page of another site that leads elsewhere", () => {
+  it("a configured address that redirects to a third site shows that site's page", async () => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, WEB_APP.redirecting.title);
+
+    await expectSiteHeading(page, "Harbour news");
+    expect(await frameElement(page).evaluate((frame: HTMLIFrameElement) => frame.contentDocument)).toBeNull();
+    await page.screenshot({ path: ".cache/e2e-web/redirected.png" });
+  });
+
+  it("a link to yet another site loads in the frame", async () => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, WEB_APP.redirecting.title);
+    await expectSiteHeading(page, "Harbour news");
+
+    await siteFrame(page).getByRole("link", { name: "Other news" }).tap();
+
+    await expectSiteHeading(page, "Other news");
+  });
+
+  it.each(Object.values(SITE_LINKS))("a tap on $href leaves the page where it is instead of breaking it", async (link) => {
+    const { session, page } = await openSession();
+    // The browser asks the system for an application, and headless Chromium has none.
+    session.expectProblems(/scheme does not have a registered handler|Failed to launch/);
+    await openFromDashboard(page, WEB_APP.redirecting.title);
+    await expectSiteHeading(page, "Harbour news");
+
+    await siteFrame(page).getByRole("link", { name: link.text }).dispatchEvent("click");
+    // Long enough for the browser to have shown its error page in the frame, had it refused.
+    await page.waitForTimeout(500);
+
+    await expectSiteHeading(page, "Harbour news");
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+  });
+
+  it("a track whose server redirects to another host plays", async () => {
+    const session = await shell.open();
+    const { page } = session;
+    await launch(page, WEB_APP.audio.route);
+    const player = topPage(page);
+    await player.getByRole("button", { name: "Play", exact: true }).tap();
+    await player.getByRole("button", { name: "Pause", exact: true }).waitFor(SETTLE);
+
+    const media = shell.standIns.media.url;
+    await expect.poll(() => session.requests.some((request) => request.url().startsWith(media) && request.resourceType() === "media"), SETTLE).toBe(true);
+    expect(session.requests.some((request) => request.url() === `${webApp().first}${SITE_PATHS.track}`)).toBe(true);
+    const position = player.getByRole("slider", { name: "Playback position" });
+    await expect.poll(async () => Number(await position.getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
   });
 });
 

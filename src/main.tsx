@@ -28,6 +28,7 @@ import { timerScheduler } from "./platform/scheduler";
 import { browserShareSheet } from "./platform/shareSheet";
 import { FirebaseAnalyticsHook } from "./telemetry/firebaseAnalyticsHook";
 import { createPingService } from "./telemetry/pingService";
+import { reportPolicyViolations } from "./telemetry/policyViolations";
 import { createWebScope } from "./web/webScope";
 import { WebScopeProvider } from "./web/WebScopeContext";
 
@@ -35,6 +36,7 @@ const preferences = localStoragePreferences();
 let container: HTMLElement | undefined;
 
 void runStartup<AppServices, FirebaseAnalyticsHook>({
+  isTopWindow: () => window.top === window,
   initToolkit() {
     container = document.getElementById("root") ?? undefined;
     if (!container) throw new Error("The page has no #root element");
@@ -60,6 +62,7 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
   developerLog: consoleDeveloperLog,
   showRoot(config, services) {
     if (!container) return;
+    reportPolicyViolations(document, services.crashReporter);
     const clipboard = browserClipboard();
     const scope = createAppScope(config, services, {
       history: browserHistory(),

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildAppConfig } from "../src/app/config/buildAppConfig";
 import { FAKE_SETTINGS, testConfigFile } from "../src/testing/appConfig";
-import { ConfigError, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
+import { ConfigError, appConfigModule, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
 import { solidIconCodePoints, svgFontCodePoints } from "./iconFont";
 
 const NAMES = ["ANALYTICS_KEY_ANDROID", "ANALYTICS_KEY_IOS", "PING_BASE_URL", "PING_APP_ID", "PING_KEY", "SENTRY_DSN", "ANALYTICS_COLLECTOR_URL"];
@@ -147,6 +147,17 @@ describe("the icon font's code points", () => {
   it("take glyphs written as entities or as characters, and skip glyphs without one", () => {
     const svg = '<font><missing-glyph /><glyph glyph-name="a" unicode="&#xf001;" d="M0"/><glyph unicode="\uf0ac"/><glyph glyph-name="b" d="M0"/></font>';
     expect([...svgFontCodePoints(svg)]).toEqual([0xf001, 0xf0ac]);
+  });
+});
+
+describe("the app's code", () => {
+  it("carries the settings the client sends, and not the ping key or the iOS analytics key", () => {
+    const source = appConfigModule({ config: testConfigFile(), settings: FAKE_SETTINGS, deployment: {} });
+    expect(source).not.toContain(FAKE_SETTINGS.PING_KEY);
+    expect(source).not.toContain(FAKE_SETTINGS.ANALYTICS_KEY_IOS);
+    for (const name of ["ANALYTICS_KEY_ANDROID", "PING_BASE_URL", "PING_APP_ID", "SENTRY_DSN", "ANALYTICS_COLLECTOR_URL"] as const) {
+      expect(source).toContain(FAKE_SETTINGS[name]);
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { loadEnv, type Plugin } from "vite";
 import { checkConfigText } from "../src/app/config/checkConfig.ts";
 import { buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
 import { solidIconCodePoints } from "./iconFont.ts";
+import { clientSettings } from "../src/app/config/clientSettings.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
 import { unpackagedScriptWarnings } from "./appFonts.ts";
 import { packagedFileProblems, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
@@ -157,14 +158,19 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
   }
 }
 
-/** Serves the checked configuration to the app as `virtual:app-config`, and its name to index.html. */
-export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
-  const source = [
+/** The text of `virtual:app-config`: the configuration, and only the settings the client sends. */
+export function appConfigModule(loaded: Pick<LoadedAppConfig, "config" | "settings" | "deployment">): string {
+  return [
     `export const configFile = ${JSON.stringify(loaded.config)};`,
-    `export const settings = ${JSON.stringify(loaded.settings)};`,
+    `export const settings = ${JSON.stringify(clientSettings(loaded.settings))};`,
     `export const deployment = ${JSON.stringify(loaded.deployment)};`,
     "",
   ].join("\n");
+}
+
+/** Serves the checked configuration to the app as `virtual:app-config`, and its name to index.html. */
+export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
+  const source = appConfigModule(loaded);
   return {
     name: "app-config",
     enforce: "pre",

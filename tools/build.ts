@@ -1,9 +1,12 @@
 // Builds the app: first the server build that renders the start page ahead of time, then the
 // browser build, which puts that page into index.html. `--mode <mode>` as for `vite build`;
 // `--out-dir <dir>` for a build beside dist/ (the browser tests' second configuration).
-// APP_CONFIG names another configuration file than config/app.json.
+// APP_CONFIG names another configuration file than config/app.json. `--kill-service-worker`
+// builds the kill switch for a withdrawn or broken deployment: its service worker unregisters
+// itself and empties its caches at the first visit, so the site is served by the server again.
 import { build } from "vite";
 import { PRERENDER_ENTRY, prerenderOutDir } from "./prerenderPlugin";
+import { KILL_SWITCH_ENV } from "./serviceWorkerKillSwitch";
 
 function flag(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -12,6 +15,7 @@ function flag(name: string): string | undefined {
 
 const mode = flag("--mode");
 const outDir = flag("--out-dir");
+if (process.argv.includes("--kill-service-worker")) process.env[KILL_SWITCH_ENV] = "1";
 
 await build({
   mode,

@@ -35,6 +35,9 @@ const FIXED = {
   "base-uri": ["'self'"],
   "object-src": ["'none'"],
   "form-action": ["'self'"],
+  // A configured page may redirect and its links lead anywhere; a track's server may redirect.
+  "frame-src": ["'self'", "https:", "http:", "tel:", "sms:", "mailto:", "market:", "intent:", "geo:", "quilletv3:"],
+  "media-src": ["'self'", "blob:", "https:", "http:"],
 };
 
 describe("the content security policy", () => {
@@ -42,8 +45,6 @@ describe("the content security policy", () => {
     name: string;
     config: AppConfigFile;
     settings: PolicySettings;
-    frames: string[];
-    media: string[];
     connections: string[];
   }[] = [
     {
@@ -54,16 +55,12 @@ describe("the content security policy", () => {
         ["asset", "tracks/03.mp3"],
       ]),
       settings: FAKE_SETTINGS,
-      frames: ["'self'", "https://charts.example"],
-      media: ["'self'", "blob:", "http://127.0.0.1:1"],
       connections: ["'self'", "http://127.0.0.1:1"],
     },
     {
-      name: "frames two web pages on one origin by that origin alone, and others beside it",
+      name: "names no web page in the policy: frames may go to any web address",
       config: configWith(["https://charts.example/tides", "https://charts.example/moon?day=1", "http://news.example:8080/"], []),
       settings: FAKE_SETTINGS,
-      frames: ["'self'", "https://charts.example", "http://news.example:8080"],
-      media: ["'self'", "blob:"],
       connections: ["'self'", "http://127.0.0.1:1"],
     },
     {
@@ -77,8 +74,6 @@ describe("the content security policy", () => {
         PING_BASE_URL: "https://ping.example/base",
         ANALYTICS_COLLECTOR_URL: "https://collect.example:443/events",
       },
-      frames: ["'self'", "https://charts.example"],
-      media: ["'self'", "blob:", "https://tracks.example", "https://cdn.example:8443"],
       connections: [
         "'self'",
         "https://ingest.example:9443",
@@ -90,14 +85,12 @@ describe("the content security policy", () => {
     },
   ];
 
-  for (const { name, config, settings, frames, media, connections } of cases) {
+  for (const { name, config, settings, connections } of cases) {
     it(name, () => {
       const policy = contentSecurityPolicy(config, settings, []);
       expect(directives(policy)).toEqual({
         ...FIXED,
         "script-src": ["'self'"],
-        "frame-src": frames,
-        "media-src": media,
         "connect-src": connections,
       });
       expect(policy).not.toContain(DSN_KEY);

@@ -1,6 +1,12 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import type { AppConfigFile, BuildSettings } from "../src/app/config/schema.ts";
+import { SHELL_FILE, START_PAGE_FILE } from "./shellRoutes.ts";
+import { HEADERS_FILE, appHeaderRules, formatHeaderRules } from "./staticHeaders.ts";
+import { ERROR_PAGE_FILE, PACKAGED_PAGE_FOLDER } from "./frameBridge.ts";
+
+/** Where the packaged pages are served. */
+const PACKAGED_PAGE_PATHS = [`/${PACKAGED_PAGE_FOLDER}/*`, `/${ERROR_PAGE_FILE}`];
 
 /** The service addresses the app's code sends to. */
 export type PolicySettings = Pick<BuildSettings, "SENTRY_DSN" | "PING_BASE_URL" | "ANALYTICS_COLLECTOR_URL">;
@@ -18,9 +24,19 @@ function sources(...entries: readonly (string | undefined)[]): string {
   return [...new Set(entries.filter((entry): entry is string => entry !== undefined))].join(" ");
 }
 
-function webPageOrigins(config: AppConfigFile): (string | undefined)[] {
-  return config.pages.map((page) => (page.kind === "webView" ? originOf(page.address) : undefined));
-}
+/**
+ * Where a frame may go: any web address, since a configured page may redirect and links lead
+ * anywhere, and the schemes the link policy hands to other applications (and the app's own),
+ * so that a tap on one in a page the app cannot see into is left to the browser instead of
+ * turning the frame into the browser's error page.
+ */
+export const FRAME_SCHEMES = ["https:", "http:", "tel:", "sms:", "mailto:", "market:", "intent:", "geo:", "quilletv3:"] as const;
+
+/**
+ * Where media may come from: the packaged tracks, the pictures read from them, and any web
+ * address, since a track's server may redirect to another host.
+ */
+const MEDIA_SCHEMES = ["blob:", "https:", "http:"] as const;
 
 /**
  * Where the network tracks play from, as the build serves them: a local build has moved the
@@ -37,8 +53,8 @@ function scriptHash(script: string): string {
 }
 
 /**
- * The policy for a build of `config`: the app's own origin for its code and files, the web
- * pages' origins for frames, the tracks' for media, and the services' for connections.
+ * The policy for a build of `config`: the app's own origin for its code and files, any web
+ * address for frames and media, and the services' and tracks' origins for connections.
  * `inlineScripts` are the texts of the scripts the build writes into the HTML, allowed by hash.
  */
 export function contentSecurityPolicy(config: AppConfigFile, settings: PolicySettings, inlineScripts: readonly string[]): string {
@@ -53,14 +69,14 @@ export function contentSecurityPolicy(config: AppConfigFile, settings: PolicySet
     ["font-src", sources(SELF, "data:")],
     // Cover pictures read from the tracks are shown from blob: addresses.
     ["img-src", sources(SELF, "data:", "blob:")],
-    ["media-src", sources(SELF, "blob:", ...tracks)],
+    ["media-src", sources(SELF, ...MEDIA_SCHEMES)],
     // The tracks' origins too: a track that fails is asked about with a HEAD request.
     [
       "connect-src",
       sources(SELF, originOf(settings.SENTRY_DSN), originOf(settings.PING_BASE_URL), originOf(settings.ANALYTICS_COLLECTOR_URL), ...tracks),
     ],
-    // The packaged error page is shown in the frame when a web page cannot be loaded.
-    ["frame-src", sources(SELF, ...webPageOrigins(config))],
+    // The packaged pages and the error page are the app's own.
+    ["frame-src", sources(SELF, ...FRAME_SCHEMES)],
     ["worker-src", SELF],
     ["base-uri", SELF],
     ["object-src", "'none'"],
@@ -92,7 +108,7 @@ export function withPolicyMeta(html: string, policy: string): string {
  * Puts the policy into every HTML page of the build, once the other plugins have written their
  * last change to it, so that the script hashes match the text the browser gets.
  */
-export function contentSecurityPolicyPlugin(config: AppConfigFile, settings: PolicySettings): Plugin {
+export function contentSecurityPolicyPlugin(config: AppConfigFile, settings: PolicySettings, shellRoutes: readonly string[]): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
@@ -100,11 +116,19 @@ export function contentSecurityPolicyPlugin(config: AppConfigFile, settings: Pol
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
+        const policies = new Map<string, string>();
         for (const file of Object.values(bundle)) {
           if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
           const html = String(file.source);
-          file.source = withPolicyMeta(html, contentSecurityPolicy(config, settings, inlineScriptsOf(html)));
+          const policy = contentSecurityPolicy(config, settings, inlineScriptsOf(html));
+          policies.set(file.fileName, policy);
+          file.source = withPolicyMeta(html, policy);
         }
+        const startPage = policies.get(START_PAGE_FILE);
+        const shell = policies.get(SHELL_FILE) ?? startPage;
+        if (startPage === undefined || shell === undefined) return;
+        // The same policies as headers, for hosts that take them: only a header can forbid framing.
+        this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: formatHeaderRules(appHeaderRules(startPage, shell, shellRoutes, PACKAGED_PAGE_PATHS)) });
       },
     },
   };

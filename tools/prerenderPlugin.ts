@@ -16,8 +16,9 @@ export function prerenderOutDir(root: string, outDir: string): string {
   return path.join(root, PRERENDER_FOLDER, relative.replace(/[^\w-]+/g, "_"));
 }
 export const PRERENDER_ENTRY = "src/prerender.tsx";
-/** The shell without a pre-rendered page, which deep links and right-to-left readers get. */
-export const SHELL_FILE = "app.html";
+import { SHELL_FILE } from "./shellRoutes.ts";
+
+export { SHELL_FILE };
 const SKIP_ATTRIBUTE = "data-skip-prerender";
 
 interface RenderedPage {

@@ -6,9 +6,11 @@ import { promisify } from "node:util";
 import { startAppServer } from "../../dev/appServer";
 import { listen } from "../../dev/listen";
 import type { ServerHandle } from "../../dev/listen";
+import { TRACKS } from "../../dev/tracks";
 import type { AppConfigFile } from "../../src/app/config/schema";
 import { testConfigFile } from "../../src/testing/appConfig";
 import { standInEnv } from "./standIns";
+import { withFrameBridge } from "../../tools/frameBridge";
 
 const run = promisify(execFile);
 const ROOT = path.resolve(".cache/e2e-web");
@@ -21,6 +23,32 @@ export const WEB_APP = {
   /** A web page on the store stand-in, which refuses to be framed. */
   store: { title: "Rate Tide Tables", route: "/website_1700000005_00000000f6" },
   contact: { title: "Write to Us", route: "/contact_1700000003_00000000d4" },
+  /** A web page on another site whose address redirects to a third one. */
+  redirecting: { title: "Harbour News", route: "/website_1700000006_0000000107" },
+  audio: { title: "Tide Radio", route: "/audioplayeronline_1700000001_00000000b2" },
+} as const;
+
+/** The pages the two other sites serve, by path. */
+export const SITE_PATHS = {
+  /** On the first site: a redirect to the second site's landing page. */
+  redirect: "/redirect",
+  landing: "/landing.html",
+  other: "/other.html",
+  /** On the first site: a redirect of the first track to the media stand-in. */
+  track: "/tracks/first.mp3",
+  /** On the second site: a picture that answers only when the site closes. */
+  slowPicture: "/slow.png",
+  /** On the first site: a page that shows the app in a frame of its own. */
+  framesTheApp: "/frames-the-app.html",
+} as const;
+
+/** The links of the other site's landing page, by the text a user taps. */
+export const SITE_LINKS = {
+  call: { text: "Call the newsroom", href: "tel:+15550199" },
+  mail: { text: "Write to the newsroom", href: "mailto:news@example.org" },
+  store: { text: "Our app in the store", href: "market://details?id=org.example.news" },
+  intent: { text: "Open our app", href: "intent://news.example/today#Intent;scheme=https;end" },
+  page: { text: "Tide tables in the app", href: "quilletV3://website_1700000002_00000000c3" },
 } as const;
 
 export const STORE_PATH = "/store/apps/details?id=com.example.tidetables";
@@ -39,6 +67,31 @@ export const LINKS = {
   intent: { text: "Open the store app", href: "intent://store.example/details?id=com.example.tidetables#Intent;scheme=https;end" },
   plain: { text: "This week", href: "week.html" },
   plainMissing: { text: "Next week", href: "next-week.html" },
+  map: { text: "The harbour on the map", href: "geo:0,0?q=harbour" },
+  data: { text: "The tides as text", href: "data:text/plain,high%20water" },
+  storeMalformed: { text: "Rate us, misspelt", href: "market:details?id=com.example.tidetables" },
+  slow: { text: "Tides with a chart", href: "slow.html" },
+  appAbout: { text: "About this site", href: "/about" },
+  appStart: { text: "Home", href: "/" },
+  appUp: { text: "Up one level", href: "../" },
+  appMistyped: { text: "Tide tabels", href: "/tide-tabels" },
+  weekInWindow: { text: "This week, in a new window", href: "week.html", target: "_blank" },
+  callInWindow: { text: "Call the harbour office, in a new window", href: "tel:+15550100", target: "_blank" },
+  scriptWindow: { text: "Open the week by script", href: "#", onclick: "window.open('week.html'); return false" },
+  restless: { text: "Tides that move on", href: "restless.html" },
+  holding: { text: "Tides that hold on", href: "holding.html" },
+} as const;
+
+function linkHtml(link: { readonly text: string; readonly href: string; readonly target?: string; readonly onclick?: string }): string {
+  const target = link.target ? ` target="${link.target}"` : "";
+  const onclick = link.onclick ? ` onclick="${link.onclick}"` : "";
+  return `<a href="${link.href}"${target}${onclick}>${link.text}</a>`;
+}
+
+/** The packaged page whose chart picture never arrives, with links to tap meanwhile. */
+export const SLOW_LINKS = {
+  call: { text: "Call about the chart", href: "tel:+15550111" },
+  contact: { text: "Write about the chart", href: LINKS.contact.href },
 } as const;
 
 const page = (title: string, body: string) =>
@@ -48,12 +101,74 @@ const TEST_PAGES: Record<string, string> = {
   "index.html": page(
     "Tide charts",
     `<ul>${Object.values(LINKS)
-      .map((link) => `<li><a href="${link.href}">${link.text}</a></li>`)
+      .map((link) => `<li>${linkHtml(link)}</li>`)
       .join("")}</ul><p style="height: 2000px">Tides for every harbour.</p>`,
   ),
   "week.html": page("Tides this week", `<p><a href="day.html">Today</a></p>`),
   "day.html": page("Tides today", "<p>High water at noon.</p>"),
+  // Adds history entries by itself, a moment after it has loaded.
+  "restless.html": page(
+    "Tides that move on",
+    `<p><a href="${LINKS.contact.href}">Write to us now</a></p>` +
+      `<script>setTimeout(function(){history.pushState({},"","#later");history.pushState({},"","#later-still");window.moved=true},1500)</script>`,
+  ),
+  // Adds an entry at once, and another on every step back.
+  "holding.html": page(
+    "Tides that hold on",
+    `<p>Stay a while.</p><script>history.pushState({},"","#start");addEventListener("popstate",function(){history.pushState({},"","#again")})</script>`,
+  ),
 };
+
+/**
+ * Two other sites for a web page: the first redirects to the second, whose landing page links to
+ * the first, to other applications and to the app. The second also serves a picture that never
+ * arrives, and the first redirects the first track to the media stand-in.
+ */
+async function startSites(media: string, app: () => string): Promise<{ first: ServerHandle; second: ServerHandle }> {
+  const hanging = new Set<import("node:http").ServerResponse>();
+  let firstUrl = "";
+  let secondUrl = "";
+  const first = createServer((req, res) => {
+    const path = (req.url ?? "/").split("?")[0];
+    if (path === SITE_PATHS.redirect) return void res.writeHead(302, { Location: `${secondUrl}${SITE_PATHS.landing}` }).end();
+    if (path === SITE_PATHS.track) return void res.writeHead(302, { Location: `${media}${TRACKS[0]?.urlPath ?? ""}`, "Access-Control-Allow-Origin": "*" }).end();
+    if (path === SITE_PATHS.framesTheApp) {
+      return void res
+        .writeHead(200, { "Content-Type": "text/html; charset=utf-8" })
+        .end(page("The app, framed", `<iframe title="The app" src="${app()}/" width="300" height="400"></iframe>`));
+    }
+    if (path === SITE_PATHS.other) return void res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(page("Other news", "<p>More news.</p>"));
+    res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found\n");
+  });
+  const second = createServer((req, res) => {
+    const path = (req.url ?? "/").split("?")[0];
+    if (path === SITE_PATHS.slowPicture) {
+      hanging.add(res);
+      return;
+    }
+    if (path === SITE_PATHS.landing) {
+      const links = [...Object.values(SITE_LINKS), { text: "Other news", href: `${firstUrl}${SITE_PATHS.other}` }];
+      return void res
+        .writeHead(200, { "Content-Type": "text/html; charset=utf-8" })
+        .end(page("Harbour news", `<ul>${links.map((link) => `<li><a href="${link.href}">${link.text}</a></li>`).join("")}</ul>`));
+    }
+    res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found\n");
+  });
+  const [a, b] = await Promise.all([listen(first, 0, "127.0.0.1"), listen(second, 0, "127.0.0.1")]);
+  firstUrl = a.url;
+  secondUrl = b.url;
+  const close = b.close;
+  return {
+    first: a,
+    second: {
+      ...b,
+      close: () => {
+        for (const res of hanging) res.destroy();
+        return close();
+      },
+    },
+  };
+}
 
 /** A store page that refuses to be shown in another site's frame, as the real store does. */
 function startRefusingStore(): Promise<ServerHandle> {
@@ -65,9 +180,22 @@ function startRefusingStore(): Promise<ServerHandle> {
   return listen(server, 0, "127.0.0.1");
 }
 
-function webConfig(app: string, store: string): AppConfigFile {
+interface Sites {
+  readonly app: string;
+  readonly store: string;
+  readonly first: string;
+}
+
+function webConfig({ app, store, first }: Sites): AppConfigFile {
   const file = testConfigFile();
-  const pages = file.pages.map((p) => (p.kind === "webView" ? { ...p, address: `${app}/${folder}/index.html` } : p));
+  const pages = file.pages.map((p) => {
+    if (p.kind === "webView") return { ...p, address: `${app}/${folder}/index.html` };
+    if (p.kind === "audioPlayer") {
+      const [track, ...rest] = p.playlist;
+      return track ? { ...p, playlist: [{ ...track, location: `${first}${SITE_PATHS.track}` }, ...rest] } : p;
+    }
+    return p;
+  });
   const links = pages.find((p) => p.kind === "webView");
   const dashboard = pages.find((p) => p.kind === "dashboard");
   if (!links || links.kind !== "webView" || !dashboard || dashboard.kind !== "dashboard") throw new Error("the test configuration lost its pages");
@@ -76,12 +204,24 @@ function webConfig(app: string, store: string): AppConfigFile {
     route: WEB_APP.store.route,
     title: WEB_APP.store.title,
     address: `${store}${STORE_PATH}`,
+    opensOutside: true,
     placements: Object.fromEntries(Object.entries(links.placements).map(([container, tile]) => [container, { ...tile, label: WEB_APP.store.title }])),
   };
-  const layout = [...dashboard.layout, { pageRoute: WEB_APP.store.route, containerId: dashboard.route }];
+  const redirecting = {
+    ...links,
+    route: WEB_APP.redirecting.route,
+    title: WEB_APP.redirecting.title,
+    address: `${first}${SITE_PATHS.redirect}`,
+    placements: Object.fromEntries(Object.entries(links.placements).map(([container, tile]) => [container, { ...tile, label: WEB_APP.redirecting.title }])),
+  };
+  const layout = [
+    ...dashboard.layout,
+    { pageRoute: WEB_APP.store.route, containerId: dashboard.route },
+    { pageRoute: WEB_APP.redirecting.route, containerId: dashboard.route },
+  ];
   return {
     ...file,
-    pages: [...pages.map((p) => (p === dashboard ? { ...dashboard, layout } : p)), storePage],
+    pages: [...pages.map((p) => (p === dashboard ? { ...dashboard, layout } : p)), storePage, redirecting],
   };
 }
 
@@ -90,6 +230,9 @@ export interface WebApp {
   readonly url: string;
   /** The store stand-in's address, without a trailing slash. */
   readonly store: string;
+  /** The two other sites' addresses, without a trailing slash. */
+  readonly first: string;
+  readonly second: string;
   close(): Promise<void>;
 }
 
@@ -99,27 +242,41 @@ export interface WebApp {
  * configured addresses name its port.
  */
 export async function startWebApp(): Promise<WebApp> {
-  const [store, app] = await Promise.all([startRefusingStore(), startAppServer({ root: DIST, port: 0, log: false })]);
+  const env = standInEnv();
+  const media = `http://${env["HOST"] ?? "127.0.0.1"}:${env["MEDIA_PORT"] ?? ""}`;
+  let appUrl = "";
+  const [store, app, sites] = await Promise.all([startRefusingStore(), startAppServer({ root: DIST, port: 0, log: false }), startSites(media, () => appUrl)]);
+  appUrl = app.url;
+  const servers = [store, app, sites.first, sites.second];
   try {
     await mkdir(ROOT, { recursive: true });
     const configFile = path.join(ROOT, "app.json");
-    await writeFile(configFile, JSON.stringify(webConfig(app.url, store.url), null, 2));
+    await writeFile(configFile, JSON.stringify(webConfig({ app: app.url, store: store.url, first: sites.first.url }), null, 2));
     await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", DIST], {
       // The same stand-ins as the main build, which the test harness has started.
-      env: { ...process.env, ...standInEnv(), APP_CONFIG: configFile },
+      env: { ...process.env, ...env, APP_CONFIG: configFile },
       maxBuffer: 16 * 1024 * 1024,
     });
     await mkdir(path.join(DIST, folder), { recursive: true });
-    for (const [file, html] of Object.entries(TEST_PAGES)) await writeFile(path.join(DIST, folder, file), html);
+    const slow = page(
+      "Tides with a chart",
+      `<ul>${Object.values(SLOW_LINKS)
+        .map((link) => `<li><a href="${link.href}">${link.text}</a></li>`)
+        .join("")}</ul><img alt="Tide chart" width="200" height="100" src="${sites.second.url}${SITE_PATHS.slowPicture}">`,
+    );
+    // Written after the build, so they get the build's script for packaged pages here.
+    for (const [file, html] of Object.entries({ ...TEST_PAGES, "slow.html": slow })) await writeFile(path.join(DIST, folder, file), withFrameBridge(html));
   } catch (error) {
-    await Promise.all([store.close(), app.close()]);
+    await Promise.all(servers.map((server) => server.close()));
     throw error;
   }
   return {
     url: app.url,
     store: store.url,
+    first: sites.first.url,
+    second: sites.second.url,
     close: async () => {
-      await Promise.all([store.close(), app.close()]);
+      await Promise.all(servers.map((server) => server.close()));
     },
   };
 }

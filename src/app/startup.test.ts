@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { testAppConfig } from "../testing/appConfig";
-import { FIREBASE_FAILED_LINE, runStartup, SERVICES_ERROR_HINT, type StartupSteps } from "./startup";
+import { DEVICE_INFO_TIMEOUT_MS, FIREBASE_FAILED_LINE, runStartup, SERVICES_ERROR_HINT, type StartupSteps } from "./startup";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -15,6 +15,7 @@ function deferred<T>() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface Script {
+  framed?: boolean;
   deviceInfo?: () => Promise<unknown>;
   firebase?: () => Promise<string>;
   pingThrows?: Error;
@@ -39,6 +40,7 @@ function scriptedStartup(script: Script = {}) {
     captureException: (error: unknown, hint: unknown) => captures.push({ error, hint }),
   };
   const steps: StartupSteps<{ crashReporter: typeof crashReporter }, string> = {
+    isTopWindow: () => !script.framed,
     initToolkit: () => calls.push("initToolkit"),
     loadPreferences: async () => calls.push("loadPreferences"),
     buildConfig: () => (calls.push("buildConfig"), config),
@@ -120,6 +122,29 @@ describe("start-up", () => {
     expect(run.calls).toContain("showRoot");
     // The message went to debug printing, which start-up has switched off.
     expect(run.printed).toEqual([]);
+  });
+
+  it("goes on as after a failure when the device information never answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const run = scriptedStartup({ deviceInfo: () => new Promise(() => undefined) });
+      await runStartup(run.steps);
+      await vi.advanceTimersByTimeAsync(DEVICE_INFO_TIMEOUT_MS - 1);
+      expect(run.calls).not.toContain("showRoot");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(run.calls.slice(-3)).toEqual(["initFirebase", "showRoot", "startAnalytics"]);
+      expect(run.captures).toHaveLength(1);
+      expect(run.captures[0]?.hint).toEqual({ [SERVICES_ERROR_HINT]: `StartupStepTimeoutError: The device information did not answer within ${DEVICE_INFO_TIMEOUT_MS} ms` });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("starts nothing inside another page's frame", async () => {
+    const run = scriptedStartup({ framed: true });
+    await runStartup(run.steps);
+    await flush();
+    expect(run.calls).toEqual([]);
   });
 
   it("logs a Firebase failure and goes on without its hook", async () => {

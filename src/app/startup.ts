@@ -15,6 +15,8 @@ export interface StartupCrashReporter {
  * reporter among them.
  */
 export interface StartupSteps<Services extends { readonly crashReporter: StartupCrashReporter }, Guard> {
+  /** Whether the app is its window's own page, not a page inside another one's frame. */
+  isTopWindow(): boolean;
   initToolkit(): void;
   /** Starts the one load of the preferences store that later readers share. */
   loadPreferences(): Promise<unknown>;
@@ -33,6 +35,25 @@ export interface StartupSteps<Services extends { readonly crashReporter: Startup
 }
 
 export const SERVICES_ERROR_HINT = "Exception in ads initialization: ";
+
+/** How long the first page waits for the device information before it goes on without it. */
+export const DEVICE_INFO_TIMEOUT_MS = 3000;
+
+export class StartupStepTimeoutError extends Error {
+  constructor(step: string, timeoutMs: number) {
+    super(`${step} did not answer within ${timeoutMs} ms`);
+    this.name = "StartupStepTimeoutError";
+  }
+}
+
+/** `step`, or a failure once `timeoutMs` have passed without its answer. */
+function withTimeout<T>(step: Promise<T>, name: string, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new StartupStepTimeoutError(name, timeoutMs)), timeoutMs);
+  });
+  return Promise.race([step, expired]).finally(() => clearTimeout(timer));
+}
 export const FIREBASE_FAILED_LINE = "Firebase init(analytics) failed";
 
 export function crashReportScope(config: AppConfig): { userId: string; tags: Record<string, string> } {
@@ -54,11 +75,14 @@ function errorText(error: unknown): string {
 /**
  * The app's entry sequence. Resolves once the crash reporter has started (and so has called
  * the app runner); the runner's own work goes on afterwards. Services catch their own
- * failures: none of them keeps the first page from showing.
+ * failures: none of them keeps the first page from showing. Inside another page's frame (a
+ * web page that links to one of the app's own addresses) nothing starts: the app, its pings,
+ * its launch event and its crash reports belong to its own window only.
  */
 export async function runStartup<Services extends { readonly crashReporter: StartupCrashReporter }, Guard>(
   steps: StartupSteps<Services, Guard>,
 ): Promise<void> {
+  if (!steps.isTopWindow()) return;
   steps.initToolkit();
   void steps.loadPreferences().catch((error: unknown) => steps.developerLog.log(`Preferences could not be loaded: ${errorText(error)}`));
   const config = steps.buildConfig();
@@ -79,7 +103,8 @@ async function runApp<Services extends { readonly crashReporter: StartupCrashRep
   const reporter = services.crashReporter;
   try {
     steps.startPing(config.pingSettings);
-    await steps.loadDeviceInfo();
+    // A request that never answers would leave the first page drawn but dead.
+    await withTimeout(steps.loadDeviceInfo(), "The device information", DEVICE_INFO_TIMEOUT_MS);
   } catch (error) {
     reporter.captureException(error, { [SERVICES_ERROR_HINT]: errorText(error) });
     steps.debugPrint(errorText(error));

@@ -14,7 +14,7 @@ import { findAboutPage } from "../app/config/catalog";
 import type { DrawerConfig, PageConfig } from "../app/config/types";
 import { argbToCss } from "../app/theme/colors";
 import { useSelector } from "../lib/useSelector";
-import { openPage } from "../telemetry/openPage";
+import { openConfiguredPage } from "./openConfiguredPage";
 import { useAppScope } from "./appScope";
 import { ConfiguredText } from "./ConfiguredText";
 import { FaIcon } from "./FaIcon";
@@ -67,9 +67,7 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
 
   const openItem = async (page: PageConfig) => {
     await navigator.closeDrawer();
-    openPage(scope, page, () => {
-      navigator.pushNamed(page.route);
-    });
+    openConfiguredPage(scope, page);
   };
   const about = findAboutPage(scope.config)?.page;
   const openAbout = async (page: PageConfig) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fetchHttpClient, HttpTimeoutError } from "./httpClient";
+import { fetchHttpClient, HttpReplyTooLargeError, HttpTimeoutError } from "./httpClient";
 
 function replying(body: BodyInit, headers: Record<string, string> = {}, status = 200) {
   const calls: { url: string; init: RequestInit | undefined }[] = [];
@@ -31,6 +31,27 @@ describe("the fetch HTTP client", () => {
     const { fetch } = replying(new Uint8Array(bytes), type === undefined ? {} : { "Content-Type": type });
     const reply = await fetchHttpClient({ fetch }).get("https://127.0.0.1:1/");
     expect(reply.body).toBe(text);
+  });
+
+  it.each<{ case: string; headers: Record<string, string> }>([
+    { case: "says its length", headers: { "Content-Length": "11" } },
+    { case: "does not say its length", headers: {} },
+  ])("refuses a reply longer than the limit that $case, without reading it all", async ({ headers }) => {
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 1;
+        controller.enqueue(new Uint8Array(4).fill(0x20));
+      },
+    });
+    const { fetch } = replying(endless, headers);
+    await expect(fetchHttpClient({ fetch }).get("https://127.0.0.1:1/", { maxBytes: 10 })).rejects.toBeInstanceOf(HttpReplyTooLargeError);
+    expect(pulled).toBeLessThan(5);
+  });
+
+  it("reads a reply of exactly the limit", async () => {
+    const { fetch } = replying("0123456789");
+    expect((await fetchHttpClient({ fetch }).get("https://127.0.0.1:1/", { maxBytes: 10 })).body).toBe("0123456789");
   });
 
   it("gives up after its time-out", async () => {

@@ -4,9 +4,21 @@ export interface HttpResponse {
   readonly body: string;
 }
 
+export interface HttpGetOptions {
+  /** The most of the body that is read; a longer reply is dropped and the request rejected. */
+  readonly maxBytes?: number;
+}
+
 export interface HttpClient {
-  /** A plain GET: no headers of its own, no body. Rejects on network errors and time-outs. */
-  get(url: string): Promise<HttpResponse>;
+  /** A plain GET: no headers of its own, no body. Rejects on network errors, time-outs and replies over `maxBytes`. */
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+}
+
+export class HttpReplyTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The reply is longer than ${maxBytes} bytes`);
+    this.name = "HttpReplyTooLargeError";
+  }
 }
 
 export class HttpTimeoutError extends Error {
@@ -30,11 +42,11 @@ export function fetchHttpClient(options: FetchHttpClientOptions = {}): HttpClien
   // Looked up at each call, so that a fetch installed later (or by a test) takes effect.
   const send = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   return {
-    async get(url) {
+    async get(url, options = {}) {
       const signal = AbortSignal.timeout(timeoutMs);
       try {
         const response = await send(url, { signal });
-        const bytes = await response.arrayBuffer();
+        const bytes = options.maxBytes === undefined ? new Uint8Array(await response.arrayBuffer()) : await readAtMost(response, options.maxBytes);
         return { status: response.status, body: decodeBody(bytes, response.headers.get("content-type")) };
       } catch (error) {
         if (signal.aborted) throw new HttpTimeoutError(timeoutMs);
@@ -44,10 +56,40 @@ export function fetchHttpClient(options: FetchHttpClientOptions = {}): HttpClien
   };
 }
 
+/** The body, read piece by piece so that a reply longer than `maxBytes` is never held whole. */
+async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("content-length") ?? Number.NaN);
+  if (declared > maxBytes) {
+    await response.body?.cancel();
+    throw new HttpReplyTooLargeError(maxBytes);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      await reader.cancel();
+      throw new HttpReplyTooLargeError(maxBytes);
+    }
+    parts.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.byteLength;
+  }
+  return body;
+}
+
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
 
 /** UTF-8 when the reply names no charset, or one the browser does not know. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = CHARSET.exec(contentType ?? "")?.[1];
   return decoderFor(charset).decode(bytes);
 }

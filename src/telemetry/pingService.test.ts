@@ -2,10 +2,10 @@ import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PingSettings } from "../app/config/types";
 import type { AppLifecycleState } from "../platform/appLifecycle";
-import { HttpTimeoutError } from "../platform/httpClient";
-import type { HttpClient, HttpResponse } from "../platform/httpClient";
+import { HttpReplyTooLargeError, HttpTimeoutError } from "../platform/httpClient";
+import type { HttpClient, HttpGetOptions, HttpResponse } from "../platform/httpClient";
 import { timerScheduler } from "../platform/scheduler";
-import { CLOCK_CHECK_MS, createPingService, PING_INTERVAL_MS } from "./pingService";
+import { CLOCK_CHECK_MS, createPingService, PING_INTERVAL_MS, PING_REPLY_MAX_BYTES, PRINTED_EXCERPT_CHARS } from "./pingService";
 import type { PingService } from "./pingService";
 
 const SETTINGS: PingSettings = {
@@ -23,11 +23,13 @@ type Scripted = string | Error | Promise<string>;
 /** Answers each request with the next scripted reply, then with an empty object. */
 class ScriptedHttp implements HttpClient {
   readonly urls: string[] = [];
+  readonly limits: (number | undefined)[] = [];
 
   constructor(private readonly replies: Scripted[]) {}
 
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse> {
     this.urls.push(url);
+    this.limits.push(options?.maxBytes);
     const next = this.replies.shift() ?? "{}";
     if (next instanceof Error) return Promise.reject(next);
     return Promise.resolve(next).then((body) => ({ status: 200, body }));
@@ -155,6 +157,7 @@ describe("the ping reply", () => {
     { case: "an HTML error page", reply: "<!doctype html><html><body>502 Bad Gateway</body></html>", error: /^SyntaxError: .*not valid JSON/ },
     { case: "a network failure", reply: new TypeError("Failed to fetch"), error: /^TypeError: Failed to fetch$/ },
     { case: "a time-out", reply: new HttpTimeoutError(20_000), error: /^HttpTimeoutError: No reply within 20000 ms$/ },
+    { case: "a reply over the limit", reply: new HttpReplyTooLargeError(PING_REPLY_MAX_BYTES), error: /^HttpReplyTooLargeError: The reply is longer than 65536 bytes$/ },
   ])("prints $case and pings again 30 minutes later, not sooner", async ({ reply, error }) => {
     const { http, printed } = startService({ replies: [reply] });
     await vi.advanceTimersByTimeAsync(0);
@@ -164,6 +167,24 @@ describe("the ping reply", () => {
     expect(http.urls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(http.urls).toHaveLength(2);
+  });
+});
+
+describe("a long reply", () => {
+  it("is read up to 64 KB only", async () => {
+    const { http } = startService();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.limits).toEqual([PING_REPLY_MAX_BYTES]);
+  });
+
+  it.each([
+    { case: "decoded", reply: JSON.stringify({ note: "x".repeat(50_000) }) },
+    { case: "in the error about it", reply: JSON.stringify({ isEnabled: "y".repeat(50_000) }) },
+  ])("is printed as a short excerpt, $case", async ({ reply }) => {
+    const { printed } = startService({ replies: [reply] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(printed.length).toBeGreaterThan(1);
+    for (const line of printed.slice(1)) expect(line.length).toBeLessThan(PRINTED_EXCERPT_CHARS + 40);
   });
 });
 

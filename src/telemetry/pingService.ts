@@ -10,6 +10,16 @@ import type { RandomSource } from "./pingReply";
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
+/** The reply is a handful of settings: anything longer is no reply of the telemetry server's. */
+export const PING_REPLY_MAX_BYTES = 64 * 1024;
+
+/** How much of a reply or an error is printed: console lines also become crash-report breadcrumbs. */
+export const PRINTED_EXCERPT_CHARS = 200;
+
+function excerpt(text: string): string {
+  return text.length <= PRINTED_EXCERPT_CHARS ? text : `${text.slice(0, PRINTED_EXCERPT_CHARS)}… (${text.length} characters)`;
+}
+
 /**
  * The longest single wait towards the next ping. A hidden page's timers run late and a sleeping
  * device's timers stand still, so the schedule wakes at least this often to compare the clock
@@ -64,13 +74,13 @@ export class PingService {
       this.returned = false;
       const address = pingAddress(settings.baseUrl, settings.appId, flags, clock.now());
       print(PING_URL_PREFIX + redactPingAddress(address));
-      const reply = await http.get(address);
+      const reply = await http.get(address, { maxBytes: PING_REPLY_MAX_BYTES });
       const decoded: unknown = JSON.parse(reply.body);
-      print(JSON.stringify(decoded));
+      print(excerpt(JSON.stringify(decoded)));
       const splashDelay = applyPingReply(decoded, this.random);
       if (splashDelay !== undefined) this.splashDelaySubject.next(splashDelay);
     } catch (error) {
-      print(String(error));
+      print(excerpt(String(error)));
     }
     // A ping that ends while the app is in the background leaves nothing pending: the return
     // to the foreground pings anyway.

@@ -17,7 +17,8 @@ function hostOf(address: string): string {
 
 /**
  * Shown above another site's page. The app cannot tell whether such a page showed, was refused
- * (store pages refuse to be framed) or never arrived, so the way out is always there.
+ * or never arrived, so the way out is always there: a full-size control that names the site and
+ * promises nothing about what the frame shows.
  */
 export function OpenOutsideBar({ state, onOpen }: { state: WebViewState; onOpen: (address: string) => void }) {
   const address = useSelector(state, (s) => s.unobservedAddress);
@@ -29,7 +30,7 @@ export function OpenOutsideBar({ state, onOpen }: { state: WebViewState; onOpen:
         alignItems: "center",
         gap: 1,
         px: 2,
-        py: 1,
+        py: 0.5,
         flexShrink: 0,
         bgcolor: "background.paper",
         color: "text.primary",
@@ -37,10 +38,16 @@ export function OpenOutsideBar({ state, onOpen }: { state: WebViewState; onOpen:
         borderColor: "divider",
       }}
     >
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
-        A page of {hostOf(address)}. If it stays blank, open it in the browser.
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        From {hostOf(address)}
       </Typography>
-      <Button variant="outlined" color="inherit" size="small" startIcon={<OpenInNew />} onClick={() => onOpen(address)} sx={{ flexShrink: 0 }}>
+      <Button
+        variant="outlined"
+        color="inherit"
+        startIcon={<OpenInNew />}
+        onClick={() => onOpen(address)}
+        sx={{ flexShrink: 0, minHeight: 48 }}
+      >
         {OPEN_OUTSIDE_LABEL}
       </Button>
     </Box>

@@ -1,24 +1,32 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import type { WebPageConfig } from "../app/config/types";
-import { useAppScope } from "../navigation/appScope";
+import { useAppScope, useRoute } from "../navigation/appScope";
+import type { RouteEntry } from "../navigation/navigator";
 import { PageFrame } from "../navigation/PageFrame";
 import { FrameWebView } from "./frameWebView";
 import { LinkPolicy } from "./linkPolicy";
 import { OpenOutsideBar } from "./OpenOutsideBar";
 import { PullIndicator } from "./PullIndicator";
 import { refreshAction } from "./refreshAction";
-import { frameSource } from "./webAddress";
+import { frameSource, isObservable } from "./webAddress";
 import { useWebScope } from "./WebScopeContext";
 import { WebViewState } from "./webViewState";
 import { launchOutside } from "../telemetry/launchOutside";
 
 /**
- * What another site's page may do in the frame: run scripts, send forms, keep its storage and
- * open pop-ups that leave the app, but neither navigate nor script the app's window. The app's
- * own pages run under the same rules, so a page they lead to is held by them too.
+ * What another site's page may do in the frame: run scripts, send forms, keep its storage (in
+ * its own origin) and open pop-ups that leave the app, but neither navigate nor script the
+ * app's window.
  */
 export const FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox";
+
+/**
+ * A packaged page is served from the app's origin, so it runs in an opaque origin instead: with
+ * its scripts but none of the app's rights (its storage, its service worker, its window). Its
+ * links reach the link policy through the script the build adds to it.
+ */
+export const PACKAGED_FRAME_SANDBOX = "allow-scripts allow-forms";
 
 /** Media may play without a tap, and a page may ask for the location, as in the app's web view elsewhere. */
 const FRAME_PERMISSIONS = "autoplay; geolocation";
@@ -31,6 +39,7 @@ const FRAME_PERMISSIONS = "autoplay; geolocation";
  */
 export default function WebViewPage({ page }: { page: WebPageConfig }) {
   const scope = useAppScope();
+  const route = useRoute();
   const web = useWebScope();
   const frame = useRef<HTMLIFrameElement>(null);
   const [state] = useState(() => new WebViewState());
@@ -41,6 +50,8 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
     [scope, web],
   );
   const launch = (address: string) => launchOutside(scope, address);
+  const packaged = typeof window !== "undefined" && isObservable(frameSource(page.address, window.location.href), window.location.origin);
+  const sandbox = packaged ? PACKAGED_FRAME_SANDBOX : FRAME_SANDBOX;
 
   useEffect(() => {
     const element = frame.current;
@@ -52,16 +63,24 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
       {
         progressChanged: (percent) => state.progressChanged(percent),
         loadStopped: () => state.loadStopped(),
-        loadFailed: (address) => state.loadFailed(address),
+        loadFailed: (address, shownPage) => state.loadFailed(address, shownPage),
         unobservedChanged: (address) => state.unobservedChanged(address),
         decide: (address) => policy.decide(address, source.current),
+        openOutside: launch,
         pull: state.pull,
       },
       here,
     );
     state.created(view);
-    return () => view.dispose();
-  }, [page.address, policy, state]);
+    const { navigator } = scope;
+    const follow = (routes: readonly RouteEntry[]) => view.setCovered(routes[routes.length - 1]?.key !== route.key);
+    follow(navigator.state.routes);
+    const covering = navigator.changes.subscribe((s) => follow(s.routes));
+    return () => {
+      covering.unsubscribe();
+      view.dispose();
+    };
+  }, [page.address, policy, state, scope, route]);
 
   useEffect(() => {
     const mounted = source.current;
@@ -79,7 +98,7 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
           <iframe
             ref={frame}
             title={page.title}
-            sandbox={FRAME_SANDBOX}
+            sandbox={sandbox}
             allow={FRAME_PERMISSIONS}
             style={{ display: "block", width: "100%", height: "100%", border: 0 }}
           />

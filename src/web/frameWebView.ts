@@ -1,16 +1,20 @@
 import type { LinkDecision } from "./linkPolicy";
 import type { PullToRefresh } from "./pullToRefresh";
-import { errorPageSource, isObservable, isWebAddress } from "./webAddress";
+import { FRAME_BRIDGE, parseFrameMessage, type FrameMessage } from "./frameMessages";
+import { errorPageSource, isErrorPage, isObservable, isWebAddress } from "./webAddress";
 import type { WebViewController } from "./webViewState";
 
 /** What the web view reports to its page. */
 export interface FrameEvents {
   progressChanged(percent: number): void;
   loadStopped(address: string): void;
-  loadFailed(address: string): void;
+  /** `shownPage`: the page still shown, when the address never left it. */
+  loadFailed(address: string, shownPage?: string): void;
   unobservedChanged(address: string | undefined): void;
-  /** Asked before the frame follows a navigation that starts inside a page the app can see into. */
+  /** Asked before the frame follows a navigation that starts inside a packaged page. */
   decide(address: string): LinkDecision;
+  /** Opens an address outside the app: the error page's offer of the browser. */
+  openOutside(address: string): void;
   readonly pull: Pick<PullToRefresh, "touchStart" | "touchMove" | "touchEnd">;
 }
 
@@ -20,29 +24,23 @@ export interface AppLocation {
   readonly href: string;
 }
 
-// Chrome's Navigation API, which TypeScript's DOM library does not describe yet: a frame's
-// "navigate" event comes before every navigation of that frame, links, forms and scripts alike.
-interface NavigateEvent extends Event {
-  readonly navigationType: "push" | "replace" | "reload" | "traverse";
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly downloadRequest: string | null;
+/** Where the web view hears the frames' messages: the app's window. */
+export interface MessageSource {
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 }
-interface FrameNavigation {
-  addEventListener(type: "navigate", listener: (event: NavigateEvent) => void): void;
-  removeEventListener(type: "navigate", listener: (event: NavigateEvent) => void): void;
-}
-type FrameWindow = Window & { readonly navigation?: FrameNavigation };
-
-const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
 /**
  * The web view over an embedded frame.
  *
- * A page of the app's own origin (packaged pages) is fully visible: each of its navigations is
- * offered for a decision first, a load that answers with an error status or does not arrive is
- * replaced by the error page, and touches on it drive pull-to-refresh. A page of another origin
- * is not: the frame cannot tell whether it showed, was refused or never arrived, and sees none
- * of its navigations or touches, so the page is only told what it shows.
+ * A packaged page (an address of the app's origin) runs sandboxed in an opaque origin, so it has
+ * none of the app's rights; the script the build adds to it says by message when a document of
+ * it has arrived, asks before every navigation it wants (the link policy decides, and the web
+ * view then sends the frame on), and passes on the touches that pull to refresh. A load of the
+ * app's origin that sent no such message is the browser's error page or a failed answer, and
+ * is replaced by the packaged error page. A page of another origin is not observed at all: the
+ * frame cannot tell whether it showed, was refused or never arrived, and sees none of its
+ * navigations or touches, so the page is only told what it shows.
  *
  * The frame's navigations add entries to the window's history, and the browser's back (the
  * system's, or the app bar's, which goes through the history) walks them before it reaches the
@@ -52,18 +50,21 @@ const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 export class FrameWebView implements WebViewController {
   /** The last address the frame was sent to that the app knows of. */
   private known: URL;
-  private detachPage: (() => void) | undefined;
-  /** The address of the link just tapped, as written, when the browser's form of it differs. */
-  private tapped: { readonly url: string; readonly written: string } | undefined;
+  /** Whether the document the frame shows now has said it is a packaged page of the app's. */
+  private announced = false;
+  /** Whether another page of the app lies above this one. */
+  private covered = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     address: URL,
     private readonly events: FrameEvents,
     private readonly app: AppLocation,
+    private readonly messages: MessageSource = window,
   ) {
     this.known = address;
     frame.addEventListener("load", this.onLoad);
+    messages.addEventListener("message", this.onMessage);
     this.events.unobservedChanged(this.observable(address) ? undefined : address.href);
     this.events.progressChanged(0);
     frame.src = address.href;
@@ -71,117 +72,108 @@ export class FrameWebView implements WebViewController {
 
   reload(): void {
     this.events.progressChanged(0);
-    const view = this.observedWindow();
-    // Another site's page can only be sent to an address again, which is the last one known.
-    if (view) view.location.reload();
-    else this.frame.contentWindow?.location.replace(this.known.href);
+    // The frame's document is out of reach: it is sent to the last address known again.
+    this.frame.contentWindow?.location.replace(this.known.href);
   }
 
-  showErrorPage(failedAddress: string): void {
-    this.frame.contentWindow?.location.replace(errorPageSource(failedAddress, this.app.href).href);
+  showErrorPage(failedAddress: string, shownPage?: string): void {
+    const source = errorPageSource(failedAddress, this.app.href, shownPage).href;
+    const location = this.frame.contentWindow?.location;
+    if (!location) return;
+    // Above the page it was tapped on, so back returns there; else in the failed page's place.
+    if (shownPage === undefined) location.replace(source);
+    else location.href = source;
+  }
+
+  /**
+   * Another page of the app lies above this one, or no longer does. A covered packaged page is
+   * told to add no history entry, and what it asks for is not followed, so back closes the page
+   * on top rather than moving this hidden one.
+   */
+  setCovered(covered: boolean): void {
+    if (this.covered === covered) return;
+    this.covered = covered;
+    this.tellCovered();
+  }
+
+  private tellCovered(): void {
+    if (!this.observable(this.known)) return;
+    this.frame.contentWindow?.postMessage({ bridge: FRAME_BRIDGE, type: "covered", covered: this.covered }, "*");
   }
 
   dispose(): void {
     this.frame.removeEventListener("load", this.onLoad);
-    this.detachPage?.();
-    this.detachPage = undefined;
+    this.messages.removeEventListener("message", this.onMessage);
   }
 
   private observable(url: URL): boolean {
     return isObservable(url, this.app.origin);
   }
 
-  /** The frame's window while it shows a page of the app's origin; the document of any other is out of reach. */
-  private observedWindow(): FrameWindow | undefined {
-    return (this.frame.contentDocument?.defaultView as FrameWindow | null | undefined) ?? undefined;
-  }
-
   private readonly onLoad = (): void => {
-    this.detachPage?.();
-    this.detachPage = undefined;
-    const view = this.observedWindow();
-    if (!view) {
-      // A page of the app's own origin that cannot be seen into is the browser's own error page.
-      if (this.observable(this.known)) {
-        this.events.loadFailed(this.known.href);
-        return;
-      }
-      this.events.unobservedChanged(this.known.href);
-      this.events.loadStopped(this.known.href);
+    const announced = this.announced;
+    this.announced = false;
+    if (this.observable(this.known)) {
+      // A load of the app's origin without the bridge's word is no packaged page: an error.
+      if (announced) this.events.loadStopped(this.known.href);
+      else this.events.loadFailed(this.known.href);
       return;
     }
-    const address = view.location.href;
-    this.known = new URL(address);
-    this.events.unobservedChanged(undefined);
-    const timing = view.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-    if (timing && timing.responseStatus >= 400) {
-      this.events.loadFailed(address);
-      return;
-    }
-    this.detachPage = this.watch(view);
-    this.events.loadStopped(address);
+    this.events.unobservedChanged(this.known.href);
+    this.events.loadStopped(this.known.href);
   };
 
-  /** Follows one page of the app's origin: its navigations and the touches that pull it down. */
-  private watch(view: FrameWindow): () => void {
-    // Taken now: once the frame has moved on, the window may belong to another origin.
-    const doc = view.document;
-    const navigation = view.navigation;
-    const onNavigate = (event: NavigateEvent) => this.onNavigate(event);
-    const onClick = (event: MouseEvent) => this.onClick(event);
-    const atTop = () => (doc.scrollingElement?.scrollTop ?? 0) <= 0;
-    const onTouchStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch && event.touches.length === 1) this.events.pull.touchStart(touch.clientY, atTop());
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch && this.events.pull.touchMove(touch.clientY) && event.cancelable) event.preventDefault();
-    };
-    const onTouchEnd = () => this.events.pull.touchEnd();
-    navigation?.addEventListener("navigate", onNavigate);
-    doc.addEventListener("click", onClick, true);
-    doc.addEventListener("touchstart", onTouchStart, { passive: true });
-    doc.addEventListener("touchmove", onTouchMove, { passive: false });
-    doc.addEventListener("touchend", onTouchEnd);
-    doc.addEventListener("touchcancel", onTouchEnd);
-    return () => {
-      navigation?.removeEventListener("navigate", onNavigate);
-      doc.removeEventListener("click", onClick, true);
-      doc.removeEventListener("touchstart", onTouchStart);
-      doc.removeEventListener("touchmove", onTouchMove);
-      doc.removeEventListener("touchend", onTouchEnd);
-      doc.removeEventListener("touchcancel", onTouchEnd);
-    };
+  /** Only the frame's own window is heard, and only in the bridge's shape. */
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (event.source === null || event.source !== this.frame.contentWindow) return;
+    const message = parseFrameMessage(event.data);
+    if (message) this.handle(message);
+  };
+
+  private handle(message: FrameMessage): void {
+    switch (message.type) {
+      case "page": {
+        const url = URL.canParse(message.address) ? new URL(message.address) : undefined;
+        // A page that claims another origin is not believed.
+        if (!url || !this.observable(url)) return;
+        this.announced = true;
+        this.known = url;
+        this.events.unobservedChanged(undefined);
+        // A new document starts uncovered.
+        if (this.covered) this.tellCovered();
+        return;
+      }
+      case "navigate":
+        if (this.covered) return;
+        // The error page's one link for another window is its offer to open the address in the browser.
+        if (message.newWindow && isErrorPage(this.known.href)) this.events.openOutside(message.resolved);
+        else this.navigateFromPage(message.address, message.resolved);
+        return;
+      case "touch":
+        if (message.phase === "start") this.events.pull.touchStart(message.y, message.atTop);
+        else if (message.phase === "move") this.events.pull.touchMove(message.y);
+        else this.events.pull.touchEnd();
+    }
   }
 
   /**
-   * Notes how a tapped link is written: the browser lower-cases a scheme before the navigation
-   * is announced, and the decision is about the address as the page wrote it.
+   * A navigation a packaged page asked for (it has held it): decided by the link policy, then
+   * followed here for a web address. An address the policy leaves to the frame that no frame
+   * can load (an unknown scheme, a malformed store link, data:) fails, naming itself, above the
+   * page it was tapped on.
    */
-  private onClick(event: MouseEvent): void {
-    const target = event.target as Element | null;
-    const link = target?.closest?.("a[href], area[href]") as HTMLAnchorElement | HTMLAreaElement | null | undefined;
-    const written = link?.getAttribute("href")?.trim();
-    this.tapped = link && written && SCHEME.test(written) ? { url: link.href, written } : undefined;
-  }
-
-  private onNavigate(event: NavigateEvent): void {
-    const tapped = this.tapped;
-    this.tapped = undefined;
-    const url = new URL(event.destination.url);
-    const loads = !event.destination.sameDocument && event.downloadRequest === null && isWebAddress(url);
-    // Moves through the history and reloads were decided when the page was first reached.
-    if (event.navigationType !== "traverse" && event.navigationType !== "reload" && event.cancelable) {
-      const address = tapped?.url === url.href ? tapped.written : url.href;
-      if (this.events.decide(address) === "cancel") {
-        event.preventDefault();
-        return;
-      }
+  private navigateFromPage(address: string, resolved: string): void {
+    if (this.events.decide(address) === "cancel") return;
+    const url = URL.canParse(resolved) ? new URL(resolved) : undefined;
+    if (!url || !isWebAddress(url)) {
+      this.events.loadFailed(address, this.known.href);
+      return;
     }
-    if (!loads) return;
+    const location = this.frame.contentWindow?.location;
+    if (!location) return;
     this.known = url;
     this.events.unobservedChanged(this.observable(url) ? undefined : url.href);
     this.events.progressChanged(0);
+    location.href = url.href;
   }
 }

@@ -3,7 +3,8 @@ import type { AppConfig, PageConfig, WebPageConfig } from "../app/config/types";
 import type { AppNavigator } from "../navigation/navigator";
 import type { DeveloperLog } from "../platform/developerLog";
 import type { ExternalLauncher } from "../platform/externalLauncher";
-import { openPage, type PageOpening } from "../telemetry/openPage";
+import { openConfiguredPage } from "../navigation/openConfiguredPage";
+import type { PageOpening } from "../telemetry/openPage";
 import { ERROR_PAGE_ASSET } from "./webAddress";
 import { launchOutside } from "../telemetry/launchOutside";
 
@@ -91,8 +92,7 @@ export class LinkPolicy {
   }
 
   private open(page: PageConfig): void {
-    const { navigator } = this.deps;
-    openPage(this.deps, page, () => void navigator.pushNamed(page.route));
+    openConfiguredPage(this.deps, page);
   }
 
   private openPackagedFile(page: WebPageConfig, subPath: string, source: LinkSource): void {

@@ -6,8 +6,9 @@ export const ERROR_PAGE_ASSET = "assets/hostkit_sys_quillet_error_page.html";
 /** How the error page is recognised in an address: its file name without the extension. */
 const ERROR_PAGE_NAME = "hostkit_sys_quillet_error_page";
 
-/** The error page's query key for the address that failed. */
+/** The error page's query keys: the address that failed, and the page it was tapped on. */
 const FAILED_ADDRESS_KEY = "address";
+const SHOWN_PAGE_KEY = "page";
 
 /** The package's own folder; the app serves what it holds at its root. */
 const PACKAGE_FOLDER = "assets/";
@@ -24,10 +25,14 @@ export function frameSource(address: string, appBase: string): URL {
   return new URL(assetUrl(key), appBase);
 }
 
-/** The error page, told which address failed so that it can offer to open it outside the app. */
-export function errorPageSource(failedAddress: string, appBase: string): URL {
+/**
+ * The error page, told which address failed so that it can name it (and offer a web address
+ * outside the app), and the page that address was tapped on, if any, to offer the way back.
+ */
+export function errorPageSource(failedAddress: string, appBase: string, shownPage?: string): URL {
   const url = frameSource(ERROR_PAGE_ASSET, appBase);
   url.searchParams.set(FAILED_ADDRESS_KEY, failedAddress);
+  if (shownPage !== undefined) url.searchParams.set(SHOWN_PAGE_KEY, shownPage);
   return url;
 }
 

@@ -5,7 +5,7 @@ import { WebViewState, type WebLoadState, type WebViewController } from "./webVi
 function recordingController(calls: string[], name = "web view"): WebViewController {
   return {
     reload: () => void calls.push(`${name} reload`),
-    showErrorPage: (address) => void calls.push(`${name} error page for ${address}`),
+    showErrorPage: (address, shownPage) => void calls.push(`${name} error page for ${address}${shownPage ? ` above ${shownPage}` : ""}`),
   };
 }
 
@@ -38,6 +38,14 @@ describe("the web page's load state", () => {
     state.loadFailed("http://app.example/downloaded_assets/gone.html");
     expect(calls).toEqual(["web view error page for http://app.example/downloaded_assets/gone.html"]);
     expect(state.state.load).toBe("loaded");
+  });
+
+  it("an address that never left the page shown puts the error page above that page", () => {
+    const calls: string[] = [];
+    const state = new WebViewState();
+    state.created(recordingController(calls));
+    state.loadFailed("geo:0,0?q=harbour", "http://app.example/downloaded_assets/index.html");
+    expect(calls).toEqual(["web view error page for geo:0,0?q=harbour above http://app.example/downloaded_assets/index.html"]);
   });
 
   it("an error page that fails to load is not loaded again", () => {

@@ -18,8 +18,12 @@ export interface WebViewStatus {
 /** What the page asks of the web view once it exists. */
 export interface WebViewController {
   reload(): void;
-  /** Replaces the page that failed with the packaged error page, which offers `failedAddress` outside the app. */
-  showErrorPage(failedAddress: string): void;
+  /**
+   * Shows the packaged error page naming `failedAddress`. Without `shownPage` it takes the place
+   * of the page that failed; with it, the address never left that page (one the frame cannot
+   * load), so the error page goes above it and offers to return to it.
+   */
+  showErrorPage(failedAddress: string, shownPage?: string): void;
 }
 
 const INITIAL: WebViewStatus = { load: "initial", unobservedAddress: undefined };
@@ -60,9 +64,10 @@ export class WebViewState {
     this.endRefreshing();
   }
 
-  loadFailed(address: string): void {
+  /** A load of `address` failed; `shownPage` is the page still shown when it never left it. */
+  loadFailed(address: string, shownPage?: string): void {
     // An error page that fails itself stays as it is rather than being loaded over and over.
-    if (!isErrorPage(address)) this.controller?.showErrorPage(address);
+    if (!isErrorPage(address)) this.controller?.showErrorPage(address, shownPage);
     this.endRefreshing();
   }
 

@@ -1,6 +1,7 @@
+import type { ClientSettings } from "./clientSettings";
+import { opensOutside } from "./framing";
 import type {
   AppConfigFile,
-  BuildSettings,
   ColorSchemeFile,
   PageFile,
   TextStyleFile,
@@ -50,7 +51,7 @@ function typeScale(file: TypeScaleFile, fallbackColor: Argb): TypeScale {
   return scale;
 }
 
-function pageConfig(file: PageFile, scheme: (name: string) => ColorScheme): PageConfig {
+function pageConfig(file: PageFile, scheme: (name: string) => ColorScheme, storeBaseUrl: string): PageConfig {
   const common = {
     route: file.route,
     title: file.title,
@@ -70,7 +71,7 @@ function pageConfig(file: PageFile, scheme: (name: string) => ColorScheme): Page
         playlist: file.playlist.map((t) => ({ sourceType: t.sourceType, location: t.location, metadata: { title: t.title } })),
       };
     case "webView":
-      return { ...common, kind: file.kind, address: file.address, flags: [...file.flags] };
+      return { ...common, kind: file.kind, address: file.address, flags: [...file.flags], opensOutside: opensOutside(file, storeBaseUrl) };
     case "contact":
       return {
         ...common,
@@ -127,7 +128,7 @@ function catalogEntry(file: PageFile, page: PageConfig): CatalogEntry {
  * Page records are created once here and shared, so a drawer item and its catalog entry hold
  * the same object.
  */
-export function buildAppConfig(file: AppConfigFile, settings: BuildSettings): AppConfig {
+export function buildAppConfig(file: AppConfigFile, settings: ClientSettings): AppConfig {
   // A map, so that only the file's own scheme names are found.
   const schemes = new Map(Object.entries(file.colorSchemes).map(([name, scheme]) => [name, colorScheme(scheme)]));
   const scheme = (name: string): ColorScheme => {
@@ -138,7 +139,7 @@ export function buildAppConfig(file: AppConfigFile, settings: BuildSettings): Ap
   const appScheme = scheme(file.theme.colorScheme);
   const drawerScheme = scheme(file.drawer.colorScheme);
 
-  const pages = file.pages.map((p) => catalogEntry(p, pageConfig(p, scheme)));
+  const pages = file.pages.map((p) => catalogEntry(p, pageConfig(p, scheme, file.storeBaseUrl)));
   const pageByRoute = (route: string): PageConfig => {
     const entry = pages.find((e) => e.page.route === route);
     if (!entry) throw new Error(`no page has the route ${route}`);
@@ -183,11 +184,13 @@ export function buildAppConfig(file: AppConfigFile, settings: BuildSettings): Ap
     pingSettings: {
       baseUrl: settings.PING_BASE_URL,
       appId: settings.PING_APP_ID,
-      key: settings.PING_KEY,
+      // Not in the client: the ping does not sign its requests.
+      key: "",
       enabled: file.pingSettings.enabled,
     },
     analyticsKeyAndroid: settings.ANALYTICS_KEY_ANDROID,
-    analyticsKeyIos: settings.ANALYTICS_KEY_IOS,
+    // Not in the client: it reports as the Android app.
+    analyticsKeyIos: "",
     analyticsCollectorUrl: settings.ANALYTICS_COLLECTOR_URL,
     crashReporting: { userId: file.crashReporting.userId, dsn: settings.SENTRY_DSN },
   };

@@ -180,6 +180,8 @@ const webPage = z.strictObject({
   ...pageCommon,
   address: z.url({ protocol: /^https?$/, error: "expected an http or https address" }).describe("The web page shown in the app"),
   flags: z.array(z.boolean()).length(4),
+  /** The page refuses to be shown in a frame: the app opens it outside instead. */
+  opensOutside: z.boolean().optional(),
 });
 
 const contactPage = z.strictObject({

@@ -149,6 +149,8 @@ export interface WebPageConfig extends PageConfigBase {
   readonly kind: "webView";
   readonly address: string;
   readonly flags: readonly boolean[];
+  /** Opened outside the app from tiles, the drawer and links: the page refuses to be framed. */
+  readonly opensOutside?: boolean;
 }
 
 export interface ContactPageConfig extends PageConfigBase {

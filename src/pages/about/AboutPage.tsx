@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
+import { alpha, type SxProps, type Theme } from "@mui/material/styles";
 import type { AboutPageConfig } from "../../app/config/types";
 import { argbToCss } from "../../app/theme/colors";
 import { useAppScope } from "../../navigation/appScope";
@@ -13,6 +13,25 @@ import { versionLine } from "./versionLine";
 export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
 /** Black at alpha 115 of 255 over a background picture, so the text on it stays readable. */
 const OVER_PICTURE = argbToCss(0x73000000);
+
+/**
+ * The column's scroll view. Phones draw overlay scrollbars that show only while a finger moves
+ * the content, so a short screen gives no hint that more follows: a styled scrollbar is drawn
+ * always, in a gutter of its own.
+ */
+const SCROLLER: SxProps<Theme> = {
+  height: "100%",
+  overflowY: "scroll",
+  scrollbarGutter: "stable",
+  "&::-webkit-scrollbar": { width: 6 },
+  "&::-webkit-scrollbar-track": { backgroundColor: "transparent" },
+  "&::-webkit-scrollbar-thumb": (theme) => ({ backgroundColor: alpha(theme.palette.text.primary, 0.5), borderRadius: 3 }),
+  // Where the styled scrollbar does not exist, the standard colours (which Chrome would let
+  // win over the styled one, bringing back the overlay).
+  "@supports not selector(::-webkit-scrollbar)": {
+    scrollbarColor: (theme: Theme) => `${alpha(theme.palette.text.primary, 0.5)} transparent`,
+  },
+};
 
 const gap = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;
 const spacer = (weight: number) => <Box sx={{ flexGrow: weight }} />;
@@ -28,7 +47,7 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
   return (
     <PageFrame page={page}>
       <Box sx={{ position: "absolute", inset: 0, bgcolor: page.backgroundImage ? OVER_PICTURE : "transparent" }}>
-        <Box sx={{ height: "100%", overflowY: "scroll", scrollbarColor: (theme) => `${alpha(theme.palette.text.primary, 0.5)} transparent` }}>
+        <Box sx={SCROLLER}>
           <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", overflowWrap: "anywhere" }}>
             {gap(32)}
             <Typography variant="overline" sx={{ textTransform: "none", lineHeight: "normal" }}>

@@ -4,11 +4,11 @@ import Snackbar from "@mui/material/Snackbar";
 import Share from "@mui/icons-material/Share";
 import type { DashboardPageConfig, PageLinkTile } from "../../app/config/types";
 import { frameActions, type AppBarAction } from "../../navigation/appBarActions";
+import { openConfiguredPage } from "../../navigation/openConfiguredPage";
 import { useAppScope } from "../../navigation/appScope";
 import { PageAppBar } from "../../navigation/PageAppBar";
 import { PageFrame } from "../../navigation/PageFrame";
 import { useStoredScroll } from "../../navigation/useStoredScroll";
-import { openPage } from "../../telemetry/openPage";
 import { dashboardTiles } from "./resolveLayout";
 import { shareContent } from "./shareApp";
 import { TileGrid } from "./TileGrid";
@@ -41,7 +41,7 @@ function shareAppAction(notify: (message: string) => void): AppBarAction {
 /** The start page: an app bar and a grid of tiles that scroll together. */
 export default function DashboardPage({ page }: { page: DashboardPageConfig }) {
   const scope = useAppScope();
-  const { config, navigator } = scope;
+  const { config } = scope;
   // The message stays while the bar fades out after closing.
   const [notice, setNotice] = useState({ message: "", open: false });
   const scrollRef = useStoredScroll<HTMLDivElement>("dashboard");
@@ -51,10 +51,7 @@ export default function DashboardPage({ page }: { page: DashboardPageConfig }) {
     [config, page],
   );
 
-  const open = (tile: PageLinkTile) =>
-    openPage(scope, tile.target, () => {
-      navigator.pushNamed(tile.target.route);
-    });
+  const open = (tile: PageLinkTile) => openConfiguredPage(scope, tile.target);
 
   return (
     <PageFrame page={page} appBar={false}>
