@@ -277,7 +277,7 @@ describe("the service worker and the app's own paths", () => {
     await expectFrameAt(page, ERROR_PAGE);
 
     await page.goto(`${webApp().url}/about`);
-    await expectStack(page, [PAGE.about]);
+    await expectStack(page, [PAGE.web, PAGE.about]);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const unknown = await page.goto(`${webApp().url}/tide-tabels`);
     expect(unknown?.status()).toBe(404);

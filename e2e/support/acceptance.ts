@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { opensOutside } from "../../src/app/config/framing";
 import { PAGE_KINDS } from "../../src/app/config/pageKinds";
 import type { AppConfigFile, PageFile } from "../../src/app/config/schema";
 import { appLanguage } from "../../tools/webManifest";
@@ -122,19 +123,34 @@ async function checkPage(target: AcceptanceTarget, page: PageFile): Promise<Chec
     }
   };
 
+  // A web page whose site refuses frames opens outside the app: the tap must lead there.
+  const outside = page.kind === "webView" && opensOutside(page, config.storeBaseUrl);
+  const opens = async (tab: Page, tap: () => Promise<void>) => {
+    if (!outside) {
+      await tap();
+      return shows(tab, page);
+    }
+    const address = new URL(page.address).href;
+    const left = tab.context().waitForEvent("request", { predicate: (request) => request.isNavigationRequest() && request.url() === address, ...WAIT });
+    await tap();
+    return left.then(
+      () => undefined,
+      () => `expected ${address} opened outside the app`,
+    );
+  };
   for (const label of new Set(tileLabels(config, page))) {
     await attempt(`tile "${label}"`, async (tab) => {
       await startPage(tab, app, config);
-      await topPage(tab).getByRole("button", { name: label, exact: true }).first().tap();
-      return shows(tab, page);
+      return opens(tab, () => topPage(tab).getByRole("button", { name: label, exact: true }).first().tap());
     });
   }
   if (inDrawer(config, page)) {
     await attempt("drawer", async (tab) => {
       await startPage(tab, app, config);
       await topPage(tab).getByRole("button", { name: MENU_LABEL }).tap();
-      await tab.getByRole("navigation").getByRole("button", { name: page.kind === "about" ? "About" : page.title, exact: true }).first().tap();
-      return shows(tab, page);
+      return opens(tab, () =>
+        tab.getByRole("navigation").getByRole("button", { name: page.kind === "about" ? "About" : page.title, exact: true }).first().tap(),
+      );
     });
   }
   if (page.route === config.startRoute) await attempt("start page", async (tab) => (await tab.goto(`${app}/`), shows(tab, page)));
