@@ -73,6 +73,26 @@ describe("playing", () => {
     await expectNoSeriousViolations(page, "player screen while playing");
   });
 
+  it("a drag along the seek bar plays on from where it is let go", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(1);
+    const max = Number(await slider(player).getAttribute("aria-valuemax"));
+    const bar = await boxOf(slider(player).locator("xpath=../.."));
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.3, y, { steps: 5 });
+    // The thumb follows the pointer while it is down.
+    expect(Number(await slider(player).getAttribute("aria-valuenow")) / max).toBeCloseTo(0.3, 1);
+    await page.mouse.move(bar.x + bar.width * 0.75, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => ((await audioView(page))?.time ?? 0) / (max / 1000), SETTLE).toBeGreaterThan(0.7);
+    expect(((await audioView(page))?.time ?? 0) / (max / 1000)).toBeLessThan(0.85);
+  });
+
   it("next, previous and speed drive the playback, from the screen and from the system's controls", async () => {
     const { context, page } = await shell.open();
     await watchAudio(context);
@@ -222,7 +242,7 @@ describe("back and the keyboard on the player screen", () => {
     await topPage(page).getByRole("button", { name: "About", exact: true }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.audio, PAGE.about]);
     const changes = await page.evaluate(async () => {
-      const input = document.querySelector<HTMLInputElement>('input[aria-label="Playback position"]');
+      const input = document.querySelector<HTMLElement>('[role=slider][aria-label="Playback position"]');
       if (!input) throw new Error("no seek bar");
       let seen = 0;
       const observer = new MutationObserver((records) => (seen += records.length));
@@ -375,8 +395,9 @@ describe("the player for every listener", () => {
     const transport = await Promise.all(["Repeat", "Previous", "Pause", "Next", "Show track list"].map(left));
     expect(transport).toEqual(transport.toSorted((a, b) => a - b));
     // The bar fills from the left, with the elapsed time under its start.
-    const rail = await boxOf(player.locator(".MuiSlider-rail"));
-    const filled = await boxOf(player.locator(".MuiSlider-track"));
+    const bar = slider(player).locator("xpath=../..");
+    const rail = await boxOf(bar.locator(".rail"));
+    const filled = await boxOf(bar.locator(".track"));
     expect(Math.abs(filled.x - rail.x)).toBeLessThan(1);
     const [elapsed, remaining] = await Promise.all(["Elapsed", "Remaining"].map(async (what) => (await boxOf(player.getByText(what).locator(".."))).x));
     expect(elapsed).toBeLessThan(remaining ?? 0);
@@ -510,8 +531,8 @@ describe("the player for every listener", () => {
       return found;
     };
     expect(await small(player.getByRole("button"))).toEqual([]);
-    // The slider's input is hidden in its thumb; its bar is what a finger hits.
-    expect((await boxOf(player.locator(".MuiSlider-root"))).height).toBeGreaterThanOrEqual(48);
+    // The slider's thumb is small; its bar is what a finger hits.
+    expect((await boxOf(slider(player).locator("xpath=../.."))).height).toBeGreaterThanOrEqual(48);
     await control(player, /^Change playback speed/).tap();
     // Measured once the menu has grown to its size.
     await expect.poll(() => small(page.getByRole("menuitemradio")), SETTLE).toEqual([]);

@@ -169,14 +169,12 @@ export async function chromiumNames(page: Page, role: string): Promise<string[]>
   }
 }
 
-/** The keyboard's focus, and whether it shows: a ring (outline or shadow) on it or on the part it drives. */
+/** The keyboard's focus, and whether it shows: a ring (outline or shadow) on it. */
 export function focusShown(page: Page): Promise<{ name: string; shown: boolean }> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return { name: "", shown: false };
-    // A slider's input is hidden inside its thumb, which draws the focus.
-    const drawn = element.matches("input[type=range]") ? (element.parentElement ?? element) : element;
-    const style = getComputedStyle(drawn);
+    const style = getComputedStyle(element);
     const ring = (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
     const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
     return { name, shown: element.matches(":focus-visible") && ring };

@@ -114,10 +114,10 @@ describe("playing", () => {
       world.engine.reportDuration(205_000);
       world.engine.reportPosition(65_000);
     });
-    fireEvent.change(screen.getByRole("slider"), { target: { value: "120000" } });
+    fireEvent.keyDown(screen.getByRole("slider"), { key: "PageUp" });
     await act(settle);
-    expect(world.engine.calls.at(-1)).toBe("seek 120000 0");
-    expect(times()).toEqual(["02:00", "01:25"]);
+    expect(world.engine.calls.at(-1)).toBe("seek 75000 0");
+    expect(times()).toEqual(["01:15", "02:10"]);
   });
 
   it("puts the thumb at the end past the duration, with the overshoot as remaining time", async () => {

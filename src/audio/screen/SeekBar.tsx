@@ -1,42 +1,16 @@
 import { memo, useState } from "react";
-import Slider, { sliderClasses } from "@mui/material/Slider";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { timeText } from "../timeText";
 import { usePageShown } from "../../navigation/pageShown";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
+import { SeekSlider } from "./SeekSlider";
 import { VISUALLY_HIDDEN } from "./visuallyHidden";
 import { isWaiting } from "./waiting";
 
-// The keyboard moves the thumb a second a step, ten with Shift or Page Up and Page Down;
-// a drag lands on whole seconds.
-const STEP_MS = 1000;
-const SHIFT_STEP_MS = 10 * STEP_MS;
-
-const SLIDER_SX = {
-  display: "block",
-  // 48 high, a finger's width, also where MUI gives a coarse pointer a lower bar.
-  py: "22px",
-  "@media (pointer: coarse)": { py: "22px" },
-  // The thumb moves a fraction of a pixel each update; a transition restarted ten times a
-  // second would only cost a style pass every frame, and an event for React to dispatch.
-  [`& .${sliderClasses.thumb}, & .${sliderClasses.track}`]: { transition: "none" },
-  // The keyboard's focus on the thumb, also where there is no hover (a phone), whose rule
-  // takes the slider's own halo away: the ring the app's other controls show.
-  [`& .${sliderClasses.thumb}.${sliderClasses.focusVisible}, & .${sliderClasses.thumb}:has(input:focus-visible)`]: {
-    outline: "2px solid #fff",
-    outlineOffset: "2px",
-    boxShadow: "0 0 0 6px #000",
-  },
-} as const;
-
 const NOTHING_PAUSED = {} as const;
 const POSITION_PAUSED = { paused: ["position"] } as const;
-
-// Looks and reads as disabled, and lets no pointer move the thumb.
-const IDLE_SLIDER_SX = { ...SLIDER_SX, color: "action.disabled", pointerEvents: "none" } as const;
-const IDLE_SLOTS = { input: { "aria-disabled": true } } as const;
 
 // The seek bar renders with every position update, many a second: its own boxes are plain
 // elements with fixed styles, which cost React next to nothing to compare.
@@ -54,7 +28,7 @@ export function SeekBar() {
   // background: the bar stops following it then, and shows the current one when it is seen again.
   const shown = usePageShown();
   const state = usePlayerFields(["isActive", "processingState", "position", "duration", "resumePlace"], shown ? NOTHING_PAUSED : POSITION_PAUSED);
-  // Set only while a finger, the pointer or a key is moving the thumb.
+  // Set only while a finger or the pointer is moving the thumb; a drag lands on whole seconds.
   const [dragValue, setDragValue] = useState<number>();
   // Before a playback, the place an earlier run left off at, which the first play starts from.
   const position = state.isActive ? state.position : (state.resumePlace?.position ?? 0);
@@ -68,24 +42,15 @@ export function SeekBar() {
 
   return (
     <div style={FRAME_STYLE}>
-      <Slider
-        aria-label="Playback position"
-        min={0}
+      <SeekSlider
+        label="Playback position"
         // An empty range cannot place the thumb.
         max={idle ? 1 : max}
-        step={STEP_MS}
-        shiftStep={SHIFT_STEP_MS}
         value={value}
-        getAriaValueText={(at) => `${timeText(at)} of ${timeText(max)}`}
-        onChange={(_, moved) => {
-          if (!idle) setDragValue(moved);
-        }}
-        onChangeCommitted={(_, released) => {
-          setDragValue(undefined);
-          if (!idle) void controller.seek(Math.round(released));
-        }}
-        slotProps={idle ? IDLE_SLOTS : undefined}
-        sx={idle ? IDLE_SLIDER_SX : SLIDER_SX}
+        valueText={`${timeText(value)} of ${timeText(max)}`}
+        idle={idle}
+        onDrag={setDragValue}
+        onCommit={(chosen) => void controller.seek(Math.round(chosen))}
       />
       {waiting && <LinearProgress aria-hidden sx={WAITING_SX} />}
       {/* The times follow the controller, not the thumb; a start has none to show yet. */}
