@@ -24,6 +24,8 @@ export const VIEWS = [
   "PlayerBody",
   "ArtworkView",
   "TrackListPanel",
+  "TrackRows",
+  "TrackRow",
   "TrackInfo",
   "SeekBar",
   "RepeatOneButton",

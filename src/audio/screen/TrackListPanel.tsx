@@ -1,56 +1,32 @@
-import { Fragment, useLayoutEffect, useRef, type RefObject } from "react";
-import Divider from "@mui/material/Divider";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton, { listItemButtonClasses } from "@mui/material/ListItemButton";
-import ListItemText, { listItemTextClasses } from "@mui/material/ListItemText";
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import Paper from "@mui/material/Paper";
-import { getContrastRatio, type Theme } from "@mui/material/styles";
 import { useSelector } from "../../lib/useSelector";
 import { TRACK_LIST_ANIMATION_MS, type TrackListStatus } from "../trackListAnimation";
-import { trackRowText } from "../trackText";
-import { usePlayer, usePlayerFields } from "./PlayerContext";
+import { usePlayer } from "./PlayerContext";
+import { ROW_HEIGHT } from "./TrackRow";
+import { TrackRows } from "./TrackRows";
 
 const OPEN_CURVE = "cubic-bezier(0.4, 0.0, 0.2, 1.0)";
+// The view's height until it has been measured: a phone's media area.
+const UNMEASURED_VIEW = 20 * ROW_HEIGHT;
 
 const wholeStatus = (status: TrackListStatus) => status;
 
-// The theme holds the scheme's primary container as primary.dark. Its text is white or black,
-// whichever reads better on it: the scheme's on-primary can be too faint on the container.
-const HIGHLIGHT_SX = (theme: Theme) => {
-  const background = theme.palette.primary.dark;
-  const text = getContrastRatio("#fff", background) >= getContrastRatio("#000", background) ? "#fff" : "#000";
-  return {
-    minHeight: 48,
-    [`&.${listItemButtonClasses.selected}, &.${listItemButtonClasses.selected}:hover`]: {
-      bgcolor: background,
-      color: text,
-      [`& .${listItemTextClasses.primary}`]: { color: "inherit" },
-    },
-  };
-};
-
 /**
  * The tracks on an opaque surface over the artwork: the queue while this page's playback runs,
- * else the playlist. It opens from its middle to the media area's full height.
+ * else the playlist. It opens from its middle to the media area's full height. Only the rows in
+ * view are drawn, and none while it is closed, so a list of ten thousand costs what one of
+ * fourteen does.
  */
 export function TrackListPanel() {
-  const { controller, trackList, trackListId } = usePlayer();
-  const { isActive, queue, playlist, currentIndex, selectedIndex } = usePlayerFields(["isActive", "queue", "playlist", "currentIndex", "selectedIndex"]);
+  const { trackList, trackListId } = usePlayer();
   const status = useSelector(trackList, wholeStatus);
-  const list = useRef<HTMLUListElement>(null);
-  useOpeningAtHighlight(list, status, trackListId);
-
-  const rows = isActive ? queue : playlist;
-  const highlighted = isActive ? currentIndex : selectedIndex;
+  const paper = useRef<HTMLDivElement>(null);
+  const viewHeight = useAreaHeight(paper);
   const open = status === "opening" || status === "open";
-  const choose = (index: number) => {
-    if (isActive) void controller.skipToQueueItem(index).then(() => controller.play());
-    else controller.selectTrack(index);
-  };
-
   return (
     <Paper
+      ref={paper}
       square
       elevation={0}
       id={trackListId}
@@ -67,57 +43,23 @@ export function TrackListPanel() {
         visibility: status === "closed" ? "hidden" : "visible",
       }}
     >
-      <List
-        ref={list}
-        aria-label="Tracks"
-        disablePadding
-        // Escape closes the open list, as it does a menu; the focus goes back to the toggle.
-        onKeyDown={(event) => {
-          if (event.key === "Escape" && status === "open") {
-            event.stopPropagation();
-            trackList.toggle();
-          }
-        }}
-        sx={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}>
-        {rows.map((item, index) => (
-          <Fragment key={`${index}:${item.id}`}>
-            {index > 0 && <Divider component="li" aria-hidden sx={{ mx: 2 }} />}
-            <ListItem disablePadding>
-              <ListItemButton
-                className="focus-ring"
-                selected={index === highlighted}
-                aria-current={index === highlighted ? "true" : undefined}
-                onClick={() => choose(index)}
-                sx={HIGHLIGHT_SX}
-              >
-                <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true, dir: "auto" } }} />
-              </ListItemButton>
-            </ListItem>
-          </Fragment>
-        ))}
-      </List>
+      {/* Closed, the list draws nothing, and a change of track redraws nothing of it. */}
+      {status !== "closed" && <TrackRows status={status} viewHeight={viewHeight || UNMEASURED_VIEW} />}
     </Paper>
   );
 }
 
-/**
- * Each opening shows the highlighted row in the middle of the list and gives it the focus, as
- * the rows come before the toggle in the page: the keyboard is then among them at once. Closing
- * while the focus is in the list gives it back to the toggle, before the list is hidden.
- */
-function useOpeningAtHighlight(list: RefObject<HTMLUListElement | null>, status: TrackListStatus, trackListId: string) {
+/** The height of the media area the panel opens to, as the browser reports it when it changes; 0 until then. */
+function useAreaHeight(panel: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
-    const element = list.current;
-    if (!element) return;
-    if (status === "opening") {
-      const row = element.querySelector<HTMLElement>("[aria-current=true]");
-      if (!row) return;
-      // The list grows to the media area's height; the row is centred in that.
-      const height = element.parentElement?.parentElement?.clientHeight ?? 0;
-      element.scrollTop = row.offsetTop - (height - row.offsetHeight) / 2;
-      row.focus({ preventScroll: true });
-    } else if (status === "closing" && element.contains(element.ownerDocument.activeElement)) {
-      element.ownerDocument.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(trackListId)}"]`)?.focus();
-    }
-  }, [list, status, trackListId]);
+    const area = panel.current?.parentElement;
+    if (!area || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setHeight(entry.contentRect.height);
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [panel]);
+  return height;
 }
