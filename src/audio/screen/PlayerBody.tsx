@@ -65,9 +65,11 @@ function PlayerLayout() {
           <ArtworkArea />
           <TrackListPanel />
         </Box>
+        {/* Where even the controls are higher than the screen (a large text size), they scroll. */}
         <Box
           sx={{
-            flexShrink: 0,
+            flex: "0 1 auto",
+            minHeight: 0,
             overflowY: "auto",
             pb: "calc(8px + env(safe-area-inset-bottom))",
             [LANDSCAPE]: { width: "50%", display: "flex", flexDirection: "column", justifyContent: "center", pt: 1 },
