@@ -1,12 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { startAppServer } from "../dev/appServer";
 import type { ServerHandle } from "../dev/listen";
 import { expectNoSeriousViolations } from "./support/axe";
 import { ARTWORK_TRACKS, buildArtworkApp } from "./support/artworkApp";
 import { useBrowser } from "./support/harness";
 import { PAGE, ROUTE, SETTLE, expectStack, pathOf, topPage } from "./support/shell";
-import { TRACK_ERROR_MESSAGE, audioView, control, openPlayer, play, pressSessionAction, sessionTitle, showTrackList, slider, times, title, watchAudio } from "./support/playerPage";
+import {
+  TRACK_ERROR_MESSAGE,
+  audioView,
+  boxOf,
+  chromiumNames,
+  control,
+  controlsOffScreen,
+  focusShown,
+  openPlayer,
+  play,
+  pressSessionAction,
+  pressUntilFocused,
+  scrollsSideways,
+  sessionTitle,
+  showTrackList,
+  slider,
+  times,
+  title,
+  watchAudio,
+} from "./support/playerPage";
 
 const shell = useBrowser();
 
@@ -52,6 +71,26 @@ describe("playing", () => {
     for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
     await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(4);
     await expectNoSeriousViolations(page, "player screen while playing");
+  });
+
+  it("a drag along the seek bar plays on from where it is let go", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(1);
+    const max = Number(await slider(player).getAttribute("aria-valuemax"));
+    const bar = await boxOf(slider(player).locator("xpath=../.."));
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.3, y, { steps: 5 });
+    // The thumb follows the pointer while it is down.
+    expect(Number(await slider(player).getAttribute("aria-valuenow")) / max).toBeCloseTo(0.3, 1);
+    await page.mouse.move(bar.x + bar.width * 0.75, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => ((await audioView(page))?.time ?? 0) / (max / 1000), SETTLE).toBeGreaterThan(0.7);
+    expect(((await audioView(page))?.time ?? 0) / (max / 1000)).toBeLessThan(0.85);
   });
 
   it("next, previous and speed drive the playback, from the screen and from the system's controls", async () => {
@@ -203,7 +242,7 @@ describe("back and the keyboard on the player screen", () => {
     await topPage(page).getByRole("button", { name: "About", exact: true }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.audio, PAGE.about]);
     const changes = await page.evaluate(async () => {
-      const input = document.querySelector<HTMLInputElement>('input[aria-label="Playback position"]');
+      const input = document.querySelector<HTMLElement>('[role=slider][aria-label="Playback position"]');
       if (!input) throw new Error("no seek bar");
       let seen = 0;
       const observer = new MutationObserver((records) => (seen += records.length));
@@ -268,6 +307,8 @@ describe("the sleep timer", () => {
     expect(waited).toBeGreaterThan(3000);
     expect((await audioView(page))?.playing).toBe(false);
     await control(player, "Sleep timer").waitFor();
+    // Said, not only shown: the status line is a polite live region.
+    await expect.poll(() => player.getByRole("status").innerText(), SETTLE).toBe("Sleep timer ended. Playback paused.");
   });
 });
 
@@ -297,11 +338,203 @@ describe("artwork from the tracks' tags", () => {
       .toMatch(/^blob:/);
     expect(await sessionTitle(page)).toBe(ARTWORK_TRACKS[0].title);
 
-    // The track without a cover shows none.
+    // The track without a cover shows the app's picture.
     await control(player, "Next").tap();
     await expect.poll(() => title(player), SETTLE).toBe(ARTWORK_TRACKS[1].title);
     await control(player, "Next").tap();
     await expect.poll(() => title(player), SETTLE).toBe(ARTWORK_TRACKS[2].title);
-    await expect.poll(() => player.locator("img").count(), SETTLE).toBe(0);
+    await expect.poll(() => player.locator("img").getAttribute("src"), SETTLE).toMatch(/\/music-icon\.png$/);
+  });
+});
+
+describe("the player for every listener", () => {
+  /** Every control of the player and of the sleep sheet lies whole on the screen, and nothing sticks out sideways. */
+  async function expectAllOnScreen(page: Page, player: Locator) {
+    expect(await controlsOffScreen(page, player.getByRole("button").or(slider(player))), "player controls off screen").toEqual([]);
+    expect(await scrollsSideways(page)).toBe(false);
+    // The sleep button's label stays on one line.
+    const lines = await control(player, "Sleep timer").evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button.querySelector("bdi span") ?? button);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    await control(player, "Sleep timer").tap();
+    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+    await sheet.getByRole("button", { name: "Ok" }).waitFor();
+    expect(await controlsOffScreen(page, sheet.getByRole("button").or(sheet.getByRole("spinbutton"))), "sleep sheet controls off screen").toEqual([]);
+    await expectNoSeriousViolations(page, "sleep sheet, enlarged");
+    await sheet.getByRole("button", { name: "Cancel" }).tap();
+    await sheet.waitFor({ state: "hidden" });
+  }
+
+  it.each<{ name: string; enlarge: (page: Page) => Promise<void> }>([
+    // A phone at 200 % zoom has half the CSS pixels across and down.
+    { name: "at 200 % zoom", enlarge: (page) => page.setViewportSize({ width: 206, height: 457 }) },
+    { name: "at 200 % root font size", enlarge: (page) => page.evaluate(() => void (document.documentElement.style.fontSize = "200%")) },
+  ])("keeps every control on the screen $name", async ({ enlarge }) => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await enlarge(page);
+    await play(player);
+    await expectAllOnScreen(page, player);
+    await showTrackList(player);
+    expect(await controlsOffScreen(page, control(player, "Hide track list")), "the list's toggle").toEqual([]);
+    await expectNoSeriousViolations(page, "player screen, enlarged");
+  });
+
+  it("in Arabic keeps the media controls and the countdown left to right, and mirrors the rest", async () => {
+    const { context, page } = await shell.open({ locale: "ar" });
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
+
+    const left = async (name: string) => (await boxOf(control(player, name))).x;
+    const transport = await Promise.all(["Repeat", "Previous", "Pause", "Next", "Show track list"].map(left));
+    expect(transport).toEqual(transport.toSorted((a, b) => a - b));
+    // The bar fills from the left, with the elapsed time under its start.
+    const bar = slider(player).locator("xpath=../..");
+    const rail = await boxOf(bar.locator(".rail"));
+    const filled = await boxOf(bar.locator(".track"));
+    expect(Math.abs(filled.x - rail.x)).toBeLessThan(1);
+    const [elapsed, remaining] = await Promise.all(["Elapsed", "Remaining"].map(async (what) => (await boxOf(player.getByText(what).locator(".."))).x));
+    expect(elapsed).toBeLessThan(remaining ?? 0);
+    // The title is the configuration's text, in its own direction.
+    expect(await player.locator("[aria-live=polite]").first().evaluate((line) => getComputedStyle(line).direction)).toBe("ltr");
+    // The bottom row is mirrored: the speed button leads, at the right.
+    expect(await left("Sleep timer")).toBeLessThan((await boxOf(control(player, /^Change playback speed/))).x);
+
+    await control(player, "Sleep timer").tap();
+    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+    for (const [wheel, steps] of [["Minutes", 5], ["Seconds", 28]] as const) {
+      await sheet.getByRole("spinbutton", { name: wheel }).focus();
+      for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowUp");
+    }
+    await sheet.getByRole("button", { name: "Ok" }).tap();
+    const countdown = control(player, /^Sleep timer, 5 min : 2\d sec/);
+    await countdown.waitFor(SETTLE);
+    // Drawn in the order it is read: the minutes, then the seconds.
+    const order = await countdown.locator("bdi span").first().evaluate((label) => {
+      const text = label.firstChild;
+      if (!text) return [];
+      const at = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect().left;
+      };
+      const words = text.textContent ?? "";
+      return [at(0, 1), at(words.indexOf("min"), words.indexOf("min") + 3), at(words.indexOf("sec"), words.indexOf("sec") + 3)];
+    });
+    expect(order).toHaveLength(3);
+    expect(order).toEqual(order.toSorted((a, b) => a - b));
+    await expectNoSeriousViolations(page, "player screen in Arabic");
+  });
+
+  it("plays track 5, sets and cancels the sleep timer and leaves by the keyboard alone, the focus shown at each step", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const step = async (expected: RegExp) => {
+      const focus = await focusShown(page);
+      if (process.env["E2E_SCREENSHOTS"]) await page.screenshot({ path: `${process.env["E2E_SCREENSHOTS"]}/keyboard-${focus.name.replace(/\W+/g, "_")}.png` });
+      expect(focus.name).toMatch(expected);
+      expect(focus.shown, `the focus on ${focus.name} shows`).toBe(true);
+    };
+    await page.goto(shell.app);
+    await expectStack(page, [PAGE.dashboard]);
+    await pressUntilFocused(page, "Tab", /Listen/);
+    await step(/Listen/);
+    await page.keyboard.press("Enter");
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    const player = topPage(page);
+    await control(player, "Play").waitFor(SETTLE);
+
+    await pressUntilFocused(page, "Tab", /^Show track list$/);
+    await step(/^Show track list$/);
+    await page.keyboard.press("Enter");
+    // The list opens with the focus on the highlighted row, the first one before any playing.
+    await expect.poll(async () => (await focusShown(page)).name, SETTLE).toMatch(/^01 - /);
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
+    await step(/^05 - /);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => title(player), SETTLE).toMatch(/^05 - /);
+    // Escape closes the list once it has opened.
+    await control(player, "Hide track list").waitFor(SETTLE);
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await focusShown(page)).name, SETTLE).toBe("Show track list");
+    await page.keyboard.press("Shift+Tab");
+    await step(/^Play$/);
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+    expect((await audioView(page))?.src).toMatch(/\/05_-_[^/]+\.mp3$/);
+    await step(/^Pause$/);
+
+    await pressUntilFocused(page, "Shift+Tab", /^Playback position$/);
+    await step(/^Playback position$/);
+    await pressUntilFocused(page, "Tab", /^Sleep timer$/);
+    await step(/^Sleep timer$/);
+    await page.keyboard.press("Enter");
+    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+    await sheet.waitFor();
+    await pressUntilFocused(page, "Tab", /^Minutes$/);
+    for (let i = 0; i < 10; i++) await page.keyboard.press("ArrowUp");
+    await step(/^Minutes$/);
+    await pressUntilFocused(page, "Tab", /^Ok$/);
+    await step(/^Ok$/);
+    await page.keyboard.press("Enter");
+    await sheet.waitFor({ state: "hidden" });
+    await expect.poll(async () => (await focusShown(page)).name, SETTLE).toMatch(/^Sleep timer, 10 min : 0 sec\. Press to cancel$|^Sleep timer, 9 min : 5\d sec\. Press to cancel$/);
+    await step(/^Sleep timer, .* Press to cancel$/);
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await focusShown(page)).name, SETTLE).toBe("Sleep timer");
+    expect((await audioView(page))?.playing).toBe(true);
+
+    await pressUntilFocused(page, "Shift+Tab", /^Back$/);
+    await step(/^Back$/);
+    await page.keyboard.press("Enter");
+    await expectStack(page, [PAGE.dashboard]);
+  });
+
+  it("names the two times and the sheet's buttons in words, in Chromium's own accessibility tree", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(1);
+    // Each time comes after the word that says what it counts.
+    const texts = (await chromiumNames(page, "StaticText")).map((text) => text.trim()).filter((text) => text !== "");
+    for (const word of ["Elapsed", "Remaining"]) expect(texts[texts.indexOf(word) + 1]).toMatch(/^\d{2}:\d{2}$/);
+    await control(player, "Sleep timer").tap();
+    await page.getByRole("dialog", { name: "Sleep timer" }).waitFor();
+    const buttons = await chromiumNames(page, "button");
+    expect(buttons).toEqual(expect.arrayContaining(["Cancel", "Ok"]));
+    expect(buttons).not.toEqual(expect.arrayContaining(["CANCEL"]));
+  });
+
+  it.each([
+    { name: "portrait", viewport: { width: 412, height: 915 } },
+    { name: "landscape", viewport: { width: 915, height: 412 } },
+  ])("gives every named control at least 48 by 48 in $name", async ({ viewport }) => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    await page.setViewportSize(viewport);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    const small = async (controls: Locator) => {
+      const found: string[] = [];
+      for (const one of await controls.all()) {
+        const box = await boxOf(one);
+        if (box.width < 47.5 || box.height < 47.5) found.push(`${await one.getAttribute("aria-label") ?? await one.innerText()}: ${box.width}x${box.height}`);
+      }
+      return found;
+    };
+    expect(await small(player.getByRole("button"))).toEqual([]);
+    // The slider's thumb is small; its bar is what a finger hits.
+    expect((await boxOf(slider(player).locator("xpath=../.."))).height).toBeGreaterThanOrEqual(48);
+    await control(player, /^Change playback speed/).tap();
+    // Measured once the menu has grown to its size.
+    await expect.poll(() => small(page.getByRole("menuitemradio")), SETTLE).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@ export const VIEWS = [
   "PlayerBody",
   "ArtworkView",
   "TrackListPanel",
+  "TrackRows",
+  "TrackRow",
   "TrackInfo",
   "SeekBar",
   "RepeatOneButton",
@@ -75,7 +77,8 @@ async function bundle(profiling: boolean): Promise<string> {
     jsx: "automatic",
     minify: true,
     write: false,
-    define: { "process.env.NODE_ENV": '"production"' },
+    // As Vite's build defines them for the app.
+    define: { "process.env.NODE_ENV": '"production"', "import.meta.env.BASE_URL": '"/"' },
     alias: profiling ? { "react-dom/client": "react-dom/profiling" } : {},
     plugins: [countViews],
     logLevel: "error",
@@ -95,6 +98,7 @@ export interface RenderingMetrics {
 export async function inChromium<T>(
   profiling: boolean,
   measure: (page: Page, metrics: () => Promise<RenderingMetrics>) => Promise<T>,
+  tracks = 14,
 ): Promise<{ version: string; result: T }> {
   const script = await bundle(profiling);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -105,6 +109,8 @@ export async function inChromium<T>(
     if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error("The benchmark page is not cross-origin isolated");
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
+    // Read by the page's script as it starts: how long a playlist the page plays.
+    await page.evaluate((count) => Object.assign(globalThis, { benchTracks: count }), tracks);
     await page.addScriptTag({ type: "module", content: script });
     await page.waitForFunction(() => "startPlayback" in globalThis);
     await page.evaluate(() => (globalThis as unknown as RenderBenchPage).startPlayback());

@@ -31,9 +31,16 @@ export interface RenderBenchPage {
    * each timed from the report to the commit; with `tick` false, only the frames, for a baseline.
    */
   framedTicks(count: number, tick: boolean): Promise<number[]>;
+  /** Until playback started: React's render time summed over the commits, and the elements drawn. */
+  startup(): { readonly reactMs: number; readonly elements: number };
+  /** The playback moving on to the next item, `count` times, each carried through to the commit. */
+  trackChanges(count: number): TimedTicks;
+  /** The list opened and closed `count` times: each opening to its commit and the layout after it. */
+  listOpenings(count: number): Promise<{ readonly openMs: number[]; readonly layoutMs: number[]; readonly elements: number }>;
 }
 
-const PAGE = audioPage(networkTracks(14));
+const TRACKS = (globalThis as { benchTracks?: number }).benchTracks ?? 14;
+const PAGE = audioPage(networkTracks(TRACKS));
 const DURATION_MS = 30 * 60 * 1000;
 // The engine's poll reports a new position this often while playing.
 const POLL_MS = 100;
@@ -57,6 +64,9 @@ createRoot(container).render(
   </Profiler>,
 );
 
+let startup = { reactMs: 0, elements: 0 };
+let current = 0;
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function resetCounts(): void {
@@ -75,6 +85,48 @@ const api: RenderBenchPage = {
     world.engine.reportDuration(DURATION_MS);
     await nextFrame();
     if (!document.querySelector('[aria-label="Pause"]')) throw new Error("Playback did not start");
+    startup = { reactMs: reactMs.reduce((sum, one) => sum + one, 0), elements: container.querySelectorAll("*").length };
+  },
+
+  startup: () => startup,
+
+  trackChanges(count) {
+    resetCounts();
+    const tickMs: number[] = [];
+    for (let i = 0; i < count; i++) {
+      current = (current + 1) % TRACKS;
+      const started = performance.now();
+      flushSync(() => world.engine.advanceTo(current));
+      tickMs.push(performance.now() - started);
+    }
+    return { counts: Object.fromEntries(renderCounts), commits, tickMs, reactMs };
+  },
+
+  async listOpenings(count) {
+    const toggle = (name: string) => {
+      const button = document.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`);
+      if (!button) throw new Error(`The player screen shows no ${name} button`);
+      return button;
+    };
+    const openMs: number[] = [];
+    const layoutMs: number[] = [];
+    let elements = 0;
+    for (let i = 0; i < count; i++) {
+      await nextFrame();
+      const started = performance.now();
+      flushSync(() => toggle("Show track list").click());
+      const committed = performance.now();
+      // Reading a size makes the browser lay out what the opening changed, now.
+      void container.getBoundingClientRect().height;
+      void document.querySelector('[aria-label="Tracks"]')?.scrollHeight;
+      openMs.push(committed - started);
+      layoutMs.push(performance.now() - committed);
+      for (let j = 0; j < 30 && !document.querySelector('[aria-label="Hide track list"]'); j++) await new Promise((resolve) => setTimeout(resolve, 20));
+      elements = container.querySelectorAll("*").length;
+      flushSync(() => toggle("Hide track list").click());
+      for (let j = 0; j < 30 && !document.querySelector('[aria-label="Show track list"]'); j++) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return { openMs, layoutMs, elements };
   },
 
   timedTicks(count) {

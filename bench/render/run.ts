@@ -62,6 +62,50 @@ console.table([
   { measure: "layout, one update a frame", ms: ms(perTick(ticking.LayoutDuration - idle.LayoutDuration)) },
 ]);
 
+// The list's costs, by the playlist's length: what is drawn at the start, a change of track,
+// and an opening of the list.
+const LIST_SIZES = [14, 10_000] as const;
+// Few: React's profiling build keeps every render in the browser's timeline, and a long list
+// of old-style rows fills the page's memory within a few dozen changes.
+const CHANGES = 5;
+const OPENINGS = 5;
+const bySize = [];
+for (const tracks of LIST_SIZES) {
+  const profiled = await inChromium(
+    true,
+    async (page) => {
+      const start = await page.evaluate(() => (globalThis as unknown as RenderBenchPage).startup());
+      const changes = await page.evaluate((n) => (globalThis as unknown as RenderBenchPage).trackChanges(n), CHANGES);
+      return { start, changeReactMs: changes.reactMs };
+    },
+    tracks,
+  );
+  const timed = await inChromium(
+    false,
+    async (page) => {
+      await page.evaluate((n) => (globalThis as unknown as RenderBenchPage).trackChanges(n), 3);
+      const changes = await page.evaluate((n) => (globalThis as unknown as RenderBenchPage).trackChanges(n), CHANGES);
+      const openings = await page.evaluate((n) => (globalThis as unknown as RenderBenchPage).listOpenings(n), OPENINGS);
+      return { changeMs: changes.tickMs, openings };
+    },
+    tracks,
+  );
+  const { start, changeReactMs } = profiled.result;
+  const { changeMs, openings } = timed.result;
+  bySize.push({
+    tracks,
+    "elements drawn at start": start.elements,
+    "elements, list open": openings.elements,
+    "React render at start, ms": ms(start.reactMs),
+    "track change, script ms (median)": ms(median(changeMs)),
+    "track change, React render ms (median)": ms(median(changeReactMs)),
+    "list opening, script ms (median)": ms(median(openings.openMs)),
+    "list opening, layout ms (median)": ms(median(openings.layoutMs)),
+  });
+}
+console.log(`The track list by the playlist's length (React's profiling build for render times, production build for script and layout)`);
+console.table(bySize);
+
 const others = Object.entries(counts).filter(([view, count]) => view !== "SeekBar" && count > 0);
 const oneRender = counts["SeekBar"] === TICKS && others.length === 0;
 const othersText = others.map(([view, count]) => `${view} ${count}`).join(", ");

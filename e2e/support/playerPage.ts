@@ -117,3 +117,75 @@ export async function showTrackList(player: Locator): Promise<Locator> {
   return list;
 }
 
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${locator.toString()} takes no room`);
+  return box;
+}
+
+/**
+ * The controls among `controls` that do not lie whole on the screen once scrolled to, by
+ * their names, each with where it is.
+ */
+export async function controlsOffScreen(page: Page, controls: Locator): Promise<string[]> {
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error("the page has no viewport");
+  const outside: string[] = [];
+  for (const control of await controls.all()) {
+    await control.scrollIntoViewIfNeeded();
+    const box = await boxOf(control);
+    const whole = box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= viewport.width + 0.5 && box.y + box.height <= viewport.height + 0.5;
+    if (!whole) outside.push(`${await nameOf(control)} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+  }
+  return outside;
+}
+
+/** The accessible name a control is given by its label or its text. */
+export function nameOf(control: Locator): Promise<string> {
+  return control.evaluate((element) => element.getAttribute("aria-label") ?? element.textContent ?? "");
+}
+
+/** Whether the page scrolls sideways: something sticks out past the screen's edge. */
+export function scrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+}
+
+/** The names Chromium itself gives the nodes of a role in its accessibility tree (text-transform applied). */
+export async function chromiumNames(page: Page, role: string): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send("Accessibility.getFullAXTree")) as { nodes: { role?: { value?: string }; name?: { value?: string }; ignored?: boolean }[] };
+    return nodes.filter((node) => !node.ignored && node.role?.value === role).map((node) => node.name?.value ?? "");
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The keyboard's focus, and whether it shows: a ring (outline or shadow) on it. */
+export function focusShown(page: Page): Promise<{ name: string; shown: boolean }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { name: "", shown: false };
+    const style = getComputedStyle(element);
+    const ring = (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
+    const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
+    return { name, shown: element.matches(":focus-visible") && ring };
+  });
+}
+
+/** Presses `key` until the focus is on an element whose name matches, at most `limit` times. */
+export async function pressUntilFocused(page: Page, key: string, name: RegExp, limit = 40): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press(key);
+    if (name.test((await focusShown(page)).name)) return;
+  }
+  throw new Error(`${key} never reached ${name}`);
+}

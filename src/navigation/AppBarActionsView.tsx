@@ -20,7 +20,7 @@ export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[
       {icons.map((action) => {
         const Icon = action.icon;
         const button = (
-          <IconButton key={action.id} color="inherit" aria-label={action.label} onClick={() => run(action)}>
+          <IconButton key={action.id} className="focus-ring" color="inherit" aria-label={action.label} onClick={() => run(action)}>
             <Icon />
           </IconButton>
         );
@@ -37,6 +37,7 @@ export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[
       {overflow.length > 0 && (
         <>
           <IconButton
+            className="focus-ring"
             color="inherit"
             aria-label={toolkitTexts(scope.locale).showMenu}
             aria-haspopup="menu"

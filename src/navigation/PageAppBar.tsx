@@ -48,13 +48,13 @@ export function PageAppBar({ page, actions }: { page: PageConfig; actions: reado
   if (page.navigationKind !== "none") {
     if (hasDrawer(page)) {
       leading = (
-        <IconButton color="inherit" aria-label={texts.openNavigationMenu} onClick={() => navigator.openDrawer()}>
+        <IconButton className="focus-ring" color="inherit" aria-label={texts.openNavigationMenu} onClick={() => navigator.openDrawer()}>
           <MenuIcon />
         </IconButton>
       );
     } else if (canPop) {
       leading = (
-        <IconButton color="inherit" aria-label={texts.back} onClick={() => void navigator.back()}>
+        <IconButton className="focus-ring" color="inherit" aria-label={texts.back} onClick={() => void navigator.back()}>
           <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
         </IconButton>
       );

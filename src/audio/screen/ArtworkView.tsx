@@ -2,16 +2,25 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
+import { assetUrl } from "../../platform/assets";
+import { DEFAULT_ARTWORK_ASSET } from "../artworkPipeline";
 import { usePlayerFields } from "./PlayerContext";
 import { ringThickness } from "./sizes";
 
 const FADE_IN = "opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)";
 const RING_SIZE = 40;
 
-/** The current item's picture while this page's playback runs, or a ring while it is read. */
+// The app's own picture, for a track that brings none (every streamed one).
+const DEFAULT_PICTURE = assetUrl(DEFAULT_ARTWORK_ASSET);
+
+/**
+ * The current item's picture while this page's playback runs, a ring while it is read, and
+ * the app's own picture otherwise, so the screen is never bare.
+ */
 export function ArtworkView() {
   const { isActive, activeStatus, artwork } = usePlayerFields(["isActive", "activeStatus", "artwork"]);
-  const picture = useObjectUrl(isActive && activeStatus === "imageChanged" ? artwork : undefined);
+  const own = isActive && activeStatus === "imageChanged" ? artwork : undefined;
+  const picture = useObjectUrl(own);
   if (isActive && activeStatus === "imageLoading") {
     return (
       <Box sx={{ width: 100, height: 100, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -19,8 +28,10 @@ export function ArtworkView() {
       </Box>
     );
   }
+  // Bytes waiting for their address show nothing for that moment, not the app's picture.
+  if (own && !picture) return null;
   // A new picture is a new element, so each one fades in from transparent.
-  return picture ? <FadingPicture key={picture} src={picture} /> : null;
+  return <FadingPicture key={picture ?? DEFAULT_PICTURE} src={picture ?? DEFAULT_PICTURE} />;
 }
 
 /** An address for the bytes while they are shown; it is given back when they change or leave. */

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Track } from "../../app/config/types";
+import { DEFAULT_ARTWORK_ASSET } from "../artworkPipeline";
 import { TRACK_ERROR } from "../playbackHandler";
 import { audioPage, audioWorld, networkTracks, PNG_BYTES, settle, type AudioWorld } from "../testing/audioFixtures";
 import { MemoryHistory } from "../../testing/memoryHistory";
@@ -113,10 +114,10 @@ describe("playing", () => {
       world.engine.reportDuration(205_000);
       world.engine.reportPosition(65_000);
     });
-    fireEvent.change(screen.getByRole("slider"), { target: { value: "120000" } });
+    fireEvent.keyDown(screen.getByRole("slider"), { key: "PageUp" });
     await act(settle);
-    expect(world.engine.calls.at(-1)).toBe("seek 120000 0");
-    expect(times()).toEqual(["02:00", "01:25"]);
+    expect(world.engine.calls.at(-1)).toBe("seek 75000 0");
+    expect(times()).toEqual(["01:15", "02:10"]);
   });
 
   it("puts the thumb at the end past the duration, with the overshoot as remaining time", async () => {
@@ -191,6 +192,11 @@ describe("playing", () => {
     expect(screen.queryByText(TRACK_ERROR.message)).toBeNull();
   });
 
+  it("shows the app's picture for an item without one of its own", async () => {
+    await playing();
+    expect(document.querySelector("img")?.getAttribute("src")).toMatch(new RegExp(`${DEFAULT_ARTWORK_ASSET}$`));
+  });
+
   it("shows an item's embedded picture", async () => {
     const picture = new Uint8Array([...PNG_BYTES, 1, 2, 3]);
     const world = audioWorld({ assets: { "songs/covered.mp3": new Uint8Array([0]) }, readPicture: async () => picture });
@@ -229,9 +235,11 @@ describe("the sleep timer", () => {
     await advance(2999);
     expect(button("Sleep timer, 0 min : 0 sec. Press to cancel")).toBeTruthy();
     expect(paused()).toBe(false);
+    expect(screen.getByRole("status").textContent).toBe("");
     await advance(1);
     expect(paused()).toBe(true);
     expect(button("Sleep timer")).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe("Sleep timer ended. Playback paused.");
   });
 
   it("pauses at the first tick after the chosen time when ticks come late", async () => {
@@ -245,14 +253,16 @@ describe("the sleep timer", () => {
     expect(paused()).toBe(true);
   });
 
-  it("stops without pausing when pressed while counting", async () => {
+  // Zero as well: a press in the last second, when the label shows what a timer that ran out shows.
+  it.each([2, 0])("stops without pausing when pressed while counting from %i seconds, and announces nothing", async (seconds) => {
     const { world } = await playing();
-    const { paused } = await choose(world, 2);
+    const { paused } = await choose(world, seconds);
     await advance(500);
-    fireEvent.click(button("Sleep timer, 0 min : 2 sec. Press to cancel"));
+    fireEvent.click(button(`Sleep timer, 0 min : ${seconds} sec. Press to cancel`));
     await advance(5000);
     expect(paused()).toBe(false);
     expect(button("Sleep timer")).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe("");
   });
 
   it("starts nothing on Cancel, and the wheels start at zero each time", async () => {
@@ -366,6 +376,20 @@ describe("the keyboard's focus", () => {
     await tap(skip);
     expect(disabled(skip)).toBe(true);
     expect(document.activeElement).toBe(button("Pause"));
+  });
+
+  it("goes to the highlighted row when the list opens, and back to the toggle when Escape closes it", async () => {
+    await shown();
+    let list = await openTrackList();
+    await tap(within(list).getByRole("button", { name: "05 - Test Radio" }));
+    fireEvent.click(button("Hide track list"));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    list = await openTrackList();
+    expect(document.activeElement).toBe(within(list).getByRole("button", { name: "05 - Test Radio" }));
+    vi.useFakeTimers();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(document.activeElement).toBe(button("Show track list"));
   });
 
   it("goes to the play button when the playback stops while repeat has it", async () => {

@@ -12,7 +12,7 @@ export function LoadErrorView({ error }: { error: PlayerError }) {
       severity="error"
       sx={{ mx: 2, maxWidth: 480 }}
       action={
-        <Button color="inherit" sx={{ minHeight: 48 }} onClick={() => void controller.loadTracks(page.playlist)}>
+        <Button className="focus-ring" aria-label="Try again" color="inherit" sx={{ minHeight: 48 }} onClick={() => void controller.loadTracks(page.playlist)}>
           Try again
         </Button>
       }

@@ -4,21 +4,20 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Pause from "@mui/icons-material/Pause";
 import PlayArrow from "@mui/icons-material/PlayArrow";
-import type { AudioProcessingState } from "../playbackState";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { ringThickness } from "./sizes";
+import { isWaiting } from "./waiting";
 
 const SIZE = 50;
 const ICON_SIZE = 30;
 const SWAP = "opacity 200ms ease-in-out, transform 200ms ease-in-out";
-const WAITING: ReadonlySet<AudioProcessingState> = new Set(["idle", "loading", "buffering"]);
 
 /** Play or pause inside a ring that turns while this page's playback is getting ready. */
 export function PlayPauseButton() {
   const { controller, page } = usePlayer();
   const { isActive, isPlaying, processingState } = usePlayerFields(["isActive", "isPlaying", "processingState"]);
   const playing = isPlaying && isActive;
-  const waiting = isActive && WAITING.has(processingState);
+  const waiting = isWaiting(isActive, processingState);
   const press = () => {
     if (playing) controller.pause();
     else void controller.playPressed(page.route, controller.state.playlist);
@@ -33,7 +32,7 @@ export function PlayPauseButton() {
         value={100}
         sx={{ position: "absolute", inset: 0 }}
       />
-      <IconButton aria-label={playing ? "Pause" : "Play"} onClick={press} sx={{ width: SIZE, height: SIZE }}>
+      <IconButton className="focus-ring" aria-label={playing ? "Pause" : "Play"} onClick={press} sx={{ width: SIZE, height: SIZE }}>
         <SwappingIcon shown={!playing}>
           <PlayArrow sx={{ fontSize: ICON_SIZE }} />
         </SwappingIcon>

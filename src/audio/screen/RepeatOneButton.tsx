@@ -13,6 +13,7 @@ export function RepeatOneButton() {
   return (
     <IconButton
       ref={focusRef}
+      className="focus-ring"
       aria-label="Repeat"
       aria-pressed={on}
       disabled={!isActive}

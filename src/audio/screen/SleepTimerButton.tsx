@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Timer from "@mui/icons-material/Timer";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
@@ -12,9 +13,12 @@ import { useKeptFocus } from "./focusFallback";
 import { usePlayer } from "./PlayerContext";
 import { TOUCH_TARGET } from "./sizes";
 import { SleepTimerSheet } from "./SleepTimerSheet";
+import { VISUALLY_HIDDEN } from "./visuallyHidden";
 
 const isActiveOf = (state: PlayerState) => state.isActive;
 const wholeTimer = (state: SleepTimerState) => state;
+
+export const SLEEP_TIMER_ENDED = "Sleep timer ended. Playback paused.";
 
 /**
  * Pauses playback after a chosen time. The countdown lives with the playback, app-wide: it goes
@@ -28,29 +32,39 @@ export function SleepTimerButton() {
   const timer = useSelector(sleepTimer, wholeTimer);
   const [choosing, setChoosing] = useState(false);
   const focusRef = useKeptFocus<HTMLButtonElement>(isActive);
+  const announcement = useEndAnnouncement(timer, page.route);
 
   const running = isActive && timer.running && timer.owner === page.route;
   const label = running ? sleepTimerLabel(timer.remaining) : "Sleep timer";
+  const press = () => {
+    if (!running) return setChoosing(true);
+    announcement.cancelledByPress();
+    sleepTimer.cancel();
+  };
   return (
     <>
       <Button
         ref={focusRef}
+        className="focus-ring"
         variant="outlined"
         disabled={!isActive}
         aria-label={running ? `Sleep timer, ${label}. Press to cancel` : "Sleep timer"}
         aria-haspopup={running ? undefined : "dialog"}
         startIcon={running ? <Timer /> : <TimerOutlined />}
-        onClick={() => (running ? sleepTimer.cancel() : setChoosing(true))}
+        onClick={press}
         sx={(theme) => ({
           minHeight: TOUCH_TARGET,
           borderRadius: "3px",
           textTransform: "none",
+          whiteSpace: "nowrap",
           border: `0.3px solid ${alpha(theme.palette.text.primary, 0.5)}`,
-          fontVariantNumeric: "tabular-nums",
         })}
       >
-        {label}
+        <SteadyLabel label={label} />
       </Button>
+      <Box role="status" sx={VISUALLY_HIDDEN}>
+        {announcement.text}
+      </Box>
       <SleepTimerSheet
         open={choosing}
         onCancel={() => setChoosing(false)}
@@ -61,4 +75,40 @@ export function SleepTimerButton() {
       />
     </>
   );
+}
+
+/**
+ * The label, as wide as its widest value of the same shape, so the button keeps its width as
+ * the seconds count down; isolated and left to right, so "5 min : 28 sec" keeps its order in a
+ * right-to-left layout.
+ */
+function SteadyLabel({ label }: { label: string }) {
+  return (
+    <Box component="bdi" dir="ltr" sx={{ display: "inline-grid", fontVariantNumeric: "tabular-nums" }}>
+      <Box component="span" sx={{ gridArea: "1 / 1" }}>
+        {label}
+      </Box>
+      <Box component="span" aria-hidden sx={{ gridArea: "1 / 1", visibility: "hidden" }}>
+        {label.replace(/\d+/g, "00")}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * What the status line says: that the timer ran out and paused the playback, once it has. A
+ * countdown cancelled by a press on this button says nothing.
+ */
+function useEndAnnouncement(timer: SleepTimerState, route: string) {
+  const [text, setText] = useState("");
+  const wasRunning = useRef(timer.running && timer.owner === route);
+  const pressed = useRef(false);
+  useEffect(() => {
+    const runs = timer.running && timer.owner === route;
+    if (runs) setText("");
+    else if (wasRunning.current && timer.remaining === 0 && !pressed.current) setText(SLEEP_TIMER_ENDED);
+    wasRunning.current = runs;
+    pressed.current = false;
+  }, [timer, route]);
+  return { text, cancelledByPress: () => void (pressed.current = true) };
 }

@@ -41,16 +41,18 @@ function TimePicker({ onCancel, onOk }: Pick<SleepTimerSheetProps, "onCancel" | 
   const chosen = ((time.hours * 60 + time.minutes) * 60 + time.seconds) * 1000;
   return (
     <Box sx={{ pt: 2, pb: "calc(8px + env(safe-area-inset-bottom))" }}>
-      <Box sx={{ display: "flex", justifyContent: "center", gap: 1 }}>
+      {/* The wheels wrap onto more lines where the screen is too narrow for three in a row. */}
+      <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 1, px: 1 }}>
         <TimeWheel label="Hours" unit="hours" max={23} value={time.hours} onChange={set("hours")} />
         <TimeWheel label="Minutes" unit="min" max={59} value={time.minutes} onChange={set("minutes")} />
         <TimeWheel label="Seconds" unit="sec" max={59} value={time.seconds} onChange={set("seconds")} />
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "space-evenly", mt: 2 }}>
-        <Button onClick={onCancel} sx={{ minHeight: 48, minWidth: 96 }}>
+      {/* Drawn in capitals, named in words: a screen reader spells out a name in capitals. */}
+      <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "space-evenly", mt: 2 }}>
+        <Button className="focus-ring" aria-label="Cancel" onClick={onCancel} sx={{ minHeight: 48, minWidth: 96 }}>
           Cancel
         </Button>
-        <Button onClick={() => onOk(chosen)} sx={{ minHeight: 48, minWidth: 96 }}>
+        <Button className="focus-ring" aria-label="Ok" onClick={() => onOk(chosen)} sx={{ minHeight: 48, minWidth: 96 }}>
           Ok
         </Button>
       </Box>

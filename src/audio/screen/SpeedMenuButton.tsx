@@ -27,6 +27,7 @@ export function SpeedMenuButton() {
         <span>
           <Button
             ref={focusRef}
+            className="focus-ring"
             aria-label={`Change playback speed, ${label}`}
             aria-haspopup="menu"
             aria-expanded={open}
@@ -56,7 +57,8 @@ export function SpeedMenuButton() {
               controller.setSpeed(choice.speed);
               setAnchor(null);
             }}
-            sx={{ minHeight: 48 }}
+            // The menu's own rule makes its entries lower from the sm width up; a finger needs them whole.
+            sx={{ minHeight: TOUCH_TARGET, "@media (min-width: 0px)": { minHeight: TOUCH_TARGET } }}
           >
             {choice.label}
           </MenuItem>

@@ -1,44 +1,32 @@
-import { Fragment, useLayoutEffect, useRef } from "react";
-import Divider from "@mui/material/Divider";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton, { listItemButtonClasses } from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import Paper from "@mui/material/Paper";
 import { useSelector } from "../../lib/useSelector";
 import { TRACK_LIST_ANIMATION_MS, type TrackListStatus } from "../trackListAnimation";
-import { trackRowText } from "../trackText";
-import { usePlayer, usePlayerFields } from "./PlayerContext";
+import { usePlayer } from "./PlayerContext";
+import { ROW_HEIGHT } from "./TrackRow";
+import { TrackRows } from "./TrackRows";
 
-// Where the list's scroll starts each time the panel is made: a little way in, not at the top.
-const INITIAL_SCROLL = 56;
 const OPEN_CURVE = "cubic-bezier(0.4, 0.0, 0.2, 1.0)";
+// The view's height until it has been measured: a phone's media area.
+const UNMEASURED_VIEW = 20 * ROW_HEIGHT;
 
 const wholeStatus = (status: TrackListStatus) => status;
 
 /**
  * The tracks on an opaque surface over the artwork: the queue while this page's playback runs,
- * else the playlist. It opens from its middle to the media area's full height.
+ * else the playlist. It opens from its middle to the media area's full height. Only the rows in
+ * view are drawn, and none while it is closed, so a list of ten thousand costs what one of
+ * fourteen does.
  */
 export function TrackListPanel() {
-  const { controller, trackList, trackListId } = usePlayer();
-  const { isActive, queue, playlist, currentIndex, selectedIndex } = usePlayerFields(["isActive", "queue", "playlist", "currentIndex", "selectedIndex"]);
+  const { trackList, trackListId } = usePlayer();
   const status = useSelector(trackList, wholeStatus);
-  const list = useRef<HTMLUListElement>(null);
-  useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = INITIAL_SCROLL;
-  }, []);
-
-  const rows = isActive ? queue : playlist;
-  const highlighted = isActive ? currentIndex : selectedIndex;
+  const paper = useRef<HTMLDivElement>(null);
+  const viewHeight = useAreaHeight(paper);
   const open = status === "opening" || status === "open";
-  const choose = (index: number) => {
-    if (isActive) void controller.skipToQueueItem(index).then(() => controller.play());
-    else controller.selectTrack(index);
-  };
-
   return (
     <Paper
+      ref={paper}
       square
       elevation={0}
       id={trackListId}
@@ -55,30 +43,23 @@ export function TrackListPanel() {
         visibility: status === "closed" ? "hidden" : "visible",
       }}
     >
-      <List ref={list} aria-label="Tracks" disablePadding sx={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}>
-        {rows.map((item, index) => (
-          <Fragment key={`${index}:${item.id}`}>
-            {index > 0 && <Divider component="li" aria-hidden sx={{ mx: 2 }} />}
-            <ListItem disablePadding>
-              <ListItemButton
-                selected={index === highlighted}
-                aria-current={index === highlighted ? "true" : undefined}
-                onClick={() => choose(index)}
-                sx={{
-                  minHeight: 48,
-                  // The theme holds the scheme's primary container as primary.dark.
-                  [`&.${listItemButtonClasses.selected}, &.${listItemButtonClasses.selected}:hover`]: {
-                    bgcolor: "primary.dark",
-                    color: "primary.contrastText",
-                  },
-                }}
-              >
-                <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
-              </ListItemButton>
-            </ListItem>
-          </Fragment>
-        ))}
-      </List>
+      {/* Closed, the list draws nothing, and a change of track redraws nothing of it. */}
+      {status !== "closed" && <TrackRows status={status} viewHeight={viewHeight || UNMEASURED_VIEW} />}
     </Paper>
   );
+}
+
+/** The height of the media area the panel opens to, as the browser reports it when it changes; 0 until then. */
+function useAreaHeight(panel: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const area = panel.current?.parentElement;
+    if (!area || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setHeight(entry.contentRect.height);
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [panel]);
+  return height;
 }

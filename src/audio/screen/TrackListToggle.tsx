@@ -16,6 +16,7 @@ export function TrackListToggle() {
   const rtl = useTheme().direction === "rtl";
   return (
     <IconButton
+      className="focus-ring"
       aria-label={status === "open" ? "Hide track list" : "Show track list"}
       aria-controls={trackListId}
       aria-expanded={status === "opening" || status === "open"}

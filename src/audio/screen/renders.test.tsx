@@ -11,6 +11,8 @@ import { renderCounts } from "./testing/renderCounts";
 vi.mock("./PlayerBody", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
 vi.mock("./ArtworkView", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
 vi.mock("./TrackListPanel", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./TrackRows", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
+vi.mock("./TrackRow", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
 vi.mock("./TrackInfo", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
 vi.mock("./SeekBar", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
 vi.mock("./RepeatOneButton", async (load) => (await import("./testing/renderCounts")).countedModule(await load()));
@@ -36,19 +38,23 @@ beforeEach(() => renderCounts.clear());
 const PAGE = audioPage(networkTracks(14));
 
 /** A page whose playback runs, and the commits React's profiler saw on it. */
-async function playingPage() {
+async function playingPage({ page = PAGE, listOpen = false } = {}) {
   const world = audioWorld();
   const appScope = playerAppScope();
   const commits: string[] = [];
   render(
     <Profiler id="page" onRender={(_, phase) => commits.push(phase)}>
-      {playerPage(world, PAGE, undefined, appScope)}
+      {playerPage(world, page, undefined, appScope)}
     </Profiler>,
   );
   await act(settle);
   fireEvent.click(screen.getByRole("button", { name: "Play" }));
   await act(settle);
   act(() => world.engine.reportDuration(205_000));
+  if (listOpen) {
+    fireEvent.click(screen.getByRole("button", { name: "Show track list" }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  }
   renderCounts.clear();
   commits.length = 0;
   return { world, commits, navigator: appScope.navigator };
@@ -70,12 +76,37 @@ describe("what a change redraws", () => {
     expect(counts()).toEqual({ SeekBar: 1 });
   });
 
-  it("redraws the title, the list and the buttons that depend on it for the next item", async () => {
+  it("redraws the title and the buttons that depend on it for the next item, and nothing of the closed list", async () => {
     const { world } = await playingPage();
     act(() => world.engine.advanceTo(1));
     // The seek bar shows no more than the position and the duration, which stayed, and the
     // artwork area shows nothing of a streamed item.
-    expect(Object.keys(counts()).sort()).toEqual(["PreviousButton", "TrackInfo", "TrackListPanel"]);
+    expect(Object.keys(counts()).sort()).toEqual(["PreviousButton", "TrackInfo"]);
+  });
+
+  it("redraws the open list's two rows whose highlight moved for the next item, and no row for a position", async () => {
+    const { world } = await playingPage({ listOpen: true });
+    act(() => world.engine.reportPosition(1000));
+    expect(counts()).toEqual({ SeekBar: 1 });
+    renderCounts.clear();
+    act(() => world.engine.advanceTo(1));
+    expect(counts()).toMatchObject({ TrackRows: 1, TrackRow: 2 });
+  });
+});
+
+describe("a long playlist", () => {
+  const LONG = audioPage(networkTracks(10_000));
+
+  it("draws no row while the list is closed, and only those in view once it opens", async () => {
+    const world = audioWorld();
+    render(playerPage(world, LONG));
+    await act(settle);
+    expect(counts().TrackRow).toBeUndefined();
+    fireEvent.click(screen.getByRole("button", { name: "Show track list" }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(counts().TrackRow).toBeLessThan(40);
+    expect(screen.getAllByRole("listitem").length).toBeLessThan(40);
+    expect(screen.getAllByRole("listitem")[0]?.getAttribute("aria-setsize")).toBe("10000");
   });
 });
 

@@ -1,0 +1,124 @@
+import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from "react";
+import { styled } from "@mui/material/styles";
+import { pointerValue, seekKeyValue } from "./seekKeys";
+
+export interface SeekSliderProps {
+  readonly label: string;
+  readonly value: number;
+  readonly max: number;
+  readonly valueText: string;
+  /** Takes no input, but keeps the focus: the keyboard's place is not lost at each new item. */
+  readonly idle: boolean;
+  /** The thumb follows the pointer while it is pressed: the value it stands at, undefined once let go. */
+  readonly onDrag: (value: number | undefined) => void;
+  /** A value chosen: the pointer let go, or a key pressed. */
+  readonly onCommit: (value: number) => void;
+}
+
+const HEIGHT = 48;
+const RAIL = 4;
+const THUMB = 20;
+
+// One class for the whole slider, made once: a render changes no more than a custom property
+// and the ARIA values, so a position update costs a style pass over four elements and no layout.
+const Root = styled("div")(({ theme }) => ({
+  position: "relative",
+  height: HEIGHT,
+  touchAction: "none",
+  cursor: "pointer",
+  color: theme.palette.primary.main,
+  "&[data-idle]": { color: theme.palette.action.disabled, cursor: "default" },
+  "& > .rail, & > .track": { position: "absolute", insetInline: 0, top: (HEIGHT - RAIL) / 2, height: RAIL, borderRadius: RAIL / 2, backgroundColor: "currentColor" },
+  "& > .rail": { opacity: 0.38 },
+  "& > .track": { transform: "scaleX(var(--at))" },
+  // As wide as the rail, moved along it by the fraction, with the thumb at its start.
+  "& > .along": { position: "absolute", inset: 0, transform: "translateX(calc(var(--at) * 100%))", pointerEvents: "none" },
+  "& .thumb": {
+    position: "absolute",
+    top: (HEIGHT - THUMB) / 2,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: "50%",
+    backgroundColor: "currentColor",
+    outline: "none",
+    pointerEvents: "auto",
+  },
+  // The keyboard's focus: the ring the app's other controls show.
+  "& .thumb:focus-visible": { outline: "2px solid #fff", outlineOffset: 2, boxShadow: "0 0 0 6px #000" },
+}));
+
+// Left and right are written inline, where a right-to-left layout's style pass does not turn
+// them round: time runs from the left in every layout.
+const TRACK_STYLE = { transformOrigin: "left center" } as const;
+const THUMB_STYLE = { left: -THUMB / 2 } as const;
+
+/**
+ * A horizontal slider for the playback position, with the ARIA slider's semantics and keys: a
+ * lighter one than MUI's, as it is drawn again with each position update, many a second.
+ */
+export function SeekSlider({ label, value, max, valueText, idle, onDrag, onCommit }: SeekSliderProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const thumb = useRef<HTMLDivElement>(null);
+  // Where the bar lies, read once as a press starts, not at every move.
+  const bar = useRef<{ left: number; width: number; pointer: number }>(undefined);
+
+  const at = (event: PointerEvent) => (bar.current ? pointerValue(event.clientX, bar.current.left, bar.current.width, max) : value);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (idle || event.button !== 0 || !root.current) return;
+    const { left, width } = root.current.getBoundingClientRect();
+    bar.current = { left, width, pointer: event.pointerId };
+    root.current.setPointerCapture(event.pointerId);
+    thumb.current?.focus({ preventScroll: true });
+    event.preventDefault();
+    onDrag(at(event));
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (bar.current?.pointer === event.pointerId) onDrag(at(event));
+  };
+  const release = (event: PointerEvent<HTMLDivElement>, commit: boolean) => {
+    if (bar.current?.pointer !== event.pointerId) return;
+    const released = at(event);
+    bar.current = undefined;
+    onDrag(undefined);
+    if (commit) onCommit(released);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = seekKeyValue(event.key, event.shiftKey, value, max);
+    if (next === undefined) return;
+    event.preventDefault();
+    if (!idle && next !== value) onCommit(next);
+  };
+
+  const fraction = max > 0 ? Math.min(1, value / max) : 0;
+  return (
+    <Root
+      ref={root}
+      data-idle={idle ? "" : undefined}
+      style={{ "--at": fraction } as CSSProperties}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => release(event, true)}
+      onPointerCancel={(event) => release(event, false)}
+    >
+      <span className="rail" />
+      <span className="track" style={TRACK_STYLE} />
+      <span className="along">
+        <div
+          ref={thumb}
+          className="thumb"
+          style={THUMB_STYLE}
+          role="slider"
+          tabIndex={0}
+          aria-label={label}
+          aria-orientation="horizontal"
+          aria-valuemin={0}
+          aria-valuemax={max}
+          aria-valuenow={value}
+          aria-valuetext={valueText}
+          aria-disabled={idle ? true : undefined}
+          onKeyDown={onKeyDown}
+        />
+      </span>
+    </Root>
+  );
+}
