@@ -84,8 +84,9 @@ export function frameBridgePlugin(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
+    // After the packaged files are copied into the build (a plugin of their own, on this hook).
     writeBundle: {
-      order: "pre",
+      order: "post",
       async handler() {
         const files = [...(await htmlFilesUnder(path.join(outDir, PACKAGED_PAGE_FOLDER))), path.join(outDir, ERROR_PAGE_FILE)];
         for (const file of files) {
