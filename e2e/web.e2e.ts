@@ -137,7 +137,7 @@ describe("a packaged page in the web page", () => {
 
     await tapLink(page, LINKS.contact.text);
 
-    await expectStack(page, [PAGE.web, PAGE.contact]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.contact]);
     expect(new URL(page.url()).pathname).toBe(WEB_APP.contact.route);
     const navigations = () => shell.standIns.analytics.received().slice(before).filter((event) => event.event === "v3-navigation");
     await expect.poll(() => navigations().map((event) => event.parameters), SETTLE).toContainEqual({ to: "ContactPageConfig" });
@@ -158,7 +158,7 @@ describe("a packaged page in the web page", () => {
     await frameElement(page).contentFrame().getByRole("link", { name: link.text, exact: true }).dispatchEvent("click");
 
     await expectFrameAt(page, ERROR_PAGE);
-    await expectStack(page, [PAGE.web]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
     const error = frameElement(page).contentFrame();
     await expect.poll(() => error.locator("#address").textContent(), SETTLE).toBe(link.href);
     expect(await error.getByRole("link", { name: "Open in browser" }).count()).toBe(0);
@@ -176,10 +176,10 @@ describe("a packaged page in the web page", () => {
 
     await tapLink(page, LINKS.packaged.text);
 
-    await expectStack(page, [PAGE.web, PAGE.web]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.web]);
     await expectFrameAt(page, `${PAGES}/week.html`);
     await systemBack(page);
-    await expectStack(page, [PAGE.web]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
     await expectFrameAt(page, `${PAGES}/index.html`);
   });
 
@@ -191,7 +191,7 @@ describe("a packaged page in the web page", () => {
 
     await tapLink(page, LINKS.packagedMissing.text);
 
-    await expectStack(page, [PAGE.web, PAGE.web]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.web]);
     await expectFrameAt(page, ERROR_PAGE);
     await expect.poll(() => frameElement(page).contentFrame().getByRole("heading").textContent(), SETTLE).toBe("Page not available");
   });
@@ -215,7 +215,7 @@ describe("a packaged page in the web page", () => {
     await expect.poll(() => launches(page), SETTLE).toEqual([launched]);
     expect(await frameMarked(page)).toBe(true);
     await expectFrameAt(page, `${PAGES}/index.html`);
-    await expectStack(page, [PAGE.web]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
   });
 });
 
@@ -277,7 +277,7 @@ describe("the service worker and the app's own paths", () => {
     await expectFrameAt(page, ERROR_PAGE);
 
     await page.goto(`${webApp().url}/about`);
-    await expectStack(page, [PAGE.web, PAGE.about]);
+    await expectStack(page, [PAGE.dashboard, PAGE.about]);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const unknown = await page.goto(`${webApp().url}/tide-tabels`);
     expect(unknown?.status()).toBe(404);
@@ -333,9 +333,9 @@ describe("a packaged page whose pictures are still loading", () => {
     if (link === SLOW_LINKS.call) {
       await expect.poll(() => launches(page), SETTLE).toEqual([["link", link.href]]);
       await expectFrameAt(page, `${PAGES}/slow.html`);
-      await expectStack(page, [PAGE.web]);
+      await expectStack(page, [PAGE.dashboard, PAGE.web]);
     } else {
-      await expectStack(page, [PAGE.web, PAGE.contact]);
+      await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.contact]);
     }
   });
 });
@@ -351,13 +351,13 @@ describe("back with more than one web page", () => {
     await tapLink(page, LINKS.restless.text);
     await expectFrameAt(page, `${PAGES}/restless.html`);
     await tapLink(page, "Write to us now");
-    await expectStack(page, [PAGE.web, PAGE.contact]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.contact]);
     const hidden = page.frames().find((frame) => frame.url().includes("restless.html"));
     await expect.poll(() => hidden?.evaluate(() => (window as unknown as Record<string, unknown>)["moved"] === true), SETTLE).toBe(true);
 
     await back(page);
 
-    await expectStack(page, [PAGE.web]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
     await expectFrameAt(page, `${PAGES}/restless.html`);
   });
 
@@ -472,12 +472,12 @@ describe("the frame's own history", () => {
     await launch(page, WEB_APP.links.route);
     await expectLoaded(page);
     await tapLink(page, LINKS.packagedMissing.text);
-    await expectStack(page, [PAGE.web, PAGE.web]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.web]);
     await expectFrameAt(page, ERROR_PAGE);
 
     await topPage(page).getByRole("button", { name: "Back" }).tap();
 
-    await expectStack(page, [PAGE.web]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
     await expectFrameAt(page, `${PAGES}/index.html`);
   });
 });
