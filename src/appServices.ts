@@ -10,7 +10,6 @@ import type { ExternalLauncher } from "./platform/externalLauncher";
 import type { HistoryPort } from "./platform/history";
 import type { ShareSheet } from "./platform/shareSheet";
 import { collectorAnalyticsBuilder } from "./platform/analyticsClient";
-import { browserSentryClient } from "./platform/sentryClient";
 import type { AnalyticsLogger } from "./telemetry/analytics";
 import { AnalyticsService } from "./telemetry/analyticsService";
 import { BreadcrumbObserver } from "./telemetry/breadcrumbObserver";
@@ -18,7 +17,8 @@ import type { CrashReportingHost } from "./telemetry/crashReporter";
 import { DeveloperLogAnalytics, DeveloperLogCrashReporter } from "./telemetry/developerLogReporting";
 import { NavigationEventObserver } from "./telemetry/navigationEventObserver";
 import { NavigationService } from "./telemetry/navigationService";
-import { SentryCrashReporter, type ReportingDeployment } from "./telemetry/sentryCrashReporter";
+import { HoldingCrashReporter, type UncaughtErrorSource } from "./telemetry/holdingCrashReporter";
+import { checkReportingAddress, SentryCrashReporter, type ReportingDeployment } from "./telemetry/sentryCrashReporter";
 
 /** Analytics as start-up drives it: events, and the launch event once the first page shows. */
 export interface LaunchAnalytics extends AnalyticsLogger {
@@ -44,10 +44,28 @@ export function createAppServices(developerLog: DeveloperLog, errorSource: Pick<
   });
 }
 
-/** The services of a deployed app: crash reports to the crash reporter, events to the analytics collector. */
-export function createReportingServices(config: AppConfig, deployment: ReportingDeployment, developerLog: DeveloperLog): AppServices {
+/** When the crash reporter's library loads, and where the errors before then surface. */
+export interface ReporterLoading {
+  readonly loadAfter: Promise<void>;
+  readonly errorSource: UncaughtErrorSource;
+}
+
+/**
+ * The services of a deployed app: crash reports to the crash reporter, events to the analytics
+ * collector. The reporter's library loads once `loadAfter` resolves; reports wait for it.
+ */
+export function createReportingServices(config: AppConfig, deployment: ReportingDeployment, developerLog: DeveloperLog, loading: ReporterLoading): AppServices {
   return appServicesOver({
-    crashReporter: new SentryCrashReporter(browserSentryClient(), config, deployment, developerLog),
+    crashReporter: new HoldingCrashReporter({
+      check: () => checkReportingAddress(config),
+      loadAfter: loading.loadAfter,
+      load: async () => {
+        const { browserSentryClient } = await import("./platform/sentryClient");
+        return new SentryCrashReporter(browserSentryClient(), config, deployment, developerLog);
+      },
+      errorSource: loading.errorSource,
+      log: developerLog,
+    }),
     analytics: new AnalyticsService(() => collectorAnalyticsBuilder(config.analyticsCollectorUrl), developerLog),
   });
 }

@@ -21,12 +21,11 @@ import type { ScreenOrientation } from "./platform/screenOrientation";
 import type { TempFiles } from "./platform/tempFiles";
 import { browserMediaSessionHost } from "./platform/browserMediaSession";
 import { browserTempFiles } from "./platform/browserTempFiles";
-import { HtmlAudioEngine } from "./platform/htmlAudioEngine";
 import { browserScreenOrientation } from "./platform/screenOrientation";
 
 /** The platform facilities the audio layer is made with. */
 export interface AudioPlatform {
-  readonly createEngine: () => AudioEngine<MediaItem>;
+  readonly createEngine: () => AudioEngine<MediaItem> | Promise<AudioEngine<MediaItem>>;
   readonly mediaSession: MediaSessionHost;
   readonly tempFiles: TempFiles;
   readonly assets: AssetLoader;
@@ -74,6 +73,12 @@ export function createAudioScope(platform: AudioPlatform): AudioScope {
   };
 }
 
+/** Fetches playback's code, which the first play needs, ahead of the first tap. */
+export function preloadPlayback(): void {
+  void import("./platform/htmlAudioEngine");
+  void import("./audio/playbackHandler");
+}
+
 /** The audio layer over the browser's facilities. */
 export function browserAudioPlatform(developerLog: DeveloperLog, options: { channelName: string; reportError?: ErrorReport }): AudioPlatform {
   return {
@@ -81,7 +86,7 @@ export function browserAudioPlatform(developerLog: DeveloperLog, options: { chan
     preferences: localStoragePreferenceStore(),
     lifecycle: visibilityLifecycle(),
     ...(options.reportError ? { reportError: options.reportError } : {}),
-    createEngine: () => new HtmlAudioEngine<MediaItem>(),
+    createEngine: async () => new (await import("./platform/htmlAudioEngine")).HtmlAudioEngine<MediaItem>(),
     mediaSession: browserMediaSessionHost(),
     tempFiles: browserTempFiles(),
     assets: browserAssetLoader(),

@@ -9,7 +9,7 @@ import { createAppScope, createReportingServices, type AppServices } from "./app
 import { AudioScopeProvider } from "./audio/screen/AudioScopeContext";
 import { MiniPlayer } from "./audio/screen/MiniPlayer";
 import { PageFooterProvider } from "./navigation/pageFooter";
-import { browserAudioPlatform, createAudioScope } from "./audioServices";
+import { browserAudioPlatform, createAudioScope, preloadPlayback } from "./audioServices";
 import { RootApp } from "./navigation/RootApp";
 import { createStyleCache } from "./navigation/styleCache";
 import { pageViews, preloadPageViews } from "./pageViews";
@@ -34,6 +34,9 @@ import { WebScopeProvider } from "./web/WebScopeContext";
 
 const preferences = localStoragePreferences();
 let container: HTMLElement | undefined;
+// The crash reporter's library loads once the first frame is out.
+let firstFrameShown = () => {};
+const firstFrame = new Promise<void>((resolve) => (firstFrameShown = resolve));
 
 void runStartup<AppServices, FirebaseAnalyticsHook>({
   isTopWindow: () => window.top === window,
@@ -45,7 +48,7 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
   buildConfig: appConfig,
   silenceDebugPrint,
   debugPrint,
-  createServices: (config) => createReportingServices(config, reportingDeployment(), consoleDeveloperLog),
+  createServices: (config) => createReportingServices(config, reportingDeployment(), consoleDeveloperLog, { loadAfter: firstFrame, errorSource: window }),
   // The service lives as long as the app: it follows the page's visibility by itself.
   startPing: (settings) =>
     void createPingService({
@@ -100,8 +103,12 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       document.documentElement.removeAttribute("data-skip-prerender");
       createRoot(container).render(app);
     }
+    requestAnimationFrame(() => window.setTimeout(firstFrameShown, 0));
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    idle(() => preloadPageViews());
+    idle(() => {
+      preloadPageViews();
+      preloadPlayback();
+    });
   },
   startAnalytics: (config, services) => services.analytics.start(config),
 });

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildAppConfig } from "../src/app/config/buildAppConfig";
 import { FAKE_SETTINGS, testConfigFile } from "../src/testing/appConfig";
-import { ConfigError, appConfigModule, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
+import { appConfigModule, ConfigError, playlistModule, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
 import { solidIconCodePoints, svgFontCodePoints } from "./iconFont";
 
 const NAMES = ["ANALYTICS_KEY_ANDROID", "ANALYTICS_KEY_IOS", "PING_BASE_URL", "PING_APP_ID", "PING_KEY", "SENTRY_DSN", "ANALYTICS_COLLECTOR_URL"];
@@ -174,5 +174,27 @@ describe("the deployment's names for crash reports", () => {
   ])("$env gives $expected", ({ env, expected }) => {
     Object.assign(process.env, env);
     expect(readDeployment(mkdtempSync(path.join(tmpdir(), "deployment-")), "production")).toEqual(expected);
+  });
+});
+
+describe("the configuration module", () => {
+  const file = testConfigFile();
+  const loaded = { config: file, settings: FAKE_SETTINGS, deployment: {} };
+  const titles = file.pages.flatMap((page) => (page.kind === "audioPlayer" ? page.playlist.map((track) => track.title) : []));
+
+  it("leaves the tracks out, with a loader per audio page of its own module", () => {
+    const text = appConfigModule(loaded);
+    expect(titles.length).toBeGreaterThan(0);
+    for (const title of titles) expect(text).not.toContain(JSON.stringify(title));
+    const audio = file.pages.flatMap((page, index) => (page.kind === "audioPlayer" ? [{ route: page.route, index }] : []));
+    for (const { route, index } of audio) expect(text).toContain(`${JSON.stringify(route)}: () => import("virtual:app-playlists/tracks-${index}")`);
+  });
+
+  it("holds each audio page's tracks in its own module, as the file lists them", () => {
+    const modules = file.pages.map((_, index) => playlistModule(file, index));
+    file.pages.forEach((page, index) => {
+      if (page.kind === "audioPlayer") expect(modules[index]).toBe(`export const playlist = ${JSON.stringify(page.playlist)};\n`);
+      else expect(modules[index]).toBeUndefined();
+    });
   });
 });

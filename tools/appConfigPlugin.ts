@@ -13,6 +13,9 @@ import { appLanguage, manifestIcons, pageIcon } from "./webManifest.ts";
 
 const VIRTUAL_ID = "virtual:app-config";
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+/** One audio page's tracks, by the page's place in the file: a chunk of its own. */
+const PLAYLIST_ID = "virtual:app-playlists/tracks-";
+const RESOLVED_PLAYLIST_ID = `\0${PLAYLIST_ID}`;
 /** Written beside a local build: the stand-in addresses it was made for. */
 export const STAND_IN_FILE = "standin.json";
 
@@ -158,10 +161,26 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
   }
 }
 
-/** The text of `virtual:app-config`: the configuration, and only the settings the client sends. */
+/** The text of the module that holds the tracks of the page at `index` of the file, or undefined for no audio page there. */
+export function playlistModule(config: AppConfigFile, index: number): string | undefined {
+  const page = config.pages[index];
+  return page?.kind === "audioPlayer" ? `export const playlist = ${JSON.stringify(page.playlist)};\n` : undefined;
+}
+
+/**
+ * The text of `virtual:app-config`. The audio pages' tracks, which may run to thousands, are
+ * left out of it: each page's list is fetched from a module of its own (`playlistModule`) when
+ * the page loads it.
+ */
 export function appConfigModule(loaded: Pick<LoadedAppConfig, "config" | "settings" | "deployment">): string {
+  const { config } = loaded;
+  const loaders = config.pages.flatMap((page, index) =>
+    page.kind === "audioPlayer" ? [`  ${JSON.stringify(page.route)}: () => import(${JSON.stringify(PLAYLIST_ID + String(index))}).then((m) => m.playlist),`] : [],
+  );
+  const withoutTracks = { ...config, pages: config.pages.map((page) => (page.kind === "audioPlayer" ? { ...page, playlist: [] } : page)) };
   return [
-    `export const configFile = ${JSON.stringify(loaded.config)};`,
+    `export const configFile = ${JSON.stringify(withoutTracks)};`,
+    `export const playlists = {\n${loaders.join("\n")}\n};`,
     `export const settings = ${JSON.stringify(clientSettings(loaded.settings))};`,
     `export const deployment = ${JSON.stringify(loaded.deployment)};`,
     "",
@@ -175,10 +194,14 @@ export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
     name: "app-config",
     enforce: "pre",
     resolveId(id) {
-      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+      if (id === VIRTUAL_ID) return RESOLVED_ID;
+      return id.startsWith(PLAYLIST_ID) ? `\0${id}` : undefined;
     },
     load(id) {
-      return id === RESOLVED_ID ? source : undefined;
+      if (id === RESOLVED_ID) return source;
+      if (!id.startsWith(RESOLVED_PLAYLIST_ID)) return undefined;
+      const index = Number(id.slice(RESOLVED_PLAYLIST_ID.length));
+      return Number.isInteger(index) ? playlistModule(loaded.config, index) : undefined;
     },
     generateBundle() {
       // Tells the browser tests where the build expects the media stand-in.

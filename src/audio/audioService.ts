@@ -5,7 +5,7 @@ import { soloPlaybackCoordinator, type PlaybackCoordinator } from "../platform/p
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { HandlerCommand } from "./handlerCommands";
 import type { MediaItem } from "./mediaItem";
-import { PlaybackHandler } from "./playbackHandler";
+import type { PlaybackHandler } from "./playbackHandler";
 
 /** Turns an item's artwork address into one the system's media controls can load. */
 export type ArtworkResolver = (artUri: string) => string | undefined;
@@ -16,7 +16,8 @@ function sameMetadata(a: SessionMetadata | null, b: SessionMetadata | null): boo
 
 export interface AudioServiceOptions {
   readonly host: MediaSessionHost;
-  readonly createEngine: () => AudioEngine<MediaItem>;
+  /** The engine may come with its code, fetched at the first playback. */
+  readonly createEngine: () => AudioEngine<MediaItem> | Promise<AudioEngine<MediaItem>>;
   readonly resolveArtwork: ArtworkResolver;
   /** The app's other windows; alone by default. */
   readonly coordinator?: PlaybackCoordinator;
@@ -58,11 +59,13 @@ export class AudioService {
     owner?: string,
     startPosition?: number,
   ): Promise<PlaybackHandler> {
+    // Playback's code is fetched when it first starts, not with the app.
+    const [{ PlaybackHandler }, engine] = await Promise.all([import("./playbackHandler"), this.options.createEngine()]);
     const handler = new PlaybackHandler({
       registry,
       startIndex,
       queue,
-      engine: this.options.createEngine(),
+      engine,
       ...(owner === undefined ? {} : { owner }),
       ...(startPosition === undefined ? {} : { startPosition }),
       ...(this.options.now ? { now: this.options.now } : {}),

@@ -5,7 +5,8 @@ import { createPlayerController } from "./audioScope";
 import { PlaybackMemory, PlaybackMemoryKeeper, SAVE_EVERY_MS } from "./playbackMemory";
 import { audioPage, audioWorld, networkTracks, settle } from "./testing/audioFixtures";
 
-const PAGE = audioPage(networkTracks(8));
+const TRACKS = networkTracks(8);
+const PAGE = audioPage(TRACKS);
 
 function memoryStore(): PreferencesStore & { values: Map<string, string> } {
   const values = new Map<string, string>();
@@ -37,7 +38,7 @@ async function keptPlayback(index: number) {
 describe("keeping the place", () => {
   it("saves on start, every few seconds while playing, on pause and when the page is hidden", async () => {
     const { memory, world, hidden, advance, controller } = await keptPlayback(4);
-    expect(memory.recall(PAGE.route)).toMatchObject({ trackId: PAGE.playlist[4]?.location, position: 0 });
+    expect(memory.recall(PAGE.route)).toMatchObject({ trackId: TRACKS[4]?.location, position: 0 });
     advance(1000);
     world.engine.reportPosition(1000);
     expect(memory.recall(PAGE.route)?.position).toBe(0);
@@ -56,7 +57,7 @@ describe("keeping the place", () => {
   it("saves at once on a change of track or of the repeat mode", async () => {
     const { memory, world, controller } = await keptPlayback(1);
     world.engine.advanceTo(2);
-    expect(memory.recall(PAGE.route)?.trackId).toBe(PAGE.playlist[2]?.location);
+    expect(memory.recall(PAGE.route)?.trackId).toBe(TRACKS[2]?.location);
     controller.toggleRepeat();
     await settle();
     expect(memory.recall(PAGE.route)?.loopMode).toBe("one");
@@ -90,7 +91,7 @@ describe("coming back after a restart", () => {
   }
 
   it("shows the kept track and place, and the first play starts there", async () => {
-    const trackId = PAGE.playlist[4]?.location ?? "";
+    const trackId = TRACKS[4]?.location ?? "";
     const { world, controller } = restarted({ trackId, position: 8000, duration: 60_000, loopMode: "one" });
     await settle();
     expect(controller.state).toMatchObject({ selectedIndex: 4, loopMode: "one", resumePlace: { position: 8000, duration: 60_000 }, isActive: false });
@@ -103,7 +104,7 @@ describe("coming back after a restart", () => {
   });
 
   it("another track chosen before playing starts from its beginning", async () => {
-    const trackId = PAGE.playlist[4]?.location ?? "";
+    const trackId = TRACKS[4]?.location ?? "";
     const { world, controller } = restarted({ trackId, position: 8000, duration: 60_000, loopMode: "off" });
     await settle();
     controller.selectTrack(2);

@@ -1,10 +1,10 @@
-import type { Track } from "../app/config/types";
+import type { PlaylistConfig } from "../app/config/types";
 import type { MediaItem } from "./mediaItem";
 
 export type { AudioSourceType, Track } from "../app/config/types";
 
-/** The tracks of one audio page, in play order. */
-export type Playlist = readonly Track[];
+/** The tracks of one audio page, in play order, or how to fetch them. */
+export type Playlist = PlaylistConfig;
 
 export type TracksStatus = "initial" | "tracksLoading" | "tracksLoaded" | "tracksEmpty" | "tracksError";
 export type ActivePlayerStatus = "initial" | "imageLoading" | "imageChanged" | "imageError" | "error";
@@ -45,7 +45,8 @@ export class PlaylistSource {
   constructor(private readonly playlist: Playlist) {}
 
   async load(): Promise<ContentSourceResponse<MediaItem>> {
-    const items = this.playlist.map((track): MediaItem => {
+    const tracks = typeof this.playlist === "function" ? await this.playlist() : this.playlist;
+    const items = tracks.map((track): MediaItem => {
       const location = track.location.trim();
       // The type comes from configuration data; anything but the two known kinds is refused.
       const sourceType: string = track.sourceType;

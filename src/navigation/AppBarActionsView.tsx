@@ -1,18 +1,30 @@
-import { useState } from "react";
+import { useState, type ReactElement } from "react";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
-import Tooltip from "@mui/material/Tooltip";
 import MoreVert from "@mui/icons-material/MoreVert";
 import { layoutActions, type AppBarAction } from "./appBarActions";
 import { useAppScope, useRoute } from "./appScope";
 import { toolkitTexts } from "./toolkitTexts";
+import { useLoadedModule } from "./useLoadedModule";
+
+// A tooltip and the overflow menu are never on the first frame: their code (the popper among
+// it) follows the app bar.
+const loadTooltip = () => import("@mui/material/Tooltip");
+const loadMenu = () => import("./OverflowMenu");
+
+/** The button with its tooltip once the tooltip's code is in; the button alone until then. */
+function WithTooltip({ title, children }: { title: string; children: ReactElement }) {
+  const tooltip = useLoadedModule(loadTooltip);
+  if (!tooltip) return children;
+  const Tooltip = tooltip.default;
+  return <Tooltip title={title}>{children}</Tooltip>;
+}
 
 export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[] }) {
   const scope = useAppScope();
   const route = useRoute();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { icons, overflow } = layoutActions(actions);
+  const menu = useLoadedModule(loadMenu, overflow.length > 0);
   const run = (action: AppBarAction) => action.run({ scope, route });
 
   return (
@@ -25,9 +37,9 @@ export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[
           </IconButton>
         );
         const shown = action.tooltip ? (
-          <Tooltip key={action.id} title={action.tooltip}>
+          <WithTooltip key={action.id} title={action.tooltip}>
             {button}
-          </Tooltip>
+          </WithTooltip>
         ) : (
           button
         );
@@ -46,28 +58,17 @@ export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[
           >
             <MoreVert />
           </IconButton>
-          <Menu
-            open={menuAnchor !== null}
-            anchorEl={menuAnchor}
-            onClose={() => setMenuAnchor(null)}
-            // Opens 50 below the button, with an inset of 8 on every side.
-            anchorOrigin={{ vertical: "top", horizontal: "right" }}
-            transformOrigin={{ vertical: -50, horizontal: "right" }}
-            slotProps={{ list: { sx: { p: "8px" } }, paper: { sx: { bgcolor: "background.default" } } }}
-          >
-            {overflow.map((action) => (
-              <MenuItem
-                key={action.id}
-                sx={{ minHeight: 48 }}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  run(action);
-                }}
-              >
-                {action.label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {menu && (
+            <menu.OverflowMenu
+              anchor={menuAnchor}
+              actions={overflow}
+              onClose={() => setMenuAnchor(null)}
+              onChoose={(action) => {
+                setMenuAnchor(null);
+                run(action);
+              }}
+            />
+          )}
         </>
       )}
     </>

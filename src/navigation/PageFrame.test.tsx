@@ -78,7 +78,7 @@ describe("the page frame", () => {
     const frame = visiblePage();
     expect(within(within(frame).getByRole("banner")).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back", "One", "Two", "Show menu"]);
     fireEvent.click(within(frame).getByRole("button", { name: "Show menu" }));
-    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Three", "About"]);
+    expect((await screen.findAllByRole("menuitem")).map((item) => item.textContent)).toEqual(["Three", "About"]);
   });
 
   it("lists the drawer pages, a divider and About, and opens a page above the dashboard", async () => {

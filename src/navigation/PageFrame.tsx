@@ -6,10 +6,13 @@ import { PAGE_KINDS } from "../app/config/pageKinds";
 import { assetUrl } from "../platform/assets";
 import { frameActions, type AppBarAction } from "./appBarActions";
 import { useAppScope } from "./appScope";
-import { AppDrawer } from "./AppDrawer";
 import { useArrivalFocus } from "./arrivalFocus";
 import { hasDrawer, PageAppBar } from "./PageAppBar";
 import { usePageFooter } from "./pageFooter";
+import { useLoadedModule } from "./useLoadedModule";
+
+// The drawer is closed on the first frame: its code follows the page.
+const loadDrawer = () => import("./AppDrawer");
 
 export interface PageFrameProps {
   readonly page: PageConfig;
@@ -33,6 +36,7 @@ export function PageFrame({ page, ownActions = [], appBar = true, children }: Pa
   const theme = themes.forPage(page);
   const frame = useRef<HTMLDivElement>(null);
   const Footer = usePageFooter();
+  const drawer = useLoadedModule(loadDrawer, hasDrawer(page));
   useArrivalFocus(frame);
   return (
     <ThemeProvider theme={theme}>
@@ -56,7 +60,7 @@ export function PageFrame({ page, ownActions = [], appBar = true, children }: Pa
           }),
         }}
       >
-        {hasDrawer(page) && <AppDrawer />}
+        {hasDrawer(page) && drawer && <drawer.AppDrawer />}
         {appBar && <PageAppBar page={page} actions={frameActions(config, page, [...ownActions, ...page.actions])} />}
         <Box component={appBar ? "main" : "div"} sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           {children}

@@ -56,6 +56,11 @@ export function crashReportOptions(config: AppConfig, deployment: ReportingDeplo
   };
 }
 
+/** Reporting cannot start without a service address; the start fails at once then. */
+export function checkReportingAddress(config: Pick<AppConfig, "crashReporting">): void {
+  if (config.crashReporting.dsn.trim() === "") throw new Error(DSN_REQUIRED);
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -73,8 +78,8 @@ export class SentryCrashReporter implements CrashReportingHost {
   ) {}
 
   async start(appRunner: () => void): Promise<void> {
+    checkReportingAddress(this.config);
     const options = crashReportOptions(this.config, this.deployment);
-    if (options.dsn.trim() === "") throw new Error(DSN_REQUIRED);
     this.guarded("start", () => this.client.init(options));
     appRunner();
   }

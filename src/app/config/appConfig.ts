@@ -1,4 +1,4 @@
-import { configFile, deployment, settings } from "virtual:app-config";
+import { configFile, deployment, playlists, settings } from "virtual:app-config";
 import { buildAppConfig } from "./buildAppConfig";
 import type { AppConfig } from "./types";
 
@@ -6,7 +6,7 @@ let built: AppConfig | undefined;
 
 /** This build's configuration, made on first use and the same object afterwards. */
 export function appConfig(): AppConfig {
-  built ??= buildAppConfig(configFile, settings);
+  built ??= buildAppConfig(configFile, settings, playlists);
   return built;
 }
 

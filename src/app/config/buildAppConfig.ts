@@ -15,6 +15,7 @@ import type {
   DashboardTile,
   PageConfig,
   TextStyle,
+  Track,
   TypeScale,
   TypeScaleRole,
 } from "./types";
@@ -51,7 +52,16 @@ function typeScale(file: TypeScaleFile, fallbackColor: Argb): TypeScale {
   return scale;
 }
 
-function pageConfig(file: PageFile, scheme: (name: string) => ColorScheme, storeBaseUrl: string): PageConfig {
+type TrackFile = Extract<PageFile, { kind: "audioPlayer" }>["playlist"][number];
+
+/** An audio page's tracks that come apart from the configuration, fetched when the page needs them. */
+export type PlaylistLoaders = Readonly<Record<string, () => Promise<readonly TrackFile[]>>>;
+
+function track(file: TrackFile): Track {
+  return { sourceType: file.sourceType, location: file.location, metadata: { title: file.title } };
+}
+
+function pageConfig(file: PageFile, scheme: (name: string) => ColorScheme, storeBaseUrl: string, playlists: PlaylistLoaders): PageConfig {
   const common = {
     route: file.route,
     title: file.title,
@@ -64,12 +74,14 @@ function pageConfig(file: PageFile, scheme: (name: string) => ColorScheme, store
   switch (file.kind) {
     case "dashboard":
       return { ...common, kind: file.kind, columnCount: file.columnCount, layout: file.layout.map((e) => ({ ...e })) };
-    case "audioPlayer":
+    case "audioPlayer": {
+      const load = Object.hasOwn(playlists, file.route) ? playlists[file.route] : undefined;
       return {
         ...common,
         kind: file.kind,
-        playlist: file.playlist.map((t) => ({ sourceType: t.sourceType, location: t.location, metadata: { title: t.title } })),
+        playlist: load ? async () => (await load()).map(track) : file.playlist.map(track),
       };
+    }
     case "webView":
       return { ...common, kind: file.kind, address: file.address, flags: [...file.flags], opensOutside: opensOutside(file, storeBaseUrl) };
     case "contact":
@@ -128,7 +140,11 @@ function catalogEntry(file: PageFile, page: PageConfig): CatalogEntry {
  * Page records are created once here and shared, so a drawer item and its catalog entry hold
  * the same object.
  */
-export function buildAppConfig(file: AppConfigFile, settings: ClientSettings): AppConfig {
+/**
+ * The app's configuration from the checked file. An audio page named in `playlists` takes its
+ * tracks from there, when it loads them, instead of from the file.
+ */
+export function buildAppConfig(file: AppConfigFile, settings: ClientSettings, playlists: PlaylistLoaders = {}): AppConfig {
   // A map, so that only the file's own scheme names are found.
   const schemes = new Map(Object.entries(file.colorSchemes).map(([name, scheme]) => [name, colorScheme(scheme)]));
   const scheme = (name: string): ColorScheme => {
@@ -139,7 +155,7 @@ export function buildAppConfig(file: AppConfigFile, settings: ClientSettings): A
   const appScheme = scheme(file.theme.colorScheme);
   const drawerScheme = scheme(file.drawer.colorScheme);
 
-  const pages = file.pages.map((p) => catalogEntry(p, pageConfig(p, scheme, file.storeBaseUrl)));
+  const pages = file.pages.map((p) => catalogEntry(p, pageConfig(p, scheme, file.storeBaseUrl, playlists)));
   const pageByRoute = (route: string): PageConfig => {
     const entry = pages.find((e) => e.page.route === route);
     if (!entry) throw new Error(`no page has the route ${route}`);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FAKE_SETTINGS, pageOfKind, testAppConfig, testConfigFile } from "../../testing/appConfig";
 import { solidIconCodePoints } from "../../../tools/iconFont";
 import { findPage } from "./catalog";
+import { buildAppConfig } from "./buildAppConfig";
 import { checkConfigText, type ConfigEnvironment } from "./checkConfig";
 
 const file = testConfigFile();
@@ -39,9 +40,27 @@ describe("the page catalog", () => {
   it("lists the tracks in order with their source, location and title", () => {
     const tracks = file.pages.flatMap((p) => (p.kind === "audioPlayer" ? p.playlist : []));
     expect(tracks.length).toBeGreaterThan(1);
-    expect(pageOfKind(config, "audioPlayer").playlist.map((t) => [t.sourceType, t.location, t.metadata.title])).toEqual(
+    const { playlist } = pageOfKind(config, "audioPlayer");
+    expect(Array.isArray(playlist) && playlist.map((t) => [t.sourceType, t.location, t.metadata.title])).toEqual(
       tracks.map((t) => [t.sourceType, t.location, t.title]),
     );
+  });
+
+  it("fetches an audio page's tracks from its own loader when it has one, and only then", async () => {
+    const audio = file.pages.find((p) => p.kind === "audioPlayer");
+    if (audio?.kind !== "audioPlayer") throw new Error("the test file has an audio page");
+    const apart = [{ sourceType: "network" as const, location: "https://tracks.example/one.mp3", title: "One" }];
+    let fetched = 0;
+    const split = buildAppConfig({ ...file, pages: file.pages.map((p) => (p === audio ? { ...audio, playlist: [] } : p)) }, FAKE_SETTINGS, {
+      [audio.route]: async () => {
+        fetched++;
+        return apart;
+      },
+    });
+    const { playlist } = pageOfKind(split, "audioPlayer");
+    expect(fetched).toBe(0);
+    if (typeof playlist !== "function") throw new Error("expected a loader");
+    expect(await playlist()).toEqual([{ sourceType: "network", location: "https://tracks.example/one.mp3", metadata: { title: "One" } }]);
   });
 
   it("takes the secrets from the build settings, not from the file", () => {

@@ -140,9 +140,12 @@ export interface Track {
   readonly metadata: { readonly title: string };
 }
 
+/** An audio page's tracks, or how to fetch them: a long list loads with its page, not with the app. */
+export type PlaylistConfig = readonly Track[] | (() => Promise<readonly Track[]>);
+
 export interface AudioPageConfig extends PageConfigBase {
   readonly kind: "audioPlayer";
-  readonly playlist: readonly Track[];
+  readonly playlist: PlaylistConfig;
 }
 
 export interface WebPageConfig extends PageConfigBase {

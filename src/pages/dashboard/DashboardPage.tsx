@@ -1,6 +1,5 @@
 import { useMemo, useState } from "react";
 import Box from "@mui/material/Box";
-import Snackbar from "@mui/material/Snackbar";
 import Share from "@mui/icons-material/Share";
 import type { DashboardPageConfig, PageLinkTile } from "../../app/config/types";
 import { frameActions, type AppBarAction } from "../../navigation/appBarActions";
@@ -8,10 +7,15 @@ import { openConfiguredPage } from "../../navigation/openConfiguredPage";
 import { useAppScope } from "../../navigation/appScope";
 import { PageAppBar } from "../../navigation/PageAppBar";
 import { PageFrame } from "../../navigation/PageFrame";
+import { useLoadedModule } from "../../navigation/useLoadedModule";
 import { useStoredScroll } from "../../navigation/useStoredScroll";
+import type { Notice } from "./NoticeBar";
 import { dashboardTiles } from "./resolveLayout";
 import { shareContent } from "./shareApp";
 import { TileGrid } from "./TileGrid";
+
+// The bar's code comes with the first message.
+const loadNoticeBar = () => import("./NoticeBar");
 
 export const LINK_COPIED_MESSAGE = "Link copied. Paste it to share the app.";
 export const SHARE_FAILED_MESSAGE = "Could not share this app";
@@ -43,7 +47,8 @@ export default function DashboardPage({ page }: { page: DashboardPageConfig }) {
   const scope = useAppScope();
   const { config } = scope;
   // The message stays while the bar fades out after closing.
-  const [notice, setNotice] = useState({ message: "", open: false });
+  const [notice, setNotice] = useState<Notice>({ message: "", open: false });
+  const noticeBar = useLoadedModule(loadNoticeBar, notice.open);
   const scrollRef = useStoredScroll<HTMLDivElement>("dashboard");
   const tiles = dashboardTiles(page, config);
   const actions = useMemo(
@@ -61,12 +66,7 @@ export default function DashboardPage({ page }: { page: DashboardPageConfig }) {
           <TileGrid tiles={tiles} columnCount={page.columnCount} onOpen={open} />
         </Box>
       </Box>
-      <Snackbar
-        open={notice.open}
-        autoHideDuration={4000}
-        onClose={() => setNotice((shown) => ({ ...shown, open: false }))}
-        message={notice.message}
-      />
+      {noticeBar && <noticeBar.NoticeBar notice={notice} onClose={() => setNotice((shown) => ({ ...shown, open: false }))} />}
     </PageFrame>
   );
 }

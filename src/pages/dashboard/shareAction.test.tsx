@@ -50,7 +50,9 @@ describe("the dashboard's Share action", () => {
       fireEvent.click(screen.getByRole("button", { name: "Share" }));
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(screen.queryByRole("alert")?.textContent ?? undefined).toBe(message);
+    // The bar's code arrives with the first message.
+    if (message !== undefined) expect((await screen.findByRole("alert")).textContent).toBe(message);
+    else expect(screen.queryByRole("alert")).toBeNull();
     expect(log.filter((line) => line.startsWith("crash "))).toHaveLength(crashes);
   });
 });
