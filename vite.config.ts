@@ -100,7 +100,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       sourcemap: true,
       chunkSizeWarningLimit: 700,
       // Fonts stay files, each face fetched when a text needs its characters; the start page
-      // carries the subsets it draws itself (tools/startPageFonts.ts).
+      // fetches the subsets it draws from its head (tools/startPageFonts.ts).
       assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     },
   };

@@ -3,7 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
-import { inlineDrawnSubsets } from "./startPageFonts.ts";
+import { drawnSubsetFiles } from "./startPageFonts.ts";
 
 const PRERENDER_FOLDER = ".cache/prerender";
 
@@ -47,10 +47,11 @@ function skipScript(): string {
 
 /**
  * With the page already in the HTML, the app's code should not hold back its first frame: the
- * module is fetched at once but started only after that frame (at once in a hidden tab, which
- * draws no frames). bench/startup weighs this early fetch against a low-priority one and
- * against none: the first frame comes about as soon with each, and the app starts soonest
- * with this one.
+ * module is started only after that frame (at once in a hidden tab, which draws no frames), and
+ * fetched then, not from the head. On a phone's network an early fetch of the code takes the
+ * bandwidth from the start page's font file, and its text waits for its own face; bench/startup
+ * weighs this against an early fetch at either priority: the first frame comes about as soon
+ * with each, and the app starts within a few per cent.
  */
 function deferModuleStart(html: string): string {
   const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
@@ -59,24 +60,26 @@ function deferModuleStart(html: string): string {
   const starter =
     `<script>(function(){var go=function(){import(${src})};` +
     `if(document.visibilityState!=="visible"){go();return}requestAnimationFrame(function(){setTimeout(go,0)})})()</script>`;
-  return html.replace(tag[0], `<link rel="modulepreload" crossorigin href="${tag[1]}">`).replace("</body>", `${starter}</body>`);
+  return html.replace(tag[0], "").replace("</body>", `${starter}</body>`);
 }
 
 /**
  * The stylesheet goes into the page as well: waiting for it as a file of its own held the first
- * frame back by a request's time, the largest cost left once the page is in the HTML. With it
- * go the font subsets the page draws, so its first frame is drawn in them; the other faces
- * stay files, fetched when a text needs them.
+ * frame back by a request's time, the largest cost left once the page is in the HTML. The font
+ * subsets the page draws are fetched from the head beside it, so its text is drawn in them about
+ * as soon as when the page carried them, and the page stays small; the other faces are fetched
+ * when a text needs them.
  */
 function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: RenderedPage): string {
   const link = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/.exec(html);
   const asset = link?.[1] === undefined ? undefined : bundle[link[1]];
   if (!link || asset?.type !== "asset") return html;
-  const fontFile = (url: string) => {
-    const font = bundle[url.replace(/^\//, "")];
-    return font?.type === "asset" && typeof font.source !== "string" ? font.source : undefined;
-  };
-  return html.replace(link[0], () => `<style>${inlineDrawnSubsets(String(asset.source), page, fontFile)}</style>`);
+  const css = String(asset.source);
+  const preloads = drawnSubsetFiles(css, page)
+    .filter((url) => bundle[url.replace(/^\//, "")]?.type === "asset")
+    .map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
+    .join("");
+  return html.replace(link[0], () => `${preloads}<style>${css}</style>`);
 }
 
 /**

@@ -104,26 +104,15 @@ function drawnFaces(pageHtml: string, css: string, faces: readonly FontFace[]): 
 }
 
 /**
- * The stylesheet with the font subsets that the pre-rendered page draws written into it, so its
- * first frame shows them without waiting for a request. Only faces split by script (those with
- * a unicode-range) are candidates: they are small by design, while a face that covers
- * everything (the icon font) is too large to carry in the page. Every other face keeps its file,
- * which the browser fetches when a text needs it.
+ * The font files that the pre-rendered page draws its text with, for the page to fetch from its
+ * head, ahead of the stylesheet's own discovery of them. Only faces split by script (those with a
+ * unicode-range) count: they are small by design, while a face that covers everything (the icon
+ * font) is too large to hold the page's bandwidth for. Every other face is fetched when a text
+ * needs it.
  */
-export function inlineDrawnSubsets(
-  css: string,
-  page: { readonly html: string; readonly styleTags: string },
-  fontFile: (url: string) => Uint8Array | undefined,
-): string {
+export function drawnSubsetFiles(css: string, page: { readonly html: string; readonly styleTags: string }): string[] {
   const faces = parseFontFaces(css);
   // The page's own style tags carry its components' fonts; the stylesheet the app's global ones.
   const styles = `${css}${page.styleTags.replace(/<\/?style[^>]*>/g, "")}`;
-  let result = css;
-  for (const face of drawnFaces(page.html, styles, faces)) {
-    const bytes = face.ranges !== undefined && face.url.endsWith(".woff2") ? fontFile(face.url) : undefined;
-    if (bytes === undefined) continue;
-    const source = `src:url(data:font/woff2;base64,${Buffer.from(bytes).toString("base64")})format("woff2")`;
-    result = result.replace(face.rule, () => face.rule.replace(/src:[^;}]*/, source));
-  }
-  return result;
+  return [...drawnFaces(page.html, styles, faces)].filter((face) => face.ranges !== undefined && face.url.endsWith(".woff2")).map((face) => face.url);
 }

@@ -8,7 +8,7 @@ import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
 import { DEFAULT_APP_ROOT } from "../../dev/appServer";
 import type { ServerHandle } from "../../dev/listen";
 import { BLANK_HTML, startApp } from "../../e2e/support/servers";
-import { linkedStylesheet, withEarlyFetch, withFontsAsFiles, withoutCode, withoutEarlyFetch } from "./variants";
+import { entryModule, linkedStylesheet, preloadedFonts, withEarlyFetch, withFontsAsFiles, withoutCode, withoutEarlyFetch, withPreloadedFontsInlined } from "./variants";
 
 /**
  * Start-up benchmark: cold loads of the built app against cold loads of a blank page from the
@@ -22,10 +22,12 @@ import { linkedStylesheet, withEarlyFetch, withFontsAsFiles, withoutCode, withou
  * where the bytes of the page and its code compete; by default the loads go over loopback.
  *
  *   npm run bench:startup                         (RUNS=15 by default)
+ *   BENCH_QUICK=1 npm run bench:startup           (one run of the page as built, to see that it runs)
  *   BASELINE=/tmp/dist-before NETWORK=slow4g npm run bench:startup
  */
 
-const RUNS = Number.parseInt(process.env.RUNS ?? "15", 10);
+const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
+const RUNS = Number.parseInt(process.env.RUNS ?? (QUICK ? "1" : "15"), 10);
 const BASELINE = process.env.BASELINE;
 const NETWORKS = {
   loopback: undefined,
@@ -91,23 +93,35 @@ async function serveSite(name: string, indexHtml: string, extra: Readonly<Record
 }
 
 const built = await readFile(path.join(DEFAULT_APP_ROOT, "index.html"), "utf8");
+const startModules = await staticModules(DEFAULT_APP_ROOT, entryModule(built));
 const stylesheet = await readFile(path.join(DEFAULT_APP_ROOT, linkedStylesheet(await readFile(path.join(DEFAULT_APP_ROOT, "app.html"), "utf8"))), "utf8");
 // The blank page and the start page's HTML alone (how soon this browser can draw those tiles
 // at all, the floor for the app's own figure) come from the build's own server.
 const home = await serveSite("built", built, { "blank.html": BLANK_HTML, "static.html": withoutCode(built) });
-// The ways to fetch the app's code; the build's own is measured first and named so.
-const fetchChoices = [
-  { label: "early fetch of the code", html: withEarlyFetch(built) },
-  { label: "early fetch at low priority", html: withEarlyFetch(built, "low") },
-  { label: "no early fetch", html: withoutEarlyFetch(built) },
-];
-const asBuilt = fetchChoices.find((choice) => choice.html === built) ?? { label: "as built", html: built };
-const variants: Variant[] = [{ label: `${asBuilt.label} (as built)`, server: home, html: built }];
-for (const [index, choice] of fetchChoices.filter((other) => other !== asBuilt).entries()) {
-  variants.push({ label: choice.label, server: await serveSite(`fetch-${index}`, choice.html), html: choice.html });
+const variants: Variant[] = [];
+if (QUICK) {
+  variants.push({ label: "as built", server: home, html: built });
+} else {
+  // The ways to fetch the app's code; the build's own is measured first and named so.
+  const fetchChoices = [
+    { label: "early fetch of the code", html: withEarlyFetch(built) },
+    { label: "early fetch at low priority", html: withEarlyFetch(built, "low") },
+    { label: "no early fetch", html: withoutEarlyFetch(built) },
+  ];
+  const asBuilt = fetchChoices.find((choice) => choice.html === built) ?? { label: "as built", html: built };
+  variants.push({ label: `${asBuilt.label} (as built)`, server: home, html: built });
+  for (const [index, choice] of fetchChoices.filter((other) => other !== asBuilt).entries()) {
+    variants.push({ label: choice.label, server: await serveSite(`fetch-${index}`, choice.html), html: choice.html });
+  }
+  const fontsAsFiles = withFontsAsFiles(built, stylesheet);
+  variants.push({ label: "fonts all as files", server: await serveSite("fonts", fontsAsFiles), html: fontsAsFiles });
+  const preloaded = preloadedFonts(built);
+  if (preloaded.length > 0) {
+    const fonts = new Map(await Promise.all(preloaded.map(async (url) => [url, await readFile(path.join(DEFAULT_APP_ROOT, url))] as const)));
+    const inlined = withPreloadedFontsInlined(built, fonts);
+    variants.push({ label: "drawn faces inlined in the page", server: await serveSite("fonts-inlined", inlined), html: inlined });
+  }
 }
-const fontsAsFiles = withFontsAsFiles(built, stylesheet);
-variants.push({ label: "fonts all as files", server: await serveSite("fonts", fontsAsFiles), html: fontsAsFiles });
 if (BASELINE !== undefined) {
   const server = await startApp(BASELINE);
   servers.push(server);
@@ -135,6 +149,22 @@ try {
   await browser.close();
   await Promise.all(servers.map((server) => server.close()));
   await rm(root, { recursive: true, force: true });
+}
+
+/**
+ * The app's entry module and every module it imports statically, as paths: the code the app
+ * needs to start, wherever the page fetches it from (its head, or its starter after the first frame).
+ */
+async function staticModules(site: string, entry: string): Promise<ReadonlySet<string>> {
+  const found = new Set<string>();
+  const pending = [entry];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (found.has(next)) continue;
+    found.add(next);
+    const code = await readFile(path.join(site, next), "utf8");
+    for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*"(\.\/[^"]+\.js)"/g)) pending.push(path.posix.join(path.posix.dirname(next), match[1] ?? ""));
+  }
+  return found;
 }
 
 /** A fresh context and page with nothing cached and no service worker, as on a first visit. */
@@ -303,15 +333,17 @@ function report(version: string, blank: readonly number[], loads: readonly (read
   console.log();
 
   const scripts = app[0]?.scripts ?? [];
-  const startRoute = scripts.filter((script) => script.beforeTiles);
-  const later = scripts.filter((script) => !script.beforeTiles);
+  // What the first frame waits for, and the code the app needs to start, fetched before or after it.
+  const inStartRoute = (script: Script) => script.beforeTiles || startModules.has(script.path);
+  const startRoute = scripts.filter(inStartRoute);
+  const later = scripts.filter((script) => !inStartRoute(script));
   const sum = (list: readonly Script[]) => list.reduce((total, script) => total + script.bytes, 0);
   table(
     ["JavaScript (gzip, as served)", "size"],
     [
-      ...startRoute.map((script) => [script.path, kb(script.bytes)] as const),
+      ...startRoute.map((script) => [`${script.path}${script.beforeTiles ? "" : " (fetched after the first frame)"}`, kb(script.bytes)] as const),
       ["start route, total", kb(sum(startRoute))],
-      ...later.map((script) => [`${script.path} (after the first frame)`, kb(script.bytes)] as const),
+      ...later.map((script) => [`${script.path} (loaded after the start)`, kb(script.bytes)] as const),
       ["whole launch, total", kb(sum(scripts))],
     ],
   );

@@ -6,7 +6,7 @@ const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*>/;
 const STYLE_BLOCK = /<style>[\s\S]*?<\/style>/g;
 
 /** The app's entry module, as the page's starter script imports it. */
-function entryModule(html: string): string {
+export function entryModule(html: string): string {
   const entry = /import\("([^"]+)"\)/.exec(html)?.[1];
   if (entry === undefined) throw new Error("the start page has no starter script importing the app's code");
   return entry;
@@ -43,4 +43,24 @@ export function linkedStylesheet(shellHtml: string): string {
   const href = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/.exec(shellHtml)?.[1];
   if (href === undefined) throw new Error("the shell links no stylesheet");
   return href;
+}
+
+const FONT_PRELOAD = /<link rel="preload" as="font" type="font\/woff2" crossorigin href="([^"]+)">/g;
+
+/** The font files the page fetches from its head. */
+export function preloadedFonts(html: string): string[] {
+  return [...html.matchAll(FONT_PRELOAD)].map((match) => match[1] ?? "");
+}
+
+/**
+ * The page carrying the faces it preloads in itself, as data: addresses in their @font-face
+ * rules, in place of fetching them: the choice the build made before the fonts became files.
+ */
+export function withPreloadedFontsInlined(html: string, fonts: ReadonlyMap<string, Uint8Array>): string {
+  let result = html.replace(FONT_PRELOAD, "");
+  for (const [url, bytes] of fonts) {
+    const data = `src:url(data:font/woff2;base64,${Buffer.from(bytes).toString("base64")})format("woff2")`;
+    result = result.replace(/@font-face\{[^}]*\}/g, (rule) => (rule.includes(`url(${url})`) ? rule.replace(/src:[^;}]*/, data) : rule));
+  }
+  return result;
 }
