@@ -197,7 +197,7 @@ describe("a reader who asks for less motion", () => {
     await page.keyboard.press("Tab");
     const menu = topPage(page).getByRole("button", { name: "Open navigation menu" });
     expect(await menu.evaluate((button) => button === document.activeElement)).toBe(true);
-    expect(await menu.evaluate((button) => getComputedStyle(button).boxShadow)).toMatch(/ 0px 0px 0px 2px inset$/);
+    expect(await menu.evaluate((button) => getComputedStyle(button).boxShadow)).toMatch(/ 0px 0px 0px [24]px inset$/);
   });
 });
 

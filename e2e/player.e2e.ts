@@ -161,13 +161,9 @@ describe("playing", () => {
     await play(player);
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(0);
 
-    // Two seconds before the end, then let it play out.
-    const max = Number(await slider(player).getAttribute("aria-valuemax"));
-    await page.evaluate((seconds) => {
-      const { audios } = (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[] } }).__e2eAudio;
-      const audio = audios[audios.length - 1];
-      if (audio) audio.currentTime = seconds;
-    }, max / 1000 - 2);
+    // To the end with the keyboard, as a listener who skips the rest of the track.
+    await slider(player).focus();
+    await page.keyboard.press("End");
 
     await control(player, "Play").waitFor(SETTLE);
     await expect.poll(() => title(player), SETTLE).toMatch(/^01 - /);

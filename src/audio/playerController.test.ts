@@ -345,6 +345,17 @@ describe("the rewind at the end of the playlist", () => {
     }
   });
 
+  it("rewinds when the last item ends without a report in its last 200 ms", async () => {
+    const { world, controller } = await playing(13);
+    world.engine.reportDuration(20_000);
+    world.engine.reportPosition(18_700);
+    world.engine.calls.length = 0;
+    world.engine.reportProcessing("completed");
+    await settle();
+    expect(world.engine.calls).toEqual(["pause", "seek 0 0", "speed 1", "seek 0 0"]);
+    expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true });
+  });
+
   it("rewinds once, and again only after playing has resumed", async () => {
     const { world, controller } = await playing(13);
     world.engine.reportDuration(20_000);

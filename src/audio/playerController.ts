@@ -271,6 +271,12 @@ export class PlayerController {
             currentIndex: index,
             selectedIndex: index,
           });
+          // The last item can end without a report in its final 200 ms (the browser's decoder
+          // may stop short of the end, and the engine takes a hang there for the end): the
+          // rewind then comes with the end itself.
+          if (playback.processingState === "completed" && !this.endReached && this.state.loopMode === "off" && index === queue.length - 1) {
+            this.rewind();
+          }
         }),
       ),
     );
@@ -332,6 +338,11 @@ export class PlayerController {
     const d = wholeMs(state.duration);
     const p = wholeMs(position);
     if (d === 0 || p === 0 || p < d - END_WINDOW_MS || state.currentIndex !== state.queue.length - 1) return;
+    this.rewind();
+  }
+
+  /** Back to the start of the first item, paused, at speed 1. */
+  private rewind(): void {
     this.endReached = true;
     this.holder.follow("combined", Subscription.EMPTY);
     void this.guard(async () => {
