@@ -11,6 +11,7 @@ import {
   openPlayer,
   play,
   pressSessionAction,
+  setSleepTimer,
   showTrackList,
   title,
   watchAudio,
@@ -149,12 +150,7 @@ describe("the sleep timer", () => {
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
     await play(player);
-    await control(player, "Sleep timer").tap();
-    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
-    const seconds = sheet.getByRole("spinbutton", { name: "Seconds" });
-    await seconds.focus();
-    for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowUp");
-    await sheet.getByRole("button", { name: "Ok" }).tap();
+    await setSleepTimer(page, player, { Seconds: 6 });
     await control(player, /^Sleep timer, /).waitFor(SETTLE);
 
     await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
@@ -172,11 +168,7 @@ describe("the sleep timer", () => {
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
     await play(player);
-    await control(player, "Sleep timer").tap();
-    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
-    await sheet.getByRole("spinbutton", { name: "Seconds" }).focus();
-    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowUp");
-    await sheet.getByRole("button", { name: "Ok" }).tap();
+    await setSleepTimer(page, player, { Seconds: 3 });
     await control(player, /Press to cancel$/).tap();
     await control(player, "Sleep timer").waitFor(SETTLE);
     await page.waitForTimeout(4500);

@@ -20,6 +20,7 @@ import {
   pressUntilFocused,
   scrollsSideways,
   sessionTitle,
+  setSleepTimer,
   showTrackList,
   slider,
   times,
@@ -402,13 +403,7 @@ describe("the player for every listener", () => {
     // The bottom row is mirrored: the speed button leads, at the right.
     expect(await left("Sleep timer")).toBeLessThan((await boxOf(control(player, /^Change playback speed/))).x);
 
-    await control(player, "Sleep timer").tap();
-    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
-    for (const [wheel, steps] of [["Minutes", 5], ["Seconds", 28]] as const) {
-      await sheet.getByRole("spinbutton", { name: wheel }).focus();
-      for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowUp");
-    }
-    await sheet.getByRole("button", { name: "Ok" }).tap();
+    await setSleepTimer(page, player, { Minutes: 5, Seconds: 28 });
     const countdown = control(player, /^Sleep timer, 5 min : 2\d sec/);
     await countdown.waitFor(SETTLE);
     // Drawn in the order it is read: the minutes, then the seconds.

@@ -189,3 +189,16 @@ export async function pressUntilFocused(page: Page, key: string, name: RegExp, l
   }
   throw new Error(`${key} never reached ${name}`);
 }
+
+type SleepWheel = "Hours" | "Minutes" | "Seconds";
+
+/** Sets the sleep timer from its sheet: each named wheel moved up by its steps with the keyboard, then Ok. */
+export async function setSleepTimer(page: Page, player: Locator, wheels: Partial<Record<SleepWheel, number>>): Promise<void> {
+  await control(player, "Sleep timer").tap();
+  const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+  for (const [wheel, steps] of Object.entries(wheels)) {
+    await sheet.getByRole("spinbutton", { name: wheel }).focus();
+    for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowUp");
+  }
+  await sheet.getByRole("button", { name: "Ok" }).tap();
+}
