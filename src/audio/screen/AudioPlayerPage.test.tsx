@@ -49,6 +49,22 @@ async function playing(world = audioWorld()) {
 
 const disabled = (element: HTMLElement) => element.hasAttribute("disabled") || element.getAttribute("aria-disabled") === "true";
 
+describe("a slow start", () => {
+  it("says it is loading while the track loads, and no longer once the playback has given up", async () => {
+    const single = audioPage(networkTracks(1));
+    const { world } = await shown(audioWorld({ loads: "manual" }), single);
+    await tap(button("Play"));
+    expect(screen.getByText("Loading…")).toBeTruthy();
+    // The start item, then the set-up's retry from the first item.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      act(() => world.engine.failLoad("notFound"));
+      await act(settle);
+    }
+    expect(screen.queryByText("Loading…")).toBeNull();
+    expect(button("Play")).toBeTruthy();
+  });
+});
+
 describe("a fresh player page", () => {
   it("shows 00:00 at both ends, with skip, repeat and speed disabled and play enabled", async () => {
     await shown();

@@ -27,7 +27,7 @@ export function SeekBar() {
   // Nobody sees the position while another page covers this one or the app is in the
   // background: the bar stops following it then, and shows the current one when it is seen again.
   const shown = usePageShown();
-  const state = usePlayerFields(["isActive", "processingState", "position", "duration", "resumePlace"], shown ? NOTHING_PAUSED : POSITION_PAUSED);
+  const state = usePlayerFields(["isActive", "isPlaying", "processingState", "position", "duration", "resumePlace"], shown ? NOTHING_PAUSED : POSITION_PAUSED);
   // Set only while a finger or the pointer is moving the thumb; a drag lands on whole seconds.
   const [dragValue, setDragValue] = useState<number>();
   // Before a playback, the place an earlier run left off at, which the first play starts from.
@@ -38,7 +38,8 @@ export function SeekBar() {
   // With nothing to seek in (no playback, or a new item whose duration is not known yet) the bar
   // takes no input, but it stays focusable, so the keyboard's place is not lost at each new item.
   const idle = max === 0 || !state.isActive;
-  const waiting = isWaiting(state.isActive, state.processingState);
+  // Loading is shown only while the listener wants sound: a playback that gave up is not loading.
+  const waiting = state.isPlaying && isWaiting(state.isActive, state.processingState);
 
   return (
     <div style={FRAME_STYLE}>
