@@ -9,9 +9,10 @@ import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import type { AppConfigFile, PageFile } from "../../src/app/config/schema";
+import { startRouteFiles } from "./startRoute";
 
 const run = promisify(execFile);
-const QUICK = process.argv.includes("--quick");
+const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 const ROUNDS = QUICK ? 1 : 3;
 const ROOT = path.resolve(".cache/bench-growth");
 const PAGES = 60;
@@ -35,11 +36,9 @@ function withPages(file: AppConfigFile, count: number): AppConfigFile {
   };
 }
 
-/** Bytes of the scripts index.html starts with: the entry and the chunks it preloads. */
+/** Bytes of the scripts index.html starts the app with. */
 async function startRouteScripts(dist: string): Promise<number> {
-  const html = await readFile(path.join(dist, "index.html"), "utf8");
-  const files = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1] ?? ""));
-  const sizes = await Promise.all([...files].map(async (file) => (await stat(path.join(dist, file))).size));
+  const sizes = await Promise.all((await startRouteFiles(dist)).map(async (file) => (await stat(path.join(dist, file))).size));
   return sizes.reduce((sum, size) => sum + size, 0);
 }
 

@@ -11,6 +11,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { AppConfigFile, PageFile } from "../../src/app/config/schema";
+import { startRouteFiles } from "./startRoute";
 
 const run = promisify(execFile);
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
@@ -42,10 +43,9 @@ async function sizesOf(dist: string, files: readonly string[]): Promise<Sizes> {
   return { raw: bodies.reduce((sum, body) => sum + body.length, 0), gzip: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0) };
 }
 
-/** The scripts index.html starts with: the entry and the chunks it preloads. */
+/** The scripts index.html starts the app with. */
 async function startRoute(dist: string): Promise<Sizes> {
-  const html = await readFile(path.join(dist, "index.html"), "utf8");
-  return sizesOf(dist, [...new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1] ?? ""))]);
+  return sizesOf(dist, await startRouteFiles(dist));
 }
 
 /** The chunk of the audio page's tracks, found by a title only it holds. */

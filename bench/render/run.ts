@@ -1,7 +1,8 @@
 /**
  * Counts the renders of each view of the player screen over a few hundred position updates
  * while playback runs, and measures the main thread's time per update, in headless Chromium.
- * Prints only; run with `npm run bench:render`.
+ * Prints only; run with `npm run bench:render` (`BENCH_QUICK=1` or `--quick`: a tenth of the
+ * updates, to see that it runs).
  *
  * Script time is taken in the page, from the engine's report to React's commit (flushSync
  * carries the update through at once), rather than from the DevTools metrics, whose
@@ -10,8 +11,9 @@
 import type { RenderBenchPage } from "./page";
 import { inChromium, VIEWS, type RenderingMetrics } from "./chromium";
 
-const TICKS = 400;
-const WARMUP_TICKS = 100;
+const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
+const TICKS = QUICK ? 40 : 400;
+const WARMUP_TICKS = QUICK ? 10 : 100;
 const AIM_MS = 1;
 
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);

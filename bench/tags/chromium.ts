@@ -18,8 +18,8 @@ export interface ChromiumTimes {
   readonly rows: readonly PageTimes[];
 }
 
-/** Runs page.ts in a blank page of headless Chromium and returns its figures. */
-export async function measureInChromium(): Promise<ChromiumTimes> {
+/** Runs page.ts in a blank page of headless Chromium and returns its figures; a few rounds when `quick`. */
+export async function measureInChromium(quick = false): Promise<ChromiumTimes> {
   const bundle = await build({
     entryPoints: [fileURLToPath(new URL("./page.ts", import.meta.url))],
     bundle: true,
@@ -40,7 +40,7 @@ export async function measureInChromium(): Promise<ChromiumTimes> {
     if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error("The benchmark page is not cross-origin isolated");
     await page.addScriptTag({ type: "module", content: script });
     await page.waitForFunction(() => "measureTagsInPage" in globalThis);
-    const rows = await page.evaluate(() => (globalThis as unknown as TagsBenchPage).measureTagsInPage());
+    const rows = await page.evaluate((few) => (globalThis as unknown as TagsBenchPage).measureTagsInPage(few), quick);
     return { version: browser.version(), rows };
   } finally {
     await browser.close();

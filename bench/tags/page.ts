@@ -19,7 +19,8 @@ export interface PageTimes {
 
 /** What this file puts on the page's global object. */
 export interface TagsBenchPage {
-  measureTagsInPage(): Promise<PageTimes[]>;
+  /** Each figure over a few rounds when `quick`, to see that it runs. */
+  measureTagsInPage(quick: boolean): Promise<PageTimes[]>;
 }
 
 // The page's clock moves in steps of 5 µs, too coarse for one cut of a small cover: each
@@ -34,7 +35,7 @@ function repeated(task: () => unknown, times: number): () => Promise<void> {
   };
 }
 
-async function measure({ label, file, cover }: Fixture): Promise<PageTimes> {
+async function measure({ label, file, cover }: Fixture, quick: boolean): Promise<PageTimes> {
   const artwork = await readArtwork(file);
   if (artwork === null || artwork.length !== cover.length || !artwork.every((byte, i) => byte === cover[i])) {
     throw new Error(`${label}: readArtwork did not return the cover`);
@@ -46,15 +47,15 @@ async function measure({ label, file, cover }: Fixture): Promise<PageTimes> {
       cut: repeated(() => cutImage(cover, JPEG_MARKERS), times),
       copy: repeated(() => cover.slice(), times),
     },
-    runsFor(cover.length),
+    runsFor(cover.length, quick),
   );
   return { label, coverBytes: cover.length, ours: medians.ours / times, cut: medians.cut / times, copy: medians.copy / times };
 }
 
 const api: TagsBenchPage = {
-  async measureTagsInPage() {
+  async measureTagsInPage(quick) {
     const rows: PageTimes[] = [];
-    for (const fixture of benchFixtures()) rows.push(await measure(fixture));
+    for (const fixture of benchFixtures()) rows.push(await measure(fixture, quick));
     return rows;
   },
 };

@@ -1,7 +1,8 @@
 /**
  * Times the artwork read against music-metadata reading the same picture, and the picture
  * cutting against a plain copy of the same bytes: in Node, then in headless Chromium, the app's
- * runtime. Prints only; run with `npm run bench:tags`.
+ * runtime. Prints only; run with `npm run bench:tags` (`BENCH_QUICK=1` or `--quick`: a few
+ * rounds each, to see that it runs).
  */
 import { parseBuffer } from "music-metadata";
 import { readArtwork } from "../../src/audio/tags";
@@ -10,6 +11,8 @@ import { measureInChromium } from "./chromium";
 import { benchFixtures } from "./fixtures";
 import type { Fixture } from "./fixtures";
 import { formatMs, formatSize, medianMs, runsFor } from "./timing";
+
+const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 
 // No duration scan and no look for tags at the end: only what the picture needs.
 const MM_OPTIONS = { duration: false, skipPostHeaders: true, skipCovers: false };
@@ -45,7 +48,7 @@ async function measure(fixture: Fixture): Promise<Row> {
       cut: () => cutImage(cover, JPEG_MARKERS),
       copy: () => cover.slice(),
     },
-    runsFor(cover.length),
+    runsFor(cover.length, QUICK),
   );
   return { label, coverBytes: cover.length, ...medians };
 }
@@ -89,7 +92,7 @@ const nodeRows: Row[] = [];
 for (const fixture of benchFixtures()) nodeRows.push(await measure(fixture));
 printTables(`node ${process.version}`, nodeRows, "music-metadata");
 
-const chromium = await measureInChromium();
+const chromium = await measureInChromium(QUICK);
 const theirsInNode = new Map(nodeRows.map((row) => [row.label, row.theirs]));
 console.log();
 console.log("music-metadata is a Node package and does not run in the page: the Chromium rows compare with its Node figure.");

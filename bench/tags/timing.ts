@@ -27,8 +27,9 @@ export async function medianMs<K extends string>(
   return medians;
 }
 
-/** How many rounds keep each measurement to about the same total time. */
-export function runsFor(bytes: number): number {
+/** How many rounds keep each measurement to about the same total time; a few when `quick`. */
+export function runsFor(bytes: number, quick = false): number {
+  if (quick) return 3;
   return bytes > 4_000_000 ? 61 : bytes > 400_000 ? 151 : 601;
 }
 

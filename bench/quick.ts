@@ -1,0 +1,48 @@
+// Runs every benchmark once in its quick mode (BENCH_QUICK=1) and checks that each ends well
+// and prints its figures, so a broken benchmark shows in `npm test`. It times nothing and
+// judges no figure: the full runs (npm run bench:<name>) are for that.
+import { spawn } from "node:child_process";
+
+interface Bench {
+  readonly name: string;
+  readonly script: string;
+  /** A line each full report has: when it is missing, the benchmark broke on the way. */
+  readonly prints: RegExp;
+}
+
+const BENCHES: readonly Bench[] = [
+  { name: "startup", script: "bench/startup/run.ts", prints: /start route, total\s+[1-9]\d*\.\d kB/ },
+  { name: "render", script: "bench/render/run.ts", prints: /Main-thread time per position update/ },
+  { name: "tags", script: "bench/tags/run.ts", prints: /Artwork read, median ms \(Chromium/ },
+  { name: "playback", script: "bench/playback/run.ts", prints: /Position reports while playing/ },
+  { name: "growth of pages", script: "bench/growth/pages.ts", prints: /60 pages: build \d+\.\d s, start route JavaScript [1-9]\d*\.\d KiB/ },
+  { name: "growth of tracks", script: "bench/growth/tracks.ts", prints: /Start route at \d+ tracks against \d+: \d+\.\d\d× raw/ },
+];
+
+function runQuick(bench: Bench): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("npx", ["tsx", bench.script], { env: { ...process.env, BENCH_QUICK: "1" }, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    const keep = (chunk: Buffer) => {
+      output += chunk.toString();
+      process.stdout.write(chunk);
+    };
+    child.stdout.on("data", keep);
+    child.stderr.on("data", keep);
+    child.on("error", reject);
+    child.on("close", (code) => resolve({ code, output }));
+  });
+}
+
+const broken: string[] = [];
+for (const bench of BENCHES) {
+  console.log(`\n== ${bench.name} (${bench.script}, quick) ==`);
+  const { code, output } = await runQuick(bench);
+  if (code !== 0) broken.push(`${bench.name}: exited with ${String(code)}`);
+  else if (!bench.prints.test(output)) broken.push(`${bench.name}: its figures (${String(bench.prints)}) were not printed`);
+}
+if (broken.length > 0) {
+  console.error(`\nBroken benchmarks:\n${broken.join("\n")}`);
+  process.exit(1);
+}
+console.log(`\nEvery benchmark ran and printed its figures (${BENCHES.length}).`);
