@@ -17,6 +17,7 @@ const BENCHES: readonly Bench[] = [
   { name: "playback", script: "bench/playback/run.ts", prints: /Position reports while playing/ },
   { name: "growth of pages", script: "bench/growth/pages.ts", prints: /60 pages: build \d+\.\d s, start route JavaScript [1-9]\d*\.\d KiB/ },
   { name: "growth of tracks", script: "bench/growth/tracks.ts", prints: /Start route at \d+ tracks against \d+: \d+\.\d\d× raw/ },
+  { name: "the player by playlist length", script: "bench/growth/player.ts", prints: /frames dropped scrolling\s+14: \d+\.\d %/ },
 ];
 
 function runQuick(bench: Bench): Promise<{ code: number | null; output: string }> {

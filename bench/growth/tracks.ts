@@ -10,28 +10,14 @@ import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
-import type { AppConfigFile, PageFile } from "../../src/app/config/schema";
+import type { AppConfigFile } from "../../src/app/config/schema";
+import { withTracks } from "./generatedTracks";
 import { startRouteFiles } from "./startRoute";
 
 const run = promisify(execFile);
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 const COUNTS = QUICK ? [14, 10_000] : [14, 1_000, 10_000];
 const ROOT = path.resolve(".cache/bench-growth-tracks");
-
-type AudioPageFile = Extract<PageFile, { kind: "audioPlayer" }>;
-
-/** The committed configuration with `count` tracks on its first audio page, named as its own are. */
-function withTracks(file: AppConfigFile, count: number): AppConfigFile {
-  const audio = file.pages.find((page): page is AudioPageFile => page.kind === "audioPlayer");
-  const first = audio?.playlist[0];
-  if (!audio || !first) throw new Error("the configuration needs an audio page with a track");
-  const folder = first.location.slice(0, first.location.lastIndexOf("/") + 1);
-  const playlist = Array.from({ length: count }, (_, i) => {
-    const number = String(i + 1).padStart(5, "0");
-    return { ...first, location: `${folder}${number}_-_Generated_track.mp3`, title: `${number} - Generated track` };
-  });
-  return { ...file, pages: file.pages.map((page) => (page === audio ? { ...audio, playlist } : page)) };
-}
 
 interface Sizes {
   readonly raw: number;

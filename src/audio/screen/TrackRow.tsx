@@ -13,58 +13,64 @@ export interface TrackRowProps {
   readonly onChoose: (index: number) => void;
 }
 
-// One class for every row, made once: a row is an element or three, not a tree of components,
-// since a long list draws some twenty of them and redraws those whose text or highlight changed.
-const Item = styled("li")(({ theme }) => ({
-  position: "absolute",
-  insetInline: 0,
-  height: ROW_HEIGHT,
-  paddingTop: 1,
-  boxSizing: "border-box",
-  listStyle: "none",
-  // The thin line between rows, 16 in from both sides.
-  "&:not([aria-posinset='1'])::before": {
-    content: '""',
-    position: "absolute",
-    top: 0,
-    insetInline: 16,
-    height: 1,
-    backgroundColor: theme.palette.divider,
-  },
-}));
-
-const Button = styled("button")(({ theme }) => {
+/**
+ * The list that holds the rows, with the rows' styles: a row is plain elements with no style of
+ * its own, so drawing the rows a scroll brings into view costs no styling work at all.
+ */
+export const TrackRowList = styled("ul")(({ theme }) => {
   // The theme holds the scheme's primary container as primary.dark. Its text is white or black,
   // whichever reads better on it: the scheme's on-primary can be too faint on the container.
   const highlight = theme.palette.primary.dark;
   const onHighlight = getContrastRatio("#fff", highlight) >= getContrastRatio("#000", highlight) ? "#fff" : "#000";
   return {
-    ...theme.typography.body1,
-    display: "flex",
-    alignItems: "center",
-    width: "100%",
-    height: 48,
+    position: "relative",
     margin: 0,
-    padding: "0 16px",
-    border: 0,
-    background: "none",
-    color: theme.palette.text.primary,
-    textAlign: "start",
-    cursor: "pointer",
-    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
-    "&[aria-current='true'], &[aria-current='true']:hover": { backgroundColor: highlight, color: onHighlight },
-    "& > span": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+    padding: 0,
+    "& > li": {
+      position: "absolute",
+      insetInline: 0,
+      height: ROW_HEIGHT,
+      paddingTop: 1,
+      boxSizing: "border-box",
+      listStyle: "none",
+    },
+    // The thin line between rows, 16 in from both sides.
+    "& > li:not([aria-posinset='1'])::before": {
+      content: '""',
+      position: "absolute",
+      top: 0,
+      insetInline: 16,
+      height: 1,
+      backgroundColor: theme.palette.divider,
+    },
+    "& > li > button": {
+      ...theme.typography.body1,
+      display: "flex",
+      alignItems: "center",
+      width: "100%",
+      height: 48,
+      margin: 0,
+      padding: "0 16px",
+      border: 0,
+      background: "none",
+      color: theme.palette.text.primary,
+      textAlign: "start",
+      cursor: "pointer",
+    },
+    "@media (hover: hover)": { "& > li > button:hover": { backgroundColor: theme.palette.action.hover } },
+    "& > li > button[aria-current='true'], & > li > button[aria-current='true']:hover": { backgroundColor: highlight, color: onHighlight },
+    "& > li > button > span": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
   };
 });
 
 /** One track of the list, placed at its own height in the list by its index. */
 export function TrackRow({ index, text, highlighted, count, onChoose }: TrackRowProps) {
   return (
-    <Item style={{ top: index * ROW_HEIGHT }} aria-setsize={count} aria-posinset={index + 1} data-index={index}>
-      <Button type="button" className="focus-ring" aria-current={highlighted ? "true" : undefined} onClick={() => onChoose(index)}>
+    <li style={{ top: index * ROW_HEIGHT }} aria-setsize={count} aria-posinset={index + 1} data-index={index}>
+      <button type="button" className="focus-ring" aria-current={highlighted ? "true" : undefined} onClick={() => onChoose(index)}>
         {/* The configuration's text, in its own direction. */}
         <span dir="auto">{text}</span>
-      </Button>
-    </Item>
+      </button>
+    </li>
   );
 }

@@ -4,10 +4,14 @@ import type { TrackListStatus } from "../trackListAnimation";
 import { trackRowText } from "../trackText";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { rowsInView, rowsToDraw, scrollToCentre } from "./rowWindow";
-import { ROW_HEIGHT, TrackRow } from "./TrackRow";
+import { ROW_HEIGHT, TrackRow, TrackRowList } from "./TrackRow";
 
-// Rows drawn beyond the view on either side, for a flick or the keyboard's next row.
-const OVERSCAN = 4;
+// The window moves by this many rows at a time, so a steady scroll redraws the list every few
+// frames rather than on each one.
+const ROWS_PER_STEP = 8;
+// Rows drawn beyond the view on either side, for a flick or the keyboard's next row: enough
+// that the view stays filled until the window's next step.
+const OVERSCAN = 4 + ROWS_PER_STEP;
 const LIST_FIELDS = ["isActive", "queue", "playlist", "currentIndex", "selectedIndex"] as const;
 
 const Row = memo(TrackRow);
@@ -33,8 +37,8 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
   const list = useRef<HTMLUListElement>(null);
   // The place the list opens at, kept for the list's life.
   const [opening] = useState(() => scrollToCentre(highlighted, viewHeight, ROW_HEIGHT, items.length));
-  // The first row in view: a scroll within a row draws nothing new.
-  const [topRow, setTopRow] = useState(() => Math.floor(opening / ROW_HEIGHT));
+  // The first row in view, rounded down to a step: a scroll within a step draws nothing new.
+  const [topRow, setTopRow] = useState(() => rowStep(opening));
   const [focused, setFocused] = useState<number>();
 
   const choose = useCallback(
@@ -71,16 +75,17 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
   return (
     <div
       ref={scroller}
-      onScroll={(event) => setTopRow(Math.floor(event.currentTarget.scrollTop / ROW_HEIGHT))}
-      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+      onScroll={(event) => setTopRow(rowStep(event.currentTarget.scrollTop))}
+      // Contained, a scroll that draws new rows lays out the list alone, not the page around it.
+      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", contain: "strict" }}
     >
-      <ul
+      <TrackRowList
         ref={list}
         aria-label="Tracks"
         onFocus={onFocus}
         onBlur={onBlur}
         onKeyDown={onKeyDown}
-        style={{ position: "relative", height: items.length * ROW_HEIGHT, margin: 0, padding: 0 }}
+        style={{ height: items.length * ROW_HEIGHT }}
       >
         {rows.map((index) => {
           const item = items[index];
@@ -88,9 +93,13 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
             <Row key={index} index={index} text={trackRowText(item)} highlighted={index === highlighted} count={items.length} onChoose={choose} />
           ) : null;
         })}
-      </ul>
+      </TrackRowList>
     </div>
   );
+}
+
+function rowStep(scrollTop: number): number {
+  return Math.floor(scrollTop / ROW_HEIGHT / ROWS_PER_STEP) * ROWS_PER_STEP;
 }
 
 function rowIndexOf(target: EventTarget): number | undefined {
