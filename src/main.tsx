@@ -2,7 +2,7 @@
 import "virtual:app-fonts";
 import "./app/theme/global.css";
 import { createRoot, hydrateRoot } from "react-dom/client";
-import { appConfig, reportingDeployment } from "./app/config/appConfig";
+import { appConfig, preloadPlaylists, reportingDeployment } from "./app/config/appConfig";
 import { isRightToLeft } from "./app/locale";
 import { runStartup } from "./app/startup";
 import { createAppScope, createReportingServices, type AppServices } from "./appServices";
@@ -108,6 +108,7 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     idle(() => {
       preloadPageViews();
       preloadPlayback();
+      preloadPlaylists();
     });
   },
   startAnalytics: (config, services) => services.analytics.start(config),

@@ -185,7 +185,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 const PLAY_SHOWN = `() => [...document.querySelectorAll('[data-page-kind] button[aria-label="Play"]')].some((b) => b.checkVisibility())`;
 const SCROLLED = 'ul[aria-label="Tracks"]';
-const LIST_SHOWN = `() => document.querySelector('ul[aria-label="Tracks"] button') !== null`;
+const LIST_SHOWN = `() => document.querySelector('ul[aria-label="Tracks"] button') !== null && document.querySelector('[data-page-kind] button[aria-label="Hide track list"]') !== null`;
 const LIST_HIDDEN = `() => document.querySelector('ul[aria-label="Tracks"]') === null`;
 const titleIs = (text: string) => `() => [...document.querySelectorAll('[aria-live="polite"]')].some((e) => e.textContent.includes(${JSON.stringify(text)}))`;
 

@@ -33,15 +33,15 @@ export const TrackRowList = styled("ul")(({ theme }) => {
       paddingTop: 1,
       boxSizing: "border-box",
       listStyle: "none",
+      // Each row lays itself out alone: a row drawn by a scroll leaves the others as they are.
+      contain: "strict",
     },
-    // The thin line between rows, 16 in from both sides.
-    "& > li:not([aria-posinset='1'])::before": {
-      content: '""',
-      position: "absolute",
-      top: 0,
-      insetInline: 16,
-      height: 1,
-      backgroundColor: theme.palette.divider,
+    // The thin line between rows, 16 in from both sides, painted rather than laid out.
+    "& > li:not([aria-posinset='1'])": {
+      backgroundImage: `linear-gradient(${theme.palette.divider}, ${theme.palette.divider})`,
+      backgroundRepeat: "no-repeat",
+      backgroundSize: "calc(100% - 32px) 1px",
+      backgroundPosition: "center top",
     },
     "& > li > button": {
       ...theme.typography.body1,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from "react";
 import type { MediaItem } from "../mediaItem";
 import type { TrackListStatus } from "../trackListAnimation";
 import { trackRowText } from "../trackText";
@@ -57,6 +57,7 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
     // Once for each opening: the scroll and the focus are the listener's after that.
   }, [opening]);
   useFocusBackOnClose(list, status, trackListId);
+  useScrolledStep(scroller, setTopRow);
 
   const span = rowsInView(topRow * ROW_HEIGHT, viewHeight, ROW_HEIGHT, items.length, OVERSCAN);
   const rows = rowsToDraw(span, [focused, status === "opening" ? highlighted : undefined], items.length);
@@ -75,7 +76,6 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
   return (
     <div
       ref={scroller}
-      onScroll={(event) => setTopRow(rowStep(event.currentTarget.scrollTop))}
       // Contained, a scroll that draws new rows lays out the list alone, not the page around it.
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", contain: "strict" }}
     >
@@ -96,6 +96,26 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
       </TrackRowList>
     </div>
   );
+}
+
+/**
+ * Follows the list's scroll with a listener of its own, passive and outside the page's event
+ * handling, since a scroll sends an event each frame and only one in a step changes the rows.
+ */
+function useScrolledStep(scroller: RefObject<HTMLElement | null>, setTopRow: (row: number) => void) {
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let step = rowStep(element.scrollTop);
+    const onScroll = () => {
+      const next = rowStep(element.scrollTop);
+      if (next === step) return;
+      step = next;
+      setTopRow(next);
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [scroller, setTopRow]);
 }
 
 function rowStep(scrollTop: number): number {
