@@ -131,11 +131,12 @@ async function timeUntil(page: Page, done: string, act: () => Promise<void>): Pr
 }
 
 /**
- * The share of frames missed while the wheel scrolls the list 4,000 px down at 2,000 px/s, as
- * the compositor scrolls it for a finger's fling, counted from the page's animation frames.
+ * The share of frames missed while a finger drags the list up, 33 px a frame (2,000 px/s), in
+ * strokes of half a screen until it has moved 4,000 px, counted from the page's animation frames.
  */
 async function droppedWhileScrolling(page: Page, cdp: CDPSession): Promise<number> {
-  const list = await page.locator(SCROLLED).boundingBox();
+  // The list's view, which the list itself is taller than.
+  const list = await page.locator(SCROLLED).locator("..").boundingBox();
   if (!list) throw new Error(`${SCROLLED} takes no room`);
   await page.evaluate(() => {
     const frames: number[] = [];
@@ -147,8 +148,37 @@ async function droppedWhileScrolling(page: Page, cdp: CDPSession): Promise<numbe
     requestAnimationFrame(record);
   });
   const x = list.x + list.width / 2;
-  const y = list.y + Math.min(list.height, 600) / 2;
-  await cdp.send("Input.synthesizeScrollGesture", { x, y, yDistance: -4000, speed: 2000, gestureSourceType: "mouse", preventFling: true });
+  const bottom = list.y + list.height - 20;
+  const step = 33;
+  const strokeSteps = 12;
+  for (let moved = 0; moved < 4000; moved += step * strokeSteps) {
+    let y = bottom;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let i = 0; i < strokeSteps; i += 1) {
+      y -= step;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      await new Promise((resolve) => setTimeout(resolve, 1000 / 60));
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+  // The last stroke's fling runs out first: a tap during a fling only stops it.
+  await page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve) => {
+        const scroller = document.querySelector(selector)?.parentElement;
+        let last = Number.NaN;
+        let still = 0;
+        const check = () => {
+          const top = scroller?.scrollTop ?? 0;
+          still = top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    SCROLLED,
+  );
   return page.evaluate(() => {
     (window as { stopFrames?: boolean }).stopFrames = true;
     const frames = (window as { benchFrames?: number[] }).benchFrames ?? [];
