@@ -25,5 +25,5 @@ const poll = () => {
 void element.play();
 poll();
 
-const api: LiveTickPage = { ticks: () => ticks };
+const api: LiveTickPage = { ticks: () => ticks, renders: () => ({}) };
 Object.assign(globalThis, api);

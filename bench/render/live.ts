@@ -31,14 +31,16 @@ export interface LiveFigures {
   readonly version: string;
   readonly app: readonly TickCost[];
   readonly floor: readonly TickCost[];
+  /** Renders of each view of the player screen per position report, from an untimed round. */
+  readonly rendersPerTick: Readonly<Record<string, number>>;
 }
 
-type Kind = "app" | "floor";
+type Kind = "app" | "floor" | "counted";
 
 /** Serves each page's HTML at /<kind>/ and its bundle beside it, on loopback. */
 async function startPages(scripts: Readonly<Record<Kind, string>>) {
   const server = createServer((req, res) => {
-    const match = /^\/(app|floor)\/(page\.js)?$/.exec(new URL(req.url ?? "/", "http://page.invalid").pathname);
+    const match = /^\/(app|floor|counted)\/(page\.js)?$/.exec(new URL(req.url ?? "/", "http://page.invalid").pathname);
     const kind = match?.[1] as Kind | undefined;
     if (kind === undefined) {
       res.writeHead(404).end();
@@ -51,7 +53,7 @@ async function startPages(scripts: Readonly<Record<Kind, string>>) {
   return listen(server, 0, "127.0.0.1");
 }
 
-async function round(browser: Browser, pageUrl: string, kind: Kind, tracks: readonly string[], warmUpMs: number, measureMs: number): Promise<TickCost> {
+async function round(browser: Browser, pageUrl: string, kind: Kind, tracks: readonly string[], warmUpMs: number, measureMs: number): Promise<TickCost & { readonly renders: Record<string, number> }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
@@ -63,7 +65,7 @@ async function round(browser: Browser, pageUrl: string, kind: Kind, tracks: read
     await page.addInitScript((list) => Object.assign(globalThis, { benchTracks: list }), tracks);
     await page.goto(`${pageUrl}/${kind}/`);
     await page.waitForFunction(() => "ticks" in globalThis);
-    if (kind === "app") {
+    if (kind !== "floor") {
       await page.getByRole("button", { name: "Play", exact: true }).click();
       await page.getByRole("button", { name: "Pause", exact: true }).waitFor();
     }
@@ -73,7 +75,8 @@ async function round(browser: Browser, pageUrl: string, kind: Kind, tracks: read
     const totals = async () => {
       const { metrics } = await cdp.send("Performance.getMetrics");
       const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? Number.NaN;
-      return { script: value("ScriptDuration"), task: value("TaskDuration"), layout: value("LayoutDuration"), style: value("RecalcStyleDuration"), ticks: await live() };
+      const renders = await page.evaluate(() => (globalThis as unknown as LiveTickPage).renders());
+      return { script: value("ScriptDuration"), task: value("TaskDuration"), layout: value("LayoutDuration"), style: value("RecalcStyleDuration"), ticks: await live(), renders };
     };
     const before = await totals();
     await page.waitForTimeout(measureMs);
@@ -88,6 +91,7 @@ async function round(browser: Browser, pageUrl: string, kind: Kind, tracks: read
       layoutMs: per(after.layout - before.layout),
       styleMs: per(after.style - before.style),
       ticks,
+      renders: Object.fromEntries(Object.entries(after.renders).map(([view, count]) => [view, count - (before.renders[view] ?? 0)])),
     };
   } finally {
     await context.close();
@@ -97,19 +101,26 @@ async function round(browser: Browser, pageUrl: string, kind: Kind, tracks: read
 /** Alternating rounds of the app's page and the floor's, `rounds` of each. */
 export async function measureLiveTicks(rounds: number, warmUpMs: number, measureMs: number): Promise<LiveFigures> {
   const media = await startMediaServer({ port: 0, log: false });
-  const pages = await startPages({ app: await bundle(false, "./livePage.tsx", false), floor: await bundle(false, "./floorPage.ts", false) });
+  const pages = await startPages({
+    app: await bundle(false, "./livePage.tsx", false),
+    floor: await bundle(false, "./floorPage.ts", false),
+    counted: await bundle(false, "./livePage.tsx", true),
+  });
   // Sound without a tap for the floor: the benchmark times playback, not the autoplay policy.
   const browser = await launchChromium(["--autoplay-policy=no-user-gesture-required"]);
   try {
     const tracks = TRACKS.map((track) => `${media.url}${track.urlPath}`);
     const app: TickCost[] = [];
     const floor: TickCost[] = [];
+    // Untimed: the views count their renders, which the timed rounds leave out.
+    const counting = await round(browser, pages.url, "counted", tracks, warmUpMs, measureMs);
+    const rendersPerTick = Object.fromEntries(Object.entries(counting.renders).map(([view, count]) => [view, count / counting.ticks]));
     for (let index = 0; index < rounds; index++) {
       // Which goes first alternates, evening out anything that drifts over the run.
       const order: Kind[] = index % 2 === 0 ? ["floor", "app"] : ["app", "floor"];
       for (const kind of order) (kind === "app" ? app : floor).push(await round(browser, pages.url, kind, tracks, warmUpMs, measureMs));
     }
-    return { version: browser.version(), app, floor };
+    return { version: browser.version(), app, floor, rendersPerTick };
   } finally {
     await browser.close();
     await Promise.all([media.close(), pages.close()]);

@@ -9,6 +9,7 @@ import { createRoot } from "react-dom/client";
 import type { MediaItem } from "../../src/audio/mediaItem";
 import AudioPlayerPage from "../../src/audio/screen/AudioPlayerPage";
 import { AudioScopeProvider } from "../../src/audio/screen/AudioScopeContext";
+import { renderCounts } from "../../src/audio/screen/testing/renderCounts";
 import { playerAppScope } from "../../src/audio/screen/testing/playerPage";
 import { audioPage } from "../../src/audio/testing/audioFixtures";
 import { browserAudioPlatform, createAudioScope } from "../../src/audioServices";
@@ -20,6 +21,8 @@ import { HtmlAudioEngine } from "../../src/platform/htmlAudioEngine";
 export interface LiveTickPage {
   /** Position reports of the engine so far. */
   ticks(): number;
+  /** Renders of each view so far, when the bundle counts them. */
+  renders(): Record<string, number>;
 }
 
 const { benchTracks } = globalThis as unknown as { benchTracks: readonly string[] };
@@ -58,5 +61,5 @@ createRoot(container).render(
   </ThemeProvider>,
 );
 
-const api: LiveTickPage = { ticks: () => ticks };
+const api: LiveTickPage = { ticks: () => ticks, renders: () => Object.fromEntries(renderCounts) };
 Object.assign(globalThis, api);

@@ -144,6 +144,8 @@ console.table(
     "player / floor": `${(liveMedian(live.app, pick) / liveMedian(live.floor, pick)).toFixed(2)}x`,
   })),
 );
+const liveRenders = Object.entries(live.rendersPerTick).filter(([, perTick]) => perTick > 0);
+console.log(`Renders per tick over the real engine: ${liveRenders.map(([view, perTick]) => `${view} ${perTick.toFixed(2)}`).join(", ") || "none"}`);
 console.log(`Ticks counted per round: player ${live.app.map((cost) => cost.ticks).join(", ")}; floor ${live.floor.map((cost) => cost.ticks).join(", ")}`);
 const scriptRatio = liveMedian(live.app, (cost) => cost.scriptMs) / liveMedian(live.floor, (cost) => cost.scriptMs);
 const taskRatio = liveMedian(live.app, (cost) => cost.taskMs) / liveMedian(live.floor, (cost) => cost.taskMs);

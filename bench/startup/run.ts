@@ -230,7 +230,9 @@ async function load(context: BrowserContext, profile: Profile, address: string, 
       };
     }, MARKS.longTaskEnd);
     await after(page);
-    return { ...timings, finalFont, launch };
+    // The face's frame can come before the first paint's presentation is stamped; no text is
+    // drawn in any face before that.
+    return { ...timings, finalFont: Math.max(finalFont, timings.firstFrame), launch };
   } finally {
     await page.close();
   }
@@ -320,21 +322,32 @@ function report(version: string): void {
       for (const route of ROUTES) {
         const runsOf = (state: State) => loads.get(key(build, profile, route, state)) ?? [];
         // Ratios of each round's own pair, then their median, so each compares loads made together.
-        const firstFrame = (state: State) => median(runsOf(state).map((one) => ratio(one.firstFrame, one.responseEnd)));
-        const secondFont = median(runsOf("second visit").map((one, index) => ratio(one.finalFont, runsOf("cold")[index]?.finalFont ?? Number.NaN)));
+        const firstFrame = median(runsOf("cold").map((one) => ratio(one.firstFrame, one.responseEnd)));
+        const secondAgainstCold = (pick: (one: Load) => number) =>
+          median(
+            runsOf("second visit").map((one, index) => {
+              const cold = runsOf("cold")[index];
+              return cold === undefined ? Number.NaN : ratio(pick(one), pick(cold));
+            }),
+          );
+        const secondFont = secondAgainstCold((one) => one.finalFont);
+        // Over loopback the HTML arrives at once, so only the phone's figures have aims.
+        const verdict = (met: boolean) => (profile.network === undefined ? "" : met ? " (met)" : " (missed)");
         rows.push([
           `${builds.length > 1 ? `${build.label}, ` : ""}${profile.name}, ${route.label}`,
-          `${firstFrame("cold").toFixed(2)}x`,
-          `${firstFrame("second visit").toFixed(2)}x`,
-          `${secondFont.toFixed(2)}x`,
-          // Over loopback the HTML arrives at once, so only the phone's figures have aims.
-          profile.network === undefined ? "-" : firstFrame("cold") <= AIM_FIRST_FRAME_RATIO && secondFont <= AIM_SECOND_VISIT_FONT_RATIO ? "met" : "missed",
+          `${firstFrame.toFixed(2)}x${verdict(firstFrame <= AIM_FIRST_FRAME_RATIO)}`,
+          `${secondAgainstCold((one) => one.firstFrame).toFixed(2)}x`,
+          `${secondFont.toFixed(2)}x${verdict(secondFont <= AIM_SECOND_VISIT_FONT_RATIO)}`,
+          `${secondAgainstCold((one) => Math.max(one.launch, one.lastLongTaskEnd)).toFixed(2)}x`,
         ]);
       }
     }
   }
-  console.log(`Ratios (medians of each round's own): first frame / its HTML's responseEnd (aim <= ${AIM_FIRST_FRAME_RATIO}x cold), final font second visit / cold (aim <= ${AIM_SECOND_VISIT_FONT_RATIO}x); aims on the phone's profile`);
-  table(["Profile, route", "first frame / HTML, cold", "first frame / HTML, second visit", "final font, second / cold", "aims"], rows);
+  console.log(
+    `Ratios, medians of each round's own: a cold first frame against its HTML's arrival (aim <= ${AIM_FIRST_FRAME_RATIO}x), and the second visit against the cold one ` +
+      `(final font: aim <= ${AIM_SECOND_VISIT_FONT_RATIO}x); the aims hold on the phone's profile`,
+  );
+  table(["Profile, route", "first frame / responseEnd, cold", "first frame, second / cold", "final font, second / cold", "interactive, second / cold"], rows);
   console.log();
 
   // The JavaScript a cold start of "/" fetched, as served: the start route's and the rest.
@@ -349,6 +362,7 @@ function report(version: string): void {
     [
       ...startRoute.map((script) => [script.path, kb(script.bytes)]),
       ["start route, total", kb(sum(startRoute))],
+      // Once the worker has taken the page over, it answers from its cache, unpacked.
       ...later.map((script) => [`${script.path} (loaded after the start)`, kb(script.bytes)]),
       ["whole launch, total", kb(sum(scripts))],
     ],
