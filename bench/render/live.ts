@@ -71,6 +71,14 @@ async function round(browser: Browser, pageUrl: string, kind: Kind, tracks: read
     }
     const live = () => page.evaluate(() => (globalThis as unknown as LiveTickPage).ticks());
     await page.waitForFunction(() => (globalThis as unknown as LiveTickPage).ticks() > 0, undefined, { timeout: 30_000 });
+    // The player's figures are only worth their name with the system controls following it.
+    if (kind !== "floor") {
+      await page
+        .waitForFunction(() => navigator.mediaSession.playbackState === "playing" && navigator.mediaSession.metadata !== null, undefined, { timeout: 10_000 })
+        .catch(() => {
+          throw new Error("The Media Session does not follow the playback");
+        });
+    }
     await page.waitForTimeout(warmUpMs);
     const totals = async () => {
       const { metrics } = await cdp.send("Performance.getMetrics");

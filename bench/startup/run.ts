@@ -1,11 +1,12 @@
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
 import { DEFAULT_APP_ROOT } from "../../dev/appServer";
-import type { ServerHandle } from "../../dev/listen";
-import { startApp } from "../../e2e/support/servers";
+import { listen, type ServerHandle } from "../../dev/listen";
+import { BLANK_HTML, startApp } from "../../e2e/support/servers";
 import { loadAppConfigOrExit } from "../../tools/appConfigPlugin";
 import { median, profilesFrom, ratio, table, type Profile } from "./figures";
 
@@ -48,7 +49,7 @@ if (BASELINE !== undefined && !existsSync(path.join(BASELINE, "index.html"))) fa
 interface Route {
   readonly path: string;
   readonly label: string;
-  /** The elements whose visible text is drawn in the face measured. */
+  /** The elements whose visible text is drawn in the face measured: the first shown that is not an icon. */
   readonly text: string;
 }
 
@@ -93,6 +94,16 @@ const serve = async (label: string, root: string) => {
   builds.push({ label, server, root });
 };
 await serve("as built", DEFAULT_APP_ROOT);
+// The floor for a first frame against its HTML's arrival: a page of one line of text, which
+// this browser draws as soon as it can draw anything.
+const BARE_HTML = BLANK_HTML.replace("<body></body>", "<body><p>Harbor Lights Radio</p></body>");
+const bare = await listen(
+  createServer((_request, response) => response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" }).end(BARE_HTML)),
+  0,
+  "127.0.0.1",
+);
+servers.push(bare);
+const bareLoads = new Map<string, Load[]>();
 if (BASELINE !== undefined) await serve(`baseline (${BASELINE})`, BASELINE);
 const startModules = await staticModules(DEFAULT_APP_ROOT, entryModule(await readFile(path.join(DEFAULT_APP_ROOT, "index.html"), "utf8")));
 
@@ -110,8 +121,10 @@ try {
   if (first !== undefined && firstRoute !== undefined && PROFILES[0] !== undefined) await visitTwice(browser, first, PROFILES[0], firstRoute);
   for (let run = 0; run < RUNS; run++) {
     for (const profile of PROFILES) {
+      bareLoads.set(profile.name, [...(bareLoads.get(profile.name) ?? []), await bareLoad(browser, profile)]);
       for (const route of ROUTES) {
-        for (const build of builds) {
+        // Which build goes first alternates, evening out anything that drifts over the run.
+        for (const build of run % 2 === 0 ? builds : builds.toReversed()) {
           const [cold, second] = await visitTwice(browser, build, profile, route);
           for (const [state, load] of [["cold", cold], ["second visit", second]] as const) {
             const list = loads.get(key(build, profile, route, state)) ?? [];
@@ -179,6 +192,30 @@ async function visitTwice(target: Browser, build: Build, profile: Profile, route
       if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error(`${build.label}: the second visit of ${route.path} was not the worker's`);
     });
     return [cold, second];
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page, cold: its HTML's arrival and its first frame, the rest left unmeasured. */
+async function bareLoad(target: Browser, profile: Profile): Promise<Load> {
+  const context = await target.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (profile.network !== undefined) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", profile.network);
+    }
+    if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
+    await page.goto(bare.url);
+    const handle = await page.waitForFunction(() => {
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+      return paint !== undefined && navigation !== undefined && navigation.responseEnd > 0 ? [navigation.responseEnd, paint.startTime] : false;
+    });
+    const [responseEnd = Number.NaN, firstFrame = Number.NaN] = (await handle.jsonValue()) as number[];
+    return { responseEnd, firstFrame, finalFont: Number.NaN, launch: Number.NaN, lastLongTaskEnd: Number.NaN, scripts: [] };
   } finally {
     await context.close();
   }
@@ -268,7 +305,9 @@ function watchStartUp({ marks, launchEvent, text }: { marks: typeof MARKS; launc
   // one that paints them.
   const observer = new MutationObserver(() => {
     const element = Array.from(document.querySelectorAll(text)).find(
-      (candidate) => (candidate.textContent ?? "").trim() !== "" && candidate.checkVisibility({ visibilityProperty: true }),
+      // Not an icon's glyph, which is hidden from readers and drawn in the icon font.
+      (candidate) =>
+        (candidate.textContent ?? "").trim() !== "" && candidate.closest("[aria-hidden=true]") === null && candidate.checkVisibility({ visibilityProperty: true }),
     );
     if (element === undefined) return;
     observer.disconnect();
@@ -347,6 +386,10 @@ function report(version: string): void {
     `Ratios, medians of each round's own: a cold first frame against its HTML's arrival (aim <= ${AIM_FIRST_FRAME_RATIO}x), and the second visit against the cold one ` +
       `(final font: aim <= ${AIM_SECOND_VISIT_FONT_RATIO}x); the aims hold on the phone's profile`,
   );
+  for (const profile of PROFILES) {
+    const runs = bareLoads.get(profile.name) ?? [];
+    rows.push([`${profile.name}, floor: a page of one line of text`, `${median(runs.map((one) => ratio(one.firstFrame, one.responseEnd))).toFixed(2)}x`, "", "", ""]);
+  }
   table(["Profile, route", "first frame / responseEnd, cold", "first frame, second / cold", "final font, second / cold", "interactive, second / cold"], rows);
   console.log();
 
