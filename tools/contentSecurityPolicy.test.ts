@@ -29,7 +29,7 @@ function directives(policy: string): Record<string, string[]> {
 const FIXED = {
   "default-src": ["'self'"],
   "style-src": ["'self'", "'unsafe-inline'"],
-  "font-src": ["'self'", "data:"],
+  "font-src": ["'self'"],
   "img-src": ["'self'", "data:", "blob:"],
   "worker-src": ["'self'"],
   "base-uri": ["'self'"],

@@ -65,8 +65,8 @@ export function contentSecurityPolicy(config: AppConfigFile, settings: PolicySet
     // MUI's styling engine (emotion) writes style elements at run time, and the pre-rendered
     // page carries its style attributes and tags; the build has no nonce to give them.
     ["style-src", sources(SELF, "'unsafe-inline'")],
-    // The start page carries the font subsets it draws as data: addresses.
-    ["font-src", sources(SELF, "data:")],
+    // Every face is a file of the build, the start page's preloaded one too.
+    ["font-src", SELF],
     // Cover pictures read from the tracks are shown from blob: addresses.
     ["img-src", sources(SELF, "data:", "blob:")],
     ["media-src", sources(SELF, ...MEDIA_SCHEMES)],

@@ -64,13 +64,13 @@ const countViews: Plugin = {
 };
 
 /**
- * The page bundled as the app ships, on React's production build; with `profiling`, on its
- * profiling build, whose Profiler reports commits but which also writes every render to the
- * browser's performance timeline, and so is no build to time.
+ * A page (page.tsx unless told, with its views counting their renders unless told) bundled as the app ships, on React's production build; with
+ * `profiling`, on its profiling build, whose Profiler reports commits but which also writes every
+ * render to the browser's performance timeline, and so is no build to time.
  */
-async function bundle(profiling: boolean): Promise<string> {
+export async function bundle(profiling: boolean, entry = "./page.tsx", countRenders = true): Promise<string> {
   const result = await build({
-    entryPoints: [fileURLToPath(new URL("./page.tsx", import.meta.url))],
+    entryPoints: [fileURLToPath(new URL(entry, import.meta.url))],
     bundle: true,
     format: "esm",
     platform: "browser",
@@ -80,11 +80,11 @@ async function bundle(profiling: boolean): Promise<string> {
     // As Vite's build defines them for the app.
     define: { "process.env.NODE_ENV": '"production"', "import.meta.env.BASE_URL": '"/"' },
     alias: profiling ? { "react-dom/client": "react-dom/profiling" } : {},
-    plugins: [countViews],
+    plugins: countRenders ? [countViews] : [],
     logLevel: "error",
   });
   const script = result.outputFiles?.[0]?.text;
-  if (script === undefined) throw new Error("esbuild wrote no bundle for page.tsx");
+  if (script === undefined) throw new Error(`esbuild wrote no bundle for ${entry}`);
   return script;
 }
 

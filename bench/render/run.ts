@@ -1,6 +1,8 @@
 /**
  * Counts the renders of each view of the player screen over a few hundred position updates
- * while playback runs, and measures the main thread's time per update, in headless Chromium.
+ * while playback runs, and measures the main thread's time per update, in headless Chromium:
+ * first over a fake engine driven update by update at full speed, then over the real engine and
+ * Media Session at a phone's speed against a bare page's floor (live.ts).
  * Prints only; run with `npm run bench:render` (`BENCH_QUICK=1` or `--quick`: a tenth of the
  * updates, to see that it runs).
  *
@@ -10,11 +12,14 @@
  */
 import type { RenderBenchPage } from "./page";
 import { inChromium, VIEWS, type RenderingMetrics } from "./chromium";
+import { CPU_SLOWDOWN, measureLiveTicks, type TickCost } from "./live";
 
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 const TICKS = QUICK ? 40 : 400;
 const WARMUP_TICKS = QUICK ? 10 : 100;
 const AIM_MS = 1;
+const AIM_SCRIPT_RATIO = 2;
+const AIM_MAIN_THREAD_RATIO = 1.5;
 
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 const quantile = (values: readonly number[], q: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
@@ -116,3 +121,33 @@ const script = median(framed);
 console.log(
   `Aim: under ${AIM_MS} ms of script per update, one update a frame: ${script < AIM_MS ? "met" : "not met"} (median ${ms(script)} ms, ${(script / AIM_MS).toFixed(2)}x the aim)`,
 );
+
+// The real engine and Media Session at a phone's speed, against the floor.
+const LIVE_ROUNDS = QUICK ? 1 : 5;
+const live = await measureLiveTicks(LIVE_ROUNDS, QUICK ? 1000 : 2000, QUICK ? 2000 : 6000);
+const liveMedian = (costs: readonly TickCost[], pick: (cost: TickCost) => number) => median(costs.map(pick));
+const liveRows: readonly (readonly [string, (cost: TickCost) => number])[] = [
+  ["script", (cost) => cost.scriptMs],
+  ["main thread, all tasks", (cost) => cost.taskMs],
+  ["style recalculation", (cost) => cost.styleMs],
+  ["layout", (cost) => cost.layoutMs],
+];
+console.log(
+  `Per position tick over the real engine and Media Session, CPU ${CPU_SLOWDOWN}x slower, ${LIVE_ROUNDS} alternating round(s) of each page ` +
+    `(Chromium ${live.version}; medians of the rounds; the machine may be shared, so read the ratios)`,
+);
+console.table(
+  liveRows.map(([measure, pick]) => ({
+    measure,
+    "player screen, ms": ms(liveMedian(live.app, pick)),
+    "floor (bare page), ms": ms(liveMedian(live.floor, pick)),
+    "player / floor": `${(liveMedian(live.app, pick) / liveMedian(live.floor, pick)).toFixed(2)}x`,
+  })),
+);
+const liveRenders = Object.entries(live.rendersPerTick).filter(([, perTick]) => perTick > 0);
+console.log(`Renders per tick over the real engine: ${liveRenders.map(([view, perTick]) => `${view} ${perTick.toFixed(2)}`).join(", ") || "none"}`);
+console.log(`Ticks counted per round: player ${live.app.map((cost) => cost.ticks).join(", ")}; floor ${live.floor.map((cost) => cost.ticks).join(", ")}`);
+const scriptRatio = liveMedian(live.app, (cost) => cost.scriptMs) / liveMedian(live.floor, (cost) => cost.scriptMs);
+const taskRatio = liveMedian(live.app, (cost) => cost.taskMs) / liveMedian(live.floor, (cost) => cost.taskMs);
+console.log(`Aim: script per tick <= ${AIM_SCRIPT_RATIO}x the floor's: ${scriptRatio <= AIM_SCRIPT_RATIO ? "met" : "not met"} (${scriptRatio.toFixed(2)}x)`);
+console.log(`Aim: main-thread time per tick <= ${AIM_MAIN_THREAD_RATIO}x the floor's: ${taskRatio <= AIM_MAIN_THREAD_RATIO ? "met" : "not met"} (${taskRatio.toFixed(2)}x)`);

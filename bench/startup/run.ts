@@ -1,56 +1,76 @@
 import { existsSync } from "node:fs";
-import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
 import { DEFAULT_APP_ROOT } from "../../dev/appServer";
-import type { ServerHandle } from "../../dev/listen";
+import { listen, type ServerHandle } from "../../dev/listen";
 import { BLANK_HTML, startApp } from "../../e2e/support/servers";
-import { entryModule, linkedStylesheet, preloadedFonts, withEarlyFetch, withFontsAsFiles, withoutCode, withoutEarlyFetch, withPreloadedFontsInlined } from "./variants";
+import { loadAppConfigOrExit } from "../../tools/appConfigPlugin";
+import { median, profilesFrom, ratio, table, type Profile } from "./figures";
 
 /**
- * Start-up benchmark: cold loads of the built app against cold loads of a blank page from the
- * same server, and the JavaScript the start route needs. The build's start page is measured
- * beside variants of it, interleaved round by round: the other ways to fetch the app's code
- * (early from the head, early at low priority, or only when it starts), the font subsets it
- * carries left as files, and with BASELINE=<dir> another build (a copy of an earlier dist/,
- * say) for a before-and-after in one run. Prints figures; it passes no verdict beyond
- * comparing them with the aims. NETWORK=slow4g puts a phone's network between
- * browser and server (the mobile profile of Lighthouse: 150 ms round trips, 1.6 Mbit/s down),
- * where the bytes of the page and its code compete; by default the loads go over loopback.
+ * Start-up benchmark: "/", "/about" and the first player route, each loaded cold (a fresh
+ * context: no cache, no service worker) and again once the service worker has installed and
+ * taken the page over (a second visit in the same context), on a phone's profile (4x slower
+ * processor, slow 4G) and over loopback, round by round so the noise of a busy machine falls
+ * on every figure alike. For each load: the HTML's arrival (responseEnd), the first frame
+ * (first contentful paint), the final font (the first frame that draws the route's text, the
+ * dashboard's tiles or the page's title, in its own face), and interactive (the launch event
+ * leaving the page, and the end of the last long task). Prints figures and their ratios; it
+ * passes no verdict beyond comparing them with the aims.
  *
- *   npm run bench:startup                         (RUNS=15 by default)
- *   BENCH_QUICK=1 npm run bench:startup           (one run of the page as built, to see that it runs)
- *   BASELINE=/tmp/dist-before NETWORK=slow4g npm run bench:startup
+ *   npm run bench:startup                        (RUNS=5; both profiles)
+ *   PROFILE=phone npm run bench:startup          (one profile: phone or loopback)
+ *   BENCH_QUICK=1 npm run bench:startup          (one round over loopback, to see that it runs)
+ *   BASELINE=/tmp/dist-before npm run bench:startup   (another build, interleaved, for a before-and-after)
  */
 
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
-const RUNS = Number.parseInt(process.env.RUNS ?? (QUICK ? "1" : "15"), 10);
+const RUNS = Number.parseInt(process.env.RUNS ?? (QUICK ? "1" : "5"), 10);
 const BASELINE = process.env.BASELINE;
-const NETWORKS = {
-  loopback: undefined,
-  slow4g: { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
-} as const;
-const NETWORK = process.env.NETWORK ?? "loopback";
+const PROFILES = profilesFrom(process.env.PROFILE ?? (QUICK ? "loopback" : "phone,loopback"));
 const AIM_START_JS_BYTES = 200_000;
-const AIM_RATIO = 1.5;
-const TILE_LABEL = "Listen";
-const MARKS = { tiles: "__benchTilesShown", font: "__benchTilesInTheirFont", started: "__benchAppStarted" } as const;
+const AIM_FIRST_FRAME_RATIO = 1.2;
+const AIM_SECOND_VISIT_FONT_RATIO = 1;
 // The launch event leaves the page for the analytics collector; its departure marks the start.
 const LAUNCH_EVENT = "v3-app-launch";
-// A phone's processor, as Lighthouse's mobile profile slows a desktop one.
-const CPU_SLOWDOWN = Number.parseFloat(process.env.CPU ?? "1");
+// Interactive once no long task has run for this long after the launch.
+const QUIET_MS = 1500;
+const SETTLE_TIMEOUT_MS = 90_000;
+const MARKS = { font: "__benchFinalFont", launch: "__benchLaunch", longTaskEnd: "__benchLongTaskEnd" } as const;
 
-interface AppLoad {
-  /** From navigation start to the animation frame that first paints the dashboard's tiles. */
-  readonly tilesShown: number;
-  /** To the frame after the tile label's font has loaded, the first that draws it in its own face. */
-  readonly tilesInTheirFont: number;
-  /** To the end of the app's start-up, when it has taken the page over and logs its launch. */
-  readonly appStarted: number;
-  readonly loadEventEnd: number;
+if (!Number.isInteger(RUNS) || RUNS < 1) fail(`RUNS must be a whole number of at least 1, not ${process.env.RUNS}`);
+if (!existsSync(path.join(DEFAULT_APP_ROOT, "index.html"))) fail("No build in dist/: run `npx tsx tools/build.ts --mode standin` first.");
+if (BASELINE !== undefined && !existsSync(path.join(BASELINE, "index.html"))) fail(`BASELINE=${BASELINE} holds no index.html`);
+
+/** A route to load and the text whose face marks its final font. */
+interface Route {
+  readonly path: string;
+  readonly label: string;
+  /** The elements whose visible text is drawn in the face measured: the first shown that is not an icon. */
+  readonly text: string;
+}
+
+const player = loadAppConfigOrExit(process.cwd(), "standin").config.pages.find((page) => page.kind === "audioPlayer");
+const ROUTES: readonly Route[] = [
+  // Earlier builds marked the page itself as the main landmark, so BASELINE may have one.
+  { path: "/", label: "/ (tiles)", text: "main button span, [role=main] button span" },
+  { path: "/about", label: "/about (title)", text: "header h1" },
+  ...(player === undefined ? [] : [{ path: player.route, label: `player ${player.route} (title)`, text: "header h1" }]),
+];
+
+type State = "cold" | "second visit";
+const STATES: readonly State[] = ["cold", "second visit"];
+
+interface Load {
+  /** From navigation start, in milliseconds. */
+  readonly responseEnd: number;
+  readonly firstFrame: number;
+  readonly finalFont: number;
+  readonly launch: number;
+  readonly lastLongTaskEnd: number;
   readonly scripts: readonly Script[];
 }
 
@@ -58,102 +78,79 @@ interface Script {
   readonly path: string;
   /** Body bytes as sent, that is gzip-compressed. */
   readonly bytes: number;
-  /** Requested before the tiles were shown, so part of what the start route waits for. */
-  readonly beforeTiles: boolean;
 }
 
-/** One start page to load: the build's, or a variant served from a copy of the build. */
-interface Variant {
+interface Build {
   readonly label: string;
   readonly server: ServerHandle;
-  readonly html: string;
+  readonly root: string;
 }
 
-if (!Number.isInteger(RUNS) || RUNS < 1) fail(`RUNS must be a whole number of at least 1, not ${process.env.RUNS}`);
-if (!existsSync(path.join(DEFAULT_APP_ROOT, "index.html"))) fail("No build in dist/: run `npx tsx tools/build.ts --mode standin` first.");
-if (!(NETWORK in NETWORKS)) fail(`NETWORK must be one of ${Object.keys(NETWORKS).join(", ")}, not ${NETWORK}`);
-const conditions = NETWORKS[NETWORK as keyof typeof NETWORKS];
-if (BASELINE !== undefined && !existsSync(path.join(BASELINE, "index.html"))) fail(`BASELINE=${BASELINE} holds no index.html`);
-
-const root = await mkdtemp(path.join(tmpdir(), "startup-bench-"));
 const servers: ServerHandle[] = [];
-
-/**
- * A copy of the build with this start page as its index.html, on a server of its own, so every
- * variant loads from "/" and the app takes it over as it takes over the real one.
- */
-async function serveSite(name: string, indexHtml: string, extra: Readonly<Record<string, string>> = {}): Promise<ServerHandle> {
-  const site = path.join(root, name);
-  await cp(DEFAULT_APP_ROOT, site, { recursive: true });
-  await writeFile(path.join(site, "index.html"), indexHtml);
-  for (const [file, text] of Object.entries(extra)) await writeFile(path.join(site, file), text);
-  const server = await startApp(site);
+const builds: Build[] = [];
+const serve = async (label: string, root: string) => {
+  const server = await startApp(root);
   servers.push(server);
-  return server;
-}
+  builds.push({ label, server, root });
+};
+await serve("as built", DEFAULT_APP_ROOT);
+// The floor for a first frame against its HTML's arrival: a page of one line of text, which
+// this browser draws as soon as it can draw anything.
+const BARE_HTML = BLANK_HTML.replace("<body></body>", "<body><p>Harbor Lights Radio</p></body>");
+const bare = await listen(
+  createServer((_request, response) => response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" }).end(BARE_HTML)),
+  0,
+  "127.0.0.1",
+);
+servers.push(bare);
+const bareLoads = new Map<string, Load[]>();
+if (BASELINE !== undefined) await serve(`baseline (${BASELINE})`, BASELINE);
+const startModules = await staticModules(DEFAULT_APP_ROOT, entryModule(await readFile(path.join(DEFAULT_APP_ROOT, "index.html"), "utf8")));
 
-const built = await readFile(path.join(DEFAULT_APP_ROOT, "index.html"), "utf8");
-const startModules = await staticModules(DEFAULT_APP_ROOT, entryModule(built));
-const stylesheet = await readFile(path.join(DEFAULT_APP_ROOT, linkedStylesheet(await readFile(path.join(DEFAULT_APP_ROOT, "app.html"), "utf8"))), "utf8");
-// The blank page and the start page's HTML alone (how soon this browser can draw those tiles
-// at all, the floor for the app's own figure) come from the build's own server.
-const home = await serveSite("built", built, { "blank.html": BLANK_HTML, "static.html": withoutCode(built) });
-const variants: Variant[] = [];
-if (QUICK) {
-  variants.push({ label: "as built", server: home, html: built });
-} else {
-  // The ways to fetch the app's code; the build's own is measured first and named so.
-  const fetchChoices = [
-    { label: "early fetch of the code", html: withEarlyFetch(built) },
-    { label: "early fetch at low priority", html: withEarlyFetch(built, "low") },
-    { label: "no early fetch", html: withoutEarlyFetch(built) },
-  ];
-  const asBuilt = fetchChoices.find((choice) => choice.html === built) ?? { label: "as built", html: built };
-  variants.push({ label: `${asBuilt.label} (as built)`, server: home, html: built });
-  for (const [index, choice] of fetchChoices.filter((other) => other !== asBuilt).entries()) {
-    variants.push({ label: choice.label, server: await serveSite(`fetch-${index}`, choice.html), html: choice.html });
-  }
-  const fontsAsFiles = withFontsAsFiles(built, stylesheet);
-  variants.push({ label: "fonts all as files", server: await serveSite("fonts", fontsAsFiles), html: fontsAsFiles });
-  const preloaded = preloadedFonts(built);
-  if (preloaded.length > 0) {
-    const fonts = new Map(await Promise.all(preloaded.map(async (url) => [url, await readFile(path.join(DEFAULT_APP_ROOT, url))] as const)));
-    const inlined = withPreloadedFontsInlined(built, fonts);
-    variants.push({ label: "drawn faces inlined in the page", server: await serveSite("fonts-inlined", inlined), html: inlined });
-  }
-}
-if (BASELINE !== undefined) {
-  const server = await startApp(BASELINE);
-  servers.push(server);
-  variants.push({ label: `baseline (${BASELINE})`, server, html: await readFile(path.join(BASELINE, "index.html"), "utf8") });
-}
 // Names that are not loopback resolve to nothing, so a stray request fails at once instead of
 // waiting on a network this machine does not have; requests are watched below as well.
 const browser = await launchChromium(["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"]);
 const foreign = new Set<string>();
+const key = (build: Build, profile: Profile, route: Route, state: State) => `${build.label}|${profile.name}|${route.path}|${state}`;
+const loads = new Map<string, Load[]>();
 
 try {
-  // One untimed round first: the first renderer of a browser starts slower than the rest.
-  await loadBlank(browser);
-  for (const variant of variants) await loadApp(browser, `${variant.server.url}/`).catch((error: unknown) => fail(`${variant.label}: ${String(error)}`));
-  const blank: number[] = [];
-  const loads: AppLoad[][] = variants.map(() => []);
-  const floor: number[] = [];
+  // One untimed load first: the first renderer of a browser starts slower than the rest.
+  const first = builds[0];
+  const firstRoute = ROUTES[0];
+  if (first !== undefined && firstRoute !== undefined && PROFILES[0] !== undefined) await visitTwice(browser, first, PROFILES[0], firstRoute);
   for (let run = 0; run < RUNS; run++) {
-    blank.push(await loadBlank(browser));
-    for (const [index, variant] of variants.entries()) loads[index]?.push(await loadApp(browser, `${variant.server.url}/`));
-    floor.push((await loadApp(browser, `${home.url}/static.html`, false)).tilesShown);
+    for (const profile of PROFILES) {
+      bareLoads.set(profile.name, [...(bareLoads.get(profile.name) ?? []), await bareLoad(browser, profile)]);
+      for (const route of ROUTES) {
+        // Which build goes first alternates, evening out anything that drifts over the run.
+        for (const build of run % 2 === 0 ? builds : builds.toReversed()) {
+          const [cold, second] = await visitTwice(browser, build, profile, route);
+          for (const [state, load] of [["cold", cold], ["second visit", second]] as const) {
+            const list = loads.get(key(build, profile, route, state)) ?? [];
+            list.push(load);
+            loads.set(key(build, profile, route, state), list);
+          }
+        }
+      }
+    }
   }
-  report(await browser.version(), blank, loads, floor);
+  report(browser.version());
 } finally {
   await browser.close();
   await Promise.all(servers.map((server) => server.close()));
-  await rm(root, { recursive: true, force: true });
+}
+
+/** The app's entry module, as the start page's starter script or the shell's script tag names it. */
+function entryModule(html: string): string {
+  const entry = /import\("([^"]+)"\)/.exec(html)?.[1] ?? /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (entry === undefined) throw new Error("the start page names no module of the app's code");
+  return entry;
 }
 
 /**
  * The app's entry module and every module it imports statically, as paths: the code the app
- * needs to start, wherever the page fetches it from (its head, or its starter after the first frame).
+ * needs to start, wherever the page fetches it from.
  */
 async function staticModules(site: string, entry: string): Promise<ReadonlySet<string>> {
   const found = new Set<string>();
@@ -167,207 +164,255 @@ async function staticModules(site: string, entry: string): Promise<ReadonlySet<s
   return found;
 }
 
-/** A fresh context and page with nothing cached and no service worker, as on a first visit. */
-async function coldPage(target: Browser): Promise<Page> {
-  const context = await target.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: "block" });
+/**
+ * A first visit in a fresh context, then, once the service worker controls the app and has
+ * everything cached, a second visit on a new page of the same context.
+ */
+async function visitTwice(target: Browser, build: Build, profile: Profile, route: Route): Promise<[Load, Load]> {
+  const context = await target.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
   context.on("request", (request) => {
     if (new URL(request.url()).hostname !== "127.0.0.1") foreign.add(request.url());
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  if (conditions !== undefined) await cdp.send("Network.emulateNetworkConditions", conditions);
-  if (CPU_SLOWDOWN > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return page;
-}
-
-async function loadBlank(target: Browser): Promise<number> {
-  const page = await coldPage(target);
+  // tsx names the functions it compiles with a helper that exists only in Node; the page gets
+  // one that does nothing, so the watcher's source runs there as written.
+  await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
+  await context.addInitScript(watchStartUp, { marks: MARKS, launchEvent: LAUNCH_EVENT, text: route.text });
   try {
-    await page.goto(`${home.url}/blank.html`);
-    return await loadEventEnd(page);
+    const address = `${build.server.url}${route.path}`;
+    const cold = await load(context, profile, address, async (page) => {
+      await page
+        .waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === "activated" && navigator.serviceWorker.controller !== null, undefined, {
+          timeout: SETTLE_TIMEOUT_MS,
+        })
+        .catch((error: unknown) => {
+          throw new Error(`${build.label}: the service worker never took ${route.path} over: ${String(error)}`);
+        });
+    });
+    const second = await load(context, profile, address, async (page) => {
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error(`${build.label}: the second visit of ${route.path} was not the worker's`);
+    });
+    return [cold, second];
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
 
-/** Loads a start page; `withApp` false for the HTML alone, which never starts the app. */
-async function loadApp(target: Browser, address: string, withApp = true): Promise<AppLoad> {
-  const page = await coldPage(target);
+/** The bare page, cold: its HTML's arrival and its first frame, the rest left unmeasured. */
+async function bareLoad(target: Browser, profile: Profile): Promise<Load> {
+  const context = await target.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
   try {
-    // tsx wraps named functions, and functions bound to names, in a helper that only exists in
-    // Node, so the code sent to the page below keeps to anonymous ones.
-    await page.addInitScript(
-      ({ marks, label, launchEvent }) => {
-        // The launch event's departure, by beacon or by fetch; no function here is bound to a
-        // name (see above).
-        const sent: { body: unknown }[] = [];
-        const beacon = navigator.sendBeacon.bind(navigator);
-        const send = window.fetch.bind(window);
-        navigator.sendBeacon = (url: string | URL, data?: BodyInit | null) => {
-          sent.push({ body: data });
-          return beacon(url, data);
-        };
-        window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-          sent.push({ body: init?.body });
-          return send(input, init);
-        };
-        sent.push = (...entries: { body: unknown }[]) => {
-          if (!(marks.started in window) && entries.some((entry) => typeof entry.body === "string" && entry.body.includes(launchEvent))) {
-            Object.defineProperty(window, marks.started, { value: performance.now() });
-          }
-          return 0;
-        };
-        // Mutations are reported before the browser renders them; the next animation frame is
-        // the one that paints them.
-        const observer = new MutationObserver(() => {
-          // Earlier builds marked the page itself as the main landmark, so BASELINE may be one.
-          const tile = Array.from(document.querySelectorAll("main button, [role=main] button")).find(
-            (button) => button.textContent?.includes(label) === true && button.checkVisibility({ visibilityProperty: true }),
-          );
-          const text = tile && document.createTreeWalker(tile, NodeFilter.SHOW_TEXT);
-          let node = text?.nextNode();
-          while (node && !node.textContent?.includes(label)) node = text?.nextNode();
-          if (!node?.parentElement) return;
-          observer.disconnect();
-          requestAnimationFrame(() => Object.defineProperty(window, marks.tiles, { value: performance.now() }));
-          // The first family of the label's stack alone, which draws its Latin letters: a check
-          // of the whole stack would wait on fallback faces that never load.
-          const style = getComputedStyle(node.parentElement);
-          const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily.split(",")[0] ?? ""}`;
-          void (async () => {
-            while (!document.fonts.check(font, label)) await new Promise((resolve) => requestAnimationFrame(resolve));
-            requestAnimationFrame(() => Object.defineProperty(window, marks.font, { value: performance.now() }));
-          })();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (profile.network !== undefined) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", profile.network);
+    }
+    if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
+    await page.goto(bare.url);
+    const handle = await page.waitForFunction(() => {
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+      return paint !== undefined && navigation !== undefined && navigation.responseEnd > 0 ? [navigation.responseEnd, paint.startTime] : false;
+    });
+    const [responseEnd = Number.NaN, firstFrame = Number.NaN] = (await handle.jsonValue()) as number[];
+    return { responseEnd, firstFrame, finalFont: Number.NaN, launch: Number.NaN, lastLongTaskEnd: Number.NaN, scripts: [] };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One visit on a new page of `context`, throttled to the profile; `after` runs before the page closes. */
+async function load(context: BrowserContext, profile: Profile, address: string, after: (page: Page) => Promise<void>): Promise<Load> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    if (profile.network !== undefined) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", profile.network);
+    }
+    if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
+    await page.goto(address, { waitUntil: "commit", timeout: SETTLE_TIMEOUT_MS });
+    const mark = async (name: string) => {
+      const handle = await page
+        .waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key], name, { timeout: SETTLE_TIMEOUT_MS })
+        .catch((error: unknown) => {
+          throw new Error(`${address}: ${name} never came: ${String(error)}`);
         });
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
-      },
-      { marks: MARKS, label: TILE_LABEL, launchEvent: LAUNCH_EVENT },
-    );
-    await page.goto(address, { waitUntil: "commit" });
-    const mark = async (key: string) => {
-      const handle = await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], key).catch((error: unknown) => {
-        throw new Error(`${key} never came: ${String(error)}`);
-      });
       return (await handle.jsonValue()) as number;
     };
-    const shownAt = await mark(MARKS.tiles);
-    const inFontAt = await mark(MARKS.font);
-    const startedAt = withApp ? await mark(MARKS.started) : Number.NaN;
-    const loadEnd = await loadEventEnd(page);
-    // The other pages' code is fetched once the app is idle; wait for that to be over.
-    await page.waitForLoadState("networkidle");
-    const scripts = await page.evaluate(
-      (tilesAt) =>
-        performance
-          .getEntriesByType("resource")
-          .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
-          .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
-          .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize, beforeTiles: entry.startTime < tilesAt })),
-      shownAt,
+    const finalFont = await mark(MARKS.font);
+    const launch = await mark(MARKS.launch);
+    // Interactive: no long task for a while after the launch.
+    await page.waitForFunction(
+      ([marks, quiet]) => {
+        const at = window as unknown as Record<string, number | undefined>;
+        return performance.now() - Math.max(at[marks.launch] ?? 0, at[marks.longTaskEnd] ?? 0) >= quiet;
+      },
+      [MARKS, QUIET_MS] as const,
+      { timeout: SETTLE_TIMEOUT_MS, polling: 100 },
     );
-    return { tilesShown: shownAt, tilesInTheirFont: inFontAt, appStarted: startedAt, loadEventEnd: loadEnd, scripts };
+    const timings = await page.evaluate((longTaskEnd) => {
+      const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      const scripts = performance
+        .getEntriesByType("resource")
+        .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
+        .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
+        .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
+      return {
+        responseEnd: navigation?.responseEnd ?? Number.NaN,
+        firstFrame: paint?.startTime ?? Number.NaN,
+        lastLongTaskEnd: (window as unknown as Record<string, number | undefined>)[longTaskEnd] ?? 0,
+        scripts,
+      };
+    }, MARKS.longTaskEnd);
+    await after(page);
+    // The face's frame can come before the first paint's presentation is stamped; no text is
+    // drawn in any face before that.
+    return { ...timings, finalFont: Math.max(finalFont, timings.firstFrame), launch };
   } finally {
-    await page.context().close();
+    await page.close();
   }
 }
 
-/** When the page's load event ended, from navigation start. */
-async function loadEventEnd(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => {
-    const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-    // Zero until the load event's handlers have run.
-    return entry !== undefined && entry.loadEventEnd > 0 ? entry.loadEventEnd : false;
+/**
+ * Runs in the page before its own scripts: marks the launch event's departure (by beacon or by
+ * fetch), the end of the latest long task, and the first frame after the route's text can be
+ * drawn in its own face.
+ */
+function watchStartUp({ marks, launchEvent, text }: { marks: typeof MARKS; launchEvent: string; text: string }): void {
+  const at = window as unknown as Record<string, number | undefined>;
+  const once = (name: string, value: number) => {
+    if (at[name] === undefined) Object.defineProperty(window, name, { value });
+  };
+  const carriesLaunch = (body: unknown) => typeof body === "string" && body.includes(launchEvent);
+  const beacon = navigator.sendBeacon.bind(navigator);
+  const send = window.fetch.bind(window);
+  navigator.sendBeacon = (url: string | URL, data?: BodyInit | null) => {
+    if (carriesLaunch(data)) once(marks.launch, performance.now());
+    return beacon(url, data);
+  };
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    if (carriesLaunch(init?.body)) once(marks.launch, performance.now());
+    return send(input, init);
+  };
+  let longTaskEnd = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTaskEnd = Math.max(longTaskEnd, entry.startTime + entry.duration);
+    Object.defineProperty(window, marks.longTaskEnd, { value: longTaskEnd, configurable: true });
+  }).observe({ type: "longtask", buffered: true });
+  // Mutations are reported before the browser renders them; the next animation frame is the
+  // one that paints them.
+  const observer = new MutationObserver(() => {
+    const element = Array.from(document.querySelectorAll(text)).find(
+      // Not an icon's glyph, which is hidden from readers and drawn in the icon font.
+      (candidate) =>
+        (candidate.textContent ?? "").trim() !== "" && candidate.closest("[aria-hidden=true]") === null && candidate.checkVisibility({ visibilityProperty: true }),
+    );
+    if (element === undefined) return;
+    observer.disconnect();
+    // The first family of the stack alone, which draws its Latin letters: a check of the whole
+    // stack would wait on fallback faces that never load.
+    const style = getComputedStyle(element);
+    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily.split(",")[0] ?? ""}`;
+    const sample = (element.textContent ?? "").trim();
+    void (async () => {
+      while (!document.fonts.check(font, sample)) await new Promise((resolve) => requestAnimationFrame(resolve));
+      requestAnimationFrame(() => once(marks.font, performance.now()));
+    })();
   });
-  return (await handle.jsonValue()) as number;
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-function median(values: readonly number[]): number {
-  const sorted = values.toSorted((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-function report(version: string, blank: readonly number[], loads: readonly (readonly AppLoad[])[], floor: readonly number[]): void {
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
+function report(version: string): void {
+  const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : "-");
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-  const verdict = (met: boolean) => (met ? "met" : "missed");
-  const timing = (label: string, values: readonly number[]) =>
-    [label, ms(median(values)), ms(Math.min(...values)), ms(Math.max(...values))] as const;
+  const times = (runs: readonly Load[], pick: (load: Load) => number) => median(runs.map(pick));
+  const interactive = (load: Load) => Math.max(load.launch, load.lastLongTaskEnd);
+  console.log(`\nStart-up: ${RUNS} round(s), each route loaded cold then again under the service worker (after one warm-up),`);
+  console.log(`Chromium ${version} headless, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, medians from navigation start; the rounds interleave every figure.\n`);
 
-  const app = loads[0] ?? [];
-  const tiles = app.map((load) => load.tilesShown);
-  const ratio = median(tiles) / median(blank);
-  console.log(`\nStart-up: ${RUNS} cold loads each (after one warm-up), Chromium ${version} headless,`);
-  const network = conditions === undefined ? "server on loopback" : `server on loopback behind ${NETWORK} (${conditions.latency} ms latency, ${((conditions.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down)`;
-  console.log(`${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, HTTP cache off, no service worker, ${network}\n`);
-  table(
-    ["As built", "median", "min", "max"],
-    [
-      timing("Dashboard tiles shown", tiles),
-      timing("Tiles in their own font", app.map((load) => load.tilesInTheirFont)),
-      timing("App started", app.map((load) => load.appStarted)),
-      timing("Dashboard loadEventEnd", app.map((load) => load.loadEventEnd)),
-      timing("Its HTML alone: tiles shown", floor),
-      timing("Blank page loadEventEnd", blank),
-    ],
+  for (const build of builds) {
+    for (const profile of PROFILES) {
+      console.log(`${build.label}, ${profile.description}`);
+      const rows: string[][] = [];
+      for (const route of ROUTES) {
+        for (const state of STATES) {
+          const runs = loads.get(key(build, profile, route, state)) ?? [];
+          rows.push([
+            `${route.label}, ${state}`,
+            ms(times(runs, (one) => one.responseEnd)),
+            ms(times(runs, (one) => one.firstFrame)),
+            ms(times(runs, (one) => one.finalFont)),
+            ms(times(runs, (one) => one.launch)),
+            ms(times(runs, (one) => one.lastLongTaskEnd)),
+            ms(times(runs, interactive)),
+          ]);
+        }
+      }
+      table(["Route, visit", "HTML (responseEnd)", "first frame", "final font", "launch", "last long task end", "interactive"], rows);
+      console.log();
+    }
+  }
+
+  const rows: string[][] = [];
+  for (const build of builds) {
+    for (const profile of PROFILES) {
+      for (const route of ROUTES) {
+        const runsOf = (state: State) => loads.get(key(build, profile, route, state)) ?? [];
+        // Ratios of each round's own pair, then their median, so each compares loads made together.
+        const firstFrame = median(runsOf("cold").map((one) => ratio(one.firstFrame, one.responseEnd)));
+        const secondAgainstCold = (pick: (one: Load) => number) =>
+          median(
+            runsOf("second visit").map((one, index) => {
+              const cold = runsOf("cold")[index];
+              return cold === undefined ? Number.NaN : ratio(pick(one), pick(cold));
+            }),
+          );
+        const secondFont = secondAgainstCold((one) => one.finalFont);
+        // Over loopback the HTML arrives at once, so only the phone's figures have aims.
+        const verdict = (met: boolean) => (profile.network === undefined ? "" : met ? " (met)" : " (missed)");
+        rows.push([
+          `${builds.length > 1 ? `${build.label}, ` : ""}${profile.name}, ${route.label}`,
+          `${firstFrame.toFixed(2)}x${verdict(firstFrame <= AIM_FIRST_FRAME_RATIO)}`,
+          `${secondAgainstCold((one) => one.firstFrame).toFixed(2)}x`,
+          `${secondFont.toFixed(2)}x${verdict(secondFont <= AIM_SECOND_VISIT_FONT_RATIO)}`,
+          `${secondAgainstCold((one) => Math.max(one.launch, one.lastLongTaskEnd)).toFixed(2)}x`,
+        ]);
+      }
+    }
+  }
+  console.log(
+    `Ratios, medians of each round's own: a cold first frame against its HTML's arrival (aim <= ${AIM_FIRST_FRAME_RATIO}x), and the second visit against the cold one ` +
+      `(final font: aim <= ${AIM_SECOND_VISIT_FONT_RATIO}x); the aims hold on the phone's profile`,
   );
+  for (const profile of PROFILES) {
+    const runs = bareLoads.get(profile.name) ?? [];
+    rows.push([`${profile.name}, floor: a page of one line of text`, `${median(runs.map((one) => ratio(one.firstFrame, one.responseEnd))).toFixed(2)}x`, "", "", ""]);
+  }
+  table(["Profile, route", "first frame / responseEnd, cold", "first frame, second / cold", "final font, second / cold", "interactive, second / cold"], rows);
   console.log();
 
-  table(
-    ["Start page (medians)", "index.html", "gzip", "tiles shown", "in their font", "app started"],
-    variants.map((variant, index) => {
-      const runs = loads[index] ?? [];
-      const of = (pick: (load: AppLoad) => number) => ms(median(runs.map(pick)));
-      return [
-        variant.label,
-        kb(Buffer.byteLength(variant.html)),
-        kb(gzipSync(variant.html).length),
-        of((load) => load.tilesShown),
-        of((load) => load.tilesInTheirFont),
-        of((load) => load.appStarted),
-      ];
-    }),
-  );
-  console.log();
-
-  const scripts = app[0]?.scripts ?? [];
-  // What the first frame waits for, and the code the app needs to start, fetched before or after it.
-  const inStartRoute = (script: Script) => script.beforeTiles || startModules.has(script.path);
-  const startRoute = scripts.filter(inStartRoute);
-  const later = scripts.filter((script) => !inStartRoute(script));
+  // The JavaScript a cold start of "/" fetched, as served: the start route's and the rest.
+  const asBuilt = builds[0];
+  const home = ROUTES[0];
+  const scripts = asBuilt && home ? (loads.get(key(asBuilt, PROFILES[0] as Profile, home, "cold"))?.[0]?.scripts ?? []) : [];
+  const startRoute = scripts.filter((script) => startModules.has(script.path));
+  const later = scripts.filter((script) => !startModules.has(script.path));
   const sum = (list: readonly Script[]) => list.reduce((total, script) => total + script.bytes, 0);
   table(
-    ["JavaScript (gzip, as served)", "size"],
+    ["JavaScript of a cold start of / (gzip, as served)", "size"],
     [
-      ...startRoute.map((script) => [`${script.path}${script.beforeTiles ? "" : " (fetched after the first frame)"}`, kb(script.bytes)] as const),
+      ...startRoute.map((script) => [script.path, kb(script.bytes)]),
       ["start route, total", kb(sum(startRoute))],
-      ...later.map((script) => [`${script.path} (loaded after the start)`, kb(script.bytes)] as const),
+      // Once the worker has taken the page over, it answers from its cache, unpacked.
+      ...later.map((script) => [`${script.path} (loaded after the start)`, kb(script.bytes)]),
       ["whole launch, total", kb(sum(scripts))],
     ],
   );
-  console.log();
-
-  table(
-    ["Aim", "figure", "aim", ""],
-    [
-      ["Start route JavaScript", kb(sum(startRoute)), `< ${kb(AIM_START_JS_BYTES)}`, verdict(sum(startRoute) < AIM_START_JS_BYTES)],
-      ["Tiles shown / blank page load", `${ratio.toFixed(2)}x`, `<= ${AIM_RATIO}x`, verdict(ratio <= AIM_RATIO)],
-    ],
-  );
+  console.log(`Aim: start route JavaScript under ${kb(AIM_START_JS_BYTES)}: ${sum(startRoute) < AIM_START_JS_BYTES ? "met" : "missed"}`);
+  console.log("The machine may be shared: read the ratios, which compare loads made together, rather than the times.");
   if (foreign.size > 0) console.log(`\nRequests to other hosts (refused): ${[...foreign].join(", ")}`);
-}
-
-function table(header: readonly string[], rows: readonly (readonly string[])[]): void {
-  const all = [header, ...rows];
-  const widths = header.map((_, column) => Math.max(...all.map((row) => (row[column] ?? "").length)));
-  // The first column is text and reads best left-aligned; the figures line up on the right.
-  const line = (row: readonly string[]) =>
-    row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0))).join("   ").trimEnd();
-  console.log(line(header));
-  console.log(widths.map((width) => "-".repeat(width)).join("   "));
-  for (const row of rows) console.log(line(row));
 }
 
 function fail(message: string): never {

@@ -1,0 +1,54 @@
+// The start-up benchmark's profiles and its arithmetic and tables, apart from the browser work.
+
+/** A device and network the loads run under. */
+export interface Profile {
+  readonly name: string;
+  readonly description: string;
+  /** How many times slower than this machine's the processor runs. */
+  readonly cpu: number;
+  /** Conditions for the DevTools protocol's Network.emulateNetworkConditions; none over loopback. */
+  readonly network?: { readonly offline: false; readonly latency: number; readonly downloadThroughput: number; readonly uploadThroughput: number };
+}
+
+const KNOWN: readonly Profile[] = [
+  // Lighthouse's mobile profile: a phone's processor, and 150 ms round trips at 1.6 Mbit/s down.
+  {
+    name: "phone",
+    description: "phone profile (CPU 4x slower, slow 4G: 150 ms RTT, 1.6 Mbit/s down)",
+    cpu: 4,
+    network: { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+  },
+  { name: "loopback", description: "loopback (full CPU, no network throttling)", cpu: 1 },
+];
+
+/** The profiles a comma-separated list names, in its order. */
+export function profilesFrom(list: string): Profile[] {
+  return list.split(",").map((name) => {
+    const profile = KNOWN.find((known) => known.name === name.trim());
+    if (profile === undefined) throw new Error(`PROFILE names ${name}; the profiles are ${KNOWN.map((known) => known.name).join(", ")}`);
+    return profile;
+  });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = values.filter(Number.isFinite).toSorted((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? Number.NaN) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** `part / whole`, or NaN when either is missing or the whole is nothing. */
+export function ratio(part: number, whole: number): number {
+  return Number.isFinite(part) && Number.isFinite(whole) && whole > 0 ? part / whole : Number.NaN;
+}
+
+export function table(header: readonly string[], rows: readonly (readonly string[])[]): void {
+  const all = [header, ...rows];
+  const widths = header.map((_, column) => Math.max(...all.map((row) => (row[column] ?? "").length)));
+  // The first column is text and reads best left-aligned; the figures line up on the right.
+  const line = (row: readonly string[]) =>
+    row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0))).join("   ").trimEnd();
+  console.log(line(header));
+  console.log(widths.map((width) => "-".repeat(width)).join("   "));
+  for (const row of rows) console.log(line(row));
+}
