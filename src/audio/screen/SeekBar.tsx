@@ -1,19 +1,19 @@
-import { memo, useState } from "react";
+import { memo, useMemo, useState } from "react";
+import { defer, distinctUntilChanged, map, startWith } from "rxjs";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { timeText } from "../timeText";
 import { usePageShown } from "../../navigation/pageShown";
+import { useSelector } from "../../lib/useSelector";
+import type { PlayerState } from "../playerState";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { SeekSlider } from "./SeekSlider";
 import { VISUALLY_HIDDEN } from "./visuallyHidden";
 import { isWaiting } from "./waiting";
 
-const NOTHING_PAUSED = {} as const;
-const POSITION_PAUSED = { paused: ["position"] } as const;
-
-// The seek bar renders with every position update, many a second: its own boxes are plain
-// elements with fixed styles, which cost React next to nothing to compare.
+// The seek bar renders once a second of playback: its own boxes are plain elements with fixed
+// styles, which cost React next to nothing to compare.
 const FRAME_STYLE = { position: "relative", padding: "0 16px" } as const;
 // Over the rail, while the playback gets ready: a moving bar, not a still one that reads as stopped.
 const WAITING_SX = { position: "absolute", top: 22, insetInline: 16, height: 4, borderRadius: 2, pointerEvents: "none" } as const;
@@ -21,20 +21,43 @@ const TIMES_STYLE = { display: "flex", justifyContent: "space-between", padding:
 const LOADING_STYLE = { display: "flex", justifyContent: "center", padding: "0 16px", marginTop: -8 } as const;
 const TIME_SX = { position: "relative", fontVariantNumeric: "tabular-nums" } as const;
 
+/** Where a playback stands: its position, or before it, the place an earlier run left off at. */
+const placeOf = (state: Pick<PlayerState, "isActive" | "position" | "resumePlace">) => (state.isActive ? state.position : (state.resumePlace?.position ?? 0));
+const lengthOf = (state: Pick<PlayerState, "isActive" | "duration" | "resumePlace">) => (state.isActive ? state.duration : (state.resumePlace?.duration ?? 0));
+
+interface SeekTimes {
+  readonly elapsed: string;
+  readonly remaining: string;
+  /** The position when the times were last drawn. */
+  readonly position: number;
+}
+
+const seekTimes = (state: PlayerState): SeekTimes => {
+  const position = placeOf(state);
+  return { elapsed: timeText(position), remaining: timeText(lengthOf(state) - position), position };
+};
+// The times change once a second of playback: only then is the bar drawn again.
+const sameTimes = (a: SeekTimes, b: SeekTimes) => a.elapsed === b.elapsed && a.remaining === b.remaining;
+const unwatched = () => true;
+
 /** The position in the current item, with the elapsed and the remaining time under its ends. */
 export function SeekBar() {
   const { controller } = usePlayer();
   // Nobody sees the position while another page covers this one or the app is in the
   // background: the bar stops following it then, and shows the current one when it is seen again.
   const shown = usePageShown();
-  const state = usePlayerFields(["isActive", "isPlaying", "processingState", "position", "duration", "resumePlace"], shown ? NOTHING_PAUSED : POSITION_PAUSED);
+  const state = usePlayerFields(["isActive", "isPlaying", "processingState", "duration", "resumePlace"]);
+  const times = useSelector(controller, seekTimes, shown ? sameTimes : unwatched);
+  // The thumb follows every position update without a render of the bar.
+  const positions = useMemo(
+    () => defer(() => controller.changes.pipe(startWith(controller.state))).pipe(map(placeOf), distinctUntilChanged()),
+    [controller],
+  );
   // Set only while a finger or the pointer is moving the thumb; a drag lands on whole seconds.
   const [dragValue, setDragValue] = useState<number>();
-  // Before a playback, the place an earlier run left off at, which the first play starts from.
-  const position = state.isActive ? state.position : (state.resumePlace?.position ?? 0);
-  const duration = state.isActive ? state.duration : (state.resumePlace?.duration ?? 0);
+  const duration = lengthOf(state);
   const max = Math.trunc(duration);
-  const value = Math.min(dragValue ?? Math.trunc(position), max);
+  const value = Math.min(dragValue ?? Math.trunc(times.position), max);
   // With nothing to seek in (no playback, or a new item whose duration is not known yet) the bar
   // takes no input, but it stays focusable, so the keyboard's place is not lost at each new item.
   const idle = max === 0 || !state.isActive;
@@ -48,6 +71,8 @@ export function SeekBar() {
         // An empty range cannot place the thumb.
         max={max === 0 ? 1 : max}
         value={value}
+        values={positions}
+        follows={shown}
         valueText={`${timeText(value)} of ${timeText(max)}`}
         idle={idle}
         onDrag={setDragValue}
@@ -55,7 +80,7 @@ export function SeekBar() {
       />
       {waiting && <LinearProgress aria-hidden sx={WAITING_SX} />}
       {/* The times follow the controller, not the thumb; a start has none to show yet. */}
-      <TimeTexts elapsed={timeText(position)} remaining={timeText(duration - position)} loading={waiting && max === 0} />
+      <TimeTexts elapsed={times.elapsed} remaining={times.remaining} loading={waiting && max === 0} />
     </div>
   );
 }

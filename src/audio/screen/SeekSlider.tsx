@@ -1,10 +1,18 @@
-import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from "react";
+import type { Observable } from "rxjs";
 import { styled } from "@mui/material/styles";
 import { pointerValue, seekKeyValue } from "./seekKeys";
 
 export interface SeekSliderProps {
   readonly label: string;
+  /** The value as of this render: where the thumb starts before `values` says otherwise. */
   readonly value: number;
+  /**
+   * The value as it moves, many times a second. The thumb and its ARIA value follow it without
+   * a render; nothing follows it while `follows` is false.
+   */
+  readonly values: Observable<number>;
+  readonly follows: boolean;
   readonly max: number;
   readonly valueText: string;
   /** Takes no input, but keeps the focus: the keyboard's place is not lost at each new item. */
@@ -19,8 +27,9 @@ const HEIGHT = 48;
 const RAIL = 4;
 const THUMB = 20;
 
-// One class for the whole slider, made once: a render changes no more than a custom property
-// and the ARIA values, so a position update costs a style pass over four elements and no layout.
+// One class for the whole slider, made once: the thumb moves by a custom property and the ARIA
+// value, written straight to the elements, so a position update costs a style pass over four
+// elements, no layout and no render.
 const Root = styled("div")(({ theme }) => ({
   position: "relative",
   height: HEIGHT,
@@ -52,17 +61,51 @@ const Root = styled("div")(({ theme }) => ({
 const TRACK_STYLE = { transformOrigin: "left center" } as const;
 const THUMB_STYLE = { left: -THUMB / 2 } as const;
 
+const bounded = (value: number, max: number) => Math.max(0, Math.min(Math.trunc(value), max));
+const fractionOf = (value: number, max: number) => (max > 0 ? Math.min(1, Math.max(0, value) / max) : 0);
+
 /**
  * A horizontal slider for the playback position, with the ARIA slider's semantics and keys: a
- * lighter one than MUI's, as it is drawn again with each position update, many a second.
+ * lighter one than MUI's, whose thumb follows the playback without being drawn again.
  */
-export function SeekSlider({ label, value, max, valueText, idle, onDrag, onCommit }: SeekSliderProps) {
+export function SeekSlider({ label, value, values, follows, max, valueText, idle, onDrag, onCommit }: SeekSliderProps) {
   const root = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
   // Where the bar lies, read once as a press starts, not at every move.
   const bar = useRef<{ left: number; width: number; pointer: number }>(undefined);
+  // The latest value, and the one a drag holds the thumb at, if any.
+  const latest = useRef(value);
+  const dragged = useRef<number>(undefined);
+  // The thumb's first place, in the markup; from then on it is written to the element alone.
+  const [startStyle] = useState(() => ({ "--at": fractionOf(value, max) }) as CSSProperties);
 
-  const at = (event: PointerEvent) => (bar.current ? pointerValue(event.clientX, bar.current.left, bar.current.width, max) : value);
+  const draw = (shown: number) => {
+    root.current?.style.setProperty("--at", String(fractionOf(shown, max)));
+    thumb.current?.setAttribute("aria-valuenow", String(bounded(shown, max)));
+  };
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
+
+  // While it follows the values, they are fresher than a render's; a new length redraws.
+  useLayoutEffect(() => {
+    if (!follows) latest.current = value;
+    drawRef.current(dragged.current ?? latest.current);
+  }, [value, max, follows]);
+  useLayoutEffect(() => {
+    if (!follows) return;
+    const subscription = values.subscribe((next) => {
+      latest.current = next;
+      if (dragged.current === undefined) drawRef.current(next);
+    });
+    return () => subscription.unsubscribe();
+  }, [values, follows]);
+
+  const at = (event: PointerEvent) => (bar.current ? pointerValue(event.clientX, bar.current.left, bar.current.width, max) : latest.current);
+  const drag = (to: number | undefined) => {
+    dragged.current = to;
+    draw(to ?? latest.current);
+    onDrag(to);
+  };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (idle || event.button !== 0 || !root.current) return;
     const { left, width } = root.current.getBoundingClientRect();
@@ -70,31 +113,31 @@ export function SeekSlider({ label, value, max, valueText, idle, onDrag, onCommi
     root.current.setPointerCapture(event.pointerId);
     thumb.current?.focus({ preventScroll: true });
     event.preventDefault();
-    onDrag(at(event));
+    drag(at(event));
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (bar.current?.pointer === event.pointerId) onDrag(at(event));
+    if (bar.current?.pointer === event.pointerId) drag(at(event));
   };
   const release = (event: PointerEvent<HTMLDivElement>, commit: boolean) => {
     if (bar.current?.pointer !== event.pointerId) return;
     const released = at(event);
     bar.current = undefined;
-    onDrag(undefined);
+    drag(undefined);
     if (commit) onCommit(released);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const next = seekKeyValue(event.key, event.shiftKey, value, max);
+    const current = bounded(latest.current, max);
+    const next = seekKeyValue(event.key, event.shiftKey, current, max);
     if (next === undefined) return;
     event.preventDefault();
-    if (!idle && next !== value) onCommit(next);
+    if (!idle && next !== current) onCommit(next);
   };
 
-  const fraction = max > 0 ? Math.min(1, value / max) : 0;
   return (
     <Root
       ref={root}
       data-idle={idle ? "" : undefined}
-      style={{ "--at": fraction } as CSSProperties}
+      style={startStyle}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => release(event, true)}
@@ -113,7 +156,7 @@ export function SeekSlider({ label, value, max, valueText, idle, onDrag, onCommi
           aria-orientation="horizontal"
           aria-valuemin={0}
           aria-valuemax={max}
-          aria-valuenow={value}
+          aria-valuenow={bounded(value, max)}
           aria-valuetext={valueText}
           aria-disabled={idle ? true : undefined}
           onKeyDown={onKeyDown}

@@ -63,11 +63,22 @@ async function playingPage({ page = PAGE, listOpen = false } = {}) {
 const counts = () => Object.fromEntries(renderCounts);
 
 describe("what a change redraws", () => {
-  it("redraws the seek bar alone for a position update, once each, in one commit", async () => {
+  it("moves the thumb for a position update with no render, and redraws the seek bar alone, in one commit, once its times change", async () => {
     const { world, commits } = await playingPage();
-    for (let i = 1; i <= 3; i++) act(() => world.engine.reportPosition(i * 100));
-    expect(counts()).toEqual({ SeekBar: 3 });
-    expect(commits).toHaveLength(3);
+    const slider = screen.getByRole("slider", { name: "Playback position" });
+    // 00:01 gone, 03:23 to go, from the first of these updates to the last.
+    act(() => world.engine.reportPosition(1_050));
+    renderCounts.clear();
+    commits.length = 0;
+    for (let i = 1; i <= 3; i++) act(() => world.engine.reportPosition(1_050 + i * 100));
+    expect(counts()).toEqual({});
+    expect(commits).toHaveLength(0);
+    expect(slider.getAttribute("aria-valuenow")).toBe("1350");
+    expect(Number(slider.closest<HTMLElement>("[style*='--at']")?.style.getPropertyValue("--at"))).toBeCloseTo(1_350 / 205_000);
+    act(() => world.engine.reportPosition(2_050));
+    expect(counts()).toEqual({ SeekBar: 1 });
+    expect(commits).toHaveLength(1);
+    expect(slider.getAttribute("aria-valuenow")).toBe("2050");
   });
 
   it("redraws the seek bar alone for a new duration", async () => {
