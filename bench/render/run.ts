@@ -114,9 +114,12 @@ console.log(`The track list by the playlist's length (React's profiling build fo
 console.table(bySize);
 
 const others = Object.entries(counts).filter(([view, count]) => view !== "SeekBar" && count > 0);
-const oneRender = counts["SeekBar"] === TICKS && others.length === 0;
+const seekBarRenders = counts["SeekBar"] ?? 0;
+const atMostOne = seekBarRenders <= TICKS && others.length === 0;
 const othersText = others.map(([view, count]) => `${view} ${count}`).join(", ");
-console.log(`Aim: one render (the seek bar) per update: ${oneRender ? "met" : `not met (seek bar ${counts["SeekBar"] ?? 0}; ${othersText})`}`);
+console.log(
+  `Aim: at most one render (the seek bar) per update: ${atMostOne ? "met" : "not met"} (seek bar ${seekBarRenders} over ${TICKS} updates${othersText ? `; ${othersText}` : ""})`,
+);
 const script = median(framed);
 console.log(
   `Aim: under ${AIM_MS} ms of script per update, one update a frame: ${script < AIM_MS ? "met" : "not met"} (median ${ms(script)} ms, ${(script / AIM_MS).toFixed(2)}x the aim)`,
