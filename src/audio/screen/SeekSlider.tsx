@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from "react";
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
 import type { Observable } from "rxjs";
 import { styled } from "@mui/material/styles";
 import { pointerValue, seekKeyValue } from "./seekKeys";
@@ -27,9 +27,9 @@ const HEIGHT = 48;
 const RAIL = 4;
 const THUMB = 20;
 
-// One class for the whole slider, made once: the thumb moves by a custom property and the ARIA
-// value, written straight to the elements, so a position update costs a style pass over four
-// elements, no layout and no render.
+// One class for the whole slider, made once: the thumb and the played part move by transforms,
+// written with the ARIA value straight to their elements, so a position update costs a style
+// pass over three elements, no layout and no render.
 const Root = styled("div")(({ theme }) => ({
   position: "relative",
   height: HEIGHT,
@@ -39,9 +39,8 @@ const Root = styled("div")(({ theme }) => ({
   "&[data-idle]": { color: theme.palette.action.disabled, cursor: "default" },
   "& > .rail, & > .track": { position: "absolute", insetInline: 0, top: (HEIGHT - RAIL) / 2, height: RAIL, borderRadius: RAIL / 2, backgroundColor: "currentColor" },
   "& > .rail": { opacity: 0.38 },
-  "& > .track": { transform: "scaleX(var(--at))" },
   // As wide as the rail, moved along it by the fraction, with the thumb at its start.
-  "& > .along": { position: "absolute", inset: 0, transform: "translateX(calc(var(--at) * 100%))", pointerEvents: "none" },
+  "& > .along": { position: "absolute", inset: 0, pointerEvents: "none" },
   "& .thumb": {
     position: "absolute",
     top: (HEIGHT - THUMB) / 2,
@@ -58,8 +57,9 @@ const Root = styled("div")(({ theme }) => ({
 
 // Left and right are written inline, where a right-to-left layout's style pass does not turn
 // them round: time runs from the left in every layout.
-const TRACK_STYLE = { transformOrigin: "left center" } as const;
 const THUMB_STYLE = { left: -THUMB / 2 } as const;
+const trackTransform = (fraction: number) => `scaleX(${fraction})`;
+const alongTransform = (fraction: number) => `translateX(${fraction * 100}%)`;
 
 const bounded = (value: number, max: number) => Math.max(0, Math.min(Math.trunc(value), max));
 const fractionOf = (value: number, max: number) => (max > 0 ? Math.min(1, Math.max(0, value) / max) : 0);
@@ -70,17 +70,24 @@ const fractionOf = (value: number, max: number) => (max > 0 ? Math.min(1, Math.m
  */
 export function SeekSlider({ label, value, values, follows, max, valueText, idle, onDrag, onCommit }: SeekSliderProps) {
   const root = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
+  const along = useRef<HTMLSpanElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
   // Where the bar lies, read once as a press starts, not at every move.
   const bar = useRef<{ left: number; width: number; pointer: number }>(undefined);
   // The latest value, and the one a drag holds the thumb at, if any.
   const latest = useRef(value);
   const dragged = useRef<number>(undefined);
-  // The thumb's first place, in the markup; from then on it is written to the element alone.
-  const [startStyle] = useState(() => ({ "--at": fractionOf(value, max) }) as CSSProperties);
+  // The first place, in the markup; from then on it is written to the elements alone.
+  const [start] = useState(() => {
+    const fraction = fractionOf(value, max);
+    return { track: { transformOrigin: "left center", transform: trackTransform(fraction) }, along: { transform: alongTransform(fraction) } } as const;
+  });
 
   const draw = (shown: number) => {
-    root.current?.style.setProperty("--at", String(fractionOf(shown, max)));
+    const fraction = fractionOf(shown, max);
+    if (track.current) track.current.style.transform = trackTransform(fraction);
+    if (along.current) along.current.style.transform = alongTransform(fraction);
     thumb.current?.setAttribute("aria-valuenow", String(bounded(shown, max)));
   };
   const drawRef = useRef(draw);
@@ -137,15 +144,14 @@ export function SeekSlider({ label, value, values, follows, max, valueText, idle
     <Root
       ref={root}
       data-idle={idle ? "" : undefined}
-      style={startStyle}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => release(event, true)}
       onPointerCancel={(event) => release(event, false)}
     >
       <span className="rail" />
-      <span className="track" style={TRACK_STYLE} />
-      <span className="along">
+      <span ref={track} className="track" style={start.track} />
+      <span ref={along} className="along" style={start.along}>
         <div
           ref={thumb}
           className="thumb"

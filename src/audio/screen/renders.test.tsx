@@ -74,7 +74,8 @@ describe("what a change redraws", () => {
     expect(counts()).toEqual({});
     expect(commits).toHaveLength(0);
     expect(slider.getAttribute("aria-valuenow")).toBe("1350");
-    expect(Number(slider.closest<HTMLElement>("[style*='--at']")?.style.getPropertyValue("--at"))).toBeCloseTo(1_350 / 205_000);
+    // The part of the bar the thumb rides on has moved to the new place.
+    expect(slider.parentElement?.style.transform).toBe(`translateX(${(1_350 / 205_000) * 100}%)`);
     act(() => world.engine.reportPosition(2_050));
     expect(counts()).toEqual({ SeekBar: 1 });
     expect(commits).toHaveLength(1);
