@@ -40,6 +40,9 @@ describe("the service worker's kill switch", () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await expect.poll(() => workerState(page), SETTLE).toMatchObject({ registrations: 1, controlled: true });
     expect((await workerState(page)).caches).toBeGreaterThan(0);
+    // What the page loads once idle (the crash reporter, the other pages' code) comes before the
+    // server goes, or the requests it still has open are refused.
+    await page.waitForLoadState("networkidle");
     await deployed.close();
 
     // The same address, now serving the kill-switch build.
