@@ -22,9 +22,13 @@ async function appBarFromLeadingEdge(page: Page, menuLabel: string, rtl: boolean
   const lead = (span: Span): Span => (rtl ? { left: width - span.right, right: width - span.left } : span);
   const header = topPage(page).locator("header");
   const spanOf = async (name: string): Promise<Span> => {
-    const box = await header.getByRole("button", { name }).boundingBox();
+    // An action's button is put in anew once its tooltip's code has arrived; a measurement at
+    // that moment finds none, so it is taken again until the button is there.
+    let box: { x: number; width: number } | null = null;
+    await expect.poll(async () => (box = await header.getByRole("button", { name }).boundingBox()), SETTLE).not.toBeNull();
     if (box === null) throw new Error(`the ${name} button takes no room`);
-    return lead({ left: box.x, right: box.x + box.width });
+    const { x, width } = box;
+    return lead({ left: x, right: x + width });
   };
   const title = await header.locator("h1").evaluate((heading) => {
     const range = document.createRange();
