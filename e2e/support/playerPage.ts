@@ -13,6 +13,9 @@ export const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play a
  */
 export async function watchAudio(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    // It can run twice in one window (seen in a walk whose page opened another window), which
+    // would throw on the second definition; the first run's hooks stay.
+    if (Object.hasOwn(window, "__e2eAudio")) return;
     const audios: HTMLMediaElement[] = [];
     const handlers: Record<string, MediaSessionActionHandler | null> = {};
     const positions: (MediaPositionState | null)[] = [];
