@@ -3,18 +3,24 @@ import type { Page } from "playwright-core";
 import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
 import { showTrackList } from "./support/playerPage";
-import { APP_TITLE, PAGE, PAGE_FRAME, ROUTE, SETTLE, buttonNames, drawer, expectStack, openDrawer, topPage } from "./support/shell";
+import { APP_TITLE, PAGE, PAGE_FRAME, ROUTE, SETTLE, TILE, TITLE, buttonNames, drawer, expectStack, openDrawer, topPage } from "./support/shell";
 import type { PageLabel } from "./support/shell";
+import { DRAWER_TITLES, GROUP_HEADINGS, STORE_LINK, TILES as START_TILES, onlyPageOf, startingWith } from "./support/testConfig";
 
 const shell = useBrowser();
 
-/** The dashboard's tiles; the store's pages refuse frames and open outside the app. */
-const TILES: readonly { label: string; opens: PageLabel | "outside"; title: string }[] = [
-  { label: "Listen", opens: PAGE.audio, title: "Listen" },
-  { label: "Rate this app", opens: "outside", title: "Rate this app" },
-  { label: "More apps", opens: "outside", title: "More apps" },
-  { label: "Contact Us", opens: PAGE.contact, title: "Contact Us" },
-];
+/** What a tile opens by the kind of its page; the store's pages refuse frames and open outside the app. */
+const OPENS: Partial<Record<string, PageLabel | "outside">> = { audioPlayer: PAGE.audio, contact: PAGE.contact, webView: "outside" };
+
+/** The dashboard's tiles. */
+const TILES: readonly { label: string; opens: PageLabel | "outside"; title: string }[] = START_TILES.map(({ label, kind, title }) => {
+  const opens = OPENS[kind];
+  if (opens === undefined) throw new Error(`no test opens a ${kind} tile`);
+  return { label, opens, title };
+});
+
+/** Where the store's pages start. */
+const STORE_PAGES = startingWith(`${new URL(STORE_LINK).origin}/store/apps/`);
 
 async function launch(page: Page): Promise<void> {
   await page.goto(shell.app);
@@ -53,12 +59,12 @@ describe("axe-core finds no serious or critical violation and no heading fault",
   it.each<{ screen: string; stack: PageLabel[]; open?: (page: Page) => Promise<void> }>([
     { screen: "the dashboard", stack: [PAGE.dashboard] },
     { screen: "About", stack: [PAGE.dashboard, PAGE.about], open: (page) => topPage(page).getByRole("button", { name: "About" }).tap() },
-    { screen: "Contact", stack: [PAGE.dashboard, PAGE.contact], open: (page) => topPage(page).getByRole("button", { name: "Contact Us" }).tap() },
+    { screen: "Contact", stack: [PAGE.dashboard, PAGE.contact], open: (page) => topPage(page).getByRole("button", { name: TILE.contact }).tap() },
     {
       screen: "the player with its track list",
       stack: [PAGE.dashboard, PAGE.audio],
       open: async (page) => {
-        await topPage(page).getByRole("button", { name: "Listen" }).tap();
+        await topPage(page).getByRole("button", { name: TILE.audio }).tap();
         await expectStack(page, [PAGE.dashboard, PAGE.audio]);
         await showTrackList(topPage(page));
       },
@@ -102,7 +108,7 @@ describe("keyboard", () => {
     if (opens === "outside") {
       const opened = context.waitForEvent("page");
       await page.keyboard.press("Enter");
-      expect((await opened).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\//);
+      expect((await opened).url()).toMatch(STORE_PAGES);
       await expectStack(page, [PAGE.dashboard]);
       return;
     }
@@ -116,7 +122,7 @@ describe("keyboard", () => {
     const { page } = await shell.open();
     await launch(page);
     expect((await focus(page)).tag).toBe("BODY");
-    await tabTo(page, "Contact Us");
+    await tabTo(page, TILE.contact);
     await page.keyboard.press("Enter");
     await expectStack(page, [PAGE.dashboard, PAGE.contact]);
 
@@ -135,23 +141,25 @@ describe("what assistive technology is told", () => {
     const dialog = page.getByRole("dialog", { name: APP_TITLE });
     await dialog.waitFor();
     const list = dialog.getByRole("list");
-    expect(await list.getByRole("listitem").count()).toBe(TILES.length);
-    expect(await buttonNames(list)).toEqual(TILES.map((tile) => tile.title));
+    expect(await list.getByRole("listitem").count()).toBe(DRAWER_TITLES.length);
+    expect(await buttonNames(list)).toEqual(DRAWER_TITLES);
   });
 
   it("of two stacked pages only the top one's app bar is a banner", async () => {
     const { page } = await shell.open();
     await launch(page);
-    await topPage(page).getByRole("button", { name: "Contact Us" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.contact }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.contact]);
-    expect(await page.getByRole("banner").getByRole("heading", { level: 1 }).allTextContents()).toEqual(["Contact Us"]);
+    expect(await page.getByRole("banner").getByRole("heading", { level: 1 }).allTextContents()).toEqual([TITLE.contact]);
   });
 
   it("a group title configured invisible is drawn but not announced", async () => {
     const { page } = await shell.open();
     await launch(page);
-    expect(await topPage(page).locator("h2").allTextContents()).toEqual(["List Group"]);
-    expect(await page.getByRole("heading", { name: "List Group" }).count()).toBe(0);
+    const [heading, ...more] = GROUP_HEADINGS;
+    if (heading === undefined || more.length > 0) throw new Error("the test start page is to have one group title");
+    expect(await topPage(page).locator("h2").allTextContents()).toEqual([heading]);
+    expect(await page.getByRole("heading", { name: heading }).count()).toBe(0);
   });
 });
 
@@ -159,7 +167,7 @@ describe("touch targets", () => {
   it("every button of the Contact page, the copy buttons included, is at least 48 by 48", async () => {
     const { page } = await shell.open();
     await launch(page);
-    await topPage(page).getByRole("button", { name: "Contact Us" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.contact }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.contact]);
     const sizes = await topPage(page)
       .getByRole("button")
@@ -212,7 +220,8 @@ describe("a right-to-left layout", () => {
         .evaluateAll((elements) => elements.map((element) => ({ text: element.textContent, direction: getComputedStyle(element).direction })));
 
     expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe("rtl");
-    const configured = ["Contact Us", "+1 207 555 0148", "office", "studio@harborlights.example", "http://www.harborlights.example"];
+    const contact = onlyPageOf("contact");
+    const configured = [contact.title, ...contact.phones.flatMap((phone) => [phone.number, phone.label]), contact.email, contact.website];
     await expect.poll(async () => (await directions("[dir=auto]")).map(({ text }) => text), SETTLE).toEqual(expect.arrayContaining(configured));
     const texts = await directions("[dir=auto]");
     expect(texts.filter(({ text, direction }) => text !== "" && direction !== "ltr")).toEqual([]);
@@ -224,6 +233,6 @@ describe("a right-to-left layout", () => {
     expect((await directions("[dir=auto]")).filter(({ text, direction }) => direction === "ltr" && TILES.some((tile) => tile.label === text))).toHaveLength(TILES.length);
     const nav = await openDrawer(page, "فتح قائمة التنقل");
     const entries = await nav.locator("li [dir=auto]").evaluateAll((elements) => elements.map((element) => [element.textContent, getComputedStyle(element).direction]));
-    expect(entries).toEqual(TILES.map((tile) => [tile.title, "ltr"]));
+    expect(entries).toEqual(DRAWER_TITLES.map((entry) => [entry, "ltr"]));
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useBrowser } from "./support/harness";
-import { PAGE, ROUTE, SETTLE, expectStack, openDrawer, topPage } from "./support/shell";
+import { PAGE, ROUTE, SETTLE, TILE, TITLE, expectStack, openDrawer, topPage } from "./support/shell";
 
 const shell = useBrowser();
 
@@ -41,12 +41,12 @@ describe("the content security policy", () => {
     await page.goto(`${shell.app}/`);
     await expectStack(page, [PAGE.dashboard]);
 
-    await (await openDrawer(page)).getByRole("button", { name: "Contact Us" }).tap();
+    await (await openDrawer(page)).getByRole("button", { name: TITLE.contact }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.contact]);
     await page.goBack();
     await expectStack(page, [PAGE.dashboard]);
 
-    await topPage(page).getByRole("button", { name: "Listen" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.audio]);
     const player = topPage(page);
     await player.getByRole("button", { name: "Play", exact: true }).tap();

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import type { PageFile } from "../src/app/config/schema";
 import { useBrowser } from "./support/harness";
-import { APP_TITLE, MENU_LABEL, PAGE, SETTLE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
+import { APP_TITLE, MENU_LABEL, PAGE, SETTLE, TILE, TITLE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
 import type { PageLabel } from "./support/shell";
+import { START_PAGE, TEST_CONFIG, colorScheme, cssColor, escaped, onlyPageOf, sizeOf } from "./support/testConfig";
 
 const shell = useBrowser();
 
@@ -20,9 +22,13 @@ async function appBarFromLeadingEdge(page: Page, menuLabel: string, rtl: boolean
   const lead = (span: Span): Span => (rtl ? { left: width - span.right, right: width - span.left } : span);
   const header = topPage(page).locator("header");
   const spanOf = async (name: string): Promise<Span> => {
-    const box = await header.getByRole("button", { name }).boundingBox();
+    // An action's button is put in anew once its tooltip's code has arrived; a measurement at
+    // that moment finds none, so it is taken again until the button is there.
+    let box: { x: number; width: number } | null = null;
+    await expect.poll(async () => (box = await header.getByRole("button", { name }).boundingBox()), SETTLE).not.toBeNull();
     if (box === null) throw new Error(`the ${name} button takes no room`);
-    return lead({ left: box.x, right: box.x + box.width });
+    const { x, width } = box;
+    return lead({ left: x, right: x + width });
   };
   const title = await header.locator("h1").evaluate((heading) => {
     const range = document.createRange();
@@ -68,11 +74,20 @@ describe("locale", () => {
   });
 });
 
+/** The page's background picture as its style names it: at its path below the app's address. */
+function backgroundImageOf(file: PageFile): RegExp {
+  if (file.backgroundImage === undefined) return /^none$/;
+  return new RegExp(`^url\\("[^"]*/${escaped(file.backgroundImage)}"\\)$`);
+}
+
+const { appBar } = TEST_CONFIG.theme;
+const titleStyle = appBar.titleStyle;
+
 describe("theme", () => {
-  it.each<{ page: PageLabel; title: string; open?: string; backgroundImage: RegExp }>([
-    { page: PAGE.dashboard, title: APP_TITLE, backgroundImage: /^url\(".*\/downloaded_assets\/file_1719915401489\.jpeg"\)$/ },
-    { page: PAGE.contact, title: "Contact Us", open: "Contact Us", backgroundImage: /^none$/ },
-  ])("$page has an indigo app bar with a white Lato title", async ({ page: label, title, open, backgroundImage }) => {
+  it.each<{ page: PageLabel; file: PageFile; title: string; open?: string }>([
+    { page: PAGE.dashboard, file: START_PAGE, title: APP_TITLE },
+    { page: PAGE.contact, file: onlyPageOf("contact"), title: TITLE.contact, open: TILE.contact },
+  ])("$page has the configured app bar, title and background", async ({ page: label, file, title, open }) => {
     const { page } = await shell.open();
     await page.goto(shell.app);
     if (open !== undefined) await topPage(page).getByRole("button", { name: open }).tap();
@@ -80,22 +95,23 @@ describe("theme", () => {
 
     const main = topPage(page);
     const bar = await main.locator("header").evaluate((header) => getComputedStyle(header).backgroundColor);
-    expect(bar).toBe("rgb(63, 81, 181)");
+    expect(bar).toBe(cssColor(appBar.background));
     const heading = main.locator("header h1");
     expect(await heading.textContent()).toBe(title);
     const font = await heading.evaluate((element) => {
       const style = getComputedStyle(element);
       return { color: style.color, family: style.fontFamily.split(",")[0]?.trim().replace(/^"|"$/g, ""), weight: style.fontWeight, size: style.fontSize };
     });
-    expect(font).toEqual({ color: "rgb(255, 255, 255)", family: "Lato", weight: "700", size: "20px" });
+    expect(font).toEqual({ color: cssColor(titleStyle.color), family: titleStyle.family, weight: String(titleStyle.weight), size: `${sizeOf(titleStyle)}px` });
     // The face is bundled with the app, so it is there once the page's fonts have loaded.
-    expect(await page.evaluate(async () => (await document.fonts.ready).check("700 20px Lato"))).toBe(true);
+    const face = `${titleStyle.weight} ${sizeOf(titleStyle)}px ${titleStyle.family}`;
+    expect(await page.evaluate(async (wanted) => (await document.fonts.ready).check(wanted), face)).toBe(true);
 
     const background = await main.evaluate((element) => {
       const style = getComputedStyle(element);
       return { color: style.backgroundColor, image: style.backgroundImage };
     });
-    expect(background.color).toBe("rgb(29, 31, 31)");
-    expect(background.image).toMatch(backgroundImage);
+    expect(background.color).toBe(cssColor(colorScheme(file.theme?.colorScheme ?? TEST_CONFIG.theme.colorScheme).background));
+    expect(background.image).toMatch(backgroundImageOf(file));
   });
 });

@@ -7,6 +7,9 @@ import {
   PAGE,
   SETTLE,
   ROUTE,
+  STORE_ADDRESS,
+  TILE,
+  TITLE,
   appBarButtons,
   buttonNames,
   drawer,
@@ -18,11 +21,12 @@ import {
   topPage,
 } from "./support/shell";
 import type { PageLabel } from "./support/shell";
+import { DRAWER_TITLES, TILES as START_TILES } from "./support/testConfig";
 
 const shell = useBrowser();
 
 const DASHBOARD_APP_BAR = [MENU_LABEL, "Share", "About"];
-const TILES = ["Listen", "Rate this app", "More apps", "Contact Us"];
+const TILES = START_TILES.map((tile) => tile.label);
 
 /** Opens the app the way a user coming from another site does, so there is somewhere to go back to. */
 async function launch(page: Page, path = "/"): Promise<void> {
@@ -73,15 +77,15 @@ describe("opening pages", () => {
     await launch(page);
 
     const nav = await openDrawer(page);
-    expect(await buttonNames(nav)).toEqual([...TILES, "About"]);
+    expect(await buttonNames(nav)).toEqual([...DRAWER_TITLES, "About"]);
     // The divider is the element right between the last page and About.
     const divided = await nav.getByRole("button", { name: "About" }).evaluate((about) => about.previousElementSibling?.tagName);
     expect(divided).toBe("HR");
   });
 
   it.each([
-    { entry: "Contact Us", via: "drawer", shows: PAGE.contact, path: ROUTE.contact, event: "ContactPageConfig" },
-    { entry: "Listen", via: "dashboard", shows: PAGE.audio, path: ROUTE.audio, event: "AudioPageConfig" },
+    { entry: TITLE.contact, via: "drawer", shows: PAGE.contact, path: ROUTE.contact, event: "ContactPageConfig" },
+    { entry: TILE.audio, via: "dashboard", shows: PAGE.audio, path: ROUTE.audio, event: "AudioPageConfig" },
   ] as const)("$entry in the $via opens $shows above the dashboard, logging the navigation first", async ({ entry, via, shows, path, event }) => {
     const { context, page } = await shell.open();
     await recordAnalytics(context);
@@ -101,8 +105,8 @@ describe("opening pages", () => {
   });
 
   it.each([
-    { entry: "More apps", via: "drawer", address: "https://play.google.com/store/apps/developer?id=" },
-    { entry: "Rate this app", via: "dashboard", address: "https://play.google.com/store/apps/details?id=com.harborlights.radio" },
+    { entry: TITLE.moreApps, via: "drawer", address: STORE_ADDRESS.moreApps },
+    { entry: TILE.rateApp, via: "dashboard", address: STORE_ADDRESS.rateApp },
   ] as const)("$entry in the $via opens the store outside the app, which refuses frames, logging the navigation first", async ({ entry, via, address }) => {
     const { context, page } = await shell.open();
     await launch(page);
@@ -143,7 +147,7 @@ describe("back", () => {
     await launch(page);
     await expectStack(page, [PAGE.dashboard]);
     const dashboard = await topPage(page).elementHandle();
-    await (await openDrawer(page)).getByRole("button", { name: "Contact Us" }).tap();
+    await (await openDrawer(page)).getByRole("button", { name: TITLE.contact }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.contact]);
 
     await back(page);

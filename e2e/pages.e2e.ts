@@ -1,33 +1,15 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expectNoSeriousViolations } from "./support/axe";
-import { BUILT_CONFIG_FILE } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
 import { PAGE, ROUTE, SETTLE, expectStack, pathOf, topPage } from "./support/shell";
 import type { PageLabel } from "./support/shell";
+import { onlyPageOf } from "./support/testConfig";
 
 const shell = useBrowser();
 
-interface ConfiguredPage {
-  readonly route: string;
-  readonly email: string;
-  readonly phones: readonly { readonly number: string }[];
-  readonly description: string;
-  readonly author: string;
-  readonly developerPageUrl: string;
-}
-
-/** A page's details as the built app has them. */
-function configuredPage(route: string): ConfiguredPage {
-  const file = JSON.parse(readFileSync(BUILT_CONFIG_FILE, "utf8")) as { pages: ConfiguredPage[] };
-  const page = file.pages.find((candidate) => candidate.route === route);
-  if (!page) throw new Error(`the configuration has no page ${route}`);
-  return page;
-}
-
-const CONTACT = configuredPage(ROUTE.contact);
-const ABOUT = configuredPage(ROUTE.about);
+const CONTACT = onlyPageOf("contact");
+const ABOUT = onlyPageOf("about");
 
 const COPIED = "Copied to Clipboard";
 const LAUNCHES = "__e2eLaunches";

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "./support/harness";
 import { PAGE, expectStack, topPage } from "./support/shell";
+import { STORE_LINK } from "./support/testConfig";
 
 const shell = useBrowser();
-
-const STORE_LINK = "https://play.google.com/store/apps/details?id=com.harborlights.radio";
 
 describe("share", () => {
   it("without a share sheet copies the store link and says so", async () => {

@@ -9,18 +9,21 @@ import {
   control,
   lastSessionPosition,
   openPlayer,
+  openPlaying,
   play,
   pressSessionAction,
   setSleepTimer,
   showTrackList,
   title,
+  trackRow,
   watchAudio,
 } from "./support/playerPage";
-import { PAGE, SETTLE, expectStack, topPage } from "./support/shell";
+import { PAGE, SETTLE, TILE, expectStack, topPage } from "./support/shell";
+import { addressOf, startingWith, track } from "./support/testConfig";
 
 const shell = useBrowser();
 
-const FIRST_TRACK = /\/01_-_[^/?]+\.mp3$/;
+const FIRST_TRACK = addressOf(track(0));
 
 /** Holds the first track's answer back until the returned function is called. */
 async function slowFirstTrack(context: BrowserContext): Promise<() => void> {
@@ -70,10 +73,7 @@ describe("quick fingers on a slow start", () => {
 
 describe("one playback across the app's windows", () => {
   it("a start in a second page of the browser pauses the first", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const first = await openPlayer(page, shell.app);
-    await play(first);
+    const { context, page, player: first } = await openPlaying(shell);
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
 
     const other = await context.newPage();
@@ -87,10 +87,7 @@ describe("one playback across the app's windows", () => {
 
 describe("what the system's controls see", () => {
   it("a speed change reaches the position state at once", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await expect.poll(async () => (await lastSessionPosition(page))?.duration ?? 0, SETTLE).toBeGreaterThan(0);
     await control(player, /^Change playback speed/).tap();
     await page.getByRole("menuitemradio", { name: "2x" }).tap();
@@ -98,16 +95,13 @@ describe("what the system's controls see", () => {
   });
 
   it("coming back shows the engine's speed and repeat mode", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await control(player, /^Change playback speed/).tap();
     await page.getByRole("menuitemradio", { name: "1.5x" }).tap();
     await control(player, "Repeat").tap();
     await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
     await expectStack(page, [PAGE.dashboard]);
-    await topPage(page).getByRole("button", { name: "Listen" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
     const again = topPage(page);
     await control(again, "Pause").waitFor(SETTLE);
     expect(await control(again, /^Change playback speed/).innerText()).toContain("1.5x");
@@ -115,10 +109,7 @@ describe("what the system's controls see", () => {
   });
 
   it("the system's play after its stop shows on the page as playing", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await pressSessionAction(page, "stop");
     await control(player, "Play").waitFor(SETTLE);
     await pressSessionAction(page, "play");
@@ -138,7 +129,7 @@ describe("a failing track while playing", () => {
     const player = await openPlayer(page, shell.app);
     await control(player, "Play").tap();
     await page.getByRole("alert").filter({ hasText: TRACK_ERROR_MESSAGE }).waitFor(SETTLE);
-    await expect.poll(() => title(player), SETTLE).toMatch(/^02 - /);
+    await expect.poll(() => title(player), SETTLE).toBe(track(1).title);
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
     await control(player, "Pause").waitFor(SETTLE);
   });
@@ -146,17 +137,14 @@ describe("a failing track while playing", () => {
 
 describe("the sleep timer", () => {
   it("keeps counting while the listener is on another page, and shows on coming back", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await setSleepTimer(page, player, { Seconds: 6 });
     await control(player, /^Sleep timer, /).waitFor(SETTLE);
 
     await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
     await expectStack(page, [PAGE.dashboard]);
     await page.waitForTimeout(1500);
-    await topPage(page).getByRole("button", { name: "Listen" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
     const again = topPage(page);
     await control(again, /^Sleep timer, 0 min : [1-4] sec/).waitFor(SETTLE);
     await control(again, "Play").waitFor(SETTLE);
@@ -164,10 +152,7 @@ describe("the sleep timer", () => {
   });
 
   it("a press on the running timer cancels it, and playback goes on", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await setSleepTimer(page, player, { Seconds: 3 });
     await control(player, /Press to cancel$/).tap();
     await control(player, "Sleep timer").waitFor(SETTLE);
@@ -182,7 +167,7 @@ describe("listening that carries on", () => {
     const { context, page } = await shell.open();
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
-    await (await showTrackList(player)).getByRole("button", { name: /^05 - / }).tap();
+    await trackRow(await showTrackList(player), 4).tap();
     await play(player);
     await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(3);
     await control(player, "Pause").tap();
@@ -192,11 +177,11 @@ describe("listening that carries on", () => {
 
     const again = await context.newPage();
     const reopened = await openPlayer(again, shell.app);
-    expect(await title(reopened)).toMatch(/^05 - /);
+    expect(await title(reopened)).toBe(track(4).title);
     const shownAt = Number(await reopened.getByRole("slider", { name: "Playback position" }).getAttribute("aria-valuenow"));
     expect(Math.abs(shownAt / 1000 - left)).toBeLessThan(1);
     await play(reopened);
-    await expect.poll(async () => (await audioView(again))?.src ?? "", SETTLE).toMatch(/\/05_-_[^/]+\.mp3$/);
+    await expect.poll(async () => (await audioView(again))?.src ?? "", SETTLE).toMatch(addressOf(track(4)));
     await expect.poll(async () => (await audioView(again))?.time ?? 0, SETTLE).toBeGreaterThan(left);
   });
 
@@ -214,17 +199,14 @@ describe("listening that carries on", () => {
   });
 
   it("a mini player on Contact shows the track, pauses and resumes it, and opens the player", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page } = await openPlaying(shell);
     await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
     await expectStack(page, [PAGE.dashboard]);
-    await topPage(page).getByRole("button", { name: "Contact Us" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.contact }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.contact]);
     const bar = topPage(page).getByRole("region", { name: "Now playing" });
     await bar.waitFor(SETTLE);
-    await expect.poll(() => bar.getByRole("button", { name: /open the player$/ }).innerText()).toMatch(/^01 - /);
+    await expect.poll(() => bar.getByRole("button", { name: /open the player$/ }).innerText()).toMatch(startingWith(track(0).title));
     await expectNoSeriousViolations(page, "contact page with the mini player");
 
     await bar.getByRole("button", { name: "Pause", exact: true }).tap();

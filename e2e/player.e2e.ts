@@ -5,7 +5,8 @@ import type { ServerHandle } from "../dev/listen";
 import { expectNoSeriousViolations } from "./support/axe";
 import { ARTWORK_TRACKS, buildArtworkApp } from "./support/artworkApp";
 import { useBrowser } from "./support/harness";
-import { PAGE, ROUTE, SETTLE, expectStack, pathOf, topPage } from "./support/shell";
+import { PAGE, ROUTE, SETTLE, TILE, expectStack, pathOf, topPage } from "./support/shell";
+import { TRACKS, addressOf, containing, startingWith, track } from "./support/testConfig";
 import {
   TRACK_ERROR_MESSAGE,
   audioView,
@@ -15,6 +16,7 @@ import {
   controlsOffScreen,
   focusShown,
   openPlayer,
+  openPlaying,
   play,
   pressSessionAction,
   pressUntilFocused,
@@ -25,6 +27,7 @@ import {
   slider,
   times,
   title,
+  trackRow,
   watchAudio,
 } from "./support/playerPage";
 
@@ -46,9 +49,9 @@ describe("the player screen before playing", () => {
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
     const list = await showTrackList(player);
-    await list.getByRole("button", { name: /^03 - / }).tap();
-    await expect.poll(() => title(player), SETTLE).toMatch(/^03 - /);
-    expect(await list.getByRole("button", { name: /^03 - / }).getAttribute("aria-current")).toBe("true");
+    await trackRow(list, 2).tap();
+    await expect.poll(() => title(player), SETTLE).toBe(track(2).title);
+    expect(await trackRow(list, 2).getAttribute("aria-current")).toBe("true");
     expect(await audioView(page)).toBeNull();
   });
 });
@@ -59,13 +62,13 @@ describe("playing", () => {
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
     const list = await showTrackList(player);
-    await list.getByRole("button", { name: /^02 - / }).tap();
+    await trackRow(list, 1).tap();
     await play(player);
 
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
-    expect((await audioView(page))?.src).toMatch(/\/02_-_[^/]+\.mp3$/);
+    expect((await audioView(page))?.src).toMatch(addressOf(track(1)));
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(500);
-    await expect.poll(() => sessionTitle(page), SETTLE).toMatch(/^02 - /);
+    await expect.poll(() => sessionTitle(page), SETTLE).toBe(track(1).title);
 
     // The keyboard moves the seek bar, and the sound follows.
     await slider(player).focus();
@@ -75,10 +78,7 @@ describe("playing", () => {
   });
 
   it("a drag along the seek bar plays on from where it is let go", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(1);
     const max = Number(await slider(player).getAttribute("aria-valuemax"));
     const bar = await boxOf(slider(player).locator("xpath=../.."));
@@ -95,19 +95,16 @@ describe("playing", () => {
   });
 
   it("next, previous and speed drive the playback, from the screen and from the system's controls", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await expect.poll(() => control(player, "Next").isEnabled(), SETTLE).toBe(true);
 
     await control(player, "Next").tap();
-    await expect.poll(() => title(player), SETTLE).toMatch(/^02 - /);
+    await expect.poll(() => title(player), SETTLE).toBe(track(1).title);
     await pressSessionAction(page, "nexttrack");
-    await expect.poll(() => title(player), SETTLE).toMatch(/^03 - /);
-    await expect.poll(() => sessionTitle(page), SETTLE).toMatch(/^03 - /);
+    await expect.poll(() => title(player), SETTLE).toBe(track(2).title);
+    await expect.poll(() => sessionTitle(page), SETTLE).toBe(track(2).title);
     await control(player, "Previous").tap();
-    await expect.poll(() => title(player), SETTLE).toMatch(/^02 - /);
+    await expect.poll(() => title(player), SETTLE).toBe(track(1).title);
 
     await control(player, /^Change playback speed/).tap();
     await page.getByRole("menuitemradio", { name: "2x" }).tap();
@@ -120,10 +117,7 @@ describe("playing", () => {
   });
 
   it("stop from the system's controls ends the playback; play starts it again", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await pressSessionAction(page, "stop");
     await control(player, "Play").waitFor(SETTLE);
     await expect.poll(() => sessionTitle(page), SETTLE).toBeNull();
@@ -137,7 +131,7 @@ describe("playing", () => {
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
     await control(player, "Next").waitFor();
-    await (await showTrackList(player)).getByRole("button", { name: /^04 - / }).tap();
+    await trackRow(await showTrackList(player), 3).tap();
     await play(player);
 
     await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
@@ -145,11 +139,11 @@ describe("playing", () => {
     await page.waitForTimeout(500);
     expect((await audioView(page))?.playing).toBe(true);
 
-    await topPage(page).getByRole("button", { name: "Listen" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.audio]);
     const again = topPage(page);
     await control(again, "Pause").waitFor(SETTLE);
-    expect(await title(again)).toMatch(/^04 - /);
+    expect(await title(again)).toBe(track(3).title);
     await expect.poll(async () => Number(await slider(again).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
   });
 
@@ -158,7 +152,7 @@ describe("playing", () => {
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
     const list = await showTrackList(player);
-    await list.getByRole("button", { name: /^14 - / }).tap();
+    await trackRow(list, TRACKS.length - 1).tap();
     await play(player);
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(0);
 
@@ -167,7 +161,7 @@ describe("playing", () => {
     await page.keyboard.press("End");
 
     await control(player, "Play").waitFor(SETTLE);
-    await expect.poll(() => title(player), SETTLE).toMatch(/^01 - /);
+    await expect.poll(() => title(player), SETTLE).toBe(track(0).title);
     expect((await times(player))[0]).toBe("00:00");
     expect((await audioView(page))?.playing).toBe(false);
   });
@@ -183,10 +177,7 @@ function focused(page: Page): Promise<{ name: string | null; inPlayer: boolean }
 
 describe("back and the keyboard on the player screen", () => {
   it("back with the speed menu or the sleep sheet open closes only that", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
 
     await control(player, /^Change playback speed/).tap();
     const menu = page.getByRole("menu");
@@ -210,30 +201,24 @@ describe("back and the keyboard on the player screen", () => {
   });
 
   it("keeps the focus on the seek bar through a change of track, and hands it to Pause when Previous turns off", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(1);
 
     await slider(player).focus();
     await pressSessionAction(page, "nexttrack");
-    await expect.poll(() => title(player), SETTLE).toMatch(/^02 - /);
+    await expect.poll(() => title(player), SETTLE).toBe(track(1).title);
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(1);
     expect(await focused(page)).toEqual({ name: "Playback position", inPlayer: true });
 
     await control(player, "Previous").focus();
     await page.keyboard.press("Enter");
-    await expect.poll(() => title(player), SETTLE).toMatch(/^01 - /);
+    await expect.poll(() => title(player), SETTLE).toBe(track(0).title);
     await expect.poll(() => control(player, "Previous").isDisabled(), SETTLE).toBe(true);
     expect(await focused(page)).toEqual({ name: "Pause", inPlayer: true });
   });
 
   it("does not move the seek bar under another page, and shows the current position at once on return", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
 
     await topPage(page).getByRole("button", { name: "About", exact: true }).tap();
@@ -263,7 +248,7 @@ describe("tracks that fail", () => {
     const { context, page } = session;
     session.expectProblems(/fault=|Failed to load resource|HTTP 404/);
     await watchAudio(context);
-    await context.route(/\/01_-_[^/?]+\.mp3$/, (route) => route.continue({ url: `${route.request().url()}?fault=${fault}` }));
+    await context.route(addressOf(track(0)), (route) => route.continue({ url: `${route.request().url()}?fault=${fault}` }));
     const player = await openPlayer(page, shell.app);
     await control(player, "Play").tap();
 
@@ -272,8 +257,8 @@ describe("tracks that fail", () => {
     expect(await snack.count()).toBe(1);
 
     // Another track still plays.
-    await (await showTrackList(player)).getByRole("button", { name: /^02 - / }).tap();
-    await expect.poll(async () => (await audioView(page))?.src ?? "", SETTLE).toMatch(/\/02_-_[^/]+\.mp3$/);
+    await trackRow(await showTrackList(player), 1).tap();
+    await expect.poll(async () => (await audioView(page))?.src ?? "", SETTLE).toMatch(addressOf(track(1)));
     await control(player, "Pause").waitFor(SETTLE);
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
   });
@@ -281,10 +266,7 @@ describe("tracks that fail", () => {
 
 describe("the sleep timer", () => {
   it("set to 0:00:03 pauses the playback about four seconds after Ok", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
 
     await control(player, "Sleep timer").tap();
     const sheet = page.getByRole("dialog", { name: "Sleep timer" });
@@ -382,10 +364,7 @@ describe("the player for every listener", () => {
   });
 
   it("in Arabic keeps the media controls and the countdown left to right, and mirrors the rest", async () => {
-    const { context, page } = await shell.open({ locale: "ar" });
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell, { locale: "ar" });
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
 
     const left = async (name: string) => (await boxOf(control(player, name))).x;
@@ -435,8 +414,8 @@ describe("the player for every listener", () => {
     };
     await page.goto(shell.app);
     await expectStack(page, [PAGE.dashboard]);
-    await pressUntilFocused(page, "Tab", /Listen/);
-    await step(/Listen/);
+    await pressUntilFocused(page, "Tab", containing(TILE.audio));
+    await step(containing(TILE.audio));
     await page.keyboard.press("Enter");
     await expectStack(page, [PAGE.dashboard, PAGE.audio]);
     const player = topPage(page);
@@ -446,11 +425,11 @@ describe("the player for every listener", () => {
     await step(/^Show track list$/);
     await page.keyboard.press("Enter");
     // The list opens with the focus on the highlighted row, the first one before any playing.
-    await expect.poll(async () => (await focusShown(page)).name, SETTLE).toMatch(/^01 - /);
+    await expect.poll(async () => (await focusShown(page)).name, SETTLE).toMatch(startingWith(track(0).title));
     for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
-    await step(/^05 - /);
+    await step(startingWith(track(4).title));
     await page.keyboard.press("Enter");
-    await expect.poll(() => title(player), SETTLE).toMatch(/^05 - /);
+    await expect.poll(() => title(player), SETTLE).toBe(track(4).title);
     // Escape closes the list once it has opened.
     await control(player, "Hide track list").waitFor(SETTLE);
     await page.keyboard.press("Escape");
@@ -459,7 +438,7 @@ describe("the player for every listener", () => {
     await step(/^Play$/);
     await page.keyboard.press("Enter");
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
-    expect((await audioView(page))?.src).toMatch(/\/05_-_[^/]+\.mp3$/);
+    expect((await audioView(page))?.src).toMatch(addressOf(track(4)));
     await step(/^Pause$/);
 
     await pressUntilFocused(page, "Shift+Tab", /^Playback position$/);
@@ -489,10 +468,7 @@ describe("the player for every listener", () => {
   });
 
   it("names the two times and the sheet's buttons in words, in Chromium's own accessibility tree", async () => {
-    const { context, page } = await shell.open();
-    await watchAudio(context);
-    const player = await openPlayer(page, shell.app);
-    await play(player);
+    const { page, player } = await openPlaying(shell);
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuemax")), SETTLE).toBeGreaterThan(1);
     // Each time comes after the word that says what it counts.
     const texts = (await chromiumNames(page, "StaticText")).map((text) => text.trim()).filter((text) => text !== "");

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { PHONE_VIEWPORT } from "./support/browser";
 import { useBrowser } from "./support/harness";
-import { PAGE, ROUTE, SETTLE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
+import { APP_TITLE, PAGE, ROUTE, SETTLE, TILE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
+import { START_PAGE, TEST_CONFIG, onlyPageOf, sizeOf } from "./support/testConfig";
 import type { PageLabel } from "./support/shell";
 import type { SessionOptions } from "./support/session";
 
@@ -86,7 +87,7 @@ function titleLines(page: Page): Promise<number> {
 const SCREENS: readonly { screen: string; stack: PageLabel[]; open?: (page: Page) => Promise<unknown> }[] = [
   { screen: "the dashboard", stack: [PAGE.dashboard] },
   { screen: "the open drawer", stack: [PAGE.dashboard], open: (page) => openDrawer(page) },
-  { screen: "Contact", stack: [PAGE.dashboard, PAGE.contact], open: (page) => topPage(page).getByRole("button", { name: "Contact Us" }).tap() },
+  { screen: "Contact", stack: [PAGE.dashboard, PAGE.contact], open: (page) => topPage(page).getByRole("button", { name: TILE.contact }).tap() },
   { screen: "About", stack: [PAGE.dashboard, PAGE.about], open: (page) => topPage(page).getByRole("button", { name: "About" }).tap() },
 ];
 
@@ -117,7 +118,7 @@ describe.each(SCALINGS)("$scaling", ({ options, largeText }) => {
     await expectStack(page, [PAGE.dashboard]);
     const title = topPage(page).getByRole("heading", { level: 1 });
     expect(await title.evaluate((heading) => ({ text: heading.textContent, clipped: heading.scrollWidth > heading.clientWidth }))).toEqual({
-      text: "Harbor Lights Radio",
+      text: APP_TITLE,
       clipped: false,
     });
     expect(await titleLines(page)).toBeLessThanOrEqual(2);
@@ -128,7 +129,7 @@ describe.each(SCALINGS)("$scaling", ({ options, largeText }) => {
     if (largeText) await doubleTextSize(context);
     await page.goto(shell.app);
     await expectStack(page, [PAGE.dashboard]);
-    await topPage(page).getByRole("button", { name: "Contact Us" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.contact }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.contact]);
     expect(await rowsUnderTheirCopyButton(page)).toEqual([]);
   });
@@ -144,7 +145,9 @@ describe("the reader's text size", () => {
     expect(await page.evaluate(() => document.querySelector("meta[name=text-scale]")?.getAttribute("content"))).toBe("scale");
   });
 
-  it("scales the configured type: at twice the root size the title and the tile labels, configured 20, are 40", async () => {
+  it("scales the configured type: at twice the root size the title and the tile labels are twice their configured size", async () => {
+    const tile = onlyPageOf("contact").placements[START_PAGE.route];
+    if (tile?.tile !== "pageLink") throw new Error("the test start page has no tile for the Contact page");
     const { context, page } = await shell.open();
     await doubleTextSize(context);
     await page.goto(shell.app);
@@ -152,7 +155,7 @@ describe("the reader's text size", () => {
     const fontSize = (element: Element) => getComputedStyle(element).fontSize;
     expect({
       title: await topPage(page).getByRole("heading", { level: 1 }).evaluate(fontSize),
-      tile: await topPage(page).getByText("Contact Us", { exact: true }).evaluate(fontSize),
-    }).toEqual({ title: "40px", tile: "40px" });
+      tile: await topPage(page).getByText(TILE.contact, { exact: true }).evaluate(fontSize),
+    }).toEqual({ title: `${2 * sizeOf(TEST_CONFIG.theme.appBar.titleStyle)}px`, tile: `${2 * sizeOf(tile.labelStyle)}px` });
   });
 });

@@ -7,6 +7,7 @@ import { DEFAULT_APP_ROOT, startAppServer } from "../dev/appServer";
 import { useBrowser } from "./support/harness";
 import { PAGE, SETTLE, expectStack } from "./support/shell";
 import { standInEnv } from "./support/standIns";
+import { TEST_ASSETS, TEST_CONFIG_FILE } from "./support/testConfig";
 
 const shell = useBrowser();
 const run = promisify(execFile);
@@ -14,7 +15,8 @@ const KILL_SWITCH_DIST = path.resolve(".cache/e2e-kill-switch/dist");
 
 beforeAll(async () => {
   await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", KILL_SWITCH_DIST, "--kill-service-worker"], {
-    env: { ...process.env, ...standInEnv() },
+    // The same app as dist/, which the test deploys first.
+    env: { ...process.env, ...standInEnv(), APP_CONFIG: TEST_CONFIG_FILE, APP_ASSETS: TEST_ASSETS },
     maxBuffer: 16 * 1024 * 1024,
   });
 }, 180_000);
@@ -38,6 +40,9 @@ describe("the service worker's kill switch", () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await expect.poll(() => workerState(page), SETTLE).toMatchObject({ registrations: 1, controlled: true });
     expect((await workerState(page)).caches).toBeGreaterThan(0);
+    // What the page loads once idle (the crash reporter, the other pages' code) comes before the
+    // server goes, or the requests it still has open are refused.
+    await page.waitForLoadState("networkidle");
     await deployed.close();
 
     // The same address, now serving the kill-switch build.

@@ -1,20 +1,10 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { BUILT_CONFIG_FILE } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
-import { PAGE, SETTLE, expectStack, topPage } from "./support/shell";
+import { PAGE, SETTLE, TILE, expectStack, topPage } from "./support/shell";
+import { TEST_CONFIG as file } from "./support/testConfig";
 
 const shell = useBrowser();
-
-const file = JSON.parse(readFileSync(BUILT_CONFIG_FILE, "utf8")) as {
-  packageName: string;
-  appVersion: string;
-  versionCode: number;
-  builderVersion: string;
-  projectId: string;
-  crashReporting: { userId: string };
-};
 
 async function launch(page: Page): Promise<void> {
   await page.goto(shell.app);
@@ -36,7 +26,7 @@ describe("reports of the app's use", () => {
     const { page } = session;
     session.expectProblems(/distinct failure/);
     await launch(page);
-    await topPage(page).getByRole("button", { name: "Contact Us" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.contact }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.contact]);
 
     const count = 200;
@@ -65,11 +55,11 @@ describe("reports of the app's use", () => {
     const { page } = await shell.open();
     const before = shell.standIns.analytics.received().length;
     await launch(page);
-    await topPage(page).getByRole("button", { name: "Listen" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.audio]);
     await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
     await expectStack(page, [PAGE.dashboard]);
-    await topPage(page).getByRole("button", { name: "Contact Us" }).tap();
+    await topPage(page).getByRole("button", { name: TILE.contact }).tap();
     await expectStack(page, [PAGE.dashboard, PAGE.contact]);
 
     const events = () => shell.standIns.analytics.received().slice(before);

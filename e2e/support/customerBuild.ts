@@ -5,11 +5,12 @@ import { promisify } from "node:util";
 import type { MediaServerHandle } from "../../dev/mediaServer";
 import type { AppConfigFile } from "../../src/app/config/schema";
 import { readPlan, standInEnv } from "./standIns";
+import { TEST_CONFIG_FILE } from "./testConfig";
 
 const run = promisify(execFile);
 
-/** The configuration file the main build (dist/) was made from, as tools/build.ts picks it. */
-export const BUILT_CONFIG_FILE = process.env["APP_CONFIG"] || "config/app.json";
+/** The configuration file the main build (dist/) was made from: the tests' own. */
+export const BUILT_CONFIG_FILE = TEST_CONFIG_FILE;
 
 export interface CustomerBuildOptions {
   /** The folder of packaged files, when not the project's assets/. */

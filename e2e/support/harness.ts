@@ -1,11 +1,15 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { Browser } from "playwright-core";
+import { DEFAULT_APP_ROOT } from "../../dev/appServer";
 import type { ServerHandle } from "../../dev/listen";
 import { launchChromium } from "./browser";
 import { startApp, startBlankSite } from "./servers";
 import { startStandIns, type StandIns } from "./standIns";
 import { openSession } from "./session";
 import type { Session, SessionOptions } from "./session";
+import { TEST_CONFIG, TEST_CONFIG_FILE } from "./testConfig";
 
 export interface Harness {
   /** Base address of the built app, without a trailing slash. */
@@ -16,6 +20,17 @@ export interface Harness {
   readonly standIns: StandIns;
   /** A fresh context for this test; closed, and checked for faults, when the test ends. */
   open(options?: SessionOptions): Promise<Session>;
+}
+
+/**
+ * Stops a run on a build of another configuration (a dist/ made by `npm run build` for a
+ * customer) with one message, rather than with every test that reads the test configuration.
+ */
+function checkBuiltFromTestConfig(root: string): void {
+  const manifest = JSON.parse(readFileSync(path.join(root, "manifest.webmanifest"), "utf8")) as { name?: unknown };
+  if (manifest.name !== TEST_CONFIG.appName) {
+    throw new Error(`${root} holds the app "${String(manifest.name)}", not the one of ${TEST_CONFIG_FILE}; npm run test:e2e builds it`);
+  }
 }
 
 /**
@@ -31,6 +46,7 @@ export function useBrowser(): Harness {
   let current: Session | undefined;
 
   beforeAll(async () => {
+    checkBuiltFromTestConfig(process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT);
     [browser, app, blank, standIns] = await Promise.all([launchChromium(), startApp(), startBlankSite(), startStandIns()]);
   });
   afterAll(async () => {

@@ -1,5 +1,8 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { PAGE, SETTLE, expectStack, topPage } from "./shell";
+import type { Harness } from "./harness";
+import type { SessionOptions } from "./session";
+import { PAGE, SETTLE, TILE, expectStack, topPage } from "./shell";
+import { startingWith, track } from "./testConfig";
 
 export const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
 
@@ -10,6 +13,9 @@ export const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play a
  */
 export async function watchAudio(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    // It can run twice in one window (seen in a walk whose page opened another window), which
+    // would throw on the second definition; the first run's hooks stay.
+    if (Object.hasOwn(window, "__e2eAudio")) return;
     const audios: HTMLMediaElement[] = [];
     const handlers: Record<string, MediaSessionActionHandler | null> = {};
     const positions: (MediaPositionState | null)[] = [];
@@ -87,7 +93,7 @@ export function lastSessionPosition(page: Page): Promise<MediaPositionState | nu
 
 export const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
-export async function openPlayer(page: Page, app: string, tile = "Listen"): Promise<Locator> {
+export async function openPlayer(page: Page, app: string, tile = TILE.audio): Promise<Locator> {
   await page.goto(app);
   await expectStack(page, [PAGE.dashboard]);
   await topPage(page).getByRole("button", { name: tile }).tap();
@@ -110,6 +116,15 @@ export async function play(player: Locator): Promise<void> {
   await control(player, "Pause").waitFor(SETTLE);
 }
 
+/** A fresh session with its audio watched, on the built app's player, playing its first track. */
+export async function openPlaying(shell: Harness, options?: SessionOptions): Promise<{ context: BrowserContext; page: Page; player: Locator }> {
+  const { context, page } = await shell.open(options);
+  await watchAudio(context);
+  const player = await openPlayer(page, shell.app);
+  await play(player);
+  return { context, page, player };
+}
+
 export async function showTrackList(player: Locator): Promise<Locator> {
   await control(player, "Show track list").tap();
   const list = player.getByRole("list", { name: "Tracks" });
@@ -117,6 +132,8 @@ export async function showTrackList(player: Locator): Promise<Locator> {
   return list;
 }
 
+/** The row of the test playlist's track `index` (from 0) in the shown track list. */
+export const trackRow = (list: Locator, index: number) => list.getByRole("button", { name: startingWith(track(index).title) });
 
 export interface Box {
   readonly x: number;

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { PHONE_VIEWPORT } from "./browser";
+import { TEST_CONFIG } from "./testConfig";
 
 export interface SessionOptions {
   /** The browser's language, e.g. "ar" or "de-DE"; US English when left out. */
@@ -27,7 +28,7 @@ export interface Session {
   close(): Promise<void>;
 }
 
-const STORE_HOST = "play.google.com";
+const STORE_HOST = new URL(TEST_CONFIG.storeBaseUrl).hostname;
 const STORE_STAND_IN = "<!doctype html><html lang=\"en\"><head><title>Store</title></head><body><h1>Store page stand-in</h1></body></html>";
 
 /** Loopback is the only place a test may talk to; the servers it starts all live there. */

@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
+import { START_PAGE, STORE_LINK, TEST_CONFIG, TEST_CONFIG_FILE, TILES, onlyPageOf, pagesOf } from "./testConfig";
 
 /** The accessibility label of each kind of page. */
 export const PAGE = {
@@ -12,16 +13,60 @@ export const PAGE = {
 
 export type PageLabel = (typeof PAGE)[keyof typeof PAGE];
 
+function pageTo(address: (address: string) => boolean, what: string) {
+  const page = pagesOf("webView").find((candidate) => address(candidate.address));
+  if (!page) throw new Error(`${TEST_CONFIG_FILE} has no web page to ${what}`);
+  return page;
+}
+
+const player = onlyPageOf("audioPlayer");
+const contact = onlyPageOf("contact");
+const about = onlyPageOf("about");
+/** The web page that opens the app's own page in the store. */
+const rateApp = pageTo((address) => address === STORE_LINK, "the app's store page");
+/** The web page that opens another page of the store. */
+const moreApps = pageTo((address) => address !== STORE_LINK && new URL(address).origin === new URL(STORE_LINK).origin, "another store page");
+
 /** Routes of the configured pages, as the address bar shows them. */
 export const ROUTE = {
-  audio: "/audioplayeronline_1719835662_8db97177ed",
-  rateApp: "/website_1719835679_8d60bace77",
-  moreApps: "/website_1719835680_59d739cb48",
-  contact: "/contact_1719835683_a868ef3886",
-  about: "/about",
+  audio: player.route,
+  rateApp: rateApp.route,
+  moreApps: moreApps.route,
+  contact: contact.route,
+  about: about.route,
 } as const;
 
-export const APP_TITLE = "Harbor Lights Radio";
+/** The pages' titles: each one's app bar heading and drawer entry. */
+export const TITLE = {
+  audio: player.title,
+  rateApp: rateApp.title,
+  moreApps: moreApps.title,
+  contact: contact.title,
+  about: about.title,
+} as const;
+
+/** Where the web pages of the store lead. */
+export const STORE_ADDRESS = { rateApp: rateApp.address, moreApps: moreApps.address } as const;
+
+function tileTo(route: string): string {
+  const tile = TILES.find((candidate) => candidate.route === route);
+  if (!tile) throw new Error(`the start page of ${TEST_CONFIG_FILE} has no tile for ${route}`);
+  return tile.label;
+}
+
+/** What the start page's tiles say. */
+export const TILE = {
+  audio: tileTo(ROUTE.audio),
+  rateApp: tileTo(ROUTE.rateApp),
+  moreApps: tileTo(ROUTE.moreApps),
+  contact: tileTo(ROUTE.contact),
+} as const;
+
+/** The app's name: the start page's heading and the drawer's header. */
+export const APP_TITLE = TEST_CONFIG.appName;
+if (START_PAGE.title !== APP_TITLE || TEST_CONFIG.drawer.headerTitle !== APP_TITLE) {
+  throw new Error(`${TEST_CONFIG_FILE} is to give its start page and its drawer header the app's name`);
+}
 export const MENU_LABEL = "Open navigation menu";
 
 /** How one page of the navigator's stack is drawn. */
