@@ -1,10 +1,11 @@
+import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
+import { promisify } from "node:util";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
-import { DEFAULT_APP_ROOT } from "../../dev/appServer";
 import { listen, type ServerHandle } from "../../dev/listen";
 import { BLANK_HTML, startApp } from "../../e2e/support/servers";
 import { loadAppConfigOrExit } from "../../tools/appConfigPlugin";
@@ -42,7 +43,6 @@ const SETTLE_TIMEOUT_MS = 90_000;
 const MARKS = { font: "__benchFinalFont", launch: "__benchLaunch", longTaskEnd: "__benchLongTaskEnd" } as const;
 
 if (!Number.isInteger(RUNS) || RUNS < 1) fail(`RUNS must be a whole number of at least 1, not ${process.env.RUNS}`);
-if (!existsSync(path.join(DEFAULT_APP_ROOT, "index.html"))) fail("No build in dist/: run `npx tsx tools/build.ts --mode standin` first.");
 if (BASELINE !== undefined && !existsSync(path.join(BASELINE, "index.html"))) fail(`BASELINE=${BASELINE} holds no index.html`);
 
 /** A route to load and the text whose face marks its final font. */
@@ -53,6 +53,12 @@ interface Route {
   readonly text: string;
 }
 
+// The app measured is built here, from the configuration the build would take (APP_CONFIG or
+// config/app.json), so its routes are the ones read below whatever dist/ holds.
+const APP_ROOT = path.resolve(".cache/bench-startup/dist");
+await promisify(execFile)("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", APP_ROOT], { maxBuffer: 64 * 1024 * 1024 }).catch((error: unknown) =>
+  fail(`The build failed: ${String((error as { stderr?: unknown }).stderr ?? error)}`),
+);
 const player = loadAppConfigOrExit(process.cwd(), "standin").config.pages.find((page) => page.kind === "audioPlayer");
 const ROUTES: readonly Route[] = [
   // Earlier builds marked the page itself as the main landmark, so BASELINE may have one.
@@ -93,7 +99,7 @@ const serve = async (label: string, root: string) => {
   servers.push(server);
   builds.push({ label, server, root });
 };
-await serve("as built", DEFAULT_APP_ROOT);
+await serve("as built", APP_ROOT);
 // The floor for a first frame against its HTML's arrival: a page of one line of text, which
 // this browser draws as soon as it can draw anything.
 const BARE_HTML = BLANK_HTML.replace("<body></body>", "<body><p>Harbor Lights Radio</p></body>");
@@ -105,7 +111,7 @@ const bare = await listen(
 servers.push(bare);
 const bareLoads = new Map<string, Load[]>();
 if (BASELINE !== undefined) await serve(`baseline (${BASELINE})`, BASELINE);
-const startModules = await staticModules(DEFAULT_APP_ROOT, entryModule(await readFile(path.join(DEFAULT_APP_ROOT, "index.html"), "utf8")));
+const startModules = await staticModules(APP_ROOT, entryModule(await readFile(path.join(APP_ROOT, "index.html"), "utf8")));
 
 // Names that are not loopback resolve to nothing, so a stray request fails at once instead of
 // waiting on a network this machine does not have; requests are watched below as well.
