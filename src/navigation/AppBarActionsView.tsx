@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from "react";
+import { cloneElement, useLayoutEffect, useRef, useState, type ReactElement, type Ref } from "react";
 import IconButton from "@mui/material/IconButton";
 import MoreVert from "@mui/icons-material/MoreVert";
 import { layoutActions, type AppBarAction } from "./appBarActions";
@@ -11,12 +11,29 @@ import { useLoadedModule } from "./useLoadedModule";
 const loadTooltip = () => import("@mui/material/Tooltip");
 const loadMenu = () => import("./OverflowMenu");
 
-/** The button with its tooltip once the tooltip's code is in; the button alone until then. */
-function WithTooltip({ title, children }: { title: string; children: ReactElement }) {
+/**
+ * The button with its tooltip once the tooltip's code is in; the button alone until then. The
+ * button is made anew inside the tooltip, so one that had the focus gets it back.
+ */
+function WithTooltip({ title, children }: { title: string; children: ReactElement<{ ref?: Ref<HTMLElement> }> }) {
   const tooltip = useLoadedModule(loadTooltip);
-  if (!tooltip) return children;
+  const button = useRef<HTMLElement | null>(null);
+  const refocus = useRef(false);
+  const bare = useRef(!tooltip);
+  // Read as the tooltip arrives, while the button drawn without it is still the one in the page.
+  if (tooltip && bare.current) {
+    bare.current = false;
+    refocus.current = button.current !== null && button.current.ownerDocument.activeElement === button.current;
+  }
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    button.current?.focus({ preventScroll: true });
+  }, [tooltip]);
+  const child = cloneElement(children, { ref: button });
+  if (!tooltip) return child;
   const Tooltip = tooltip.default;
-  return <Tooltip title={title}>{children}</Tooltip>;
+  return <Tooltip title={title}>{child}</Tooltip>;
 }
 
 export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[] }) {
