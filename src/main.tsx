@@ -12,6 +12,8 @@ import { PageFooterProvider } from "./navigation/pageFooter";
 import { browserAudioPlatform, createAudioScope, preloadPlayback } from "./audioServices";
 import { RootApp } from "./navigation/RootApp";
 import { createStyleCache } from "./navigation/styleCache";
+import { firstViewReady } from "./firstView";
+import type { PageViews } from "./navigation/pageViews";
 import { pageViews, preloadPageViews } from "./pageViews";
 import { browserAssetLoader } from "./platform/assets";
 import { browserExternalLauncher } from "./platform/browserExternalLauncher";
@@ -83,25 +85,37 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       }),
     );
     const web = createWebScope({ assets: browserAssetLoader(), developerLog: consoleDeveloperLog });
-    const app = (
+    const app = (views: PageViews) => (
       <AudioScopeProvider scope={audio}>
         <WebScopeProvider scope={web}>
           <PageFooterProvider footer={MiniPlayer}>
-            <RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(rightToLeft)} />
+            <RootApp scope={scope} pageViews={views} styleCache={createStyleCache(rightToLeft)} />
           </PageFooterProvider>
         </WebScopeProvider>
       </AudioScopeProvider>
     );
-    // index.html carries the start page rendered at build time for a left-to-right reader of "/":
-    // take it over there, and draw afresh everywhere else.
-    if (container.firstElementChild && !rightToLeft && window.location.pathname === "/") {
-      hydrateRoot(container, app, {
-        onRecoverableError: (error) => consoleDeveloperLog.log(`The pre-rendered page was redrawn: ${String(error)}`),
-      });
-    } else {
-      container.replaceChildren();
+    const root = container;
+    const drawAfresh = () => {
+      root.replaceChildren();
       document.documentElement.removeAttribute("data-skip-prerender");
-      createRoot(container).render(app);
+      createRoot(root).render(app(pageViews));
+    };
+    // Each route's HTML carries its first view rendered at build time for a left-to-right reader
+    // launching there: take it over once its pages' code and tracks are in, so the first render
+    // draws the same; draw afresh everywhere else, and when they cannot be fetched.
+    if (root.firstElementChild && !rightToLeft && root.getAttribute("data-rendered-route") === window.location.pathname) {
+      firstViewReady(scope.navigator.state.routes.map((entry) => entry.page)).then(
+        (views) =>
+          hydrateRoot(root, app(views), {
+            onRecoverableError: (error) => consoleDeveloperLog.log(`The pre-rendered page was redrawn: ${String(error)}`),
+          }),
+        (error: unknown) => {
+          consoleDeveloperLog.log(`The pre-rendered page was redrawn: ${String(error)}`);
+          drawAfresh();
+        },
+      );
+    } else {
+      drawAfresh();
     }
     requestAnimationFrame(() => window.setTimeout(firstFrameShown, 0));
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));

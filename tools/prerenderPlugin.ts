@@ -16,19 +16,22 @@ export function prerenderOutDir(root: string, outDir: string): string {
   return path.join(root, PRERENDER_FOLDER, relative.replace(/[^\w-]+/g, "_"));
 }
 export const PRERENDER_ENTRY = "src/prerender.tsx";
-import { SHELL_FILE } from "./shellRoutes.ts";
+import { SHELL_FILE, routeFile } from "./shellRoutes.ts";
 
 export { SHELL_FILE };
 const SKIP_ATTRIBUTE = "data-skip-prerender";
+/** On the root element of a page rendered ahead of time: the route it was rendered for. */
+export const RENDERED_ROUTE_ATTRIBUTE = "data-rendered-route";
 
 interface RenderedPage {
+  readonly route: string;
   readonly html: string;
   readonly styleTags: string;
   readonly lang: string;
 }
 
 interface PrerenderModule {
-  renderStartPage(): RenderedPage;
+  renderRoutes(routes: readonly string[]): Promise<RenderedPage[]>;
 }
 
 /**
@@ -82,15 +85,21 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
   return html.replace(link[0], () => `${preloads}<style>${css}</style>`);
 }
 
+/** The attribute's value as written into the HTML. */
+function attributeText(value: string): string {
+  return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
 /**
- * Puts the start page, rendered at build time by the server build of `src/prerender.tsx`, into
- * index.html, so the dashboard's tiles show as soon as the HTML arrives; the app then takes the
- * markup over. The plain shell is kept as app.html for every other address.
+ * Puts each route's first view, rendered at build time by the server build of
+ * `src/prerender.tsx` in one run, into a file of its own (`routeFile`): "/" into index.html, a
+ * deep link such as /about into routes/about.html, so every route shows as soon as its HTML
+ * arrives; the app then takes the markup over. The plain shell is kept as app.html.
  */
-export function prerenderPlugin(root: string, configuredLanguage?: string): Plugin {
+export function prerenderPlugin(root: string, routes: readonly string[], configuredLanguage?: string): Plugin {
   let modulePath = "";
   return {
-    name: "prerender-start-page",
+    name: "prerender-routes",
     apply: "build",
     enforce: "post",
     configResolved(config) {
@@ -101,19 +110,24 @@ export function prerenderPlugin(root: string, configuredLanguage?: string): Plug
       if (index?.type !== "asset") return;
       const shell = String(index.source);
       this.emitFile({ type: "asset", fileName: SHELL_FILE, source: shell });
+      const container = '<div id="root"></div>';
+      if (!shell.includes(container)) this.error(`index.html has no ${container} to render into`);
       if (!existsSync(modulePath)) {
-        this.warn(`no pre-rendered start page: ${path.relative(root, modulePath)} is missing (build with tools/build.ts)`);
+        this.warn(`no pre-rendered pages: ${path.relative(root, modulePath)} is missing (build with tools/build.ts)`);
+        for (const route of routes) if (route !== "/") this.emitFile({ type: "asset", fileName: routeFile(route), source: shell });
         return;
       }
       const prerender = (await import(`${pathToFileURL(modulePath).href}?t=${Date.now()}`)) as PrerenderModule;
-      const page = prerender.renderStartPage();
-      const container = '<div id="root"></div>';
-      if (!shell.includes(container)) this.error(`index.html has no ${container} to render into`);
-      index.source = inlineStylesheet(deferModuleStart(shell), bundle, page)
-        .replace("</head>", `${skipScript()}${page.styleTags}</head>`)
-        .replace(container, `<div id="root">${page.html}</div>`)
-        // The file's own language, when it names one, is what the page is written in.
-        .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
+      const deferred = deferModuleStart(shell);
+      for (const page of await prerender.renderRoutes(routes)) {
+        const source = inlineStylesheet(deferred, bundle, page)
+          .replace("</head>", `${skipScript()}${page.styleTags}</head>`)
+          .replace(container, () => `<div id="root" ${RENDERED_ROUTE_ATTRIBUTE}="${attributeText(page.route)}">${page.html}</div>`)
+          // The file's own language, when it names one, is what the page is written in.
+          .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
+        if (page.route === "/") index.source = source;
+        else this.emitFile({ type: "asset", fileName: routeFile(page.route), source });
+      }
     },
   };
 }
