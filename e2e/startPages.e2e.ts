@@ -127,6 +127,17 @@ describe("a deep link into the app", () => {
     await Promise.all([app?.close(), noScript?.close()]);
   });
 
+  it("is drawn afresh, mirrored, for a right-to-left reader", async () => {
+    const { page } = await shell.open({ locale: "ar" });
+    const [about] = deepLinks(file);
+    if (!about) throw new Error("no About page");
+    await markTopPageOnLoad(page);
+    await page.goto(`${url()}${about.route}`);
+    await expectStack(page, [PAGE.dashboard, about.label]);
+    expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
+    expect(await markedPageKept(page)).toBe(false);
+  });
+
   describe.each(deepLinks(file))("to $name", ({ route, label, texts }) => {
     it("is answered with HTML that already shows the page, also without JavaScript", async () => {
       const { page } = await shell.open();
