@@ -37,7 +37,7 @@ describe("the start page rendered ahead of time", () => {
   it("is not served for other addresses, which come with their own page", async () => {
     const { page } = await shell.open();
     const html = await (await page.request.get(`${shell.app}/about`)).text();
-    expect(html).toContain('<div id="root" data-rendered-route="/about">');
+    expect(html).toContain('<meta name="rendered-route" content="/about">');
     expect(html).toContain('aria-label="About page"');
   });
 

@@ -20,8 +20,8 @@ import { SHELL_FILE, routeFile } from "./shellRoutes.ts";
 
 export { SHELL_FILE };
 const SKIP_ATTRIBUTE = "data-skip-prerender";
-/** On the root element of a page rendered ahead of time: the route it was rendered for. */
-export const RENDERED_ROUTE_ATTRIBUTE = "data-rendered-route";
+/** In the head of a page rendered ahead of time: the route it was rendered for, which main.tsx takes it over at. */
+const RENDERED_ROUTE_META = "rendered-route";
 
 interface RenderedPage {
   readonly route: string;
@@ -38,12 +38,14 @@ interface PrerenderModule {
  * A right-to-left reader must not see the left-to-right page flash by before the app renders
  * its own, so this runs before the body is drawn and hides it. Any other reader gets the page
  * laid out left to right, as it was rendered, also in an app whose texts are right-to-left.
+ * Either way the page is inert until the app has it (main.tsx): its controls do nothing before
+ * then, and a tap or a key would be lost. Without scripts the page stays as it came, readable.
  */
 function skipScript(): string {
   const rtl = [...RIGHT_TO_LEFT_LANGUAGES, ...Object.keys(REPLACED_LANGUAGES).filter((code) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGES[code] ?? ""))];
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
-    `var d=document.documentElement;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
+    `var d=document.documentElement;d.inert=true;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
     `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}</style>`
   );
 }
@@ -85,11 +87,6 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
   return html.replace(link[0], () => `${preloads}<style>${css}</style>`);
 }
 
-/** The attribute's value as written into the HTML. */
-function attributeText(value: string): string {
-  return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-}
-
 /**
  * Puts each route's first view, rendered at build time by the server build of
  * `src/prerender.tsx` in one run, into a file of its own (`routeFile`): "/" into index.html, a
@@ -121,8 +118,9 @@ export function prerenderPlugin(root: string, routes: readonly string[], configu
       const deferred = deferModuleStart(shell);
       for (const page of await prerender.renderRoutes(routes)) {
         const source = inlineStylesheet(deferred, bundle, page)
-          .replace("</head>", `${skipScript()}${page.styleTags}</head>`)
-          .replace(container, () => `<div id="root" ${RENDERED_ROUTE_ATTRIBUTE}="${attributeText(page.route)}">${page.html}</div>`)
+          // Routes are checked to be letters, digits and underscores after their slash.
+          .replace("</head>", () => `<meta name="${RENDERED_ROUTE_META}" content="${page.route}">${skipScript()}${page.styleTags}</head>`)
+          .replace(container, () => `<div id="root">${page.html}</div>`)
           // The file's own language, when it names one, is what the page is written in.
           .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
         if (page.route === "/") index.source = source;

@@ -50,16 +50,19 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
     [scope, web],
   );
   const launch = (address: string) => launchOutside(scope, address);
-  const packaged = typeof window !== "undefined" && isObservable(frameSource(page.address, window.location.href), window.location.origin);
-  const sandbox = packaged ? PACKAGED_FRAME_SANDBOX : FRAME_SANDBOX;
 
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     const here = window.location;
+    const shown = frameSource(page.address, here.href);
+    // Only the browser knows the app's origin: the frame is drawn with the narrower sandbox (so
+    // the page rendered ahead of time is the one the app takes over) and gets its own here,
+    // before its address, which the web view gives it.
+    element.setAttribute("sandbox", isObservable(shown, here.origin) ? PACKAGED_FRAME_SANDBOX : FRAME_SANDBOX);
     const view = new FrameWebView(
       element,
-      frameSource(page.address, here.href),
+      shown,
       {
         progressChanged: (percent) => state.progressChanged(percent),
         loadStopped: () => state.loadStopped(),
@@ -98,7 +101,7 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
           <iframe
             ref={frame}
             title={page.title}
-            sandbox={sandbox}
+            sandbox={PACKAGED_FRAME_SANDBOX}
             allow={FRAME_PERMISSIONS}
             style={{ display: "block", width: "100%", height: "100%", border: 0 }}
           />
