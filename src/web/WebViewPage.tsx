@@ -28,6 +28,10 @@ export const FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-
  */
 export const PACKAGED_FRAME_SANDBOX = "allow-scripts allow-forms";
 
+function sandboxFor(shown: URL, appOrigin: string): string {
+  return isObservable(shown, appOrigin) ? PACKAGED_FRAME_SANDBOX : FRAME_SANDBOX;
+}
+
 /** Media may play without a tap, and a page may ask for the location, as in the app's web view elsewhere. */
 const FRAME_PERMISSIONS = "autoplay; geolocation";
 
@@ -50,16 +54,17 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
     [scope, web],
   );
   const launch = (address: string) => launchOutside(scope, address);
+  // Only the browser knows the app's origin: rendered ahead of time, the frame has the narrower
+  // sandbox. Taking that page over leaves the attribute as it came, so the frame gets its own
+  // below, before its address.
+  const sandbox = typeof window === "undefined" ? PACKAGED_FRAME_SANDBOX : sandboxFor(frameSource(page.address, window.location.href), window.location.origin);
 
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     const here = window.location;
     const shown = frameSource(page.address, here.href);
-    // Only the browser knows the app's origin: the frame is drawn with the narrower sandbox (so
-    // the page rendered ahead of time is the one the app takes over) and gets its own here,
-    // before its address, which the web view gives it.
-    element.setAttribute("sandbox", isObservable(shown, here.origin) ? PACKAGED_FRAME_SANDBOX : FRAME_SANDBOX);
+    element.setAttribute("sandbox", sandboxFor(shown, here.origin));
     const view = new FrameWebView(
       element,
       shown,
@@ -101,7 +106,8 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
           <iframe
             ref={frame}
             title={page.title}
-            sandbox={PACKAGED_FRAME_SANDBOX}
+            sandbox={sandbox}
+            suppressHydrationWarning
             allow={FRAME_PERMISSIONS}
             style={{ display: "block", width: "100%", height: "100%", border: 0 }}
           />
