@@ -53,7 +53,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // Font subsets for other scripts load when a text needs them, instead of with the install.
       globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
       // The window's navigations to the app's routes (a deep link such as /about) are answered
-      // with the shell from the cache; any other path, and every frame, goes to the server,
+      // with that route's page from the cache; any other path, and every frame, goes to the server,
       // which answers an unknown path with a 404 rather than the app drawn inside itself.
       navigateFallback: null,
       directoryIndex: "",
@@ -90,7 +90,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           metaDescriptionPlugin(config),
           shellRoutesPlugin(routes),
           react(),
-          prerenderPlugin(process.cwd(), config.language),
+          prerenderPlugin(process.cwd(), routes, config.language),
           frameBridgePlugin(),
           pwa,
           contentSecurityPolicyPlugin(config, loaded.settings, routes),

@@ -13,6 +13,10 @@ const TEXT = "text/plain; charset=utf-8";
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const INDEX = "<!doctype html><html><body><div id=root></div></body></html>";
 const SHELL_HTML = "<!doctype html><title>shell</title>";
+const CONTACT = "/contact_1719835683_a868ef3886";
+// Each route's own page, rendered ahead of time.
+const ABOUT_HTML = "<!doctype html><title>about</title>";
+const CONTACT_HTML = "<!doctype html><title>contact</title>";
 const SCRIPT = "export const greeting = 'hello';\n".repeat(200);
 
 let base: string;
@@ -27,8 +31,11 @@ beforeAll(async () => {
   await writeFile(path.join(base, "package.json"), "{}");
   await writeFile(path.join(root, "index.html"), INDEX);
   await writeFile(path.join(root, "app.html"), SHELL_HTML);
+  await mkdir(path.join(root, "routes"), { recursive: true });
+  await writeFile(path.join(root, "routes", "about.html"), ABOUT_HTML);
+  await writeFile(path.join(root, "routes", `${CONTACT.slice(1)}.html`), CONTACT_HTML);
   await writeFile(path.join(root, "sw.js"), "self.skipWaiting();");
-  await writeFile(path.join(root, "shell-routes.json"), JSON.stringify(["/", "/about", "/contact_1719835683_a868ef3886"]));
+  await writeFile(path.join(root, "shell-routes.json"), JSON.stringify(["/", "/about", CONTACT]));
   await writeFile(path.join(root, "_headers"), "/*\n  X-Content-Type-Options: nosniff\n/about\n  Content-Security-Policy: frame-ancestors 'none'\n  X-Frame-Options: DENY\n");
   await writeFile(path.join(root, "manifest.webmanifest"), '{"name":"app"}');
   await writeFile(path.join(root, "assets", "index-Bx3_kQ9z.js"), SCRIPT);
@@ -46,8 +53,9 @@ describe("files and routes", () => {
   it.each([
     { path: "/", status: 200, type: HTML, cache: "no-cache", body: INDEX },
     { path: "/index.html", status: 200, type: HTML, cache: "no-cache", body: INDEX },
-    { path: "/about", status: 200, type: HTML, cache: "no-cache", body: SHELL_HTML },
-    { path: "/contact_1719835683_a868ef3886?from=drawer", status: 200, type: HTML, cache: "no-cache", body: SHELL_HTML },
+    { path: "/about", status: 200, type: HTML, cache: "no-cache", body: ABOUT_HTML },
+    { path: `${CONTACT}?from=drawer`, status: 200, type: HTML, cache: "no-cache", body: CONTACT_HTML },
+    { path: "/app.html", status: 200, type: HTML, cache: "no-cache", body: SHELL_HTML },
     { path: "/assets", status: 404, type: TEXT, cache: undefined, body: "Not found\n" },
     { path: "/contact_1719835683_a868ef3886/", status: 404, type: TEXT, cache: undefined, body: "Not found\n" },
     { path: "/About", status: 404, type: TEXT, cache: undefined, body: "Not found\n" },
@@ -69,7 +77,7 @@ describe("files and routes", () => {
   it("answers HEAD with headers only", async () => {
     const res = await rawRequest(server.url, "/about", { method: "HEAD" });
     expect(res.status).toBe(200);
-    expect(res.headers["content-length"]).toBe(String(SHELL_HTML.length));
+    expect(res.headers["content-length"]).toBe(String(ABOUT_HTML.length));
     expect(res.body.length).toBe(0);
   });
 
@@ -84,6 +92,8 @@ describe("the shell and frames", () => {
     { path: "/about", dest: "iframe", status: 404 },
     { path: "/index.html", dest: "iframe", status: 404 },
     { path: "/app.html", dest: "frame", status: 404 },
+    { path: "/routes/about.html", dest: "iframe", status: 404 },
+    { path: "/routes/about.html", dest: "document", status: 200 },
     { path: "/assets/icon.png", dest: "iframe", status: 200 },
     { path: "/about", dest: "document", status: 200 },
     { path: "/index.html", dest: "document", status: 200 },

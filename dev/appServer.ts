@@ -92,10 +92,10 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse, l
     await serveFile(file, relative, req, answer);
     return;
   }
-  // Only the app's routes get its shell, and only in the window: "/" gets index.html, which
-  // may carry the start page rendered ahead of time, every other route the plain shell. Any
-  // other path, and any path in a frame, is not the app's, so a web page's link to one never
-  // shows the app inside itself.
+  // Only the app's routes get the app, and only in the window: each route its own page with its
+  // first view rendered ahead of time ("/" index.html, /about routes/about.html). Any other
+  // path, and any path in a frame, is not the app's, so a web page's link to one never shows
+  // the app inside itself.
   const name = shellFileFor(requested, destination, await routesOf(root));
   const shell = name === undefined ? null : await existingFile(root, path.join(root, name));
   if (shell === null || name === undefined) {

@@ -1,11 +1,14 @@
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../dev/appServer";
 import type { ServerHandle } from "../dev/listen";
+import type { AppConfigFile, PageFile } from "../src/app/config/schema";
 import type { PageKind } from "../src/app/config/types";
 import { testConfigFile } from "../src/testing/appConfig";
+import { launchChromium } from "./support/browser";
 import { buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
-import { PAGE, PAGE_FRAME, expectStack, type PageLabel } from "./support/shell";
+import { PAGE, PAGE_FRAME, SETTLE, expectStack, topPage, type PageLabel } from "./support/shell";
 
 const shell = useBrowser();
 const FIRST_PAGE = "__e2eFirstPage";
@@ -61,5 +64,127 @@ describe.each(KINDS)("an app whose start page is its $kind page", ({ kind, label
     });
     expect(kept).toBe(true);
     expect(lines.filter((line) => line.includes("pre-rendered page was redrawn"))).toEqual([]);
+  });
+});
+
+/** The page of `kind` in `file`. */
+function pageOf<K extends PageKind>(file: AppConfigFile, kind: K): Extract<PageFile, { kind: K }> {
+  const found = file.pages.find((page): page is Extract<PageFile, { kind: K }> => page.kind === kind);
+  if (!found) throw new Error(`the test configuration has no ${kind} page`);
+  return found;
+}
+
+/** What each route's first view shows, read from the configuration: its title and a text of its own. */
+function deepLinks(file: AppConfigFile) {
+  const audio = pageOf(file, "audioPlayer");
+  const contact = pageOf(file, "contact");
+  const about = pageOf(file, "about");
+  const web = pageOf(file, "webView");
+  return [
+    { name: "About", route: about.route, label: PAGE.about, texts: [about.title, about.author] },
+    { name: "the player", route: audio.route, label: PAGE.audio, texts: [audio.title, audio.playlist[0]?.title ?? ""] },
+    { name: "a web page", route: web.route, label: PAGE.web, texts: [web.title] },
+    { name: "Contact", route: contact.route, label: PAGE.contact, texts: [contact.title, contact.description] },
+  ];
+}
+
+/** Marks the top page's element once the HTML is parsed, before the app's code runs. */
+const MARKED = "__e2eRenderedPage";
+
+async function markTopPageOnLoad(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ key, frame }) => {
+      document.addEventListener("DOMContentLoaded", () => Object.defineProperty(window, key, { value: [...document.querySelectorAll(frame)].at(-1) }));
+    },
+    { key: MARKED, frame: PAGE_FRAME },
+  );
+}
+
+function markedPageKept(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ({ key, frame }) => {
+      const marked = (window as unknown as Record<string, Element | undefined>)[key];
+      return marked !== undefined && marked === [...document.querySelectorAll(frame)].at(-1);
+    },
+    { key: MARKED, frame: PAGE_FRAME },
+  );
+}
+
+describe("a deep link into the app", () => {
+  const file = testConfigFile();
+  let app: ServerHandle | undefined;
+  let noScript: Browser | undefined;
+  const url = () => {
+    if (!app) throw new Error("the app is not running");
+    return app.url;
+  };
+  beforeAll(async () => {
+    // The web page shows a local stand-in, also when the HTML alone is loaded.
+    const built = { ...file, pages: file.pages.map((page) => (page.kind === "webView" ? { ...page, address: shell.blank } : page)) };
+    [app, noScript] = await Promise.all([startAppServer({ root: await buildCustomer("deep-links", built), port: 0, log: false }), launchChromium()]);
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all([app?.close(), noScript?.close()]);
+  });
+
+  it("is drawn afresh, mirrored, for a right-to-left reader", async () => {
+    const { page } = await shell.open({ locale: "ar" });
+    const [about] = deepLinks(file);
+    if (!about) throw new Error("no About page");
+    await markTopPageOnLoad(page);
+    await page.goto(`${url()}${about.route}`);
+    await expectStack(page, [PAGE.dashboard, about.label]);
+    expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
+    expect(await markedPageKept(page)).toBe(false);
+  });
+
+  describe.each(deepLinks(file))("to $name", ({ route, label, texts }) => {
+    it("is answered with HTML that already shows the page, also without JavaScript", async () => {
+      const { page } = await shell.open();
+      const html = await (await page.request.get(`${url()}${route}`)).text();
+      for (const text of texts) expect(html).toContain(`>${text}<`);
+      expect(html).not.toMatch(/aria-label="Loading( tracks)?"/);
+
+      if (!noScript) throw new Error("no browser without JavaScript");
+      const context = await noScript.newContext({ javaScriptEnabled: false, locale: "en-US" });
+      try {
+        const bare = await context.newPage();
+        await bare.goto(`${url()}${route}`);
+        await expect.poll(() => topPage(bare).getAttribute("aria-label"), SETTLE).toBe(label);
+        for (const text of texts) expect(await topPage(bare).getByText(text, { exact: true }).first().isVisible()).toBe(true);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it.each([{ worker: "block" as const }, { worker: "allow" as const }])(
+      "is taken over by the app without drawing it again (service workers: $worker)",
+      async ({ worker }) => {
+        const { page } = await shell.open({ serviceWorkers: worker });
+        const lines: string[] = [];
+        page.on("console", (message) => lines.push(message.text()));
+        if (worker === "allow") {
+          await page.goto(url());
+          await page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+            if (navigator.serviceWorker.controller === null) {
+              await new Promise((taken) => navigator.serviceWorker.addEventListener("controllerchange", taken, { once: true }));
+            }
+          });
+        }
+        await markTopPageOnLoad(page);
+        const response = await page.goto(`${url()}${route}`);
+        expect(response?.fromServiceWorker()).toBe(worker === "allow");
+        await expectStack(page, [PAGE.dashboard, label]);
+        await page.waitForLoadState("networkidle");
+        expect(await markedPageKept(page)).toBe(true);
+        for (const text of texts) expect(await topPage(page).getByText(text, { exact: true }).first().isVisible()).toBe(true);
+        expect(lines.filter((line) => /redrawn|Minified React error #(418|419|423)/.test(line))).toEqual([]);
+
+        // Taken over, not merely left standing: the app bar's back leads to the start page below.
+        await topPage(page).getByRole("button", { name: "Back", exact: true }).click();
+        await expectStack(page, [PAGE.dashboard]);
+      },
+    );
   });
 });

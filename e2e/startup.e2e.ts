@@ -34,10 +34,11 @@ describe("the start page rendered ahead of time", () => {
     expect(lines.filter((line) => line.includes("pre-rendered page was redrawn"))).toEqual([]);
   });
 
-  it("is not served for other addresses", async () => {
+  it("is not served for other addresses, which come with their own page", async () => {
     const { page } = await shell.open();
     const html = await (await page.request.get(`${shell.app}/about`)).text();
-    expect(html).toContain('<div id="root"></div>');
+    expect(html).toContain('<meta name="rendered-route" content="/about">');
+    expect(html).toContain('aria-label="About page"');
   });
 
   it("is hidden from a right-to-left reader, who gets the app's own mirrored page", async () => {

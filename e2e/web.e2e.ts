@@ -51,10 +51,15 @@ function launches(page: Page): Promise<Launch[]> {
   return page.evaluate((key) => (window as unknown as Record<string, Launch[]>)[key] ?? [], LAUNCHES);
 }
 
-/** Opens the web app as a user coming from another site does, so there is somewhere to go back to. */
+/**
+ * Opens the web app as a user coming from another site does, so there is somewhere to go back
+ * to, and waits until the app has taken over the page rendered ahead of time, which shows
+ * before the web view exists.
+ */
 async function launch(page: Page, route = "/"): Promise<void> {
   await page.goto(shell.blank);
   await page.goto(webApp().url + route);
+  await page.waitForFunction(() => !document.documentElement.inert, undefined, SETTLE);
 }
 
 /** Opens the dashboard, then the page of this tile above it. */

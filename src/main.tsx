@@ -12,6 +12,9 @@ import { PageFooterProvider } from "./navigation/pageFooter";
 import { browserAudioPlatform, createAudioScope, preloadPlayback } from "./audioServices";
 import { RootApp } from "./navigation/RootApp";
 import { createStyleCache } from "./navigation/styleCache";
+import { firstViewReady } from "./firstView";
+import type { RouteEntry } from "./navigation/navigator";
+import type { PageViews } from "./navigation/pageViews";
 import { pageViews, preloadPageViews } from "./pageViews";
 import { browserAssetLoader } from "./platform/assets";
 import { browserExternalLauncher } from "./platform/browserExternalLauncher";
@@ -83,25 +86,47 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       }),
     );
     const web = createWebScope({ assets: browserAssetLoader(), developerLog: consoleDeveloperLog });
-    const app = (
+    const page = document.documentElement;
+    // The page rendered ahead of time is inert until the app has it (tools/prerenderPlugin.ts):
+    // once the page on top at launch is drawn by the app, with its effects.
+    const launchedKey = scope.navigator.top.key;
+    const takenOver = () => page.removeAttribute("inert");
+    const onPageDrawn = (entry: RouteEntry) => {
+      if (entry.key === launchedKey) takenOver();
+    };
+    const app = (views: PageViews) => (
       <AudioScopeProvider scope={audio}>
         <WebScopeProvider scope={web}>
           <PageFooterProvider footer={MiniPlayer}>
-            <RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(rightToLeft)} />
+            <RootApp scope={scope} pageViews={views} styleCache={createStyleCache(rightToLeft)} onPageDrawn={onPageDrawn} />
           </PageFooterProvider>
         </WebScopeProvider>
       </AudioScopeProvider>
     );
-    // index.html carries the start page rendered at build time for a left-to-right reader of "/":
-    // take it over there, and draw afresh everywhere else.
-    if (container.firstElementChild && !rightToLeft && window.location.pathname === "/") {
-      hydrateRoot(container, app, {
-        onRecoverableError: (error) => consoleDeveloperLog.log(`The pre-rendered page was redrawn: ${String(error)}`),
-      });
+    const root = container;
+    const drawAfresh = () => {
+      root.replaceChildren();
+      page.removeAttribute("data-skip-prerender");
+      takenOver();
+      createRoot(root).render(app(pageViews));
+    };
+    // Each route's HTML carries its first view rendered at build time for a left-to-right reader
+    // launching there: take it over once its pages' code and tracks are in, so the first render
+    // draws the same; draw afresh everywhere else, and when they cannot be fetched.
+    const renderedRoute = document.querySelector('meta[name="rendered-route"]')?.getAttribute("content");
+    if (root.firstElementChild && !rightToLeft && renderedRoute === window.location.pathname) {
+      firstViewReady(scope.navigator.state.routes.map((entry) => entry.page)).then(
+        (views) =>
+          hydrateRoot(root, app(views), {
+            onRecoverableError: (error) => consoleDeveloperLog.log(`The pre-rendered page was redrawn: ${String(error)}`),
+          }),
+        (error: unknown) => {
+          consoleDeveloperLog.log(`The pre-rendered page was redrawn: ${String(error)}`);
+          drawAfresh();
+        },
+      );
     } else {
-      container.replaceChildren();
-      document.documentElement.removeAttribute("data-skip-prerender");
-      createRoot(container).render(app);
+      drawAfresh();
     }
     requestAnimationFrame(() => window.setTimeout(firstFrameShown, 0));
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));

@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazy, type ComponentType } from "react";
 import StartPageView, { loaders, startKind } from "virtual:start-page-view";
 import type { PageKind } from "./app/config/types";
 import type { PageViews } from "./navigation/pageViews";
@@ -11,14 +11,33 @@ function view(kind: PageKind) {
   return lazy(load);
 }
 
-// Each kind's view takes its own kind's record; the table pairs them by kind.
-export const pageViews = {
+type ViewTable = Record<PageKind, ComponentType<{ page: never }>>;
+
+const views: ViewTable = {
   dashboard: view("dashboard"),
   audioPlayer: view("audioPlayer"),
   webView: view("webView"),
   about: view("about"),
   contact: view("contact"),
-} as PageViews;
+};
+
+// Each kind's view takes its own kind's record; the table pairs them by kind.
+export const pageViews = views as PageViews;
+
+/**
+ * The table with the views of `kinds` fetched first and drawn without suspending: a page
+ * rendered ahead of time (a deep link) is taken over as it is, in the first render.
+ */
+export async function pageViewsWith(kinds: Iterable<PageKind>): Promise<PageViews> {
+  const table: ViewTable = { ...views };
+  await Promise.all(
+    [...new Set(kinds)].map(async (kind) => {
+      const load = loaders[kind];
+      if (kind !== startKind && load !== undefined) table[kind] = (await load()).default;
+    }),
+  );
+  return table as PageViews;
+}
 
 /** Fetches the other page kinds ahead of the first tap. */
 export function preloadPageViews(): void {

@@ -9,7 +9,7 @@ import { WebScopeProvider } from "./web/WebScopeContext";
 import { createWebScope } from "./web/webScope";
 import { RootApp } from "./navigation/RootApp";
 import { createStyleCache } from "./navigation/styleCache";
-import { pageViews } from "./pageViews";
+import { firstViewReady } from "./firstView";
 import { staticHistory } from "./platform/history";
 
 // The package is CommonJS; bundled for Node its default export may arrive wrapped once more.
@@ -34,29 +34,44 @@ const renderOnlyAudio: AudioPlatform = {
   developerLog: { log: () => {} },
 };
 
+export interface RenderedRoute {
+  readonly route: string;
+  readonly html: string;
+  readonly styleTags: string;
+  readonly lang: string;
+}
+
 /**
- * The start page, of whichever kind, as HTML with the styles it needs, rendered at build time
- * for a left-to-right reader opening "/", so it shows before the app's code has run. The tree
- * is the one main.tsx takes it over with.
+ * The first view of each of `routes`, as HTML with the styles it needs, rendered at build time
+ * for a left-to-right reader launching the app there, so it shows before the app's code has
+ * run: the page with what lies under it (a deep link has the start page underneath), the
+ * player's tracks included. The tree is the one main.tsx takes it over with.
  */
-export function renderStartPage(): { html: string; styleTags: string; lang: string } {
+export async function renderRoutes(routes: readonly string[]): Promise<RenderedRoute[]> {
   const config = appConfig();
   const services = createAppServices({ log: () => {} }, { addEventListener: () => {} });
-  const scope = createAppScope(config, services, {
-    history: staticHistory("/"),
-    preferredLocales: [localeTag(US_ENGLISH)],
-    shareSheet: { share: unavailable },
-    clipboard: { writeText: unavailable },
-    launcher: { launch: unavailable },
-  });
-  const styleCache = createStyleCache(false);
-  const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(styleCache);
-  const html = renderToString(
-    <AudioScopeProvider scope={createAudioScope(renderOnlyAudio)}>
-      <WebScopeProvider scope={createWebScope({ assets: renderOnlyAudio.assets, developerLog: renderOnlyAudio.developerLog })}>
-        <RootApp scope={scope} pageViews={pageViews} styleCache={styleCache} />
-      </WebScopeProvider>
-    </AudioScopeProvider>,
-  );
-  return { html, styleTags: constructStyleTagsFromChunks(extractCriticalToChunks(html)), lang: localeTag(US_ENGLISH) };
+  const audio = createAudioScope(renderOnlyAudio);
+  const web = createWebScope({ assets: renderOnlyAudio.assets, developerLog: renderOnlyAudio.developerLog });
+  const rendered: RenderedRoute[] = [];
+  for (const route of routes) {
+    const scope = createAppScope(config, services, {
+      history: staticHistory(route),
+      preferredLocales: [localeTag(US_ENGLISH)],
+      shareSheet: { share: unavailable },
+      clipboard: { writeText: unavailable },
+      launcher: { launch: unavailable },
+    });
+    const pageViews = await firstViewReady(scope.navigator.state.routes.map((entry) => entry.page));
+    const styleCache = createStyleCache(false);
+    const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(styleCache);
+    const html = renderToString(
+      <AudioScopeProvider scope={audio}>
+        <WebScopeProvider scope={web}>
+          <RootApp scope={scope} pageViews={pageViews} styleCache={styleCache} />
+        </WebScopeProvider>
+      </AudioScopeProvider>,
+    );
+    rendered.push({ route, html, styleTags: constructStyleTagsFromChunks(extractCriticalToChunks(html)), lang: localeTag(US_ENGLISH) });
+  }
+  return rendered;
 }

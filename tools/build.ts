@@ -1,5 +1,5 @@
-// Builds the app: first the server build that renders the start page ahead of time, then the
-// browser build, which puts that page into index.html. `--mode <mode>` as for `vite build`;
+// Builds the app: first the server build that renders every route's first view ahead of time,
+// then the browser build, which puts each into the HTML file that answers its route. `--mode <mode>` as for `vite build`;
 // `--out-dir <dir>` for a build beside dist/ (the browser tests' second configuration).
 // APP_CONFIG names another configuration file than config/app.json. `--kill-service-worker`
 // builds the kill switch for a withdrawn or broken deployment: its service worker unregisters
@@ -20,6 +20,15 @@ if (process.argv.includes("--kill-service-worker")) process.env[KILL_SWITCH_ENV]
 await build({
   mode,
   logLevel: "warn",
-  build: { ssr: PRERENDER_ENTRY, outDir: prerenderOutDir(process.cwd(), outDir ?? "dist"), emptyOutDir: true, sourcemap: false, copyPublicDir: false },
+  build: {
+    ssr: PRERENDER_ENTRY,
+    outDir: prerenderOutDir(process.cwd(), outDir ?? "dist"),
+    emptyOutDir: true,
+    sourcemap: false,
+    copyPublicDir: false,
+    // One file: the browser build loads it afresh under a query, which a chunk's import of it
+    // would not carry, and a second copy of its modules would not share the page's contexts.
+    rolldownOptions: { output: { codeSplitting: false } },
+  },
 });
 await build({ mode, ...(outDir === undefined ? {} : { build: { outDir, emptyOutDir: true } }) });

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import type { AppConfigFile, BuildSettings } from "../src/app/config/schema.ts";
-import { SHELL_FILE, START_PAGE_FILE } from "./shellRoutes.ts";
+import { START_PAGE_FILE } from "./shellRoutes.ts";
 import { HEADERS_FILE, appHeaderRules, formatHeaderRules } from "./staticHeaders.ts";
 import { ERROR_PAGE_FILE, PACKAGED_PAGE_FOLDER } from "./frameBridge.ts";
 
@@ -124,11 +124,9 @@ export function contentSecurityPolicyPlugin(config: AppConfigFile, settings: Pol
           policies.set(file.fileName, policy);
           file.source = withPolicyMeta(html, policy);
         }
-        const startPage = policies.get(START_PAGE_FILE);
-        const shell = policies.get(SHELL_FILE) ?? startPage;
-        if (startPage === undefined || shell === undefined) return;
+        if (!policies.has(START_PAGE_FILE)) return;
         // The same policies as headers, for hosts that take them: only a header can forbid framing.
-        this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: formatHeaderRules(appHeaderRules(startPage, shell, shellRoutes, PACKAGED_PAGE_PATHS)) });
+        this.emitFile({ type: "asset", fileName: HEADERS_FILE, source: formatHeaderRules(appHeaderRules(policies, shellRoutes, PACKAGED_PAGE_PATHS)) });
       },
     },
   };

@@ -16,31 +16,36 @@ export function prerenderOutDir(root: string, outDir: string): string {
   return path.join(root, PRERENDER_FOLDER, relative.replace(/[^\w-]+/g, "_"));
 }
 export const PRERENDER_ENTRY = "src/prerender.tsx";
-import { SHELL_FILE } from "./shellRoutes.ts";
+import { SHELL_FILE, routeFile } from "./shellRoutes.ts";
 
 export { SHELL_FILE };
 const SKIP_ATTRIBUTE = "data-skip-prerender";
+/** In the head of a page rendered ahead of time: the route it was rendered for, which main.tsx takes it over at. */
+const RENDERED_ROUTE_META = "rendered-route";
 
 interface RenderedPage {
+  readonly route: string;
   readonly html: string;
   readonly styleTags: string;
   readonly lang: string;
 }
 
 interface PrerenderModule {
-  renderStartPage(): RenderedPage;
+  renderRoutes(routes: readonly string[]): Promise<RenderedPage[]>;
 }
 
 /**
  * A right-to-left reader must not see the left-to-right page flash by before the app renders
  * its own, so this runs before the body is drawn and hides it. Any other reader gets the page
  * laid out left to right, as it was rendered, also in an app whose texts are right-to-left.
+ * Either way the page is inert until the app has it (main.tsx): its controls do nothing before
+ * then, and a tap or a key would be lost. Without scripts the page stays as it came, readable.
  */
 function skipScript(): string {
   const rtl = [...RIGHT_TO_LEFT_LANGUAGES, ...Object.keys(REPLACED_LANGUAGES).filter((code) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGES[code] ?? ""))];
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
-    `var d=document.documentElement;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
+    `var d=document.documentElement;d.inert=true;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
     `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}</style>`
   );
 }
@@ -83,14 +88,15 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
 }
 
 /**
- * Puts the start page, rendered at build time by the server build of `src/prerender.tsx`, into
- * index.html, so the dashboard's tiles show as soon as the HTML arrives; the app then takes the
- * markup over. The plain shell is kept as app.html for every other address.
+ * Puts each route's first view, rendered at build time by the server build of
+ * `src/prerender.tsx` in one run, into a file of its own (`routeFile`): "/" into index.html, a
+ * deep link such as /about into routes/about.html, so every route shows as soon as its HTML
+ * arrives; the app then takes the markup over. The plain shell is kept as app.html.
  */
-export function prerenderPlugin(root: string, configuredLanguage?: string): Plugin {
+export function prerenderPlugin(root: string, routes: readonly string[], configuredLanguage?: string): Plugin {
   let modulePath = "";
   return {
-    name: "prerender-start-page",
+    name: "prerender-routes",
     apply: "build",
     enforce: "post",
     configResolved(config) {
@@ -101,19 +107,25 @@ export function prerenderPlugin(root: string, configuredLanguage?: string): Plug
       if (index?.type !== "asset") return;
       const shell = String(index.source);
       this.emitFile({ type: "asset", fileName: SHELL_FILE, source: shell });
+      const container = '<div id="root"></div>';
+      if (!shell.includes(container)) this.error(`index.html has no ${container} to render into`);
       if (!existsSync(modulePath)) {
-        this.warn(`no pre-rendered start page: ${path.relative(root, modulePath)} is missing (build with tools/build.ts)`);
+        this.warn(`no pre-rendered pages: ${path.relative(root, modulePath)} is missing (build with tools/build.ts)`);
+        for (const route of routes) if (route !== "/") this.emitFile({ type: "asset", fileName: routeFile(route), source: shell });
         return;
       }
       const prerender = (await import(`${pathToFileURL(modulePath).href}?t=${Date.now()}`)) as PrerenderModule;
-      const page = prerender.renderStartPage();
-      const container = '<div id="root"></div>';
-      if (!shell.includes(container)) this.error(`index.html has no ${container} to render into`);
-      index.source = inlineStylesheet(deferModuleStart(shell), bundle, page)
-        .replace("</head>", `${skipScript()}${page.styleTags}</head>`)
-        .replace(container, `<div id="root">${page.html}</div>`)
-        // The file's own language, when it names one, is what the page is written in.
-        .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
+      const deferred = deferModuleStart(shell);
+      for (const page of await prerender.renderRoutes(routes)) {
+        const source = inlineStylesheet(deferred, bundle, page)
+          // Routes are checked to be letters, digits and underscores after their slash.
+          .replace("</head>", () => `<meta name="${RENDERED_ROUTE_META}" content="${page.route}">${skipScript()}${page.styleTags}</head>`)
+          .replace(container, () => `<div id="root">${page.html}</div>`)
+          // The file's own language, when it names one, is what the page is written in.
+          .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
+        if (page.route === "/") index.source = source;
+        else this.emitFile({ type: "asset", fileName: routeFile(page.route), source });
+      }
     },
   };
 }

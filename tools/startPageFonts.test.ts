@@ -31,6 +31,11 @@ describe("the font subsets the start page fetches from its head", () => {
     { page: "a bold title over body text", html: '<div><h1 class="title">Listen</h1></div>', files: ["lato-latin-700"] },
     { page: "an icon glyph alone, whose font is one large face", html: '<span class="icon">\uf00a</span>', files: [] },
     { page: "whitespace only", html: '<h1 class="title">  </h1>', files: [] },
+    {
+      page: "the page on top, not the one hidden below it",
+      html: '<div style="visibility:hidden"><h1 class="title">Harbor</h1></div><div><p>Listen</p></div>',
+      files: ["roboto-latin-300"],
+    },
   ])("are those that draw $page", ({ html, files }) => {
     expect(preloaded(html).toSorted()).toEqual(files);
   });

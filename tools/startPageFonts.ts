@@ -77,7 +77,15 @@ function drawnFaces(pageHtml: string, css: string, faces: readonly FontFace[]): 
     const { document } = window;
     document.write(`<!doctype html><html><head><style>${css}</style></head><body><div id="root">${pageHtml}</div></body></html>`);
     const drawn = new Set<FontFace>();
-    const walker = document.createTreeWalker(document.body, window.NodeFilter.SHOW_TEXT);
+    const { NodeFilter } = window;
+    // A page hidden under the one on top (the start page under a deep link) draws nothing, and
+    // skipping it spares the costly styles of its many texts.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => {
+        if (!(node instanceof window.HTMLElement)) return NodeFilter.FILTER_ACCEPT;
+        return node.style.visibility === "hidden" ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP;
+      },
+    });
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? "";
       if (node.parentElement === null || text.trim() === "") continue;

@@ -1,16 +1,26 @@
 import { describe, expect, it } from "vitest";
 import { appHeaderRules, formatHeaderRules, headersFor, parseHeaderRules } from "./staticHeaders.ts";
 
-const RULES = parseHeaderRules(formatHeaderRules(appHeaderRules("default-src 'self'; script-src 'sha256-a'", "default-src 'self'; script-src 'sha256-b'", ["/", "/about"], ["/downloaded_assets/*", "/hostkit_sys_quillet_error_page.html"])));
+const POLICY = { start: "default-src 'self'; script-src 'sha256-a'", shell: "default-src 'self'; script-src 'sha256-b'", about: "default-src 'self'; script-src 'sha256-c'" };
+const POLICIES = new Map([
+  ["index.html", POLICY.start],
+  ["app.html", POLICY.shell],
+  ["routes/about.html", POLICY.about],
+]);
+const CONTACT = "/contact_1700000003_00000000d4";
+const RULES = parseHeaderRules(formatHeaderRules(appHeaderRules(POLICIES, ["/", "/about", CONTACT], ["/downloaded_assets/*", "/hostkit_sys_quillet_error_page.html"])));
 
 describe("the headers the build asks a host to send", () => {
+  // Each route under the policy of its own file; a route without a file of its own under the shell's.
   it.each([
-    { path: "/", policy: "default-src 'self'; script-src 'sha256-a'; frame-ancestors 'none'" },
-    { path: "/index.html", policy: "default-src 'self'; script-src 'sha256-a'; frame-ancestors 'none'" },
-    { path: "/about", policy: "default-src 'self'; script-src 'sha256-b'; frame-ancestors 'none'" },
-    { path: "/app.html", policy: "default-src 'self'; script-src 'sha256-b'; frame-ancestors 'none'" },
+    { path: "/", policy: POLICY.start },
+    { path: "/index.html", policy: POLICY.start },
+    { path: "/about", policy: POLICY.about },
+    { path: "/routes/about.html", policy: POLICY.about },
+    { path: CONTACT, policy: POLICY.shell },
+    { path: "/app.html", policy: POLICY.shell },
   ])("$path refuses every frame, under its own policy", ({ path, policy }) => {
-    expect(headersFor(path, RULES)).toEqual({ "X-Content-Type-Options": "nosniff", "Content-Security-Policy": policy, "X-Frame-Options": "DENY" });
+    expect(headersFor(path, RULES)).toEqual({ "X-Content-Type-Options": "nosniff", "Content-Security-Policy": `${policy}; frame-ancestors 'none'`, "X-Frame-Options": "DENY" });
   });
 
   it.each(["/downloaded_assets/page/index.html", "/hostkit_sys_quillet_error_page.html"])("%s stays framable by the app, and runs sandboxed", (path) => {

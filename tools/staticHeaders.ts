@@ -1,3 +1,5 @@
+import { SHELL_FILE, routeFile } from "./shellRoutes.ts";
+
 /** Written into the build for static hosts that read it (Netlify, Cloudflare Pages and the like). */
 export const HEADERS_FILE = "_headers";
 
@@ -49,15 +51,24 @@ export const PACKAGED_PAGE_POLICY = "sandbox allow-scripts allow-forms";
 
 /**
  * The headers a host should send with the build: no file is read as another type than it says,
- * the app's documents, each with its own policy (a policy in a meta element cannot forbid
- * framing), refuse every frame, and packaged pages are sandboxed. Packaged pages stay
- * framable, by the app itself.
+ * the app's documents, each under the policy of the file that answers it (a policy in a meta
+ * element cannot forbid framing; each route's page has its own), refuse every frame, and
+ * packaged pages are sandboxed. Packaged pages stay framable, by the app itself.
+ * `policies` holds each document's policy by its file name; a route whose file has none gets the
+ * shell's.
  */
-export function appHeaderRules(startPagePolicy: string, shellPolicy: string, shellRoutes: readonly string[], packagedPages: readonly string[]): HeaderRule[] {
+export function appHeaderRules(policies: ReadonlyMap<string, string>, shellRoutes: readonly string[], packagedPages: readonly string[]): HeaderRule[] {
+  const shell = policies.get(SHELL_FILE);
+  const documents = [
+    ...shellRoutes.map((route) => ({ file: routeFile(route), paths: [route, `/${routeFile(route)}`] })),
+    { file: SHELL_FILE, paths: [`/${SHELL_FILE}`] },
+  ];
   return [
     { path: "/*", headers: { "X-Content-Type-Options": "nosniff" } },
     ...packagedPages.map((path) => ({ path, headers: { "Content-Security-Policy": PACKAGED_PAGE_POLICY } })),
-    ...["/", "/index.html"].map((path) => ({ path, headers: appDocument(startPagePolicy) })),
-    ...["/app.html", ...shellRoutes.filter((route) => route !== "/")].map((path) => ({ path, headers: appDocument(shellPolicy) })),
+    ...documents.flatMap(({ file, paths }) => {
+      const policy = policies.get(file) ?? shell;
+      return policy === undefined ? [] : paths.map((path) => ({ path, headers: appDocument(policy) }));
+    }),
   ];
 }

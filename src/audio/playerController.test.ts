@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { Track } from "../app/config/types";
+import { loadOnce } from "../app/config/playlistLoader";
+import type { AudioPageConfig, Track } from "../app/config/types";
 import { ASSET_SCHEME } from "./playlist";
-import { EMPTY_PLAYLIST_ERROR, HANDLER_ERROR, LOAD_ERROR } from "./playerController";
+import { EMPTY_PLAYLIST_ERROR, HANDLER_ERROR, LOAD_ERROR, firstPlayerState } from "./playerController";
 import { TRACK_ERROR } from "./playbackHandler";
 import { audioPage, audioWorld, networkTracks, PNG_BYTES, recordStates, settle } from "./testing/audioFixtures";
 
@@ -18,17 +19,38 @@ async function playing(index = 0, world = audioWorld()) {
   return { world, controller };
 }
 
+/** The tracks of PAGE as a loader, fetched or not yet. */
+async function loaderPage(fetched: boolean): Promise<AudioPageConfig> {
+  const load = loadOnce(() => Promise.resolve(PAGE.playlist as readonly Track[]));
+  if (fetched) await load();
+  return { ...PAGE, playlist: load };
+}
+
 describe("opening the page", () => {
-  it("loads the playlist and selects the first track; nothing plays", async () => {
+  // Tracks at hand are in the first state a new controller shows, so a screen drawn with them
+  // never falls back to the ring; tracks still to fetch go through it.
+  it.each([
+    { name: "written into the configuration", page: () => Promise.resolve(PAGE), first: "tracksLoaded", later: [] },
+    { name: "fetched already", page: () => loaderPage(true), first: "tracksLoaded", later: [] },
+    { name: "still to fetch", page: () => loaderPage(false), first: "tracksLoading", later: ["tracksLoaded"] },
+  ])("loads a playlist $name and selects the first track; nothing plays", async ({ page, first, later }) => {
     const world = audioWorld();
-    const controller = world.controller(PAGE);
+    const controller = world.controller(await page());
+    expect(controller.state.tracksStatus).toBe(first);
     const states = recordStates(controller);
     await settle();
-    expect(states.map((s) => s.tracksStatus)).toEqual(["tracksLoaded"]);
+    expect(states.map((s) => s.tracksStatus)).toEqual(later);
     expect(controller.state).toMatchObject({ tracksStatus: "tracksLoaded", isActive: false, selectedIndex: 0 });
     expect(controller.state.selectedItem?.title).toBe("01 - Test Radio");
     expect(controller.state.playlist).toHaveLength(14);
     expect(world.handlers).toEqual([]);
+  });
+
+  it("shows at first what the page's first view was drawn with, while its tracks are at hand", async () => {
+    expect(firstPlayerState((await loaderPage(false)).playlist)).toBeUndefined();
+    for (const page of [PAGE, await loaderPage(true)]) {
+      expect(firstPlayerState(page.playlist)).toEqual(audioWorld().controller(page).state);
+    }
   });
 
   it.each([

@@ -12,7 +12,8 @@ import type { PlaybackHandler } from "./playbackHandler";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
 import type { PlaybackMemory } from "./playbackMemory";
 import type { RepeatMode } from "./playbackState";
-import { PlaylistSource, type AudioPlayerType, type Playlist } from "./playlist";
+import { tracksAtHand } from "../app/config/playlistLoader";
+import { PlaylistSource, mediaItemsOf, type AudioPlayerType, type Playlist } from "./playlist";
 import type { PlayerError } from "./playerError";
 import { INITIAL_PLAYER_STATE, samePlayerState, type PlayerState } from "./playerState";
 import { canSkip } from "./skipRule";
@@ -62,6 +63,26 @@ function withoutResumePlace(state: PlayerState): PlayerState {
   if (state.resumePlace === undefined) return state;
   const { resumePlace: _dropped, ...rest } = state;
   return rest;
+}
+
+/** The state's change once the tracks are in, before any earlier listening is taken up: the first track selected. */
+function loadedTracks(items: readonly MediaItem[]): Partial<PlayerState> {
+  return { tracksStatus: "tracksLoaded", playlist: items, selectedItem: items[0] as MediaItem };
+}
+
+/**
+ * What a new controller of `playlist` shows first when the tracks are at hand (the page rendered
+ * ahead of time shows the same): the first track selected, nothing playing. Undefined while the
+ * tracks must still be fetched, and for a list the controller would refuse.
+ */
+export function firstPlayerState(playlist: Playlist): PlayerState | undefined {
+  const tracks = tracksAtHand(playlist);
+  if (tracks === undefined || tracks.length === 0) return undefined;
+  try {
+    return { ...INITIAL_PLAYER_STATE, ...loadedTracks(mediaItemsOf(tracks)) };
+  } catch {
+    return undefined;
+  }
 }
 
 /** A start of playback under way: what the listener wants once the handler is there. */
@@ -128,8 +149,10 @@ export class PlayerController {
 
   async loadTracks(playlist: Playlist): Promise<void> {
     this.publish({ tracksStatus: "tracksLoading" });
+    // Tracks at hand are taken in the same step, so a screen drawn with them never shows the ring.
+    const atHand = tracksAtHand(playlist);
     try {
-      const { data } = await new PlaylistSource(playlist).load();
+      const data = atHand ? mediaItemsOf(atHand) : (await new PlaylistSource(playlist).load()).data;
       if (data.length === 0) {
         this.publish({ tracksStatus: "tracksEmpty", error: EMPTY_PLAYLIST_ERROR });
         return;
@@ -148,7 +171,7 @@ export class PlayerController {
         });
         return;
       }
-      this.publish({ tracksStatus: "tracksLoaded", playlist: data, selectedItem: data[0] as MediaItem });
+      this.publish(loadedTracks(data));
     } catch (error) {
       const known = loadError(error);
       if (!known) this.deps.developerLog.log(`${LOG_PREFIX}: ${String(error)}`);

@@ -1,4 +1,4 @@
-import type { PlaylistConfig } from "../app/config/types";
+import type { PlaylistConfig, Track } from "../app/config/types";
 import type { MediaItem } from "./mediaItem";
 
 export type { AudioSourceType, Track } from "../app/config/types";
@@ -40,20 +40,24 @@ export class ContentSourceResponse<Item, Meta = never> {
   }
 }
 
+/** The media items of `tracks`, in order; a track of an unknown kind is a `FormatError`. */
+export function mediaItemsOf(tracks: readonly Track[]): MediaItem[] {
+  return tracks.map((track): MediaItem => {
+    const location = track.location.trim();
+    // The type comes from configuration data; anything but the two known kinds is refused.
+    const sourceType: string = track.sourceType;
+    if (sourceType !== "network" && sourceType !== "asset") throw new FormatError("Wrong audio type");
+    const id = sourceType === "network" ? location : ASSET_SCHEME + location;
+    return { id, title: track.metadata.title, album: "", playable: true };
+  });
+}
+
 /** Turns a playlist into media items. It reads nothing: a wrong address shows when it is played. */
 export class PlaylistSource {
   constructor(private readonly playlist: Playlist) {}
 
   async load(): Promise<ContentSourceResponse<MediaItem>> {
     const tracks = typeof this.playlist === "function" ? await this.playlist() : this.playlist;
-    const items = tracks.map((track): MediaItem => {
-      const location = track.location.trim();
-      // The type comes from configuration data; anything but the two known kinds is refused.
-      const sourceType: string = track.sourceType;
-      if (sourceType !== "network" && sourceType !== "asset") throw new FormatError("Wrong audio type");
-      const id = sourceType === "network" ? location : ASSET_SCHEME + location;
-      return { id, title: track.metadata.title, album: "", playable: true };
-    });
-    return new ContentSourceResponse(items);
+    return new ContentSourceResponse(mediaItemsOf(tracks));
   }
 }

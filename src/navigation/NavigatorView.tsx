@@ -1,4 +1,4 @@
-import { Suspense, useState, type ComponentType } from "react";
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { PageConfig } from "../app/config/types";
@@ -46,7 +46,7 @@ function nextLayers(previous: readonly Layer[], routes: readonly RouteEntry[]): 
  * Draws every route of the navigator's stack. Routes below the top stay mounted, and so keep
  * their state, but are hidden from sight and from assistive technology.
  */
-export function NavigatorView({ pageViews }: { pageViews: PageViews }) {
+export function NavigatorView({ pageViews, onPageDrawn }: { pageViews: PageViews; onPageDrawn?: PageDrawn }) {
   const { navigator } = useAppScope();
   const routes = useSelector(navigator, (state) => state.routes);
   const [drawn, setDrawn] = useState<Drawn>(() => ({ routes, layers: nextLayers([], routes), arrived: undefined }));
@@ -88,7 +88,7 @@ export function NavigatorView({ pageViews }: { pageViews: PageViews }) {
               }}
             >
               <RouteProvider entry={layer.entry}>
-                <PageView page={layer.entry.page} pageViews={pageViews} />
+                <PageView page={layer.entry.page} pageViews={pageViews} drawn={onPageDrawn && (() => onPageDrawn(layer.entry))} />
               </RouteProvider>
             </div>
           );
@@ -98,7 +98,17 @@ export function NavigatorView({ pageViews }: { pageViews: PageViews }) {
   );
 }
 
-function PageView({ page, pageViews }: { page: PageConfig; pageViews: PageViews }) {
+/** Told of each page once the app has drawn it, its effects run: a page taken over from the HTML is the app's from then on. */
+export type PageDrawn = (entry: RouteEntry) => void;
+
+/** Calls `then` once its content is up; inside the page's own boundary, whose content may be taken over later than the rest. */
+function Drawn({ then, children }: { then: (() => void) | undefined; children: ReactNode }) {
+  const once = useRef(then);
+  useEffect(() => once.current?.(), []);
+  return children;
+}
+
+function PageView({ page, pageViews, drawn }: { page: PageConfig; pageViews: PageViews; drawn: (() => void) | undefined }) {
   // Each kind's view takes its own record; the lookup by the record's kind keeps them paired.
   const View = pageViews[page.kind] as ComponentType<{ page: PageConfig }>;
   return (
@@ -111,7 +121,9 @@ function PageView({ page, pageViews }: { page: PageConfig; pageViews: PageViews 
         </PageFrame>
       }
     >
-      <View page={page} />
+      <Drawn then={drawn}>
+        <View page={page} />
+      </Drawn>
     </Suspense>
   );
 }

@@ -5,14 +5,24 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { isRightToLeft, localeTag } from "../app/locale";
 import { AppScopeProvider, type AppScope } from "./appScope";
-import { NavigatorView } from "./NavigatorView";
+import { NavigatorView, type PageDrawn } from "./NavigatorView";
 import type { PageViews } from "./pageViews";
 
 /**
  * The root view: offers the app-wide objects to every page, applies the app theme and the
  * locale's direction, and draws the navigator.
  */
-export function RootApp({ scope, pageViews, styleCache }: { scope: AppScope; pageViews: PageViews; styleCache: EmotionCache }) {
+export function RootApp({
+  scope,
+  pageViews,
+  styleCache,
+  onPageDrawn,
+}: {
+  scope: AppScope;
+  pageViews: PageViews;
+  styleCache: EmotionCache;
+  onPageDrawn?: PageDrawn;
+}) {
   const rtl = isRightToLeft(scope.locale);
 
   useEffect(() => {
@@ -28,7 +38,7 @@ export function RootApp({ scope, pageViews, styleCache }: { scope: AppScope; pag
       <ThemeProvider theme={scope.themes.app}>
         <CssBaseline />
         <AppScopeProvider scope={scope}>
-          <NavigatorView pageViews={pageViews} />
+          <NavigatorView pageViews={pageViews} {...(onPageDrawn && { onPageDrawn })} />
         </AppScopeProvider>
       </ThemeProvider>
     </CacheProvider>

@@ -28,6 +28,10 @@ export const FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-
  */
 export const PACKAGED_FRAME_SANDBOX = "allow-scripts allow-forms";
 
+function sandboxFor(shown: URL, appOrigin: string): string {
+  return isObservable(shown, appOrigin) ? PACKAGED_FRAME_SANDBOX : FRAME_SANDBOX;
+}
+
 /** Media may play without a tap, and a page may ask for the location, as in the app's web view elsewhere. */
 const FRAME_PERMISSIONS = "autoplay; geolocation";
 
@@ -50,16 +54,20 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
     [scope, web],
   );
   const launch = (address: string) => launchOutside(scope, address);
-  const packaged = typeof window !== "undefined" && isObservable(frameSource(page.address, window.location.href), window.location.origin);
-  const sandbox = packaged ? PACKAGED_FRAME_SANDBOX : FRAME_SANDBOX;
+  // Only the browser knows the app's origin: rendered ahead of time, the frame has the narrower
+  // sandbox. Taking that page over leaves the attribute as it came, so the frame gets its own
+  // below, before its address.
+  const sandbox = typeof window === "undefined" ? PACKAGED_FRAME_SANDBOX : sandboxFor(frameSource(page.address, window.location.href), window.location.origin);
 
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     const here = window.location;
+    const shown = frameSource(page.address, here.href);
+    element.setAttribute("sandbox", sandboxFor(shown, here.origin));
     const view = new FrameWebView(
       element,
-      frameSource(page.address, here.href),
+      shown,
       {
         progressChanged: (percent) => state.progressChanged(percent),
         loadStopped: () => state.loadStopped(),
@@ -99,6 +107,7 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
             ref={frame}
             title={page.title}
             sandbox={sandbox}
+            suppressHydrationWarning
             allow={FRAME_PERMISSIONS}
             style={{ display: "block", width: "100%", height: "100%", border: 0 }}
           />

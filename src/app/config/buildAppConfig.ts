@@ -1,5 +1,6 @@
 import type { ClientSettings } from "./clientSettings";
 import { opensOutside } from "./framing";
+import { loadOnce } from "./playlistLoader";
 import type {
   AppConfigFile,
   ColorSchemeFile,
@@ -79,7 +80,7 @@ function pageConfig(file: PageFile, scheme: (name: string) => ColorScheme, store
       return {
         ...common,
         kind: file.kind,
-        playlist: load ? async () => (await load()).map(track) : file.playlist.map(track),
+        playlist: load ? loadOnce(async () => (await load()).map(track)) : file.playlist.map(track),
       };
     }
     case "webView":

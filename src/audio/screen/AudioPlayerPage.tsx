@@ -2,12 +2,19 @@ import { useEffect, useId, useState } from "react";
 import type { AudioPageConfig } from "../../app/config/types";
 import { PageFrame } from "../../navigation/PageFrame";
 import { createPlayerController } from "../audioScope";
+import { firstViewPlayer } from "../firstViewPlayer";
+import { firstPlayerState } from "../playerController";
 import { TrackListAnimation } from "../trackListAnimation";
 import { useAudioScope } from "./AudioScopeContext";
 import { CenteredProgress } from "./CenteredProgress";
 import { PlayerBody } from "./PlayerBody";
 import { PlayerProvider, type PlayerSession } from "./PlayerContext";
 import { PlayerErrorSnackbar } from "./PlayerErrorSnackbar";
+
+function firstViewSession(page: AudioPageConfig, trackListId: string): PlayerSession | undefined {
+  const state = firstPlayerState(page.playlist);
+  return state && { page, controller: firstViewPlayer(state), trackList: new TrackListAnimation(), trackListId };
+}
 
 /**
  * The audio player page: its frame around the player screen. The page keeps the screen upright
@@ -37,10 +44,15 @@ export default function AudioPlayerPage({ page }: { page: AudioPageConfig }) {
     };
   }, [scope, page, trackListId]);
 
+  // Until then, tracks at hand are drawn as the controller will show them at first, which is
+  // how the page rendered ahead of time shows them: taking it over then changes nothing.
+  const [firstView] = useState(() => firstViewSession(page, trackListId));
+  const shown = session ?? firstView;
+
   return (
     <PageFrame page={page}>
-      {session ? (
-        <PlayerProvider session={session}>
+      {shown ? (
+        <PlayerProvider session={shown}>
           <PlayerBody />
           <PlayerErrorSnackbar />
         </PlayerProvider>

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { AudioPageConfig } from "../../app/config/types";
 import { useSelector } from "../../lib/useSelector";
-import type { PlayerController } from "../playerController";
+import type { PlayerControls } from "../firstViewPlayer";
 import type { PlayerState } from "../playerState";
 import type { TrackListAnimation } from "../trackListAnimation";
 import { fieldSelection, type PlayerField } from "./playerFields";
@@ -9,7 +9,7 @@ import { fieldSelection, type PlayerField } from "./playerFields";
 /** What the views of one player screen share: made when the page is, gone with it. */
 export interface PlayerSession {
   readonly page: AudioPageConfig;
-  readonly controller: PlayerController;
+  readonly controller: PlayerControls;
   readonly trackList: TrackListAnimation;
   /** The element id of the track list, which the toggle controls. */
   readonly trackListId: string;
