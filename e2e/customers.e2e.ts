@@ -14,6 +14,7 @@ import { readPlan } from "./support/standIns";
 
 const shell = useBrowser();
 const CORAL_BAY = "customers/coral-bay/app.json";
+const COMMITTED = "config/app.json";
 const WALK = 240_000;
 
 function configOf(file: string): AppConfigFile {
@@ -60,6 +61,16 @@ describe("apps of other customers", () => {
         expect(byName.get(page.title)).toEqual(expect.arrayContaining(["drawer", expect.stringMatching(/^tile /)]));
       }
       expect(reports.filter((report) => report.passed.includes("plays its first track"))).toHaveLength(2);
+    },
+    WALK,
+  );
+
+  it(
+    "the committed customer's app passes the same walk",
+    async () => {
+      const dist = await buildCustomer("committed", COMMITTED, { media: shell.standIns.media });
+      const reports = await walk(await serve(dist), asBuilt(configOf(COMMITTED), dist));
+      expect(failures(reports)).toEqual([]);
     },
     WALK,
   );

@@ -40,8 +40,12 @@ describe("the service worker's kill switch", () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await expect.poll(() => workerState(page), SETTLE).toMatchObject({ registrations: 1, controlled: true });
     expect((await workerState(page)).caches).toBeGreaterThan(0);
-    // What the page loads once idle (the crash reporter, the other pages' code) comes before the
-    // server goes, or the requests it still has open are refused.
+    // What the page loads once idle (the crash reporter, the other pages' code and tracks) comes
+    // before the server goes, or the requests it still has open are refused.
+    // The app's idle work was asked for before this idle callback, so it has begun by then.
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+    await page.waitForLoadState("networkidle");
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType("resource").some((entry) => /\/tracks-\d+-/.test(entry.name))), SETTLE).toBe(true);
     await page.waitForLoadState("networkidle");
     await deployed.close();
 

@@ -30,8 +30,10 @@ export async function buildCustomer(name: string, config: AppConfigFile | string
   const configFile = typeof config === "string" ? path.resolve(config) : path.join(root, "app.json");
   if (typeof config !== "string") await writeFile(configFile, JSON.stringify(config, null, 2));
   const dist = path.join(root, "dist");
+  // The customer's own folder of files, not one the caller's environment names for another.
+  const { APP_ASSETS: _callers, ...env } = process.env;
   await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
-    env: { ...process.env, ...standInEnv(), APP_CONFIG: configFile, ...(options.assets ? { APP_ASSETS: options.assets } : {}) },
+    env: { ...env, ...standInEnv(), APP_CONFIG: configFile, ...(options.assets ? { APP_ASSETS: options.assets } : {}) },
     maxBuffer: 16 * 1024 * 1024,
   });
   await options.media?.serve(readPlan(dist).tracks ?? []);
