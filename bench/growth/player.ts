@@ -8,12 +8,10 @@
 //   npx tsx bench/growth/player.ts               (RUNS=5 rounds by default)
 //   BENCH_QUICK=1 npx tsx bench/growth/player.ts (14 and 1,000 tracks, one round)
 //   CPU=1 NETWORK=loopback ...                   (without the phone profile)
-import { execFile } from "node:child_process";
-import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createReadStream } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
-import { promisify } from "node:util";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { startAnalyticsCollector } from "../../dev/analyticsCollector";
 import { startAppServer } from "../../dev/appServer";
@@ -24,9 +22,8 @@ import { startTelemetryServer } from "../../dev/telemetryServer";
 import { DEFAULT_MEDIA_DIR, ensureTracks, trackPath, TRACKS } from "../../dev/tracks";
 import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
 import type { AppConfigFile } from "../../src/app/config/schema";
-import { withTracks } from "./generatedTracks";
+import { buildWithTracks, withTracks } from "./generatedTracks";
 
-const run = promisify(execFile);
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 const COUNTS = QUICK ? [14, 1_000] : [14, 1_000, 10_000];
 const RUNS = Number.parseInt(process.env.RUNS ?? (QUICK ? "1" : "5"), 10);
@@ -71,28 +68,6 @@ async function startSampleMedia(): Promise<ServerHandle> {
     createReadStream(file, { start: range.start, end: range.end }).pipe(res);
   });
   return listen(server, PORTS.media, "127.0.0.1");
-}
-
-async function buildWith(committed: AppConfigFile, count: number): Promise<string> {
-  const folder = path.join(ROOT, String(count));
-  await mkdir(folder, { recursive: true });
-  const configFile = path.join(folder, "app.json");
-  await writeFile(configFile, JSON.stringify(withTracks(committed, count), null, 2));
-  const dist = path.join(folder, "dist");
-  await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
-    env: {
-      ...process.env,
-      APP_CONFIG: configFile,
-      APP_ASSETS: path.resolve("assets"),
-      HOST: "127.0.0.1",
-      MEDIA_PORT: String(PORTS.media),
-      SENTRY_PORT: String(PORTS.crashIngest),
-      PING_PORT: String(PORTS.telemetry),
-      ANALYTICS_PORT: String(PORTS.analytics),
-    },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return dist;
 }
 
 /** The label of the dashboard tile that opens the first audio page: that page's title. */
@@ -267,7 +242,18 @@ const median = (values: readonly number[]) => {
 const committed = JSON.parse(await readFile("config/app.json", "utf8")) as AppConfigFile;
 const tile = audioTileLabel(committed);
 const builds = new Map<number, string>();
-for (const count of COUNTS) builds.set(count, await buildWith(committed, count));
+for (const count of COUNTS) {
+  builds.set(
+    count,
+    await buildWithTracks(ROOT, committed, count, {
+      HOST: "127.0.0.1",
+      MEDIA_PORT: String(PORTS.media),
+      SENTRY_PORT: String(PORTS.crashIngest),
+      PING_PORT: String(PORTS.telemetry),
+      ANALYTICS_PORT: String(PORTS.analytics),
+    }),
+  );
+}
 
 const servers: ServerHandle[] = [
   await startSampleMedia(),

@@ -5,16 +5,13 @@
 // only: the start route is meant to stay the same size whatever the playlist's length.
 //   npx tsx bench/growth/tracks.ts           (14, 1,000 and 10,000 tracks)
 //   npx tsx bench/growth/tracks.ts --quick   (14 and 10,000)
-import { execFile } from "node:child_process";
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { AppConfigFile } from "../../src/app/config/schema";
-import { withTracks } from "./generatedTracks";
+import { buildWithTracks } from "./generatedTracks";
 import { startRouteFiles } from "./startRoute";
 
-const run = promisify(execFile);
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 const COUNTS = QUICK ? [14, 10_000] : [14, 1_000, 10_000];
 const ROOT = path.resolve(".cache/bench-growth-tracks");
@@ -48,16 +45,7 @@ const committed = JSON.parse(await readFile("config/app.json", "utf8")) as AppCo
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const rows: { count: number; start: Sizes; playlist: Sizes | undefined }[] = [];
 for (const count of COUNTS) {
-  const folder = path.join(ROOT, String(count));
-  await mkdir(folder, { recursive: true });
-  const configFile = path.join(folder, "app.json");
-  await writeFile(configFile, JSON.stringify(withTracks(committed, count), null, 2));
-  const dist = path.join(folder, "dist");
-  await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
-    // The generated tracks are network ones: the committed assets serve for the rest.
-    env: { ...process.env, APP_CONFIG: configFile, APP_ASSETS: path.resolve("assets") },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const dist = await buildWithTracks(ROOT, committed, count);
   rows.push({ count, start: await startRoute(dist), playlist: await playlistChunk(dist, `${String(count).padStart(5, "0")} - Generated track`) });
 }
 
