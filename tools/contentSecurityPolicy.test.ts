@@ -55,13 +55,13 @@ describe("the content security policy", () => {
         ["asset", "tracks/03.mp3"],
       ]),
       settings: FAKE_SETTINGS,
-      connections: ["'self'", "http://127.0.0.1:1"],
+      connections: ["'self'", "blob:", "http://127.0.0.1:1"],
     },
     {
       name: "names no web page in the policy: frames may go to any web address",
       config: configWith(["https://charts.example/tides", "https://charts.example/moon?day=1", "http://news.example:8080/"], []),
       settings: FAKE_SETTINGS,
-      connections: ["'self'", "http://127.0.0.1:1"],
+      connections: ["'self'", "blob:", "http://127.0.0.1:1"],
     },
     {
       name: "keeps an https deployment on https, with default ports left out",
@@ -76,6 +76,7 @@ describe("the content security policy", () => {
       },
       connections: [
         "'self'",
+        "blob:",
         "https://ingest.example:9443",
         "https://ping.example",
         "https://collect.example",

@@ -70,10 +70,12 @@ export function contentSecurityPolicy(config: AppConfigFile, settings: PolicySet
     // Cover pictures read from the tracks are shown from blob: addresses.
     ["img-src", sources(SELF, "data:", "blob:")],
     ["media-src", sources(SELF, ...MEDIA_SCHEMES)],
-    // The tracks' origins too: a track that fails is asked about with a HEAD request.
+    // The tracks' origins too: a track that fails is asked about with a HEAD request. blob: for
+    // the media notification, which fetches its cover picture from the page's blob: address
+    // under this directive.
     [
       "connect-src",
-      sources(SELF, originOf(settings.SENTRY_DSN), originOf(settings.PING_BASE_URL), originOf(settings.ANALYTICS_COLLECTOR_URL), ...tracks),
+      sources(SELF, "blob:", originOf(settings.SENTRY_DSN), originOf(settings.PING_BASE_URL), originOf(settings.ANALYTICS_COLLECTOR_URL), ...tracks),
     ],
     // The packaged pages and the error page are the app's own.
     ["frame-src", sources(SELF, ...FRAME_SCHEMES)],

@@ -65,6 +65,8 @@ async function shows(page: Page, target: PageFile): Promise<string | undefined> 
   const label = PAGE_KINDS[target.kind].accessibilityLabel;
   try {
     await page.getByRole("group", { name: label, exact: true }).getByRole("heading", { level: 1, name: target.title, exact: true }).waitFor(WAIT);
+    // A page rendered ahead of time shows before the app can take a tap: it is inert until then.
+    await page.waitForFunction(() => !document.documentElement.inert, undefined, WAIT);
     return undefined;
   } catch {
     const top = topPage(page);

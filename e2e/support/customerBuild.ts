@@ -30,8 +30,9 @@ export async function buildCustomer(name: string, config: AppConfigFile | string
   const configFile = typeof config === "string" ? path.resolve(config) : path.join(root, "app.json");
   if (typeof config !== "string") await writeFile(configFile, JSON.stringify(config, null, 2));
   const dist = path.join(root, "dist");
-  // The customer's own folder of files, not one the caller's environment names for another.
-  const { APP_ASSETS: _callers, ...env } = process.env;
+  // The customer's own folder of files, not one the caller's environment names for another; and a
+  // production build, as the main one is, whatever mode the test runner set for itself.
+  const { APP_ASSETS: _assets, NODE_ENV: _mode, ...env } = process.env;
   await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
     env: { ...env, ...standInEnv(), APP_CONFIG: configFile, ...(options.assets ? { APP_ASSETS: options.assets } : {}) },
     maxBuffer: 16 * 1024 * 1024,
