@@ -68,6 +68,24 @@ export interface SequenceState<Tag> {
  * `errorStream`; the item, its position and its duration stay, and the next `play()` loads it
  * again at that position.
  */
+/** The names of every stream an engine has, for what treats them all alike (a recorder, a hand-over). */
+export const ENGINE_STREAMS = [
+  "playbackEventStream",
+  "errorStream",
+  "currentIndexStream",
+  "sequenceStateStream",
+  "playingStream",
+  "speedStream",
+  "loopModeStream",
+  "shuffleEnabledStream",
+  "positionStream",
+  "bufferedPositionStream",
+  "durationStream",
+] as const satisfies readonly (keyof AudioEngine<unknown>)[];
+
+/** An engine's streams, by name. */
+export type EngineStreams<Tag> = Pick<AudioEngine<Tag>, (typeof ENGINE_STREAMS)[number]>;
+
 export interface AudioEngine<Tag> {
   /**
    * Replaces the playlist and prepares the item at `startIndex` from `startPosition` (its start

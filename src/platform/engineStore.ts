@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, map, Subject } from "rxjs";
 import type { Observable } from "rxjs";
-import type { AudioSource, EngineProcessingState, LoopMode, PlaybackError, PlaybackEvent, SequenceState } from "./audioEngine";
+import { ENGINE_STREAMS, type AudioSource, type EngineProcessingState, type EngineStreams, type LoopMode, type PlaybackError, type PlaybackEvent, type SequenceState } from "./audioEngine";
 
 /** Everything an engine tells its listeners, as one record that is replaced, never changed. */
 export interface EngineState<Tag> {
@@ -90,7 +90,7 @@ function field<Tag, K extends keyof EngineState<Tag>>(states: Observable<EngineS
  * part of the state changed; the position also goes out at every move (a seek, another item).
  * Failures are events, not state: they go out once each on `errors`.
  */
-export class EngineStore<Tag> {
+export class EngineStore<Tag> implements EngineStreams<Tag> {
   private readonly states: BehaviorSubject<EngineState<Tag>>;
   private readonly failures = new Subject<PlaybackError>();
   private closed = false;
@@ -166,35 +166,16 @@ export class EngineStore<Tag> {
   }
 }
 
+// The streams are the store's own, handed over by name in the constructor.
+export interface StoreBackedEngine<Tag> extends EngineStreams<Tag> {}
+
 /**
  * The read side of an engine over its store: the streams and the latest values, the same for
  * every engine built on one.
  */
 export abstract class StoreBackedEngine<Tag> {
-  readonly playbackEventStream: Observable<PlaybackEvent>;
-  readonly errorStream: Observable<PlaybackError>;
-  readonly currentIndexStream: Observable<number | undefined>;
-  readonly sequenceStateStream: Observable<SequenceState<Tag> | undefined>;
-  readonly playingStream: Observable<boolean>;
-  readonly speedStream: Observable<number>;
-  readonly loopModeStream: Observable<LoopMode>;
-  readonly shuffleEnabledStream: Observable<boolean>;
-  readonly positionStream: Observable<number>;
-  readonly bufferedPositionStream: Observable<number>;
-  readonly durationStream: Observable<number | undefined>;
-
   constructor(protected readonly store: EngineStore<Tag>) {
-    this.playbackEventStream = store.playbackEventStream;
-    this.errorStream = store.errorStream;
-    this.currentIndexStream = store.currentIndexStream;
-    this.sequenceStateStream = store.sequenceStateStream;
-    this.playingStream = store.playingStream;
-    this.speedStream = store.speedStream;
-    this.loopModeStream = store.loopModeStream;
-    this.shuffleEnabledStream = store.shuffleEnabledStream;
-    this.positionStream = store.positionStream;
-    this.bufferedPositionStream = store.bufferedPositionStream;
-    this.durationStream = store.durationStream;
+    Object.assign(this, Object.fromEntries(ENGINE_STREAMS.map((name) => [name, store[name]])));
   }
 
   protected get state(): EngineState<Tag> {

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioElement } from "../testing/fakeAudioElement";
-import type { AudioSource, LoopMode, PlaybackError, PlaybackEvent } from "./audioEngine";
+import { ENGINE_STREAMS, type AudioSource, type LoopMode, type PlaybackError, type PlaybackEvent } from "./audioEngine";
 import { MEDIA_ERR } from "./mediaFailure";
 import type { FailureKind } from "./mediaFailure";
 import { HtmlAudioEngine } from "./htmlAudioEngine";
@@ -576,19 +576,7 @@ describe("dispose", () => {
   it("completes every stream, removes its listeners and timers, and lets go of the element", async () => {
     const { element, engine } = await loaded(0);
     await playFor(element, 500);
-    const streams: Observable<unknown>[] = [
-      engine.playbackEventStream,
-      engine.errorStream,
-      engine.currentIndexStream,
-      engine.sequenceStateStream,
-      engine.playingStream,
-      engine.speedStream,
-      engine.loopModeStream,
-      engine.shuffleEnabledStream,
-      engine.positionStream,
-      engine.bufferedPositionStream,
-      engine.durationStream,
-    ];
+    const streams = ENGINE_STREAMS.map((name): Observable<unknown> => engine[name]);
     let completed = 0;
     for (const stream of streams) stream.subscribe({ complete: () => completed++ });
 

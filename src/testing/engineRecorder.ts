@@ -1,5 +1,5 @@
 import type { Observable } from "rxjs";
-import type { AudioEngine, EngineProcessingState, PlaybackError } from "../platform/audioEngine";
+import { ENGINE_STREAMS, type AudioEngine, type EngineProcessingState, type PlaybackError } from "../platform/audioEngine";
 
 /** How an engine command's promise has settled so far. */
 export type Settlement = "pending" | "resolved" | `rejected ${PlaybackError["kind"]}`;
@@ -24,19 +24,7 @@ export interface EngineView {
 }
 
 function streamsOf(engine: AudioEngine<unknown>): Observable<unknown>[] {
-  return [
-    engine.playbackEventStream,
-    engine.errorStream,
-    engine.currentIndexStream,
-    engine.sequenceStateStream,
-    engine.playingStream,
-    engine.speedStream,
-    engine.loopModeStream,
-    engine.shuffleEnabledStream,
-    engine.positionStream,
-    engine.bufferedPositionStream,
-    engine.durationStream,
-  ];
+  return ENGINE_STREAMS.map((name): Observable<unknown> => engine[name]);
 }
 
 /**
