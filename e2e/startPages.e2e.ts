@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../dev/appServer";
 import type { ServerHandle } from "../dev/listen";
@@ -8,10 +8,10 @@ import { testConfigFile } from "../src/testing/appConfig";
 import { launchChromium } from "./support/browser";
 import { buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
-import { PAGE, PAGE_FRAME, SETTLE, expectStack, topPage, type PageLabel } from "./support/shell";
+import { keepRenderedPage, renderedPageKept } from "./support/prerendered";
+import { PAGE, SETTLE, expectStack, topPage, type PageLabel } from "./support/shell";
 
 const shell = useBrowser();
-const FIRST_PAGE = "__e2eFirstPage";
 
 const KINDS: readonly { kind: Exclude<PageKind, "dashboard">; label: PageLabel }[] = [
   { kind: "audioPlayer", label: PAGE.audio },
@@ -43,12 +43,7 @@ describe.each(KINDS)("an app whose start page is its $kind page", ({ kind, label
     const { context, page } = await shell.open();
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
-    await context.addInitScript(
-      ({ key, frame }) => {
-        document.addEventListener("DOMContentLoaded", () => Object.defineProperty(window, key, { value: document.querySelector(frame) }));
-      },
-      { key: FIRST_PAGE, frame: PAGE_FRAME },
-    );
+    await keepRenderedPage(context);
 
     const html = await (await page.request.get(`${url}/`)).text();
     expect(html).toContain(`aria-label="${label}"`);
@@ -58,11 +53,7 @@ describe.each(KINDS)("an app whose start page is its $kind page", ({ kind, label
     await page.goto(url);
     await expectStack(page, [label]);
     await page.waitForLoadState("networkidle");
-    const kept = await page.evaluate(({ key, frame }) => (window as unknown as Record<string, Element | null>)[key] === document.querySelector(frame), {
-      key: FIRST_PAGE,
-      frame: PAGE_FRAME,
-    });
-    expect(kept).toBe(true);
+    expect(await renderedPageKept(page)).toBe(true);
     expect(lines.filter((line) => line.includes("pre-rendered page was redrawn"))).toEqual([]);
   });
 });
@@ -88,28 +79,6 @@ function deepLinks(file: AppConfigFile) {
   ];
 }
 
-/** Marks the top page's element once the HTML is parsed, before the app's code runs. */
-const MARKED = "__e2eRenderedPage";
-
-async function markTopPageOnLoad(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ key, frame }) => {
-      document.addEventListener("DOMContentLoaded", () => Object.defineProperty(window, key, { value: [...document.querySelectorAll(frame)].at(-1) }));
-    },
-    { key: MARKED, frame: PAGE_FRAME },
-  );
-}
-
-function markedPageKept(page: Page): Promise<boolean> {
-  return page.evaluate(
-    ({ key, frame }) => {
-      const marked = (window as unknown as Record<string, Element | undefined>)[key];
-      return marked !== undefined && marked === [...document.querySelectorAll(frame)].at(-1);
-    },
-    { key: MARKED, frame: PAGE_FRAME },
-  );
-}
-
 describe("a deep link into the app", () => {
   const file = testConfigFile();
   let app: ServerHandle | undefined;
@@ -131,11 +100,11 @@ describe("a deep link into the app", () => {
     const { page } = await shell.open({ locale: "ar" });
     const [about] = deepLinks(file);
     if (!about) throw new Error("no About page");
-    await markTopPageOnLoad(page);
+    await keepRenderedPage(page);
     await page.goto(`${url()}${about.route}`);
     await expectStack(page, [PAGE.dashboard, about.label]);
     expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
-    expect(await markedPageKept(page)).toBe(false);
+    expect(await renderedPageKept(page)).toBe(false);
   });
 
   describe.each(deepLinks(file))("to $name", ({ route, label, texts }) => {
@@ -172,12 +141,12 @@ describe("a deep link into the app", () => {
             }
           });
         }
-        await markTopPageOnLoad(page);
+        await keepRenderedPage(page);
         const response = await page.goto(`${url()}${route}`);
         expect(response?.fromServiceWorker()).toBe(worker === "allow");
         await expectStack(page, [PAGE.dashboard, label]);
         await page.waitForLoadState("networkidle");
-        expect(await markedPageKept(page)).toBe(true);
+        expect(await renderedPageKept(page)).toBe(true);
         for (const text of texts) expect(await topPage(page).getByText(text, { exact: true }).first().isVisible()).toBe(true);
         expect(lines.filter((line) => /redrawn|Minified React error #(418|419|423)/.test(line))).toEqual([]);
 

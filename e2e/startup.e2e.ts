@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "./support/harness";
-import { MENU_LABEL, PAGE, PAGE_FRAME, expectStack, openDrawer, topPage } from "./support/shell";
+import { keepRenderedPage, renderedPageKept } from "./support/prerendered";
+import { MENU_LABEL, PAGE, expectStack, openDrawer, topPage } from "./support/shell";
 
 const shell = useBrowser();
 
-const FIRST_PAGE = "__e2eFirstPage";
 const SKIPPED = "__e2eSkippedPrerender";
 
 describe("the start page rendered ahead of time", () => {
@@ -12,13 +12,7 @@ describe("the start page rendered ahead of time", () => {
     const { context, page } = await shell.open();
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
-    // Keep the page element the HTML brought, before any of the app's code has run.
-    await context.addInitScript(
-      ({ key, frame }) => {
-        document.addEventListener("DOMContentLoaded", () => Object.defineProperty(window, key, { value: document.querySelector(frame) }));
-      },
-      { key: FIRST_PAGE, frame: PAGE_FRAME },
-    );
+    await keepRenderedPage(context);
 
     const html = await (await page.request.get(`${shell.app}/`)).text();
     expect(html).toContain('aria-label="Dashboard page"');
@@ -26,11 +20,7 @@ describe("the start page rendered ahead of time", () => {
     await expectStack(page, [PAGE.dashboard]);
     // The drawer opening shows the app is running on the markup it found.
     await openDrawer(page);
-    const kept = await page.evaluate(({ key, frame }) => (window as unknown as Record<string, Element | null>)[key] === document.querySelector(frame), {
-      key: FIRST_PAGE,
-      frame: PAGE_FRAME,
-    });
-    expect(kept).toBe(true);
+    expect(await renderedPageKept(page)).toBe(true);
     expect(lines.filter((line) => line.includes("pre-rendered page was redrawn"))).toEqual([]);
   });
 
