@@ -94,6 +94,38 @@ describe("playing", () => {
     expect(((await audioView(page))?.time ?? 0) / (max / 1000)).toBeLessThan(0.85);
   });
 
+  it("the thumb glides on its own while the track sounds, and stands still at its place once paused", async () => {
+    const { page, player } = await openPlaying(shell);
+    await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
+    const along = slider(player).locator("..");
+    const glides = () => along.evaluate((element) => element.getAnimations().map((animation) => animation.playState));
+    await expect.poll(glides, SETTLE).toEqual(["running"]);
+    // The page writes nothing to the bar's style between reports on course, yet the thumb moves.
+    const { writes, moved } = await along.evaluate(async (element) => {
+      let writes = 0;
+      const observer = new MutationObserver((records) => (writes += records.length));
+      observer.observe(element, { attributes: true, attributeFilter: ["style"] });
+      const x = () => element.getBoundingClientRect().x;
+      const from = x();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      observer.disconnect();
+      return { writes, moved: x() - from };
+    });
+    expect(writes).toBeLessThanOrEqual(1);
+    expect(moved).toBeGreaterThan(0);
+
+    await control(player, "Pause").tap();
+    await expect.poll(glides, SETTLE).toEqual([]);
+    const still = await boxOf(slider(player));
+    await page.waitForTimeout(500);
+    expect((await boxOf(slider(player))).x).toBe(still.x);
+    // It rests where the sound stopped.
+    const max = Number(await slider(player).getAttribute("aria-valuemax"));
+    const bar = await boxOf(slider(player).locator("xpath=../.."));
+    const atFraction = (still.x + still.width / 2 - bar.x) / bar.width;
+    expect(Math.abs(atFraction - ((await audioView(page))?.time ?? 0) / (max / 1000))).toBeLessThan(0.02);
+  });
+
   it("next, previous and speed drive the playback, from the screen and from the system's controls", async () => {
     const { page, player } = await openPlaying(shell);
     await expect.poll(() => control(player, "Next").isEnabled(), SETTLE).toBe(true);
@@ -237,8 +269,9 @@ describe("back and the keyboard on the player screen", () => {
 
     await page.goBack();
     await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    // The ARIA value moves by whole seconds of playback.
     const shown = Number(await slider(player).getAttribute("aria-valuenow")) / 1000;
-    expect(Math.abs(shown - ((await audioView(page))?.time ?? 0))).toBeLessThan(1);
+    expect(Math.abs(shown - ((await audioView(page))?.time ?? 0))).toBeLessThan(1.5);
   });
 });
 

@@ -157,7 +157,9 @@ export async function controlsOffScreen(page: Page, controls: Locator): Promise<
   if (!viewport) throw new Error("the page has no viewport");
   const outside: string[] = [];
   for (const control of await controls.all()) {
-    await control.scrollIntoViewIfNeeded();
+    // Playwright waits for a control to stand still, as a sheet's does once it is open. The
+    // seek bar's thumb glides while the track sounds and never does: the page scrolls to it.
+    await control.scrollIntoViewIfNeeded({ timeout: 3000 }).catch(() => control.evaluate((element) => element.scrollIntoView({ block: "nearest", inline: "nearest" })));
     const box = await boxOf(control);
     const whole = box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= viewport.width + 0.5 && box.y + box.height <= viewport.height + 0.5;
     if (!whole) outside.push(`${await nameOf(control)} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`);

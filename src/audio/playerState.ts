@@ -57,6 +57,11 @@ export function samePlayerError(a: PlayerError, b: PlayerError): boolean {
 
 /** Field by field; lists item by item, media items by id. */
 export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
+  return a === b || (a.position === b.position && sameBesidesPosition(a, b));
+}
+
+/** The same as `samePlayerState`, with the position left out: what a position update keeps. */
+export function sameBesidesPosition(a: PlayerState, b: PlayerState): boolean {
   return (
     a === b ||
     (a.loopMode === b.loopMode &&
@@ -66,7 +71,6 @@ export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
       sameMediaItem(a.selectedItem, b.selectedItem) &&
       a.currentIndex === b.currentIndex &&
       a.selectedIndex === b.selectedIndex &&
-      a.position === b.position &&
       a.activeStatus === b.activeStatus &&
       a.processingState === b.processingState &&
       a.isActive === b.isActive &&

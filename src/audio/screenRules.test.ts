@@ -25,6 +25,10 @@ describe("the time text", () => {
     // A negative span of an hour or more loses its hours with the sign: only the first
     // two-digit pair after the minus matches.
     { span: -(H + 3 * MIN + 25 * S), text: "03:25" },
+    // Texts are kept by their whole second and sign: these follow ones of the same second.
+    { span: 3 * MIN + 25 * S + 999, text: "03:25" },
+    { span: 10 * H + 3 * MIN, text: "10:03:00" },
+    { span: -(10 * H + 3 * MIN), text: "10:03" },
   ])("writes $span ms as $text", ({ span, text }) => {
     expect(timeText(span)).toBe(text);
   });

@@ -23,8 +23,19 @@ export function fullTimeText(ms: number): string {
  * negative span (a position past the duration) loses its sign and its hours.
  */
 export function timeText(ms: number): string {
+  // The text is that of the sign and the whole seconds: the seek bar asks several times for
+  // each of them, at every position update.
+  const wholeSeconds = Math.floor(Math.round(Math.abs(ms) * 1000) / MICROS_PER_SECOND);
+  const key = ms < 0 ? -1 - wholeSeconds : wholeSeconds;
+  const known = recent.get(key);
+  if (known !== undefined) return known;
   const full = fullTimeText(ms);
   const match = SHOWN_PART.exec(full);
-  if (match) return match[1] as string;
-  return full.slice(0, full.indexOf("."));
+  const text = match ? (match[1] as string) : full.slice(0, full.indexOf("."));
+  if (recent.size >= RECENT_TEXTS) recent.clear();
+  recent.set(key, text);
+  return text;
 }
+
+const RECENT_TEXTS = 64;
+const recent = new Map<number, string>();

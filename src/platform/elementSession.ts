@@ -82,10 +82,9 @@ export class ElementSession {
     return this.addressHeld === undefined || this.startAtMs !== undefined ? undefined : this.element.currentTime * 1000;
   }
 
-  /** How far the data buffered from the position on reaches, when it can tell. */
-  get bufferedMs(): number | undefined {
-    if (this.positionMs === undefined) return undefined;
-    return bufferedEnd(this.element.buffered, this.element.currentTime) * 1000;
+  /** How far the data buffered from `positionMs` (just read from `positionMs`) on reaches. */
+  bufferedMsFrom(positionMs: number): number {
+    return bufferedEnd(this.element.buffered, positionMs / 1000) * 1000;
   }
 
   /** Points the element at `address`, to start at `startMs`. */

@@ -423,8 +423,8 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   private sample(): void {
     if (this.recovery.waiting) return;
     const position = this.session.positionMs;
-    const buffered = this.session.bufferedMs;
-    if (position === undefined || buffered === undefined) return;
+    if (position === undefined) return;
+    const buffered = this.session.bufferedMsFrom(position);
     this.recovery.heard(position);
     if (position !== this.state.position || buffered !== this.state.bufferedPosition) {
       this.update({ position, bufferedPosition: buffered });

@@ -5,6 +5,7 @@ import type { PlayerControls } from "../firstViewPlayer";
 import type { PlayerState } from "../playerState";
 import type { TrackListAnimation } from "../trackListAnimation";
 import { fieldSelection, type PlayerField } from "./playerFields";
+import { steadyStates } from "./steadyStates";
 
 /** What the views of one player screen share: made when the page is, gone with it. */
 export interface PlayerSession {
@@ -42,5 +43,6 @@ export interface FieldOptions<K extends PlayerField> {
  */
 export function usePlayerFields<K extends PlayerField>(fields: readonly K[], options: FieldOptions<K> = {}): Pick<PlayerState, K> {
   const { select, equals } = fieldSelection(fields, options.paused);
-  return useSelector(usePlayer().controller, select, equals);
+  const { controller } = usePlayer();
+  return useSelector(fields.includes("position" as K) ? controller : steadyStates(controller), select, equals);
 }

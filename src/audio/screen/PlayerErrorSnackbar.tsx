@@ -3,6 +3,7 @@ import Snackbar from "@mui/material/Snackbar";
 import { filter, pairwise, startWith } from "rxjs";
 import { raisesErrorSnack } from "../errorSnackRule";
 import { usePlayer } from "./PlayerContext";
+import { steadyStates } from "./steadyStates";
 
 const SHOWN_MS = 4000;
 
@@ -18,7 +19,8 @@ export function PlayerErrorSnackbar() {
   const { controller } = usePlayer();
   const [shown, setShown] = useState<Shown>({ message: "", key: 0, open: false });
   useEffect(() => {
-    const subscription = controller.changes
+    const subscription = steadyStates(controller)
+      .changes
       .pipe(
         startWith(controller.state),
         pairwise(),

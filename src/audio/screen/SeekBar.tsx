@@ -1,19 +1,18 @@
-import { memo, useMemo, useState } from "react";
-import { defer, distinctUntilChanged, map, startWith } from "rxjs";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { defer, distinctUntilChanged, map, startWith, type Observable } from "rxjs";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { timeText } from "../timeText";
 import { usePageShown } from "../../navigation/pageShown";
-import { useSelector } from "../../lib/useSelector";
 import type { PlayerState } from "../playerState";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { SeekSlider } from "./SeekSlider";
 import { VISUALLY_HIDDEN } from "./visuallyHidden";
 import { isWaiting } from "./waiting";
 
-// The seek bar renders once a second of playback: its own boxes are plain elements with fixed
-// styles, which cost React next to nothing to compare.
+// The seek bar's own boxes are plain elements with fixed styles, which cost React next to
+// nothing to compare when a new duration or playback state draws it again.
 const FRAME_STYLE = { position: "relative", padding: "0 16px" } as const;
 // Over the rail, while the playback gets ready: a moving bar, not a still one that reads as stopped.
 const WAITING_SX = { position: "absolute", top: 22, insetInline: 16, height: 4, borderRadius: 2, pointerEvents: "none" } as const;
@@ -28,17 +27,13 @@ const lengthOf = (state: Pick<PlayerState, "isActive" | "duration" | "resumePlac
 interface SeekTimes {
   readonly elapsed: string;
   readonly remaining: string;
-  /** The position when the times were last drawn. */
-  readonly position: number;
 }
 
 const seekTimes = (state: PlayerState): SeekTimes => {
   const position = placeOf(state);
-  return { elapsed: timeText(position), remaining: timeText(lengthOf(state) - position), position };
+  return { elapsed: timeText(position), remaining: timeText(lengthOf(state) - position) };
 };
-// The times change once a second of playback: only then is the bar drawn again.
 const sameTimes = (a: SeekTimes, b: SeekTimes) => a.elapsed === b.elapsed && a.remaining === b.remaining;
-const unwatched = () => true;
 
 /** The position in the current item, with the elapsed and the remaining time under its ends. */
 export function SeekBar() {
@@ -46,23 +41,25 @@ export function SeekBar() {
   // Nobody sees the position while another page covers this one or the app is in the
   // background: the bar stops following it then, and shows the current one when it is seen again.
   const shown = usePageShown();
-  const state = usePlayerFields(["isActive", "isPlaying", "processingState", "duration", "resumePlace"]);
-  const times = useSelector(controller, seekTimes, shown ? sameTimes : unwatched);
-  // The thumb follows every position update without a render of the bar.
-  const positions = useMemo(
-    () => defer(() => controller.changes.pipe(startWith(controller.state))).pipe(map(placeOf), distinctUntilChanged()),
-    [controller],
-  );
+  const state = usePlayerFields(["isActive", "isPlaying", "processingState", "duration", "resumePlace", "speed"]);
+  // The thumb and the times follow every position update without a render of the bar.
+  const states = useMemo(() => defer(() => controller.changes.pipe(startWith(controller.state))), [controller]);
+  const positions = useMemo(() => states.pipe(map(placeOf), distinctUntilChanged()), [states]);
+  const times = useMemo(() => states.pipe(map(seekTimes), distinctUntilChanged(sameTimes)), [states]);
   // Set only while a finger or the pointer is moving the thumb; a drag lands on whole seconds.
   const [dragValue, setDragValue] = useState<number>();
   const duration = lengthOf(state);
   const max = Math.trunc(duration);
-  const value = Math.min(dragValue ?? Math.trunc(times.position), max);
+  // The place as of this render, for the markup; the values above move it on.
+  const value = Math.min(dragValue ?? Math.trunc(placeOf(controller.state)), max);
   // With nothing to seek in (no playback, or a new item whose duration is not known yet) the bar
   // takes no input, but it stays focusable, so the keyboard's place is not lost at each new item.
   const idle = max === 0 || !state.isActive;
   // Loading is shown only while the listener wants sound: a playback that gave up is not loading.
   const waiting = state.isPlaying && isWaiting(state.isActive, state.processingState);
+  // Between two reports, a playback that sounds moves on at its speed; one that waits does not.
+  const rate = state.isActive && state.isPlaying && state.processingState === "ready" ? state.speed : 0;
+  const valueText = useCallback((at: number) => `${timeText(at)} of ${timeText(max)}`, [max]);
 
   return (
     <div style={FRAME_STYLE}>
@@ -73,42 +70,63 @@ export function SeekBar() {
         value={value}
         values={positions}
         follows={shown}
-        valueText={`${timeText(value)} of ${timeText(max)}`}
+        rate={rate}
+        valueText={valueText}
         idle={idle}
         onDrag={setDragValue}
         onCommit={(chosen) => void controller.seek(Math.round(chosen))}
       />
       {waiting && <LinearProgress aria-hidden sx={WAITING_SX} />}
       {/* The times follow the controller, not the thumb; a start has none to show yet. */}
-      <TimeTexts elapsed={times.elapsed} remaining={times.remaining} loading={waiting && max === 0} />
+      {waiting && max === 0 ? (
+        <div style={LOADING_STYLE}>
+          <Typography variant="body2">Loading…</Typography>
+        </div>
+      ) : (
+        <TimeTexts times={times} follows={shown} first={seekTimes(controller.state)} />
+      )}
     </div>
   );
 }
 
-// The texts change once a second of playback, not with every update.
+interface TimeTextsProps {
+  readonly times: Observable<SeekTimes>;
+  readonly follows: boolean;
+  /** The times in the markup; from then on they are written to the texts alone. */
+  readonly first: SeekTimes;
+}
+
 // Each says what it counts, to a screen reader.
-const TimeTexts = memo(function TimeTexts({ elapsed, remaining, loading }: { elapsed: string; remaining: string; loading: boolean }) {
-  if (loading) {
+const TimeTexts = memo(
+  function TimeTexts({ times, follows, first }: TimeTextsProps) {
+    const elapsed = useRef<HTMLSpanElement>(null);
+    const remaining = useRef<HTMLSpanElement>(null);
+    const [start] = useState(first);
+    useLayoutEffect(() => {
+      if (!follows) return;
+      const subscription = times.subscribe((next) => {
+        if (elapsed.current) elapsed.current.textContent = next.elapsed;
+        if (remaining.current) remaining.current.textContent = next.remaining;
+      });
+      return () => subscription.unsubscribe();
+    }, [times, follows]);
     return (
-      <div style={LOADING_STYLE}>
-        <Typography variant="body2">Loading…</Typography>
+      <div style={TIMES_STYLE}>
+        <Typography variant="body2" sx={TIME_SX}>
+          <Box component="span" sx={VISUALLY_HIDDEN}>
+            Elapsed{" "}
+          </Box>
+          <span ref={elapsed}>{start.elapsed}</span>
+        </Typography>
+        <Typography variant="body2" sx={TIME_SX}>
+          <Box component="span" sx={VISUALLY_HIDDEN}>
+            Remaining{" "}
+          </Box>
+          <span ref={remaining}>{start.remaining}</span>
+        </Typography>
       </div>
     );
-  }
-  return (
-    <div style={TIMES_STYLE}>
-      <Typography variant="body2" sx={TIME_SX}>
-        <Box component="span" sx={VISUALLY_HIDDEN}>
-          Elapsed{" "}
-        </Box>
-        <span>{elapsed}</span>
-      </Typography>
-      <Typography variant="body2" sx={TIME_SX}>
-        <Box component="span" sx={VISUALLY_HIDDEN}>
-          Remaining{" "}
-        </Box>
-        <span>{remaining}</span>
-      </Typography>
-    </div>
-  );
-});
+  },
+  // The first times matter only to the first render.
+  (before, after) => before.times === after.times && before.follows === after.follows,
+);

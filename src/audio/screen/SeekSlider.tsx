@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEven
 import type { Observable } from "rxjs";
 import { styled } from "@mui/material/styles";
 import { pointerValue, seekKeyValue } from "./seekKeys";
+import { SliderMotion } from "./sliderMotion";
 
 export interface SeekSliderProps {
   readonly label: string;
@@ -13,8 +14,14 @@ export interface SeekSliderProps {
    */
   readonly values: Observable<number>;
   readonly follows: boolean;
+  /**
+   * How fast the value moves on its own between two of `values`, in value per millisecond (a
+   * playback's speed); zero while it stands still. The thumb glides at that rate between them.
+   */
+  readonly rate: number;
   readonly max: number;
-  readonly valueText: string;
+  /** What a screen reader says for a value, written with it. */
+  readonly valueText: (value: number) => string;
   /** Takes no input, but keeps the focus: the keyboard's place is not lost at each new item. */
   readonly idle: boolean;
   /** The thumb follows the pointer while it is pressed: the value it stands at, undefined once let go. */
@@ -28,8 +35,8 @@ const RAIL = 4;
 const THUMB = 20;
 
 // One class for the whole slider, made once: the thumb and the played part move by transforms,
-// written with the ARIA value straight to their elements, so a position update costs a style
-// pass over three elements, no layout and no render.
+// written with the ARIA value straight to their elements, so a position update costs at most a
+// style pass over three elements, no layout and no render.
 const Root = styled("div")(({ theme }) => ({
   position: "relative",
   height: HEIGHT,
@@ -61,6 +68,10 @@ const THUMB_STYLE = { left: -THUMB / 2 } as const;
 const trackTransform = (fraction: number) => `scaleX(${fraction})`;
 const alongTransform = (fraction: number) => `translateX(${fraction * 100}%)`;
 
+// Reports come a tenth of a second apart, read from a clock that moves in steps of its own: a
+// glide this close to one needs no new start.
+const GLIDE_TOLERANCE_MS = 100;
+
 const bounded = (value: number, max: number) => Math.max(0, Math.min(Math.trunc(value), max));
 const fractionOf = (value: number, max: number) => (max > 0 ? Math.min(1, Math.max(0, value) / max) : 0);
 
@@ -68,7 +79,7 @@ const fractionOf = (value: number, max: number) => (max > 0 ? Math.min(1, Math.m
  * A horizontal slider for the playback position, with the ARIA slider's semantics and keys: a
  * lighter one than MUI's, whose thumb follows the playback without being drawn again.
  */
-export function SeekSlider({ label, value, values, follows, max, valueText, idle, onDrag, onCommit }: SeekSliderProps) {
+export function SeekSlider({ label, value, values, follows, rate, max, valueText, idle, onDrag, onCommit }: SeekSliderProps) {
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLSpanElement>(null);
   const along = useRef<HTMLSpanElement>(null);
@@ -78,39 +89,107 @@ export function SeekSlider({ label, value, values, follows, max, valueText, idle
   // The latest value, and the one a drag holds the thumb at, if any.
   const latest = useRef(value);
   const dragged = useRef<number>(undefined);
-  // The first place, in the markup; from then on it is written to the elements alone.
+  // The first place and its ARIA value, in the markup; from then on they are written to the
+  // elements alone.
   const [start] = useState(() => {
     const fraction = fractionOf(value, max);
-    return { track: { transformOrigin: "left center", transform: trackTransform(fraction) }, along: { transform: alongTransform(fraction) } } as const;
+    return {
+      track: { transformOrigin: "left center", transform: trackTransform(fraction) },
+      along: { transform: alongTransform(fraction) },
+      now: bounded(value, max),
+      text: valueText(bounded(value, max)),
+    } as const;
   });
 
-  const draw = (shown: number) => {
-    const fraction = fractionOf(shown, max);
+  // The ARIA value is written with its text, which changes once a second of playback: a screen
+  // reader hears of it no more often, and an attribute written at every report is not free.
+  const spoken = useRef(start.text);
+  // The fraction the elements show, and the rail's width in device pixels (zero while unknown,
+  // when every move is drawn): a move of less than a pixel would not show, and costs a frame.
+  const drawn = useRef(fractionOf(value, max));
+  const railPixels = useRef(0);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      railPixels.current = (entry?.contentRect.width ?? 0) * window.devicePixelRatio;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // The parts' glide since the last report that put them off course, while the value moves.
+  const motion = useRef<SliderMotion>(undefined);
+
+  const drawStill = (fraction: number) => {
+    drawn.current = fraction;
     if (track.current) track.current.style.transform = trackTransform(fraction);
     if (along.current) along.current.style.transform = alongTransform(fraction);
-    thumb.current?.setAttribute("aria-valuenow", String(bounded(shown, max)));
+  };
+
+  /** Shows `shown`, and from there the value moving at `moving`, if not zero. */
+  const draw = (shown: number, moving: number) => {
+    const fraction = fractionOf(shown, max);
+    const glide = motion.current;
+    if (moving > 0 && typeof track.current?.animate === "function" && along.current) {
+      // A report on the glide's course changes nothing; one off it (a seek, a stall, a new
+      // speed or length) starts the glide again from where the value is.
+      const tolerance = Math.max(GLIDE_TOLERANCE_MS, railPixels.current > 0 ? max / railPixels.current : 0);
+      if (!glide || glide.rate !== moving || glide.max !== max || Math.abs(glide.value - shown) > tolerance) {
+        glide?.cancel();
+        drawStill(fraction);
+        motion.current = SliderMotion.start(
+          [
+            { element: track.current, transform: trackTransform },
+            { element: along.current, transform: alongTransform },
+          ],
+          Math.max(0, Math.min(shown, max)),
+          max,
+          moving,
+        );
+      }
+    } else if (glide) {
+      glide.cancel();
+      motion.current = undefined;
+      drawStill(fraction);
+    } else if (railPixels.current === 0 || Math.abs(fraction - drawn.current) * railPixels.current >= 1) {
+      drawStill(fraction);
+    }
+    const element = thumb.current;
+    const now = bounded(shown, max);
+    const text = valueText(now);
+    if (element && text !== spoken.current) {
+      spoken.current = text;
+      element.setAttribute("aria-valuenow", String(now));
+      element.setAttribute("aria-valuetext", text);
+    }
   };
   const drawRef = useRef(draw);
   drawRef.current = draw;
 
-  // While it follows the values, they are fresher than a render's; a new length redraws.
+  // While it follows the values, they are fresher than a render's; a new length or rate
+  // redraws. Nothing glides while nobody sees it, or under a finger.
+  const moving = follows ? rate : 0;
+  const movingRef = useRef(moving);
+  movingRef.current = moving;
   useLayoutEffect(() => {
     if (!follows) latest.current = value;
-    drawRef.current(dragged.current ?? latest.current);
-  }, [value, max, follows]);
+    drawRef.current(dragged.current ?? latest.current, dragged.current === undefined ? moving : 0);
+  }, [value, max, follows, moving]);
   useLayoutEffect(() => {
     if (!follows) return;
     const subscription = values.subscribe((next) => {
       latest.current = next;
-      if (dragged.current === undefined) drawRef.current(next);
+      if (dragged.current === undefined) drawRef.current(next, movingRef.current);
     });
     return () => subscription.unsubscribe();
   }, [values, follows]);
+  useLayoutEffect(() => () => motion.current?.cancel(), []);
 
   const at = (event: PointerEvent) => (bar.current ? pointerValue(event.clientX, bar.current.left, bar.current.width, max) : latest.current);
   const drag = (to: number | undefined) => {
     dragged.current = to;
-    draw(to ?? latest.current);
+    draw(to ?? latest.current, to === undefined ? moving : 0);
     onDrag(to);
   };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -162,8 +241,8 @@ export function SeekSlider({ label, value, values, follows, max, valueText, idle
           aria-orientation="horizontal"
           aria-valuemin={0}
           aria-valuemax={max}
-          aria-valuenow={bounded(value, max)}
-          aria-valuetext={valueText}
+          aria-valuenow={start.now}
+          aria-valuetext={start.text}
           aria-disabled={idle ? true : undefined}
           onKeyDown={onKeyDown}
         />

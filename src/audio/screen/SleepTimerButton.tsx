@@ -11,6 +11,7 @@ import { sleepTimerLabel } from "../sleepTimerLabel";
 import { useAudioScope } from "./AudioScopeContext";
 import { useKeptFocus } from "./focusFallback";
 import { usePlayer } from "./PlayerContext";
+import { steadyStates } from "./steadyStates";
 import { TOUCH_TARGET } from "./sizes";
 import { SleepTimerSheet } from "./SleepTimerSheet";
 import { VISUALLY_HIDDEN } from "./visuallyHidden";
@@ -28,7 +29,7 @@ export const SLEEP_TIMER_ENDED = "Sleep timer ended. Playback paused.";
 export function SleepTimerButton() {
   const { controller, page } = usePlayer();
   const { sleepTimer } = useAudioScope();
-  const isActive = useSelector(controller, isActiveOf);
+  const isActive = useSelector(steadyStates(controller), isActiveOf);
   const timer = useSelector(sleepTimer, wholeTimer);
   const [choosing, setChoosing] = useState(false);
   const focusRef = useKeptFocus<HTMLButtonElement>(isActive);

@@ -63,7 +63,7 @@ async function playingPage({ page = PAGE, listOpen = false } = {}) {
 const counts = () => Object.fromEntries(renderCounts);
 
 describe("what a change redraws", () => {
-  it("moves the thumb for a position update with no render, and redraws the seek bar alone, in one commit, once its times change", async () => {
+  it("moves the thumb and changes the times for position updates with no render", async () => {
     const { world, commits } = await playingPage();
     const slider = screen.getByRole("slider", { name: "Playback position" });
     // 00:01 gone, 03:23 to go, from the first of these updates to the last.
@@ -73,13 +73,39 @@ describe("what a change redraws", () => {
     for (let i = 1; i <= 3; i++) act(() => world.engine.reportPosition(1_050 + i * 100));
     expect(counts()).toEqual({});
     expect(commits).toHaveLength(0);
-    expect(slider.getAttribute("aria-valuenow")).toBe("1350");
-    // The part of the bar the thumb rides on has moved to the new place.
-    expect(slider.parentElement?.style.transform).toBe(`translateX(${(1_350 / 205_000) * 100}%)`);
+    // The ARIA value is written with its text, as the second changes.
+    expect(slider.getAttribute("aria-valuenow")).toBe("1050");
     act(() => world.engine.reportPosition(2_050));
-    expect(counts()).toEqual({ SeekBar: 1 });
-    expect(commits).toHaveLength(1);
+    expect(counts()).toEqual({});
+    expect(commits).toHaveLength(0);
     expect(slider.getAttribute("aria-valuenow")).toBe("2050");
+    expect(slider.getAttribute("aria-valuetext")).toBe("00:02 of 03:25");
+    expect(screen.getByText("Elapsed").parentElement?.textContent).toBe("Elapsed 00:02");
+    expect(screen.getByText("Remaining").parentElement?.textContent).toBe("Remaining 03:22");
+  });
+
+  it("glides the thumb between reports while it plays, starts again only from a report off course, and stands still once paused", async () => {
+    const { world } = await playingPage();
+    const along = screen.getByRole("slider", { name: "Playback position" }).parentElement as HTMLElement;
+    const placed = (ms: number) => `translateX(${(ms / 205_000) * 100}%)`;
+    act(() => world.engine.reportProcessing("ready"));
+    act(() => world.engine.reportPosition(10_000));
+    const [glide] = along.getAnimations();
+    expect(glide).toBeDefined();
+    expect(along.style.transform).toBe(placed(10_000));
+    // Close to where the glide has got: it goes on.
+    act(() => world.engine.reportPosition(10_050));
+    expect(along.getAnimations()).toEqual([glide]);
+    // A seek: a new glide from the new place.
+    act(() => world.engine.reportPosition(60_000));
+    expect(along.getAnimations()).toHaveLength(1);
+    expect(along.getAnimations()[0]).not.toBe(glide);
+    expect(along.style.transform).toBe(placed(60_000));
+    fireEvent.click(screen.getByRole("button", { name: "Pause" }));
+    await act(settle);
+    act(() => world.engine.reportPosition(60_200));
+    expect(along.getAnimations()).toEqual([]);
+    expect(along.style.transform).toBe(placed(60_200));
   });
 
   it("redraws the seek bar alone for a new duration", async () => {
@@ -99,8 +125,7 @@ describe("what a change redraws", () => {
   it("redraws the open list's two rows whose highlight moved for the next item, and no row for a position", async () => {
     const { world } = await playingPage({ listOpen: true });
     act(() => world.engine.reportPosition(1000));
-    expect(counts()).toEqual({ SeekBar: 1 });
-    renderCounts.clear();
+    expect(counts()).toEqual({});
     act(() => world.engine.advanceTo(1));
     expect(counts()).toMatchObject({ TrackRows: 1, TrackRow: 2 });
   });
