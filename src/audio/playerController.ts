@@ -337,7 +337,8 @@ export class PlayerController {
       handler.positionStream.subscribe(
         this.guarded("following the position", (position) => {
           if (!this.endReached) this.checkNearEnd(position);
-          this.publish({ position });
+          // Many times a second, and nothing derived depends on it.
+          this.holder.update((state) => ({ ...state, position }));
         }),
       ),
     );

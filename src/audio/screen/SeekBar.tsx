@@ -105,8 +105,8 @@ const TimeTexts = memo(
     useLayoutEffect(() => {
       if (!follows) return;
       const subscription = times.subscribe((next) => {
-        if (elapsed.current) elapsed.current.textContent = next.elapsed;
-        if (remaining.current) remaining.current.textContent = next.remaining;
+        write(elapsed.current, next.elapsed);
+        write(remaining.current, next.remaining);
       });
       return () => subscription.unsubscribe();
     }, [times, follows]);
@@ -130,3 +130,10 @@ const TimeTexts = memo(
   // The first times matter only to the first render.
   (before, after) => before.times === after.times && before.follows === after.follows,
 );
+
+/** Changes the text of an element that holds only text: its one text node's data, which costs less than a new node. */
+function write(element: HTMLElement | null, text: string) {
+  const node = element?.firstChild;
+  if (node instanceof Text) node.data = text;
+  else if (element) element.textContent = text;
+}

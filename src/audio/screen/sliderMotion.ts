@@ -12,6 +12,7 @@ export interface MovingPart {
 export class SliderMotion {
   private constructor(
     private readonly from: number,
+    private readonly startedAt: number,
     readonly rate: number,
     readonly max: number,
     private readonly animations: readonly Animation[],
@@ -27,13 +28,15 @@ export class SliderMotion {
       animation.finished.catch(() => undefined);
       return animation;
     });
-    return new SliderMotion(from, rate, max, animations);
+    return new SliderMotion(from, performance.now(), rate, max, animations);
   }
 
-  /** Where the parts show the value now: the motion's own clock, which starts with its first frame. */
+  /**
+   * Where the parts show the value now, give or take the frame the motion took to start: read
+   * from the page's clock, which costs less than asking an animation where it is.
+   */
   get value(): number {
-    const elapsed = this.animations[0]?.currentTime;
-    return Math.min(this.max, this.from + (typeof elapsed === "number" ? elapsed : 0) * this.rate);
+    return Math.min(this.max, this.from + (performance.now() - this.startedAt) * this.rate);
   }
 
   cancel(): void {
