@@ -4,7 +4,7 @@ import { promisify } from "node:util";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
 import { listen, type ServerHandle } from "../../dev/listen";
 import { BLANK_HTML, startApp } from "../../e2e/support/servers";
@@ -39,6 +39,7 @@ const AIM_SECOND_VISIT_FONT_RATIO = 1;
 const LAUNCH_EVENT = "v3-app-launch";
 // Interactive once no long task has run for this long after the launch.
 const QUIET_MS = 1500;
+const POLL_MS = 50;
 const SETTLE_TIMEOUT_MS = 90_000;
 const MARKS = { font: "__benchFinalFont", launch: "__benchLaunch", longTaskEnd: "__benchLongTaskEnd" } as const;
 
@@ -214,16 +215,36 @@ async function bareLoad(target: Browser, profile: Profile): Promise<Load> {
       await cdp.send("Network.emulateNetworkConditions", profile.network);
     }
     if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
-    await page.goto(bare.url);
-    const handle = await page.waitForFunction(() => {
-      const paint = performance.getEntriesByName("first-contentful-paint")[0];
-      const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-      return paint !== undefined && navigation !== undefined && navigation.responseEnd > 0 ? [navigation.responseEnd, paint.startTime] : false;
-    });
-    const [responseEnd = Number.NaN, firstFrame = Number.NaN] = (await handle.jsonValue()) as number[];
+    await page.goto(bare.url, { waitUntil: "commit" });
+    const [responseEnd = Number.NaN, firstFrame = Number.NaN] = await pollPage<number[]>(
+      cdp,
+      `(() => {
+        const paint = performance.getEntriesByName("first-contentful-paint")[0];
+        const navigation = performance.getEntriesByType("navigation")[0];
+        return paint !== undefined && navigation !== undefined && navigation.responseEnd > 0 ? [navigation.responseEnd, paint.startTime] : false;
+      })()`,
+      "the bare page's first frame",
+    );
     return { responseEnd, firstFrame, finalFont: Number.NaN, launch: Number.NaN, lastLongTaskEnd: Number.NaN, scripts: [] };
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * Waits until `expression` has a value in the page, asking through the DevTools protocol.
+ * Playwright's own waits would first put its script into the page, which at a phone's speed
+ * takes the main thread for tens of milliseconds in the middle of the start being measured.
+ */
+async function pollPage<T>(cdp: CDPSession, expression: string, what: string): Promise<T> {
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  for (;;) {
+    // While the document is being replaced there is no context to ask: that is an answer of "not yet".
+    const answer = await cdp.send("Runtime.evaluate", { expression, returnByValue: true }).catch(() => undefined);
+    const value: unknown = answer?.exceptionDetails === undefined ? answer?.result.value : undefined;
+    if (value !== undefined && value !== null && value !== false) return value as T;
+    if (Date.now() > deadline) throw new Error(`${what} never came`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
 
@@ -238,24 +259,14 @@ async function load(context: BrowserContext, profile: Profile, address: string, 
     }
     if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
     await page.goto(address, { waitUntil: "commit", timeout: SETTLE_TIMEOUT_MS });
-    const mark = async (name: string) => {
-      const handle = await page
-        .waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key], name, { timeout: SETTLE_TIMEOUT_MS })
-        .catch((error: unknown) => {
-          throw new Error(`${address}: ${name} never came: ${String(error)}`);
-        });
-      return (await handle.jsonValue()) as number;
-    };
+    const mark = (name: string) => pollPage<number>(cdp, `window.${name}`, `${address}: ${name}`);
     const finalFont = await mark(MARKS.font);
     const launch = await mark(MARKS.launch);
     // Interactive: no long task for a while after the launch.
-    await page.waitForFunction(
-      ([marks, quiet]) => {
-        const at = window as unknown as Record<string, number | undefined>;
-        return performance.now() - Math.max(at[marks.launch] ?? 0, at[marks.longTaskEnd] ?? 0) >= quiet;
-      },
-      [MARKS, QUIET_MS] as const,
-      { timeout: SETTLE_TIMEOUT_MS, polling: 100 },
+    await pollPage(
+      cdp,
+      `performance.now() - Math.max(window.${MARKS.launch} ?? 0, window.${MARKS.longTaskEnd} ?? 0) >= ${QUIET_MS}`,
+      `${address}: a quiet main thread`,
     );
     const timings = await page.evaluate((longTaskEnd) => {
       const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
