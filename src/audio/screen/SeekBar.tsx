@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { defer, distinctUntilChanged, map, startWith, type Observable } from "rxjs";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
@@ -83,53 +83,46 @@ export function SeekBar() {
           <Typography variant="body2">Loading…</Typography>
         </div>
       ) : (
-        <TimeTexts times={times} follows={shown} first={seekTimes(controller.state)} />
+        <TimeTexts times={times} follows={shown} />
       )}
     </div>
   );
 }
 
-interface TimeTextsProps {
-  readonly times: Observable<SeekTimes>;
-  readonly follows: boolean;
-  /** The times in the markup; from then on they are written to the texts alone. */
-  readonly first: SeekTimes;
-}
+// The times in the markup are those of the first render; from then on they are written to the
+// texts alone.
+const TimeTexts = memo(function TimeTexts({ times, follows }: { times: Observable<SeekTimes>; follows: boolean }) {
+  const { controller } = usePlayer();
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const remaining = useRef<HTMLSpanElement>(null);
+  const [start] = useState(() => seekTimes(controller.state));
+  useLayoutEffect(() => {
+    if (!follows) return;
+    const subscription = times.subscribe((next) => {
+      write(elapsed.current, next.elapsed);
+      write(remaining.current, next.remaining);
+    });
+    return () => subscription.unsubscribe();
+  }, [times, follows]);
+  return (
+    <div style={TIMES_STYLE}>
+      <TimeText label="Elapsed" text={start.elapsed} textRef={elapsed} />
+      <TimeText label="Remaining" text={start.remaining} textRef={remaining} />
+    </div>
+  );
+});
 
-// Each says what it counts, to a screen reader.
-const TimeTexts = memo(
-  function TimeTexts({ times, follows, first }: TimeTextsProps) {
-    const elapsed = useRef<HTMLSpanElement>(null);
-    const remaining = useRef<HTMLSpanElement>(null);
-    const [start] = useState(first);
-    useLayoutEffect(() => {
-      if (!follows) return;
-      const subscription = times.subscribe((next) => {
-        write(elapsed.current, next.elapsed);
-        write(remaining.current, next.remaining);
-      });
-      return () => subscription.unsubscribe();
-    }, [times, follows]);
-    return (
-      <div style={TIMES_STYLE}>
-        <Typography variant="body2" sx={TIME_SX}>
-          <Box component="span" sx={VISUALLY_HIDDEN}>
-            Elapsed{" "}
-          </Box>
-          <span ref={elapsed}>{start.elapsed}</span>
-        </Typography>
-        <Typography variant="body2" sx={TIME_SX}>
-          <Box component="span" sx={VISUALLY_HIDDEN}>
-            Remaining{" "}
-          </Box>
-          <span ref={remaining}>{start.remaining}</span>
-        </Typography>
-      </div>
-    );
-  },
-  // The first times matter only to the first render.
-  (before, after) => before.times === after.times && before.follows === after.follows,
-);
+/** One time text, which says what it counts to a screen reader. */
+function TimeText({ label, text, textRef }: { label: string; text: string; textRef: RefObject<HTMLSpanElement | null> }) {
+  return (
+    <Typography variant="body2" sx={TIME_SX}>
+      <Box component="span" sx={VISUALLY_HIDDEN}>
+        {label}{" "}
+      </Box>
+      <span ref={textRef}>{text}</span>
+    </Typography>
+  );
+}
 
 /** Changes the text of an element that holds only text: its one text node's data, which costs less than a new node. */
 function write(element: HTMLElement | null, text: string) {

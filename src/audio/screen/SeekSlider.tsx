@@ -127,15 +127,20 @@ export function SeekSlider({ label, value, values, follows, rate, max, valueText
     if (along.current) along.current.style.transform = alongTransform(fraction);
   };
 
-  /** Shows `shown`, and from there the value moving at `moving`, if not zero. */
-  const draw = (shown: number, moving: number) => {
+  // The value moves on its own while it is followed; nothing glides while nobody sees it, or
+  // under a finger.
+  const moving = follows ? rate : 0;
+
+  /** Shows `shown`, and from there the value moving on, if it does. */
+  const draw = (shown: number) => {
     const fraction = fractionOf(shown, max);
     const glide = motion.current;
-    if (moving > 0 && typeof track.current?.animate === "function" && along.current) {
+    const speed = dragged.current === undefined ? moving : 0;
+    if (speed > 0 && typeof track.current?.animate === "function" && along.current) {
       // A report on the glide's course changes nothing; one off it (a seek, a stall, a new
       // speed or length) starts the glide again from where the value is.
       const tolerance = Math.max(GLIDE_TOLERANCE_MS, railPixels.current > 0 ? max / railPixels.current : 0);
-      if (!glide || glide.rate !== moving || glide.max !== max || Math.abs(glide.value - shown) > tolerance) {
+      if (!glide || glide.rate !== speed || glide.max !== max || Math.abs(glide.value - shown) > tolerance) {
         glide?.cancel();
         drawStill(fraction);
         motion.current = SliderMotion.start(
@@ -145,7 +150,7 @@ export function SeekSlider({ label, value, values, follows, rate, max, valueText
           ],
           Math.max(0, Math.min(shown, max)),
           max,
-          moving,
+          speed,
         );
       }
     } else if (glide) {
@@ -167,20 +172,16 @@ export function SeekSlider({ label, value, values, follows, rate, max, valueText
   const drawRef = useRef(draw);
   drawRef.current = draw;
 
-  // While it follows the values, they are fresher than a render's; a new length or rate
-  // redraws. Nothing glides while nobody sees it, or under a finger.
-  const moving = follows ? rate : 0;
-  const movingRef = useRef(moving);
-  movingRef.current = moving;
+  // While it follows the values, they are fresher than a render's; a new length or rate redraws.
   useLayoutEffect(() => {
     if (!follows) latest.current = value;
-    drawRef.current(dragged.current ?? latest.current, dragged.current === undefined ? moving : 0);
+    drawRef.current(dragged.current ?? latest.current);
   }, [value, max, follows, moving]);
   useLayoutEffect(() => {
     if (!follows) return;
     const subscription = values.subscribe((next) => {
       latest.current = next;
-      if (dragged.current === undefined) drawRef.current(next, movingRef.current);
+      if (dragged.current === undefined) drawRef.current(next);
     });
     return () => subscription.unsubscribe();
   }, [values, follows]);
@@ -189,7 +190,7 @@ export function SeekSlider({ label, value, values, follows, rate, max, valueText
   const at = (event: PointerEvent) => (bar.current ? pointerValue(event.clientX, bar.current.left, bar.current.width, max) : latest.current);
   const drag = (to: number | undefined) => {
     dragged.current = to;
-    draw(to ?? latest.current, to === undefined ? moving : 0);
+    draw(to ?? latest.current);
     onDrag(to);
   };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
