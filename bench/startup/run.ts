@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
 import { promisify } from "node:util";
-import { readFile } from "node:fs/promises";
+import { cp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
@@ -19,8 +19,10 @@ import { median, profilesFrom, ratio, table, type Profile } from "./figures";
  * on every figure alike. For each load: the HTML's arrival (responseEnd), the first frame
  * (first contentful paint), the final font (the first frame that draws the route's text, the
  * dashboard's tiles or the page's title, in its own face), and interactive (the launch event
- * leaving the page, and the end of the last long task). Prints figures and their ratios; it
- * passes no verdict beyond comparing them with the aims.
+ * leaving the page, and the end of the last long task). Each route's cold first frame is also
+ * set against its own HTML drawn alone: the same document with its scripts taken out, loaded the
+ * same way, which is as soon as that HTML can be drawn at all. Prints figures and their ratios;
+ * it passes no verdict beyond comparing them with the aims.
  *
  *   npm run bench:startup                        (RUNS=5; both profiles)
  *   PROFILE=phone npm run bench:startup          (one profile: phone or loopback)
@@ -32,7 +34,8 @@ const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick"
 const RUNS = Number.parseInt(process.env.RUNS ?? (QUICK ? "1" : "5"), 10);
 const BASELINE = process.env.BASELINE;
 const PROFILES = profilesFrom(process.env.PROFILE ?? (QUICK ? "loopback" : "phone,loopback"));
-const AIM_START_JS_BYTES = 200_000;
+// Gzip bytes of the start route's JavaScript: at most the first, and the second to aim for.
+const AIM_START_JS_BYTES = { most: 150_000, aim: 120_000 } as const;
 const AIM_FIRST_FRAME_RATIO = 1.2;
 const AIM_SECOND_VISIT_FONT_RATIO = 1;
 // The launch event leaves the page for the analytics collector; its departure marks the start.
@@ -111,6 +114,19 @@ const bare = await listen(
 );
 servers.push(bare);
 const bareLoads = new Map<string, Load[]>();
+// Each route's own HTML drawn alone: the build's documents without their scripts, so nothing of
+// the app's code runs or loads, while the styles, the fonts and the markup are the same.
+const HTML_ALONE_ROOT = path.resolve(".cache/bench-startup/html-alone");
+await rm(HTML_ALONE_ROOT, { recursive: true, force: true });
+await cp(APP_ROOT, HTML_ALONE_ROOT, { recursive: true });
+for (const entry of await readdir(HTML_ALONE_ROOT, { recursive: true, withFileTypes: true })) {
+  if (!entry.isFile() || !entry.name.endsWith(".html")) continue;
+  const file = path.join(entry.parentPath, entry.name);
+  await writeFile(file, withoutScripts(await readFile(file, "utf8")));
+}
+const htmlAlone = await startApp(HTML_ALONE_ROOT);
+servers.push(htmlAlone);
+const htmlAloneLoads = new Map<string, Load[]>();
 if (BASELINE !== undefined) await serve(`baseline (${BASELINE})`, BASELINE);
 const startModules = await staticModules(APP_ROOT, entryModule(await readFile(path.join(APP_ROOT, "index.html"), "utf8")));
 
@@ -128,8 +144,10 @@ try {
   if (first !== undefined && firstRoute !== undefined && PROFILES[0] !== undefined) await visitTwice(browser, first, PROFILES[0], firstRoute);
   for (let run = 0; run < RUNS; run++) {
     for (const profile of PROFILES) {
-      bareLoads.set(profile.name, [...(bareLoads.get(profile.name) ?? []), await bareLoad(browser, profile)]);
+      bareLoads.set(profile.name, [...(bareLoads.get(profile.name) ?? []), await firstFrameOnly(browser, profile, bare.url)]);
       for (const route of ROUTES) {
+        const alone = `${profile.name}|${route.path}`;
+        htmlAloneLoads.set(alone, [...(htmlAloneLoads.get(alone) ?? []), await firstFrameOnly(browser, profile, `${htmlAlone.url}${route.path}`)]);
         // Which build goes first alternates, evening out anything that drifts over the run.
         for (const build of run % 2 === 0 ? builds : builds.toReversed()) {
           const [cold, second] = await visitTwice(browser, build, profile, route);
@@ -204,8 +222,13 @@ async function visitTwice(target: Browser, build: Build, profile: Profile, route
   }
 }
 
-/** The bare page, cold: its HTML's arrival and its first frame, the rest left unmeasured. */
-async function bareLoad(target: Browser, profile: Profile): Promise<Load> {
+/** A document's markup without what runs or loads code: scripts and module preloads. */
+function withoutScripts(html: string): string {
+  return html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "").replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, "");
+}
+
+/** A page with no app in it, cold: its HTML's arrival and its first frame, the rest left unmeasured. */
+async function firstFrameOnly(target: Browser, profile: Profile, address: string): Promise<Load> {
   const context = await target.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -215,7 +238,7 @@ async function bareLoad(target: Browser, profile: Profile): Promise<Load> {
       await cdp.send("Network.emulateNetworkConditions", profile.network);
     }
     if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
-    await page.goto(bare.url, { waitUntil: "commit" });
+    await page.goto(address, { waitUntil: "commit" });
     const [responseEnd = Number.NaN, firstFrame = Number.NaN] = await pollPage<number[]>(
       cdp,
       `(() => {
@@ -223,7 +246,7 @@ async function bareLoad(target: Browser, profile: Profile): Promise<Load> {
         const navigation = performance.getEntriesByType("navigation")[0];
         return paint !== undefined && navigation !== undefined && navigation.responseEnd > 0 ? [navigation.responseEnd, paint.startTime] : false;
       })()`,
-      "the bare page's first frame",
+      `${address}: the first frame`,
     );
     return { responseEnd, firstFrame, finalFont: Number.NaN, launch: Number.NaN, lastLongTaskEnd: Number.NaN, scripts: [] };
   } finally {
@@ -379,6 +402,10 @@ function report(version: string): void {
         const runsOf = (state: State) => loads.get(key(build, profile, route, state)) ?? [];
         // Ratios of each round's own pair, then their median, so each compares loads made together.
         const firstFrame = median(runsOf("cold").map((one) => ratio(one.firstFrame, one.responseEnd)));
+        // The documents drawn alone are this build's, so only its own loads are set against them.
+        const alone = htmlAloneLoads.get(`${profile.name}|${route.path}`) ?? [];
+        const againstAlone =
+          build === builds[0] ? median(runsOf("cold").map((one, index) => ratio(one.firstFrame, alone[index]?.firstFrame ?? Number.NaN))) : Number.NaN;
         const secondAgainstCold = (pick: (one: Load) => number) =>
           median(
             runsOf("second visit").map((one, index) => {
@@ -391,7 +418,8 @@ function report(version: string): void {
         const verdict = (met: boolean) => (profile.network === undefined ? "" : met ? " (met)" : " (missed)");
         rows.push([
           `${builds.length > 1 ? `${build.label}, ` : ""}${profile.name}, ${route.label}`,
-          `${firstFrame.toFixed(2)}x${verdict(firstFrame <= AIM_FIRST_FRAME_RATIO)}`,
+          `${firstFrame.toFixed(2)}x`,
+          Number.isFinite(againstAlone) ? `${againstAlone.toFixed(2)}x${verdict(againstAlone <= AIM_FIRST_FRAME_RATIO)}` : "-",
           `${secondAgainstCold((one) => one.firstFrame).toFixed(2)}x`,
           `${secondFont.toFixed(2)}x${verdict(secondFont <= AIM_SECOND_VISIT_FONT_RATIO)}`,
           `${secondAgainstCold((one) => Math.max(one.launch, one.lastLongTaskEnd)).toFixed(2)}x`,
@@ -400,14 +428,15 @@ function report(version: string): void {
     }
   }
   console.log(
-    `Ratios, medians of each round's own: a cold first frame against its HTML's arrival (aim <= ${AIM_FIRST_FRAME_RATIO}x), and the second visit against the cold one ` +
+    `Ratios, medians of each round's own: a cold first frame against its HTML's arrival, and against the same HTML drawn alone, without its scripts ` +
+      `(aim <= ${AIM_FIRST_FRAME_RATIO}x); the second visit against the cold one ` +
       `(final font: aim <= ${AIM_SECOND_VISIT_FONT_RATIO}x); the aims hold on the phone's profile`,
   );
   for (const profile of PROFILES) {
     const runs = bareLoads.get(profile.name) ?? [];
-    rows.push([`${profile.name}, floor: a page of one line of text`, `${median(runs.map((one) => ratio(one.firstFrame, one.responseEnd))).toFixed(2)}x`, "", "", ""]);
+    rows.push([`${profile.name}, floor: a page of one line of text`, `${median(runs.map((one) => ratio(one.firstFrame, one.responseEnd))).toFixed(2)}x`, "", "", "", ""]);
   }
-  table(["Profile, route", "first frame / responseEnd, cold", "first frame, second / cold", "final font, second / cold", "interactive, second / cold"], rows);
+  table(["Profile, route", "first frame / responseEnd, cold", "first frame / own HTML alone, cold", "first frame, second / cold", "final font, second / cold", "interactive, second / cold"], rows);
   console.log();
 
   // The JavaScript a cold start of "/" fetched, as served: the start route's and the rest.
@@ -427,7 +456,11 @@ function report(version: string): void {
       ["whole launch, total", kb(sum(scripts))],
     ],
   );
-  console.log(`Aim: start route JavaScript under ${kb(AIM_START_JS_BYTES)}: ${sum(startRoute) < AIM_START_JS_BYTES ? "met" : "missed"}`);
+  const startBytes = sum(startRoute);
+  const against = (limit: number) => (startBytes <= limit ? "met" : "missed");
+  console.log(
+    `Start route JavaScript: at most ${kb(AIM_START_JS_BYTES.most)}: ${against(AIM_START_JS_BYTES.most)}; aim ${kb(AIM_START_JS_BYTES.aim)}: ${against(AIM_START_JS_BYTES.aim)}`,
+  );
   console.log("The machine may be shared: read the ratios, which compare loads made together, rather than the times.");
   if (foreign.size > 0) console.log(`\nRequests to other hosts (refused): ${[...foreign].join(", ")}`);
 }
