@@ -11,7 +11,7 @@ interface Bench {
 }
 
 const BENCHES: readonly Bench[] = [
-  { name: "startup", script: "bench/startup/run.ts", prints: /final font, second \/ cold[\s\S]*start route, total\s+[1-9]\d*\.\d kB/ },
+  { name: "startup", script: "bench/startup/run.ts", prints: /own HTML alone, cold[\s\S]*\/ \(tiles\)\s+\d+\.\d\dx\s+\d+\.\d\dx[\s\S]*start route, total\s+[1-9]\d*\.\d kB/ },
   { name: "render", script: "bench/render/run.ts", prints: /Main-thread time per position update[\s\S]*Aim: main-thread time per tick <= [\d.]+x the floor.s: (met|not met) \([\d.]+x\)/ },
   { name: "tags", script: "bench/tags/run.ts", prints: /Artwork read, median ms \(Chromium/ },
   { name: "playback", script: "bench/playback/run.ts", prints: /Position reports while playing/ },

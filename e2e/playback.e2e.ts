@@ -208,6 +208,11 @@ describe("listening that carries on", () => {
     await bar.waitFor(SETTLE);
     await expect.poll(() => bar.getByRole("button", { name: /open the player$/ }).innerText()).toMatch(startingWith(track(0).title));
     await expectNoSeriousViolations(page, "contact page with the mini player");
+    // The line along the bar's top follows the sound.
+    const line = bar.locator("[data-progress-line]");
+    const played = async () => Number(/scaleX\(([^)]+)\)/.exec(await line.evaluate((element) => (element as HTMLElement).style.transform))?.[1] ?? Number.NaN);
+    const before = await played();
+    await expect.poll(played, SETTLE).toBeGreaterThan(before);
 
     await bar.getByRole("button", { name: "Pause", exact: true }).tap();
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);

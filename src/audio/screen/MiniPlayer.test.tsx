@@ -53,13 +53,31 @@ describe("the mini player", () => {
     expect(app.log.slice(before)).toContain('v3-navigation {"to":"AudioPageConfig"}');
   });
 
-  it("redraws only its progress line for a position update", async () => {
+  it("follows a position update with its progress line, rendering nothing", async () => {
     const { world } = await playingUnderContact();
     world.engine.reportDuration(100_000);
     await act(settle);
     renderCounts.clear();
     for (let i = 1; i <= 5; i++) act(() => world.engine.reportPosition(i * 1000));
-    expect(Object.fromEntries(renderCounts)).toEqual({ ProgressLine: 5 });
+    expect(Object.fromEntries(renderCounts)).toEqual({});
+    const line = bar()?.querySelector<HTMLElement>("[data-progress-line]");
+    expect(line?.style.transform).toBe("scaleX(0.05)");
+  });
+
+  it("shows the progress made while its page was covered once the page is on top again", async () => {
+    const { world, app } = await playingUnderContact();
+    world.engine.reportDuration(100_000);
+    act(() => world.engine.reportPosition(10_000));
+    await act(settle);
+    const line = bar()?.querySelector<HTMLElement>("[data-progress-line]");
+    expect(line?.style.transform).toBe("scaleX(0.1)");
+    await act(() => app.scope.navigator.pushNamed(pageOfKind(app.scope.config, "about").route));
+    await act(settle);
+    act(() => world.engine.reportPosition(40_000));
+    expect(line?.style.transform).toBe("scaleX(0.1)");
+    await act(() => app.scope.navigator.back());
+    await act(settle);
+    expect(line?.style.transform).toBe("scaleX(0.4)");
   });
 
   it("hides when the playback stops", async () => {

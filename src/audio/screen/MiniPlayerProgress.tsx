@@ -1,24 +1,58 @@
 import Box from "@mui/material/Box";
-import { useSelector } from "../../lib/useSelector";
+import { useLayoutEffect, useRef, useState } from "react";
 import { usePageShown } from "../../navigation/pageShown";
 import type { NowPlayingState } from "../nowPlaying";
 import { useAudioScope } from "./AudioScopeContext";
 
 const progressOf = (state: NowPlayingState) => (state.duration > 0 ? Math.min(1, state.position / state.duration) : 0);
-// While nobody sees the page, every new value counts as the one drawn: nothing redraws.
-const keepDrawn = () => true;
+const lineTransform = (fraction: number) => `scaleX(${fraction})`;
+// A move of less than a device pixel would not show; the line's ends are always drawn.
+const unseen = (from: number, to: number, pixels: number) => pixels > 0 && to !== 0 && to !== 1 && Math.abs(to - from) * pixels < 1;
 
-/** The played part of the item, as a line along the bar's top; still while nobody sees the page. */
+/**
+ * The played part of the item, as a line along the bar's top. It follows the playback by
+ * writing its own transform, not by a render for each position report, and only by moves of
+ * a device pixel or more; it stands still while nobody sees the page.
+ */
 export function ProgressLine() {
   const { nowPlaying } = useAudioScope();
   const shown = usePageShown();
-  const fraction = useSelector(nowPlaying, progressOf, shown ? Object.is : keepDrawn);
+  const line = useRef<HTMLDivElement>(null);
+  const [first] = useState(() => ({ transform: lineTransform(progressOf(nowPlaying.state)) }));
+  // The line's full width in device pixels; zero while unknown, when every change is drawn.
+  const pixels = useRef(0);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      pixels.current = (entry?.contentRect.width ?? 0) * window.devicePixelRatio;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!shown || !element) return;
+    let drawn = Number.NaN;
+    const draw = (state: NowPlayingState) => {
+      const fraction = progressOf(state);
+      if (fraction === drawn || unseen(drawn, fraction, pixels.current)) return;
+      drawn = fraction;
+      element.style.transform = lineTransform(fraction);
+    };
+    // What changed while the page was covered shows as soon as it is seen again.
+    draw(nowPlaying.state);
+    const subscription = nowPlaying.changes.subscribe(draw);
+    return () => subscription.unsubscribe();
+  }, [nowPlaying, shown]);
   return (
     <Box
+      ref={line}
       aria-hidden
+      data-progress-line=""
       // Media progress runs left to right in every layout direction.
       sx={{ position: "absolute", left: 0, right: 0, top: 0, height: 2, bgcolor: "primary.main", transformOrigin: "left", transition: "none" }}
-      style={{ transform: `scaleX(${fraction})` }}
+      style={first}
     />
   );
 }
