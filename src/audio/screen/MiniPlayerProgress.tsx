@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { usePageShown } from "../../navigation/pageShown";
 import type { NowPlayingState } from "../nowPlaying";
 import { useAudioScope } from "./AudioScopeContext";
+import { useDevicePixelWidth } from "./useDevicePixelWidth";
 
 const progressOf = (state: NowPlayingState) => (state.duration > 0 ? Math.min(1, state.position / state.duration) : 0);
 const lineTransform = (fraction: number) => `scaleX(${fraction})`;
@@ -19,17 +20,8 @@ export function ProgressLine() {
   const shown = usePageShown();
   const line = useRef<HTMLDivElement>(null);
   const [first] = useState(() => ({ transform: lineTransform(progressOf(nowPlaying.state)) }));
-  // The line's full width in device pixels; zero while unknown, when every change is drawn.
-  const pixels = useRef(0);
-  useLayoutEffect(() => {
-    const element = line.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      pixels.current = (entry?.contentRect.width ?? 0) * window.devicePixelRatio;
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  // While the line's width is unknown, every change is drawn.
+  const pixels = useDevicePixelWidth(line);
   useLayoutEffect(() => {
     const element = line.current;
     if (!shown || !element) return;

@@ -3,6 +3,7 @@ import type { Observable } from "rxjs";
 import { styled } from "@mui/material/styles";
 import { pointerValue, seekKeyValue } from "./seekKeys";
 import { SliderMotion } from "./sliderMotion";
+import { useDevicePixelWidth } from "./useDevicePixelWidth";
 
 export interface SeekSliderProps {
   readonly label: string;
@@ -107,16 +108,7 @@ export function SeekSlider({ label, value, values, follows, rate, max, valueText
   // The fraction the elements show, and the rail's width in device pixels (zero while unknown,
   // when every move is drawn): a move of less than a pixel would not show, and costs a frame.
   const drawn = useRef(fractionOf(value, max));
-  const railPixels = useRef(0);
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      railPixels.current = (entry?.contentRect.width ?? 0) * window.devicePixelRatio;
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const railPixels = useDevicePixelWidth(root);
 
   // The parts' glide since the last report that put them off course, while the value moves.
   const motion = useRef<SliderMotion>(undefined);
