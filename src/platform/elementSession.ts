@@ -82,7 +82,7 @@ export class ElementSession {
     return this.addressHeld === undefined || this.startAtMs !== undefined ? undefined : this.element.currentTime * 1000;
   }
 
-  /** How far the data buffered from `positionMs` (just read from `positionMs`) on reaches. */
+  /** How far the data buffered from `positionMs` on reaches: the caller passes the position it has just read, so the element is asked for it once. */
   bufferedMsFrom(positionMs: number): number {
     return bufferedEnd(this.element.buffered, positionMs / 1000) * 1000;
   }

@@ -3,12 +3,12 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { usePageShown } from "../../navigation/pageShown";
 import type { NowPlayingState } from "../nowPlaying";
 import { useAudioScope } from "./AudioScopeContext";
-import { useDevicePixelWidth } from "./useDevicePixelWidth";
+import { useDevicePixelWidth, withinADevicePixel } from "./useDevicePixelWidth";
 
 const progressOf = (state: NowPlayingState) => (state.duration > 0 ? Math.min(1, state.position / state.duration) : 0);
 const lineTransform = (fraction: number) => `scaleX(${fraction})`;
 // A move of less than a device pixel would not show; the line's ends are always drawn.
-const unseen = (from: number, to: number, pixels: number) => pixels > 0 && to !== 0 && to !== 1 && Math.abs(to - from) * pixels < 1;
+const unseen = (from: number, to: number, pixels: number) => to !== 0 && to !== 1 && withinADevicePixel(from, to, pixels);
 
 /**
  * The played part of the item, as a line along the bar's top. It follows the playback by

@@ -3,7 +3,7 @@ import type { Observable } from "rxjs";
 import { styled } from "@mui/material/styles";
 import { pointerValue, seekKeyValue } from "./seekKeys";
 import { SliderMotion } from "./sliderMotion";
-import { useDevicePixelWidth } from "./useDevicePixelWidth";
+import { useDevicePixelWidth, withinADevicePixel } from "./useDevicePixelWidth";
 
 export interface SeekSliderProps {
   readonly label: string;
@@ -149,7 +149,7 @@ export function SeekSlider({ label, value, values, follows, rate, max, valueText
       glide.cancel();
       motion.current = undefined;
       drawStill(fraction);
-    } else if (railPixels.current === 0 || Math.abs(fraction - drawn.current) * railPixels.current >= 1) {
+    } else if (!withinADevicePixel(drawn.current, fraction, railPixels.current)) {
       drawStill(fraction);
     }
     const element = thumb.current;

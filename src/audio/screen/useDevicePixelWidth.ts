@@ -17,3 +17,11 @@ export function useDevicePixelWidth(element: RefObject<HTMLElement | null>): Ref
   }, [element]);
   return pixels;
 }
+
+/**
+ * Whether a move from one fraction of a width to another stays under a device pixel, so that
+ * drawing it would not show. Never while the width is unknown (zero), nor from an unknown place.
+ */
+export function withinADevicePixel(from: number, to: number, pixels: number): boolean {
+  return pixels > 0 && Math.abs(to - from) * pixels < 1;
+}
