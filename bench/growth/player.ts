@@ -306,3 +306,14 @@ for (const { key, label, unit, aim, ratio } of FIGURES) {
   const worst = Math.max(...COUNTS.slice(1).map((count) => (ratio ? medianOf(count, key) / medianOf(base, key) : medianOf(count, key))));
   console.log(`  ${label.padEnd(26)} ${cells.join("   ")}   aim ${ratio ? `≤ ${aim}×` : `≤ ${aim * 100} %`}: ${worst <= aim ? "met" : "not met"}`);
 }
+// The dropped frames swing with the machine's other work more than with the code: the plain rows
+// drop frames too on a busy machine. The spread and the share beyond the same round's plain rows
+// say how far one median can be trusted.
+const percent = (value: number) => (value * 100).toFixed(1);
+const spreads = COUNTS.map((count) => {
+  const dropped = samples.get(count)!.map((sample) => sample.dropped);
+  return `${count}: ${percent(Math.min(...dropped))}–${percent(Math.max(...dropped))} %`;
+});
+console.log(`  ${"  lowest–highest round".padEnd(26)} ${spreads.join("   ")}`);
+const beyond = COUNTS.map((count) => `${count}: ${percent(median(samples.get(count)!.map((sample) => sample.dropped - sample.floorDropped)))} %`);
+console.log(`  ${"  beyond the plain rows".padEnd(26)} ${beyond.join("   ")}   (median over rounds of the difference)`);
