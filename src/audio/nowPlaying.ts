@@ -1,4 +1,5 @@
-import { combineLatest, defer, distinctUntilChanged, map, of, startWith, Subscription, switchMap, type Observable } from "rxjs";
+import { combineLatest, distinctUntilChanged, map, of, Subscription, switchMap, type Observable } from "rxjs";
+import { currentAndChanges } from "../lib/currentAndChanges";
 import { StateHolder } from "../lib/stateHolder";
 import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { PlaybackHandler } from "./playbackHandler";
@@ -33,7 +34,7 @@ export class NowPlaying {
     registry: Pick<ActivePlayerRegistry, "changes" | "value">,
     private readonly slot: Pick<PlaybackHandlerSlot, "handlers" | "handler">,
   ) {
-    const owner = defer(() => registry.changes.pipe(startWith(registry.value), distinctUntilChanged()));
+    const owner = currentAndChanges(() => registry.value, registry.changes).pipe(distinctUntilChanged());
     this.subscription = slot.handlers
       .pipe(switchMap((handler) => (handler ? this.follow(handler, owner) : of(NOTHING))))
       .subscribe((state) => this.holder.emit(state));

@@ -1,4 +1,5 @@
-import { combineLatest, defer, distinctUntilChanged, of, startWith, Subscription, switchMap, type Observable } from "rxjs";
+import { combineLatest, distinctUntilChanged, of, Subscription, switchMap, type Observable } from "rxjs";
+import { currentAndChanges } from "../lib/currentAndChanges";
 import type { LoopMode } from "../platform/audioEngine";
 import type { PreferencesStore } from "../platform/preferences";
 import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
@@ -76,7 +77,7 @@ export class PlaybackMemoryKeeper {
     private readonly now: () => number = Date.now,
   ) {
     // The owner as of each subscription, then its changes.
-    const owner = defer(() => registry.changes.pipe(startWith(registry.value), distinctUntilChanged()));
+    const owner = currentAndChanges(() => registry.value, registry.changes).pipe(distinctUntilChanged());
     this.subscription.add(
       handlers
         .pipe(

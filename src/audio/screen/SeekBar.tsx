@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { defer, distinctUntilChanged, map, startWith, type Observable } from "rxjs";
+import { distinctUntilChanged, map, type Observable } from "rxjs";
+import { currentAndChanges } from "../../lib/currentAndChanges";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
@@ -43,7 +44,7 @@ export function SeekBar() {
   const shown = usePageShown();
   const state = usePlayerFields(["isActive", "isPlaying", "processingState", "duration", "resumePlace", "speed"]);
   // The thumb and the times follow every position update without a render of the bar.
-  const states = useMemo(() => defer(() => controller.changes.pipe(startWith(controller.state))), [controller]);
+  const states = useMemo(() => currentAndChanges(() => controller.state, controller.changes), [controller]);
   const positions = useMemo(() => states.pipe(map(placeOf), distinctUntilChanged()), [states]);
   const times = useMemo(() => states.pipe(map(seekTimes), distinctUntilChanged(sameTimes)), [states]);
   // Set only while a finger or the pointer is moving the thumb; a drag lands on whole seconds.
