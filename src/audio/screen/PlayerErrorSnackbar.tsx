@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import Snackbar from "@mui/material/Snackbar";
-import { filter, pairwise, startWith } from "rxjs";
+import { filter, pairwise } from "rxjs";
+import { currentAndChanges } from "../../lib/currentAndChanges";
 import { raisesErrorSnack } from "../errorSnackRule";
 import { usePlayer } from "./PlayerContext";
 import { steadyStates } from "./steadyStates";
@@ -19,10 +20,8 @@ export function PlayerErrorSnackbar() {
   const { controller } = usePlayer();
   const [shown, setShown] = useState<Shown>({ message: "", key: 0, open: false });
   useEffect(() => {
-    const subscription = steadyStates(controller)
-      .changes
+    const subscription = currentAndChanges(() => controller.state, steadyStates(controller).changes)
       .pipe(
-        startWith(controller.state),
         pairwise(),
         filter(([previous, next]) => raisesErrorSnack(previous, next)),
       )
