@@ -76,7 +76,6 @@ export class PlaybackMemoryKeeper {
     hidden: Observable<void>,
     private readonly now: () => number = Date.now,
   ) {
-    // The owner as of each subscription, then its changes.
     const owner = currentAndChanges(() => registry.value, registry.changes).pipe(distinctUntilChanged());
     this.subscription.add(
       handlers
