@@ -293,7 +293,8 @@ const FIGURES: readonly { key: Figure; label: string; unit: string; aim: number;
 ];
 const base = COUNTS[0]!;
 const medianOf = (count: number, key: Figure) => median(samples.get(count)!.map((sample) => sample[key]));
-const shown = (value: number, unit: string) => (unit === "%" ? `${(value * 100).toFixed(1)} %` : `${value.toFixed(unit === "MB" ? 1 : 0)} ${unit}`);
+const percent = (value: number) => (value * 100).toFixed(1);
+const shown = (value: number, unit: string) => (unit === "%" ? `${percent(value)} %` : `${value.toFixed(unit === "MB" ? 1 : 0)} ${unit}`);
 console.log(
   `The player by playlist length (CPU ${CPU_SLOWDOWN}× slower, network ${NETWORK}; medians of ${RUNS} round${RUNS === 1 ? "" : "s"}, interleaved${QUICK ? ", --quick" : ""})`,
 );
@@ -309,11 +310,10 @@ for (const { key, label, unit, aim, ratio } of FIGURES) {
 // The dropped frames swing with the machine's other work more than with the code: the plain rows
 // drop frames too on a busy machine. The spread and the share beyond the same round's plain rows
 // say how far one median can be trusted.
-const percent = (value: number) => (value * 100).toFixed(1);
 const spreads = COUNTS.map((count) => {
   const dropped = samples.get(count)!.map((sample) => sample.dropped);
   return `${count}: ${percent(Math.min(...dropped))}–${percent(Math.max(...dropped))} %`;
 });
 console.log(`  ${"  lowest–highest round".padEnd(26)} ${spreads.join("   ")}`);
-const beyond = COUNTS.map((count) => `${count}: ${percent(median(samples.get(count)!.map((sample) => sample.dropped - sample.floorDropped)))} %`);
+const beyond = COUNTS.map((count) => `${count}: ${shown(median(samples.get(count)!.map((sample) => sample.dropped - sample.floorDropped)), "%")}`);
 console.log(`  ${"  beyond the plain rows".padEnd(26)} ${beyond.join("   ")}   (median over rounds of the difference)`);
