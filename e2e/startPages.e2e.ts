@@ -107,6 +107,21 @@ describe("a deep link into the app", () => {
     expect(await renderedPageKept(page)).toBe(false);
   });
 
+  it("to the player plays at the first tap once the page is the app's, at a phone's speed", async () => {
+    const session = await shell.open();
+    const { page } = session;
+    // The test configuration's tracks lead nowhere: only whether the tap reached the controller counts.
+    session.expectProblems(/ERR_UNSAFE_PORT/);
+    // At a phone's speed the page rendered ahead of time is taken over a moment before its
+    // controller is in: until then it must stay the HTML's, so no tap is lost to it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(`${url()}${pageOf(file, "audioPlayer").route}`);
+    await page.waitForFunction(() => !document.documentElement.inert, undefined, SETTLE);
+    await topPage(page).getByRole("button", { name: "Play", exact: true }).tap();
+    await topPage(page).getByRole("button", { name: "Pause", exact: true }).waitFor(SETTLE);
+  });
+
   describe.each(deepLinks(file))("to $name", ({ route, label, texts }) => {
     it("is answered with HTML that already shows the page, also without JavaScript", async () => {
       const { page } = await shell.open();

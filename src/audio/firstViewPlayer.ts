@@ -16,7 +16,8 @@ const ignoredLater = () => Promise.resolve();
 /**
  * Stands in for an audio page's controller during the page's first render, which takes over the
  * page rendered ahead of time and so must draw the same: the tracks as loaded, nothing playing.
- * The page makes its controller right after; a tap in that moment is dropped.
+ * The page makes its controller right after, and does not count as drawn (at launch it stays
+ * inert) until that controller shows; anything asked of this stand-in is dropped.
  */
 export function firstViewPlayer(state: PlayerState): PlayerControls {
   return {

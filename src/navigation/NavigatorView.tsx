@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { Suspense, useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { PageConfig } from "../app/config/types";
@@ -6,6 +6,7 @@ import { useSelector } from "../lib/useSelector";
 import { RouteProvider, useAppScope } from "./appScope";
 import { ArrivalProvider } from "./arrivalFocus";
 import type { RouteEntry } from "./navigator";
+import { Drawn } from "./pageDrawn";
 import { PageFrame } from "./PageFrame";
 import type { PageViews } from "./pageViews";
 
@@ -16,7 +17,7 @@ interface Layer {
   readonly phase: Phase;
 }
 
-interface Drawn {
+interface DrawnLayers {
   readonly routes: readonly RouteEntry[];
   readonly layers: Layer[];
   /** The route that a push or a pop put on top most recently; its page takes the focus. */
@@ -49,7 +50,7 @@ function nextLayers(previous: readonly Layer[], routes: readonly RouteEntry[]): 
 export function NavigatorView({ pageViews, onPageDrawn }: { pageViews: PageViews; onPageDrawn?: PageDrawn }) {
   const { navigator } = useAppScope();
   const routes = useSelector(navigator, (state) => state.routes);
-  const [drawn, setDrawn] = useState<Drawn>(() => ({ routes, layers: nextLayers([], routes), arrived: undefined }));
+  const [drawn, setDrawn] = useState<DrawnLayers>(() => ({ routes, layers: nextLayers([], routes), arrived: undefined }));
   let { layers, arrived } = drawn;
   if (drawn.routes !== routes) {
     layers = nextLayers(drawn.layers, routes);
@@ -100,13 +101,6 @@ export function NavigatorView({ pageViews, onPageDrawn }: { pageViews: PageViews
 
 /** Told of each page once the app has drawn it, its effects run: a page taken over from the HTML is the app's from then on. */
 export type PageDrawn = (entry: RouteEntry) => void;
-
-/** Calls `then` once its content is up; inside the page's own boundary, whose content may be taken over later than the rest. */
-function Drawn({ then, children }: { then: (() => void) | undefined; children: ReactNode }) {
-  const once = useRef(then);
-  useEffect(() => once.current?.(), []);
-  return children;
-}
 
 function PageView({ page, pageViews, drawn }: { page: PageConfig; pageViews: PageViews; drawn: (() => void) | undefined }) {
   // Each kind's view takes its own record; the lookup by the record's kind keeps them paired.

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from "react";
 import type { AudioPageConfig } from "../../app/config/types";
+import { useHoldDrawn } from "../../navigation/pageDrawn";
 import { PageFrame } from "../../navigation/PageFrame";
 import { createPlayerController } from "../audioScope";
 import { firstViewPlayer } from "../firstViewPlayer";
@@ -48,6 +49,8 @@ export default function AudioPlayerPage({ page }: { page: AudioPageConfig }) {
   // how the page rendered ahead of time shows them: taking it over then changes nothing.
   const [firstView] = useState(() => firstViewSession(page, trackListId));
   const shown = session ?? firstView;
+  // The stand-ins drop what they are asked: the page is not the app's until its controller shows.
+  useHoldDrawn(session === undefined);
 
   return (
     <PageFrame page={page}>

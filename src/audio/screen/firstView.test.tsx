@@ -5,9 +5,13 @@ import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadOnce } from "../../app/config/playlistLoader";
 import type { AudioPageConfig, Track } from "../../app/config/types";
+import { Drawn } from "../../navigation/pageDrawn";
 import { PlaybackMemory } from "../playbackMemory";
 import { audioPage, audioWorld, networkTracks, settle, type AudioWorld } from "../testing/audioFixtures";
 import { playerPage } from "./testing/playerPage";
+
+// The renders below run in act(), which React honours only where it is told it is a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const TRACKS = networkTracks(3);
 const PAGE = audioPage(TRACKS);
@@ -30,14 +34,15 @@ function rememberingWorld(index: number): AudioWorld {
 }
 
 /** The page rendered as the build renders it, then taken over in the document as the app does. */
-async function takenOver(page: AudioPageConfig, world: AudioWorld = audioWorld()) {
+async function takenOver(page: AudioPageConfig, world: AudioWorld = audioWorld(), drawn?: (container: HTMLElement) => void) {
   const container = document.createElement("div");
   document.body.append(container);
-  container.innerHTML = renderToString(playerPage(audioWorld(), page));
+  container.innerHTML = renderToString(<Drawn then={undefined}>{playerPage(audioWorld(), page)}</Drawn>);
   const title = container.querySelector("p");
   const redrawn: unknown[] = [];
   await act(async () => {
-    hydrateRoot(container, playerPage(world, page), { onRecoverableError: (error) => void redrawn.push(error) });
+    const then = drawn && (() => drawn(container));
+    hydrateRoot(container, <Drawn then={then}>{playerPage(world, page)}</Drawn>, { onRecoverableError: (error) => void redrawn.push(error) });
     await settle();
   });
   return { container, title, redrawn };
@@ -71,5 +76,13 @@ describe("the player page's first render", () => {
     expect(redrawn).toEqual([]);
     expect(container.querySelector("p")).toBe(title);
     expect(title?.textContent).toBe("03 - Test Radio");
+  });
+
+  it("counts as drawn only once its controller shows, so a tap from then on plays", async () => {
+    const world = audioWorld();
+    const { container, redrawn } = await takenOver(PAGE, world, (page) => page.querySelector<HTMLButtonElement>('button[aria-label="Play"]')?.click());
+    expect(redrawn).toEqual([]);
+    expect(world.handlers).toHaveLength(1);
+    expect(container.querySelector('button[aria-label="Pause"]')).not.toBeNull();
   });
 });
