@@ -91,8 +91,21 @@ async function expectFrameAt(page: Page, path: string): Promise<void> {
   await expect.poll(() => framePath(page).catch(() => "(no frame)"), SETTLE).toBe(path);
 }
 
-/** Waits until the top page has loaded: the spinner has given its place back to Refresh. */
+/** Whether the top page's frame has a document of its own, loaded whole and drawn. */
+async function frameDrawn(page: Page): Promise<boolean> {
+  const frame = await frameOf(page).catch(() => undefined);
+  if (!frame || frame.url() === "" || frame.url() === "about:blank") return false;
+  return frame
+    .evaluate(() => document.readyState === "complete" && new Promise<boolean>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn(true)))))
+    .catch(() => false);
+}
+
+/**
+ * Waits until the top page has loaded: its frame's document has been drawn, so a tap reaches it,
+ * and the spinner has given its place back to Refresh.
+ */
 async function expectLoaded(page: Page): Promise<void> {
+  await expect.poll(() => frameDrawn(page), SETTLE).toBe(true);
   await topPage(page).getByRole("banner").getByRole("button", { name: "Refresh" }).waitFor(SETTLE);
 }
 
