@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
+import type { Session } from "./support/session";
 import { PAGE, SETTLE, appBarButtons, expectStack, topPage } from "./support/shell";
 import { LINKS, SITE_LINKS, SITE_PATHS, SLOW_LINKS, STORE_PATH, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
 
@@ -109,6 +110,22 @@ async function expectLoaded(page: Page): Promise<void> {
   await topPage(page).getByRole("banner").getByRole("button", { name: "Refresh" }).waitFor(SETTLE);
 }
 
+/**
+ * Runs `check`; when it fails, the failure also says where the frame is and what the context
+ * asked for from request `from` on (a tapped link to a packaged file shows as the app's read of
+ * that file), so a failure seen only on a busy machine tells whether the tap reached the app.
+ */
+async function explained(session: Session, from: number, check: () => Promise<void>): Promise<void> {
+  try {
+    await check();
+  } catch (error) {
+    const asked = session.requests.slice(from).map((request) => `  ${request.method()} ${request.url()}`);
+    const frame = await framePath(session.page).catch(() => "(no frame)");
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`${message}\nThe frame is at ${frame}. Requests since: ${asked.length === 0 ? "none" : `\n${asked.join("\n")}`}`, { cause: error });
+  }
+}
+
 async function tapLink(page: Page, text: string): Promise<void> {
   await frameElement(page).contentFrame().getByRole("link", { name: text, exact: true }).tap();
 }
@@ -188,13 +205,15 @@ describe("a packaged page in the web page", () => {
   });
 
   it("an internal link to a packaged file opens it in a new web page, and back returns", async () => {
-    const { page } = await shell.open();
+    const session = await shell.open();
+    const { page } = session;
     await launch(page, WEB_APP.links.route);
     await expectLoaded(page);
 
+    const tapped = session.requests.length;
     await tapLink(page, LINKS.packaged.text);
 
-    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.web]);
+    await explained(session, tapped, () => expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.web]));
     await expectFrameAt(page, `${PAGES}/week.html`);
     await systemBack(page);
     await expectStack(page, [PAGE.dashboard, PAGE.web]);
@@ -207,9 +226,10 @@ describe("a packaged page in the web page", () => {
     await launch(page, WEB_APP.links.route);
     await expectLoaded(page);
 
+    const tapped = session.requests.length;
     await tapLink(page, LINKS.packagedMissing.text);
 
-    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.web]);
+    await explained(session, tapped, () => expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.web]));
     await expectFrameAt(page, ERROR_PAGE);
     await expect.poll(() => frameElement(page).contentFrame().getByRole("heading").textContent(), SETTLE).toBe("Page not available");
   });
