@@ -3,8 +3,9 @@
 // generated tracks and, in Chromium with the processor slowed 4× and a slow 4G network, times on
 // each build, interleaved round by round: the tile's tap until the player shows Play, showing and
 // hiding the track list, and Next until the new title shows; and it reads the JavaScript heap with
-// the list open and the frames dropped while the list scrolls, beside a plain list scrolled alike. Each long playlist is printed as a
-// ratio against the 14-track one, with the medians. Figures only.
+// the list open and the frames dropped while the list scrolls, beside a plain list scrolled alike,
+// counted both from the page's animation frames and by Chrome's frame reporter. Each long playlist
+// is printed as a ratio against the 14-track one, with the medians. Figures only.
 //   npx tsx bench/growth/player.ts               (RUNS=5 rounds by default)
 //   BENCH_QUICK=1 npx tsx bench/growth/player.ts (14 and 1,000 tracks, one round)
 //   CPU=1 NETWORK=loopback ...                   (without the phone profile)
@@ -51,6 +52,9 @@ interface Sample {
   readonly dropped: number;
   /** The same scroll over plain rows, in the same round. */
   readonly floorDropped: number;
+  /** The frames Chrome's own frame reporter counts as dropped in the scroll, app and plain rows. */
+  readonly droppedByChrome: number;
+  readonly floorDroppedByChrome: number;
 }
 type Figure = keyof Sample;
 
@@ -105,56 +109,74 @@ async function timeUntil(page: Page, done: string, act: () => Promise<void>): Pr
   return measured;
 }
 
+// The page's own frame callback, kept before any of the page's scripts run: the app's crash
+// reporter wraps the page's requestAnimationFrame, and the plain rows have none, so a probe going
+// through it would weigh the app down by the wrapper's cost on every frame.
+const KEEP_FRAME_CALLBACK = "globalThis.benchFrame = requestAnimationFrame.bind(globalThis);";
+type FrameCallback = typeof requestAnimationFrame;
+
+interface Dropped {
+  /** The share of the page's animation frames missed. */
+  readonly byFrames: number;
+  /** The share of the scroll's frames that Chrome's frame reporter counts as dropped. */
+  readonly byChrome: number;
+}
+
 /**
- * The share of frames missed while a finger drags the list up, 33 px a frame (2,000 px/s), in
- * strokes of half a screen until it has moved 4,000 px, counted from the page's animation frames.
+ * The frames missed while a finger drags the list up, 33 px a frame (2,000 px/s), in strokes of
+ * half a screen until it has moved 4,000 px: counted from the page's animation frames, and by
+ * Chrome's own frame reporter in a trace of the same scroll.
  */
-async function droppedWhileScrolling(page: Page, cdp: CDPSession): Promise<number> {
+async function droppedWhileScrolling(page: Page, cdp: CDPSession): Promise<Dropped> {
   // The list's view, which the list itself is taller than.
   const list = await page.locator(SCROLLED).locator("..").boundingBox();
   if (!list) throw new Error(`${SCROLLED} takes no room`);
-  await page.evaluate(() => {
-    const frames: number[] = [];
-    const record = (now: number) => {
-      frames.push(now);
-      if (!(window as { stopFrames?: boolean }).stopFrames) requestAnimationFrame(record);
-    };
-    (window as { benchFrames?: number[] }).benchFrames = frames;
-    requestAnimationFrame(record);
-  });
-  const x = list.x + list.width / 2;
-  const bottom = list.y + list.height - 20;
-  const step = 33;
-  const strokeSteps = 12;
-  for (let moved = 0; moved < 4000; moved += step * strokeSteps) {
-    let y = bottom;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    for (let i = 0; i < strokeSteps; i += 1) {
-      y -= step;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-      await new Promise((resolve) => setTimeout(resolve, 1000 / 60));
+  const reports = await frameReports(cdp, async () => {
+    await page.evaluate(() => {
+      const frame: FrameCallback = (window as { benchFrame?: FrameCallback }).benchFrame ?? requestAnimationFrame;
+      const frames: number[] = [];
+      const record = (now: number) => {
+        frames.push(now);
+        if (!(window as { stopFrames?: boolean }).stopFrames) frame(record);
+      };
+      (window as { benchFrames?: number[] }).benchFrames = frames;
+      frame(record);
+    });
+    const x = list.x + list.width / 2;
+    const bottom = list.y + list.height - 20;
+    const step = 33;
+    const strokeSteps = 12;
+    for (let moved = 0; moved < 4000; moved += step * strokeSteps) {
+      let y = bottom;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let i = 0; i < strokeSteps; i += 1) {
+        y -= step;
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+        await new Promise((resolve) => setTimeout(resolve, 1000 / 60));
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
-  // The last stroke's fling runs out first: a tap during a fling only stops it.
-  await page.evaluate(
-    (selector) =>
-      new Promise<void>((resolve) => {
-        const scroller = document.querySelector(selector)?.parentElement;
-        let last = Number.NaN;
-        let still = 0;
-        const check = () => {
-          const top = scroller?.scrollTop ?? 0;
-          still = top === last ? still + 1 : 0;
-          last = top;
-          if (still >= 10) resolve();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    SCROLLED,
-  );
-  return page.evaluate(() => {
+    // The last stroke's fling runs out first: a tap during a fling only stops it.
+    await page.evaluate(
+      (selector) =>
+        new Promise<void>((resolve) => {
+          const frame: FrameCallback = (window as { benchFrame?: FrameCallback }).benchFrame ?? requestAnimationFrame;
+          const scroller = document.querySelector(selector)?.parentElement;
+          let last = Number.NaN;
+          let still = 0;
+          const check = () => {
+            const top = scroller?.scrollTop ?? 0;
+            still = top === last ? still + 1 : 0;
+            last = top;
+            if (still >= 10) resolve();
+            else frame(check);
+          };
+          frame(check);
+        }),
+      SCROLLED,
+    );
+  });
+  const byFrames = await page.evaluate(() => {
     (window as { stopFrames?: boolean }).stopFrames = true;
     const frames = (window as { benchFrames?: number[] }).benchFrames ?? [];
     const budget = 1000 / 60;
@@ -162,13 +184,55 @@ async function droppedWhileScrolling(page: Page, cdp: CDPSession): Promise<numbe
     for (let i = 1; i < frames.length; i += 1) missed += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / budget) - 1);
     return frames.length < 2 ? Number.NaN : missed / (missed + frames.length - 1);
   });
+  return { byFrames, byChrome: droppedShare(reports) };
+}
+
+/** What Chrome's frame reporter says of one frame, as its trace events carry it. */
+interface FrameReport {
+  readonly state?: string;
+  readonly scroll_state?: string;
+  readonly affects_smoothness?: boolean;
+}
+
+/** The frame reports of a trace taken while `run` runs. */
+async function frameReports(cdp: CDPSession, run: () => Promise<void>): Promise<FrameReport[]> {
+  const reports: FrameReport[] = [];
+  const collect = ({ value }: { value: readonly { name?: string; ph?: string; args?: { frame_reporter?: FrameReport } }[] }) => {
+    for (const event of value) if (event.name === "PipelineReporter" && event.ph === "b" && event.args?.frame_reporter) reports.push(event.args.frame_reporter);
+  };
+  cdp.on("Tracing.dataCollected", collect);
+  try {
+    await cdp.send("Tracing.start", { categories: "benchmark,graphics.pipeline", transferMode: "ReportEvents" });
+    await run();
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    await complete;
+  } finally {
+    cdp.off("Tracing.dataCollected", collect);
+  }
+  return reports;
+}
+
+const SHOWN_STATES = new Set(["STATE_PRESENTED_ALL", "STATE_PRESENTED_PARTIAL", "STATE_DROPPED"]);
+
+/**
+ * Of the frames that were due while the page scrolled, the share dropped in a way that shows:
+ * Chrome counts a frame shown without the main thread's part of it as dropped, as it does one not
+ * shown at all, and tells whether either affected smoothness.
+ */
+function droppedShare(reports: readonly FrameReport[]): number {
+  const due = reports.filter((report) => report.scroll_state !== undefined && report.scroll_state !== "SCROLL_NONE" && SHOWN_STATES.has(report.state ?? ""));
+  const dropped = due.filter((report) => report.state !== "STATE_PRESENTED_ALL" && report.affects_smoothness === true);
+  // A list too short to scroll has no frame due, and so drops none.
+  return due.length === 0 ? 0 : dropped.length / due.length;
 }
 
 /** The floor for scrolling: a page of the same rows as plain elements, all drawn, no script. */
-async function floorDropped(browser: Browser, count: number): Promise<number> {
+async function floorDropped(browser: Browser, count: number): Promise<Dropped> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
   try {
     await context.addInitScript("globalThis.__name = (target) => target;");
+    await context.addInitScript(KEEP_FRAME_CALLBACK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -199,6 +263,7 @@ async function measure(browser: Browser, app: string, tile: string, count: numbe
   try {
     // tsx names the functions it compiles through a helper the page does not have.
     await context.addInitScript("globalThis.__name = (target) => target;");
+    await context.addInitScript(KEEP_FRAME_CALLBACK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -227,7 +292,18 @@ async function measure(browser: Browser, app: string, tile: string, count: numbe
       return next !== null && !next.disabled && next.getAttribute("aria-disabled") !== "true";
     }, undefined, { timeout: TIMEOUT_MS });
     const next = await timeUntil(page, titleIs(nextTitle), () => nextButton.tap());
-    return { open, show, hide, next, heapMb: heap, dropped, floorDropped: await floorDropped(browser, Math.min(count, 1_000)) };
+    const floor = await floorDropped(browser, Math.min(count, 1_000));
+    return {
+      open,
+      show,
+      hide,
+      next,
+      heapMb: heap,
+      dropped: dropped.byFrames,
+      floorDropped: floor.byFrames,
+      droppedByChrome: dropped.byChrome,
+      floorDroppedByChrome: floor.byChrome,
+    };
   } finally {
     await context.close();
   }
@@ -282,7 +358,8 @@ try {
   await Promise.all(servers.map((server) => server.close()));
 }
 
-const FIGURES: readonly { key: Figure; label: string; unit: string; aim: number; ratio: boolean }[] = [
+// Chrome's count has no aim of its own: it is printed to check the page's count against.
+const FIGURES: readonly { key: Figure; label: string; unit: string; aim?: number; ratio: boolean }[] = [
   { key: "open", label: "tile tap to Play shown", unit: "ms", aim: AIMS.time, ratio: true },
   { key: "show", label: "show the list", unit: "ms", aim: AIMS.time, ratio: true },
   { key: "hide", label: "hide the list", unit: "ms", aim: AIMS.time, ratio: true },
@@ -290,6 +367,8 @@ const FIGURES: readonly { key: Figure; label: string; unit: string; aim: number;
   { key: "heapMb", label: "JS heap, list open", unit: "MB", aim: AIMS.heap, ratio: true },
   { key: "dropped", label: "frames dropped scrolling", unit: "%", aim: AIMS.dropped, ratio: false },
   { key: "floorDropped", label: "  the same over plain rows", unit: "%", aim: AIMS.dropped, ratio: false },
+  { key: "droppedByChrome", label: "  as Chrome counts them", unit: "%", ratio: false },
+  { key: "floorDroppedByChrome", label: "  and over plain rows", unit: "%", ratio: false },
 ];
 const base = COUNTS[0]!;
 const medianOf = (count: number, key: Figure) => median(samples.get(count)!.map((sample) => sample[key]));
@@ -305,7 +384,8 @@ for (const { key, label, unit, aim, ratio } of FIGURES) {
     return `${count}: ${(value / medianOf(base, key)).toFixed(2)}× [${shown(value, unit)}]`;
   });
   const worst = Math.max(...COUNTS.slice(1).map((count) => (ratio ? medianOf(count, key) / medianOf(base, key) : medianOf(count, key))));
-  console.log(`  ${label.padEnd(26)} ${cells.join("   ")}   aim ${ratio ? `≤ ${aim}×` : `≤ ${aim * 100} %`}: ${worst <= aim ? "met" : "not met"}`);
+  const verdict = aim === undefined ? "" : `   aim ${ratio ? `≤ ${aim}×` : `≤ ${aim * 100} %`}: ${worst <= aim ? "met" : "not met"}`;
+  console.log(`  ${label.padEnd(26)} ${cells.join("   ")}${verdict}`);
 }
 // The dropped frames swing with the machine's other work more than with the code: the plain rows
 // drop frames too on a busy machine. The spread and the share beyond the same round's plain rows
