@@ -1,12 +1,17 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from "react";
 import type { MediaItem } from "../mediaItem";
 import type { TrackListStatus } from "../trackListAnimation";
 import { trackRowText } from "../trackText";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
-import { rowsToDraw, scrollToCentre } from "./rowWindow";
+import { rowsInView, rowsToDraw, scrollToCentre } from "./rowWindow";
 import { ROW_HEIGHT, TrackRow, TrackRowList } from "./TrackRow";
-import { useRowWindow } from "./useRowWindow";
 
+// The window moves by this many rows at a time, so a steady scroll redraws the list every few
+// frames rather than on each one.
+const ROWS_PER_STEP = 8;
+// Rows drawn beyond the view on either side, for a flick or the keyboard's next row: enough
+// that the view stays filled until the window's next step.
+const OVERSCAN = 4 + ROWS_PER_STEP;
 const LIST_FIELDS = ["isActive", "queue", "playlist", "currentIndex", "selectedIndex"] as const;
 
 const Row = memo(TrackRow);
@@ -18,10 +23,10 @@ export interface TrackRowsProps {
 }
 
 /**
- * The list's rows while it is shown: those in view and some ahead of a scroll, each redrawn only
- * when its text or its highlight changes. Each opening makes it anew: it starts scrolled to the
- * highlighted row, in the middle of the view, and gives that row the focus, as the rows come
- * before the toggle in the page and the keyboard is then among them at once.
+ * The list's rows while it is shown: those in view, each redrawn only when its text or its
+ * highlight changes. Each opening makes it anew: it starts scrolled to the highlighted
+ * row, in the middle of the view, and gives that row the focus, as the rows come before the
+ * toggle in the page and the keyboard is then among them at once.
  */
 export function TrackRows({ status, viewHeight }: TrackRowsProps) {
   const { controller, trackList, trackListId } = usePlayer();
@@ -32,6 +37,8 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
   const list = useRef<HTMLUListElement>(null);
   // The place the list opens at, kept for the list's life.
   const [opening] = useState(() => scrollToCentre(highlighted, viewHeight, ROW_HEIGHT, items.length));
+  // The first row in view, rounded down to a step: a scroll within a step draws nothing new.
+  const [topRow, setTopRow] = useState(() => rowStep(opening));
   const [focused, setFocused] = useState<number>();
 
   const choose = useCallback(
@@ -50,7 +57,9 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
     // Once for each opening: the scroll and the focus are the listener's after that.
   }, [opening]);
   useFocusBackOnClose(list, status, trackListId);
-  const span = useRowWindow({ scroller, list, rowHeight: ROW_HEIGHT, viewHeight, count: items.length, opening });
+  useScrolledStep(scroller, setTopRow);
+
+  const span = rowsInView(topRow * ROW_HEIGHT, viewHeight, ROW_HEIGHT, items.length, OVERSCAN);
   const rows = rowsToDraw(span, [focused, status === "opening" ? highlighted : undefined], items.length);
   const onFocus = (event: FocusEvent) => setFocused(rowIndexOf(event.target));
   const onBlur = (event: FocusEvent) => {
@@ -87,6 +96,30 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
       </TrackRowList>
     </div>
   );
+}
+
+/**
+ * Follows the list's scroll with a listener of its own, passive and outside the page's event
+ * handling, since a scroll sends an event each frame and only one in a step changes the rows.
+ */
+function useScrolledStep(scroller: RefObject<HTMLElement | null>, setTopRow: (row: number) => void) {
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let step = rowStep(element.scrollTop);
+    const onScroll = () => {
+      const next = rowStep(element.scrollTop);
+      if (next === step) return;
+      step = next;
+      setTopRow(next);
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [scroller, setTopRow]);
+}
+
+function rowStep(scrollTop: number): number {
+  return Math.floor(scrollTop / ROW_HEIGHT / ROWS_PER_STEP) * ROWS_PER_STEP;
 }
 
 function rowIndexOf(target: EventTarget): number | undefined {

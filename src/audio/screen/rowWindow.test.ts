@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { holds, rowsAhead, rowsInView, rowsToDraw, scrollToCentre, towardSpan } from "./rowWindow";
+import { rowsInView, rowsToDraw, scrollToCentre } from "./rowWindow";
 
 describe("the rows in view", () => {
   it.each([
@@ -39,42 +39,5 @@ describe("the rows drawn", () => {
 
   it("leave out a kept row the list no longer has", () => {
     expect(rowsToDraw({ first: 0, last: 1 }, [7, -1], 2)).toEqual([0, 1]);
-  });
-});
-
-describe("the rows ahead of a scroll", () => {
-  it.each([
-    { name: "down, far in", scrollTop: 1000, direction: 1, span: { first: 18, last: 37 } },
-    { name: "up, far in", scrollTop: 1000, direction: -1, span: { first: 10, last: 29 } },
-    { name: "down, near the end", scrollTop: 4600, direction: 1, span: { first: 90, last: 99 } },
-    { name: "up, near the top", scrollTop: 100, direction: -1, span: { first: 0, last: 11 } },
-  ])("of 100 rows of 50 in a view of 400, $name, are 10 on its side and 2 behind", ({ scrollTop, direction, span }) => {
-    expect(rowsAhead(scrollTop, 400, 50, 100, direction, 10, 2)).toEqual(span);
-  });
-});
-
-describe("a move of the window toward the one wanted", () => {
-  it.each([
-    { name: "grows each edge by at most the limit", drawn: { first: 10, last: 20 }, wanted: { first: 0, last: 40 }, next: { first: 6, last: 24 } },
-    { name: "shrinks the edge behind as it grows the one ahead", drawn: { first: 10, last: 20 }, wanted: { first: 18, last: 30 }, next: { first: 14, last: 24 } },
-    { name: "takes the last few rows at once", drawn: { first: 10, last: 20 }, wanted: { first: 9, last: 22 }, next: { first: 9, last: 22 } },
-  ])("$name", ({ drawn, wanted, next }) => {
-    expect(towardSpan(drawn, wanted, 4)).toEqual(next);
-  });
-
-  it("gives back the drawn window itself once it is there, so a caller can tell it has arrived", () => {
-    const drawn = { first: 3, last: 9 };
-    expect(towardSpan(drawn, { first: 3, last: 9 }, 4)).toBe(drawn);
-  });
-});
-
-describe("a window holding the view", () => {
-  it.each([
-    { inner: { first: 5, last: 9 }, held: true },
-    { inner: { first: 0, last: 9 }, held: true },
-    { inner: { first: 0, last: 10 }, held: false },
-    { inner: { first: -1, last: 4 }, held: false },
-  ])("of rows 0 to 9 holds rows $inner.first to $inner.last: $held", ({ inner, held }) => {
-    expect(holds({ first: 0, last: 9 }, inner)).toBe(held);
   });
 });
