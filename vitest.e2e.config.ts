@@ -1,12 +1,13 @@
 import { defineConfig } from "vitest/config";
 
-// Browser tests against the production build in dist/ (`vite build --mode standin` first).
+// Browser tests against a production build made for the stand-ins (`npm run test:e2e` builds one
+// per lane and starts one Vitest per lane with this configuration).
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
-    // Each file drives its own Chromium; one at a time keeps them from competing for the CPU,
-    // which would slow page transitions to the point of timeouts on small machines.
+    // Within a lane the files take turns: they share the lane's stand-in ports. The lanes run side
+    // by side, each with its own ports and build.
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -1,7 +1,8 @@
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { DEFAULT_APP_ROOT, startAppServer } from "../dev/appServer";
+import { startAppServer } from "../dev/appServer";
+import { appRoot } from "./support/workDir";
 import type { ServerHandle } from "../dev/listen";
 import type { AppConfigFile } from "../src/app/config/schema";
 import { assetsFolder, readConfigFile } from "../tools/appConfigPlugin";
@@ -78,7 +79,7 @@ describe("apps of other customers", () => {
   it(
     "the main build's app passes the same walk",
     async () => {
-      const reports = await walk(shell.app, asBuilt(configOf(BUILT_CONFIG_FILE), process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT));
+      const reports = await walk(shell.app, asBuilt(configOf(BUILT_CONFIG_FILE), appRoot()));
       expect(failures(reports)).toEqual([]);
     },
     WALK,

@@ -4,7 +4,8 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { DEFAULT_APP_ROOT, startAppServer } from "../dev/appServer";
+import { startAppServer } from "../dev/appServer";
+import { appRoot, workDir } from "./support/workDir";
 import { listen, type ServerHandle } from "../dev/listen";
 import { useBrowser } from "./support/harness";
 import { PAGE, SETTLE, expectStack } from "./support/shell";
@@ -13,7 +14,7 @@ import { TEST_ASSETS, TEST_CONFIG_FILE } from "./support/testConfig";
 
 const shell = useBrowser();
 const run = promisify(execFile);
-const KILL_SWITCH_DIST = path.resolve(".cache/e2e-kill-switch/dist");
+const KILL_SWITCH_DIST = path.join(workDir(), "e2e-kill-switch", "dist");
 
 /** The environment without the test runner's mode, so the build is a production one, as dist/ is. */
 function productionEnv(): NodeJS.ProcessEnv {
@@ -59,7 +60,7 @@ describe("the service worker's kill switch", () => {
   it("a deployment of the kill-switch build removes the worker and its caches at the next visit", async () => {
     const session = await shell.open({ serviceWorkers: "allow" });
     const { page } = session;
-    const deployed = await startAppServer({ root: DEFAULT_APP_ROOT, port: 0, log: false });
+    const deployed = await startAppServer({ root: appRoot(), port: 0, log: false });
     const withdrawn = await startAppServer({ root: KILL_SWITCH_DIST, port: 0, log: false });
     const { site, redeploy } = await startRedeployableSite(deployed);
     try {

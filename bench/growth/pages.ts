@@ -10,11 +10,12 @@ import path from "node:path";
 import { promisify } from "node:util";
 import type { AppConfigFile, PageFile } from "../../src/app/config/schema";
 import { startRouteFiles } from "./startRoute";
+import { scratchDir } from "../../tools/runScratch";
 
 const run = promisify(execFile);
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 const ROUNDS = QUICK ? 1 : 3;
-const ROOT = path.resolve(".cache/bench-growth");
+const ROOT = scratchDir("bench-growth");
 const PAGES = 60;
 
 /** The committed configuration with web pages added until it has `count` pages. */

@@ -12,7 +12,6 @@
 import { readFile, stat } from "node:fs/promises";
 import { createReadStream } from "node:fs";
 import { createServer } from "node:http";
-import path from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { startAnalyticsCollector } from "../../dev/analyticsCollector";
 import { startAppServer } from "../../dev/appServer";
@@ -24,6 +23,7 @@ import { DEFAULT_MEDIA_DIR, ensureTracks, trackPath, TRACKS } from "../../dev/tr
 import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
 import type { AppConfigFile } from "../../src/app/config/schema";
 import { buildWithTracks, withTracks } from "./generatedTracks";
+import { scratchDir } from "../../tools/runScratch";
 
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 const COUNTS = QUICK ? [14, 1_000] : [14, 1_000, 10_000];
@@ -36,7 +36,7 @@ const NETWORKS = {
 const NETWORK = (process.env.NETWORK ?? "slow4g") as keyof typeof NETWORKS;
 // The stand-ins this benchmark's builds talk to; beside the ports the browser tests use.
 const PORTS = { media: 5481, crashIngest: 5482, telemetry: 5483, analytics: 5484 } as const;
-const ROOT = path.resolve(".cache/bench-growth-player");
+const ROOT = scratchDir("bench-growth-player");
 const AIMS = { time: 1.5, heap: 2, dropped: 0.05 } as const;
 const TIMEOUT_MS = 60_000;
 

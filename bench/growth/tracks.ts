@@ -11,10 +11,11 @@ import { gzipSync } from "node:zlib";
 import type { AppConfigFile } from "../../src/app/config/schema";
 import { buildWithTracks } from "./generatedTracks";
 import { startRouteFiles } from "./startRoute";
+import { scratchDir } from "../../tools/runScratch";
 
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 const COUNTS = QUICK ? [14, 10_000] : [14, 1_000, 10_000];
-const ROOT = path.resolve(".cache/bench-growth-tracks");
+const ROOT = scratchDir("bench-growth-tracks");
 
 interface Sizes {
   readonly raw: number;

@@ -10,6 +10,7 @@ import { listen, type ServerHandle } from "../../dev/listen";
 import { BLANK_HTML, startApp } from "../../e2e/support/servers";
 import { loadAppConfigOrExit } from "../../tools/appConfigPlugin";
 import { median, profilesFrom, ratio, table, type Profile } from "./figures";
+import { scratchDir } from "../../tools/runScratch";
 
 /**
  * Start-up benchmark: "/", "/about" and the first player route, each loaded cold (a fresh
@@ -59,7 +60,7 @@ interface Route {
 
 // The app measured is built here, from the configuration the build would take (APP_CONFIG or
 // config/app.json), so its routes are the ones read below whatever dist/ holds.
-const APP_ROOT = path.resolve(".cache/bench-startup/dist");
+const APP_ROOT = path.join(scratchDir("bench-startup"), "dist");
 await promisify(execFile)("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", APP_ROOT], { maxBuffer: 64 * 1024 * 1024 }).catch((error: unknown) =>
   fail(`The build failed: ${String((error as { stderr?: unknown }).stderr ?? error)}`),
 );
@@ -116,7 +117,7 @@ servers.push(bare);
 const bareLoads = new Map<string, Load[]>();
 // Each route's own HTML drawn alone: the build's documents without their scripts, so nothing of
 // the app's code runs or loads, while the styles, the fonts and the markup are the same.
-const HTML_ALONE_ROOT = path.resolve(".cache/bench-startup/html-alone");
+const HTML_ALONE_ROOT = path.join(scratchDir("bench-startup"), "html-alone");
 await rm(HTML_ALONE_ROOT, { recursive: true, force: true });
 await cp(APP_ROOT, HTML_ALONE_ROOT, { recursive: true });
 for (const entry of await readdir(HTML_ALONE_ROOT, { recursive: true, withFileTypes: true })) {

@@ -8,9 +8,9 @@ import type { AppConfigFile } from "../../src/app/config/schema";
 import { id3v2, pictureFrame, textFrame } from "../../src/audio/tags/testing/id3Bytes";
 import { testConfigFile } from "../../src/testing/appConfig";
 import { standInEnv } from "./standIns";
+import { buildOnce, workDir } from "./workDir";
 
 const run = promisify(execFile);
-const ROOT = path.resolve(".cache/e2e-artwork");
 
 /** The packaged tracks of the artwork app: two carry a cover in their tags, one has none. */
 export const ARTWORK_TRACKS = [
@@ -68,11 +68,17 @@ function artworkConfig(): AppConfigFile {
 }
 
 /**
- * Builds the artwork app beside dist/, from a copy of the packaged files with its tracks added,
- * since the build refuses a packaged track it cannot find. Returns the folder to serve.
+ * Builds the artwork app beside the tested app, from a copy of the packaged files with its tracks
+ * added, since the build refuses a packaged track it cannot find; once per run, for every file that
+ * plays it. Returns the folder to serve.
  */
-export async function buildArtworkApp(): Promise<string> {
-  const assets = path.join(ROOT, "assets");
+export function buildArtworkApp(): Promise<string> {
+  const root = path.join(workDir(), "e2e-artwork");
+  return buildOnce(path.join(root, "dist"), () => build(root));
+}
+
+async function build(root: string): Promise<void> {
+  const assets = path.join(root, "assets");
   await rm(assets, { recursive: true, force: true });
   await cp(path.resolve("assets"), assets, { recursive: true });
   for (const [i, track] of ARTWORK_TRACKS.entries()) {
@@ -80,13 +86,12 @@ export async function buildArtworkApp(): Promise<string> {
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, taggedTrack(i));
   }
-  const configFile = path.join(ROOT, "app.json");
+  const configFile = path.join(root, "app.json");
   await writeFile(configFile, JSON.stringify(artworkConfig(), null, 2));
-  const dist = path.join(ROOT, "dist");
+  const dist = path.join(root, "dist");
   await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
     // The same stand-ins as the main build, which the test harness has started.
     env: { ...process.env, ...standInEnv(), APP_CONFIG: configFile, APP_ASSETS: assets },
     maxBuffer: 16 * 1024 * 1024,
   });
-  return dist;
 }

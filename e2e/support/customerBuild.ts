@@ -5,6 +5,7 @@ import { promisify } from "node:util";
 import type { MediaServerHandle } from "../../dev/mediaServer";
 import type { AppConfigFile } from "../../src/app/config/schema";
 import { readPlan, standInEnv } from "./standIns";
+import { workDir } from "./workDir";
 import { TEST_CONFIG_FILE } from "./testConfig";
 
 const run = promisify(execFile);
@@ -20,12 +21,12 @@ export interface CustomerBuildOptions {
 }
 
 /**
- * Builds the app of one configuration beside dist/, in .cache/e2e-<name>/dist, for the same
+ * Builds the app of one configuration beside the tested app, in <work dir>/e2e-<name>/dist, for the same
  * stand-ins as the main build, which the test harness has started. `config` is a file's path or
  * the configuration itself. Returns the folder to serve.
  */
 export async function buildCustomer(name: string, config: AppConfigFile | string, options: CustomerBuildOptions = {}): Promise<string> {
-  const root = path.resolve(".cache", `e2e-${name}`);
+  const root = path.join(workDir(), `e2e-${name}`);
   await mkdir(root, { recursive: true });
   const configFile = typeof config === "string" ? path.resolve(config) : path.join(root, "app.json");
   if (typeof config !== "string") await writeFile(configFile, JSON.stringify(config, null, 2));

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { Browser } from "playwright-core";
-import { DEFAULT_APP_ROOT } from "../../dev/appServer";
+import { appRoot } from "./workDir";
 import type { ServerHandle } from "../../dev/listen";
 import { launchChromium } from "./browser";
 import { startApp, startBlankSite } from "./servers";
@@ -46,7 +46,7 @@ export function useBrowser(): Harness {
   let current: Session | undefined;
 
   beforeAll(async () => {
-    checkBuiltFromTestConfig(process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT);
+    checkBuiltFromTestConfig(appRoot());
     [browser, app, blank, standIns] = await Promise.all([launchChromium(), startApp(), startBlankSite(), startStandIns()]);
   });
   afterAll(async () => {

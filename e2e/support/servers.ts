@@ -1,12 +1,13 @@
 import { createServer } from "node:http";
-import { DEFAULT_APP_ROOT, startAppServer } from "../../dev/appServer";
+import { startAppServer } from "../../dev/appServer";
+import { appRoot } from "./workDir";
 import { listen } from "../../dev/listen";
 import type { ServerHandle } from "../../dev/listen";
 
 export const BLANK_HTML = "<!doctype html><html><head><meta charset=\"utf-8\"><title>Blank</title></head><body></body></html>\n";
 
-/** The built app (this project's dist/ unless told otherwise, or E2E_APP_ROOT), as a phone would load it from its web host. */
-export function startApp(root = process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT): Promise<ServerHandle> {
+/** The built app (the lane's build, or this checkout's dist/), as a phone would load it from its web host. */
+export function startApp(root = appRoot()): Promise<ServerHandle> {
   return startAppServer({ root, port: 0, log: false });
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { startAnalyticsCollector, type AnalyticsCollectorHandle } from "../../dev/analyticsCollector";
-import { DEFAULT_APP_ROOT } from "../../dev/appServer";
+import { appRoot } from "./workDir";
 import { startCrashIngest, type CrashIngestHandle } from "../../dev/crashIngest";
 import type { ServerHandle } from "../../dev/listen";
 import { startMediaServer, type MediaServerHandle } from "../../dev/mediaServer";
@@ -27,7 +27,7 @@ interface Plan {
 }
 
 /** The port settings a second build needs to talk to the same stand-ins as the built app. */
-export function standInEnv(root = process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT): Record<string, string> {
+export function standInEnv(root = appRoot()): Record<string, string> {
   const { host, ports } = readPlan(root);
   return Object.fromEntries([["HOST", host], ...Object.entries(ports).map(([name, port]) => [STAND_IN_PORTS[name as StandInName].portEnv, String(port)])]);
 }
@@ -39,7 +39,7 @@ export function readPlan(root: string): Plan {
 }
 
 /** Every outside service of the built app, on the addresses the build put into it. */
-export async function startStandIns(root = process.env["E2E_APP_ROOT"] ?? DEFAULT_APP_ROOT): Promise<StandIns> {
+export async function startStandIns(root = appRoot()): Promise<StandIns> {
   const { host, ports, tracks } = readPlan(root);
   const pings: URLSearchParams[] = [];
   const [media, crashIngest, analytics, telemetry] = await Promise.all([

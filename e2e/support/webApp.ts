@@ -10,10 +10,11 @@ import { TRACKS } from "../../dev/tracks";
 import type { AppConfigFile } from "../../src/app/config/schema";
 import { testConfigFile } from "../../src/testing/appConfig";
 import { standInEnv } from "./standIns";
+import { workDir } from "./workDir";
 import { withFrameBridge } from "../../tools/frameBridge";
 
 const run = promisify(execFile);
-const ROOT = path.resolve(".cache/e2e-web");
+const ROOT = path.join(workDir(), "e2e-web");
 const DIST = path.join(ROOT, "dist");
 
 /** The pages of the web app's configuration that the tests open. */
