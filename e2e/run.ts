@@ -128,5 +128,6 @@ if (failed.length > 0) {
   console.error(`\nBrowser tests failed in lane(s) ${failed.map((result) => runs.indexOf(result) + 1).join(", ")}; builds kept in ${work}`);
   process.exitCode = 1;
 } else if (process.env["E2E_KEEP"] !== "1") {
-  await rm(work, { recursive: true, force: true });
+  // A run of its own (not inside npm test's) also leaves no empty folder of its own behind.
+  await rm(process.env["RUN_SCRATCH"] ? work : path.dirname(work), { recursive: true, force: true });
 }

@@ -3,7 +3,7 @@
 // the run goes into a folder of its own under .cache/runs, so two runs at once never share one.
 import { spawn } from "node:child_process";
 import { rm } from "node:fs/promises";
-import path from "node:path";
+import { OWN_RUN_FOLDER } from "../tools/runScratch";
 import { formatStages, type StageTime } from "./stageTimes";
 
 const STAGES = [
@@ -13,7 +13,7 @@ const STAGES = [
   { name: "benchmarks, quick", script: "bench:quick" },
 ] as const;
 
-const scratch = path.resolve(".cache", "runs", `${new Date().toISOString().replace(/[:.]/g, "-")}-${process.pid}`);
+const scratch = OWN_RUN_FOLDER;
 
 function runScript(script: string): Promise<number> {
   return new Promise((resolve, reject) => {
