@@ -10,6 +10,7 @@ import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import { appFontsPlugin } from "./tools/appFonts.ts";
 import { startPageViewPlugin } from "./tools/startPageView.ts";
 import { frameBridgePlugin } from "./tools/frameBridge.ts";
+import { BRIDGE_SECRET_KEY } from "./src/web/frameMessages.ts";
 import { killSwitchRequested } from "./tools/serviceWorkerKillSwitch.ts";
 import { SHELL_ROUTES_FILE, shellRoutes, workerShellHandler, workerShellMatcher } from "./tools/shellRoutes.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
@@ -56,7 +57,11 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // with that route's page from the cache; any other path, and every frame, goes to the server,
       // which answers an unknown path with a 404 rather than the app drawn inside itself.
       navigateFallback: null,
+      // Each file at its one path, as the server answers it: no "/app" for app.html, no "/x/"
+      // for x/index.html. The bridge's secret in a packaged page's address is no part of the file's.
       directoryIndex: "",
+      cleanURLs: false,
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${BRIDGE_SECRET_KEY}$`)],
       runtimeCaching: [{ urlPattern: workerShellMatcher(routes), handler: workerShellHandler() }],
       maximumFileSizeToCacheInBytes: PRECACHE_LIMIT_BYTES,
     },

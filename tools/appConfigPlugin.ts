@@ -212,15 +212,24 @@ export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
     transformIndexHtml(html) {
       const { config } = loaded;
       const language = appLanguage(config);
-      return html
-        .replaceAll("%APP_LANG%", escapeHtml(language?.lang ?? "en"))
-        .replaceAll(" %APP_DIR%", language === undefined ? "" : ` dir="${language.dir}"`)
-        .replaceAll("%APP_ICON%", escapeHtml(pageIcon(manifestIcons(loaded.packaged))))
-        .replaceAll("%APP_NAME%", escapeHtml(config.appName))
-        .replaceAll("%THEME_COLOR%", cssHexColor(config.theme.appBar.background))
-        .replaceAll("%BACKGROUND_COLOR%", cssHexColor(pageBackground(config)));
+      return fillPlaceholders(html, {
+        "%APP_LANG%": escapeHtml(language?.lang ?? "en"),
+        " %APP_DIR%": language === undefined ? "" : ` dir="${language.dir}"`,
+        "%APP_ICON%": escapeHtml(pageIcon(manifestIcons(loaded.packaged))),
+        "%APP_NAME%": escapeHtml(config.appName),
+        "%THEME_COLOR%": cssHexColor(config.theme.appBar.background),
+        "%BACKGROUND_COLOR%": cssHexColor(pageBackground(config)),
+      });
     },
   };
+}
+
+/**
+ * `html` with each placeholder replaced by its text, taken as it is: a replacement string would
+ * read "$&", "$$" and "$`" in a customer's app name as patterns.
+ */
+export function fillPlaceholders(html: string, values: Readonly<Record<string, string>>): string {
+  return Object.entries(values).reduce((text, [placeholder, value]) => text.replaceAll(placeholder, () => value), html);
 }
 
 /** The app theme's background colour, as the file writes it. */
