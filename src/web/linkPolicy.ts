@@ -7,7 +7,7 @@ import { openConfiguredPage } from "../navigation/openConfiguredPage";
 import type { PageOpening } from "../telemetry/openPage";
 import { ERROR_PAGE_ASSET } from "./webAddress";
 import { launchOutside } from "../telemetry/launchOutside";
-import { packagedFilePath } from "./packagedPath";
+import { packagedFilePath } from "../app/config/packagedPath";
 
 /** Allow: the web view follows the navigation. Cancel: it stays where it is. */
 export type LinkDecision = "allow" | "cancel";

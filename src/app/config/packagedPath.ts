@@ -27,3 +27,20 @@ export function packagedFilePath(route: string, subPath: string): string | undef
   if (segments.some((segment) => segment === "" || segment === "." || segment === "..")) return undefined;
   return PACKAGED_PAGES_FOLDER + route + subPath;
 }
+
+/**
+ * Whether a web page's address is a packaged page of its own: "downloaded_assets/<route>/<file>",
+ * relative, with no origin, whose file stays inside that route's folder. The route is given
+ * back (with its leading "/"), so the build can ship that folder.
+ */
+export function packagedPageRoute(address: string): string | undefined {
+  const prefix = `${PACKAGED_PAGES_FOLDER}/`;
+  if (!address.startsWith(prefix)) return undefined;
+  const rest = address.slice(prefix.length);
+  const slash = rest.indexOf("/");
+  if (slash <= 0) return undefined;
+  const name = rest.slice(0, slash);
+  if (name === "." || name === ".." || /[%\\]/.test(name)) return undefined;
+  const route = `/${name}`;
+  return packagedFilePath(route, rest.slice(slash)) === undefined ? undefined : route;
+}
