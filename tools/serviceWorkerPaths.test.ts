@@ -6,7 +6,7 @@ describe("the service worker's pre-cache", () => {
     ['e.precacheAndRoute([],{directoryIndex:"",ignoreURLParametersMatching:[/^utm_/]})', 'e.precacheAndRoute([],{directoryIndex:"",cleanURLs:false,ignoreURLParametersMatching:[/^utm_/]})'],
     ['precacheAndRoute([], {\n  "directoryIndex": ""\n})', 'precacheAndRoute([], {\n  "directoryIndex": "",cleanURLs:false\n})'],
   ])("matches no clean URLs: %j", (worker, out) => {
-    expect(withoutCleanUrls(worker.replace('"directoryIndex"', "directoryIndex"))).toBe(out.replace('"directoryIndex"', "directoryIndex"));
+    expect(withoutCleanUrls(worker)).toBe(out);
   });
 
   it.each(["precacheAndRoute([])", 'a({directoryIndex:""});b({directoryIndex:""})'])("stops the build when the options are not there once: %j", (worker) => {

@@ -6,7 +6,7 @@ import type { Plugin } from "vite";
 const WORKER_FILE = "sw.js";
 
 /** The pre-cache's options as the generated worker spells them, minified or not. */
-const OPTIONS = /(\bdirectoryIndex\s*:\s*"")/g;
+const OPTIONS = /(\bdirectoryIndex"?\s*:\s*"")/g;
 
 /**
  * The worker's pre-cache with clean URLs turned off, which the worker generator has no option

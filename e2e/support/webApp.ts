@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { createServer } from "node:http";
-import { mkdir, writeFile } from "node:fs/promises";
+import { cp, mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { startAppServer } from "../../dev/appServer";
@@ -10,11 +10,12 @@ import { TRACKS } from "../../dev/tracks";
 import type { AppConfigFile } from "../../src/app/config/schema";
 import { testConfigFile } from "../../src/testing/appConfig";
 import { standInEnv } from "./standIns";
-import { withFrameBridge } from "../../tools/frameBridge";
 
 const run = promisify(execFile);
 const ROOT = path.resolve(".cache/e2e-web");
 const DIST = path.join(ROOT, "dist");
+/** The customer's folder of packaged files, as a builder makes it: the web page's own pages in it. */
+const ASSETS = path.join(ROOT, "assets");
 
 /** The pages of the web app's configuration that the tests open. */
 export const WEB_APP = {
@@ -181,15 +182,15 @@ function startRefusingStore(): Promise<ServerHandle> {
 }
 
 interface Sites {
-  readonly app: string;
   readonly store: string;
   readonly first: string;
 }
 
-function webConfig({ app, store, first }: Sites): AppConfigFile {
+function webConfig({ store, first }: Sites): AppConfigFile {
   const file = testConfigFile();
   const pages = file.pages.map((p) => {
-    if (p.kind === "webView") return { ...p, address: `${app}/${folder}/index.html` };
+    // A packaged page by its path in the package: the app serves it from its own origin.
+    if (p.kind === "webView") return { ...p, address: `${folder}/index.html` };
     if (p.kind === "audioPlayer") {
       const [track, ...rest] = p.playlist;
       return track ? { ...p, playlist: [{ ...track, location: `${first}${SITE_PATHS.track}` }, ...rest] } : p;
@@ -249,23 +250,23 @@ export async function startWebApp(): Promise<WebApp> {
   appUrl = app.url;
   const servers = [store, app, sites.first, sites.second];
   try {
-    await mkdir(ROOT, { recursive: true });
-    const configFile = path.join(ROOT, "app.json");
-    await writeFile(configFile, JSON.stringify(webConfig({ app: app.url, store: store.url, first: sites.first.url }), null, 2));
-    await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", DIST], {
-      // The same stand-ins as the main build, which the test harness has started.
-      env: { ...process.env, ...env, APP_CONFIG: configFile },
-      maxBuffer: 16 * 1024 * 1024,
-    });
-    await mkdir(path.join(DIST, folder), { recursive: true });
+    await rm(ASSETS, { recursive: true, force: true });
+    await cp(path.resolve(process.env["APP_ASSETS"] ?? "e2e/fixtures/assets"), ASSETS, { recursive: true });
+    await mkdir(path.join(ASSETS, folder), { recursive: true });
     const slow = page(
       "Tides with a chart",
       `<ul>${Object.values(SLOW_LINKS)
         .map((link) => `<li><a href="${link.href}">${link.text}</a></li>`)
         .join("")}</ul><img alt="Tide chart" width="200" height="100" src="${sites.second.url}${SITE_PATHS.slowPicture}">`,
     );
-    // Written after the build, so they get the build's script for packaged pages here.
-    for (const [file, html] of Object.entries({ ...TEST_PAGES, "slow.html": slow })) await writeFile(path.join(DIST, folder, file), withFrameBridge(html));
+    for (const [file, html] of Object.entries({ ...TEST_PAGES, "slow.html": slow })) await writeFile(path.join(ASSETS, folder, file), html);
+    const configFile = path.join(ROOT, "app.json");
+    await writeFile(configFile, JSON.stringify(webConfig({ store: store.url, first: sites.first.url }), null, 2));
+    await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", DIST], {
+      // The same stand-ins as the main build, which the test harness has started.
+      env: { ...process.env, ...env, APP_CONFIG: configFile, APP_ASSETS: ASSETS },
+      maxBuffer: 16 * 1024 * 1024,
+    });
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
     throw error;
