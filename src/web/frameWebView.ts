@@ -143,7 +143,7 @@ export class FrameWebView implements WebViewController {
   /** The address the frame is sent to: a packaged page's with the secret, any other as it is. */
   private loadable(url: URL): string {
     if (!this.observable(url)) return url.href;
-    const sent = withoutSecret(url);
+    const sent = new URL(withoutSecret(url).href);
     sent.searchParams.append(BRIDGE_SECRET_KEY, this.secret);
     return sent.href;
   }
