@@ -35,7 +35,7 @@ function world(address: string, activation = { isActive: true }) {
     unobservedChanged: (at) => void log.push(`unobserved ${at ?? "-"}`),
     decide: (at) => (log.push(`decide ${at}`), at.startsWith("tel:") ? "cancel" : "allow"),
     openOutside: (at) => void log.push(`outside ${at}`),
-    pull: { touchStart: () => undefined, touchMove: () => undefined, touchEnd: () => undefined },
+    pull: { touchStart: () => undefined, touchMove: () => false, touchEnd: () => undefined },
   };
   const view = new FrameWebView(frame as unknown as HTMLIFrameElement, new URL(address), events, APP, {
     messages: { addEventListener: (_type, listener) => void listeners.push(listener), removeEventListener: () => undefined },
