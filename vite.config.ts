@@ -102,7 +102,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           prerenderPlugin(process.cwd(), routes, config.language),
           frameBridgePlugin(),
           pwa,
-          exactWorkerPathsPlugin(),
+          // The kill switch's worker has no pre-cache to match.
+          ...(killSwitchRequested() ? [] : [exactWorkerPathsPlugin()]),
           sourceMapsBesidePlugin(),
           contentSecurityPolicyPlugin(config, loaded.settings, routes),
         ],
