@@ -484,6 +484,26 @@ function fromBar(page: Page): Locator {
   return topPage(page).getByText(`From ${new URL(webApp().hostile.url).host}`);
 }
 
+describe("a web page in the app's dark theme", () => {
+  it.each([
+    { which: "a packaged page", title: WEB_APP.links.title, heading: "Tide charts", shot: "packaged-page-dark-theme.png" },
+    { which: "another site's page", title: WEB_APP.redirecting.title, heading: "Harbour news", shot: "outside-page-dark-theme.png" },
+  ])("$which that sets no background is drawn on opaque white, in the light scheme", async ({ title, heading, shot }) => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, title);
+    await expectSiteHeading(page, heading);
+
+    const frame = await frameElement(page).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { background: style.backgroundColor, scheme: style.colorScheme };
+    });
+    expect(frame).toEqual({ background: "rgb(255, 255, 255)", scheme: "light" });
+    // The page's own text keeps the browser's default colour: black on that white.
+    expect(await siteFrame(page).locator("h1").evaluate((h1) => getComputedStyle(h1).color)).toBe("rgb(0, 0, 0)");
+    await page.screenshot({ path: `.cache/e2e-web/${shot}` });
+  });
+});
+
 describe("pages that are not the app's own", () => {
   it("a third-party page's every bridge message, at once and after a tap, changes nothing", async () => {
     const { context, page } = await shell.open();
