@@ -257,6 +257,33 @@ describe("a packaged page in the web page", () => {
   });
 });
 
+describe("a builder's packaged pages, walked", () => {
+  it("the start page, a telephone link, a sibling page by quilletV3://, another site, and back all the way", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await openFromDashboard(page, WEB_APP.links.title);
+    await expectLoaded(page);
+
+    await tapLink(page, LINKS.call.text);
+    await expect.poll(() => launches(page), SETTLE).toEqual([["link", LINKS.call.href]]);
+
+    await tapLink(page, LINKS.packaged.text);
+    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.web]);
+    await expectFrameAt(page, `${PAGES}/week.html`);
+    await expectLoaded(page);
+    await systemBack(page);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+
+    await tapLink(page, LINKS.outside.text);
+    await expectSiteHeading(page, "Other news");
+    await expect.poll(() => topPage(page).getByRole("button", { name: "Open in browser" }).isVisible(), SETTLE).toBe(true);
+    await systemBack(page);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+    await systemBack(page);
+    await expectStack(page, [PAGE.dashboard]);
+  });
+});
+
 describe("a link to one of the app's own paths", () => {
   it.each([LINKS.appAbout, LINKS.appStart, LINKS.appUp, LINKS.appMistyped])("$href shows the error page, never the app inside itself", async (link) => {
     const { session, page } = await openSession();
@@ -319,6 +346,22 @@ describe("the service worker and the app's own paths", () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const unknown = await page.goto(`${webApp().url}/tide-tabels`);
     expect(unknown?.status()).toBe(404);
+  });
+
+  it("answers no file at another path than its own, as the server does", async () => {
+    const session = await shell.open({ serviceWorkers: "allow" });
+    const { page } = session;
+    session.expectProblems(/status of 404|HTTP 404/);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), SETTLE).toBe(true);
+
+    const statuses: Record<string, number | undefined> = {};
+    for (const path of ["/app", "/index", "/routes/about", `${PAGES}/index`, `${PAGES}/`, "/hostkit_sys_quillet_error_page"]) {
+      statuses[path] = (await page.goto(`${webApp().url}${path}`))?.status();
+    }
+    expect(statuses).toEqual({ "/app": 404, "/index": 404, "/routes/about": 404, [`${PAGES}/index`]: 404, [`${PAGES}/`]: 404, "/hostkit_sys_quillet_error_page": 404 });
   });
 });
 

@@ -81,6 +81,9 @@ export const SITE_LINKS = {
 export const STORE_PATH = "/store/apps/details?id=com.example.tidetables";
 
 const name = (route: string) => route.slice(1);
+/** Stand for the other sites' addresses in the packaged pages, which are written once the sites run. */
+const FIRST_SITE = "%FIRST_SITE%";
+const HOSTILE = "%HOSTILE%";
 const folder = `downloaded_assets${WEB_APP.links.route}`;
 
 /** The packaged page with a link of each kind, by the text a user taps. */
@@ -107,6 +110,7 @@ export const LINKS = {
   scriptWindow: { text: "Open the week by script", href: "#", onclick: "window.open('week.html'); return false" },
   restless: { text: "Tides that move on", href: "restless.html" },
   holding: { text: "Tides that hold on", href: "holding.html" },
+  outside: { text: "News from the first site", href: `${FIRST_SITE}${SITE_PATHS.other}` },
 } as const;
 
 function linkHtml(link: { readonly text: string; readonly href: string; readonly target?: string; readonly onclick?: string }): string {
@@ -123,9 +127,6 @@ export const SLOW_LINKS = {
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><main><h1>${title}</h1>${body}</main></body></html>\n`;
-
-/** Stands for the hostile site's address in the packaged pages, which the build is made after it starts. */
-const HOSTILE = "%HOSTILE%";
 
 const TEST_PAGES: Record<string, string> = {
   "index.html": page(
@@ -389,7 +390,7 @@ export async function startWebApp(): Promise<WebApp> {
         .map((link) => `<li><a href="${link.href}">${link.text}</a></li>`)
         .join("")}</ul><img alt="Tide chart" width="200" height="100" src="${sites.second.url}${SITE_PATHS.slowPicture}">`,
     );
-    for (const [file, html] of Object.entries({ ...TEST_PAGES, "slow.html": slow })) await writeFile(path.join(ASSETS, folder, file), html.replaceAll(HOSTILE, () => hostile.url));
+    for (const [file, html] of Object.entries({ ...TEST_PAGES, "slow.html": slow })) await writeFile(path.join(ASSETS, folder, file), html.replaceAll(HOSTILE, () => hostile.url).replaceAll(FIRST_SITE, () => sites.first.url));
     const configFile = path.join(ROOT, "app.json");
     await writeFile(configFile, JSON.stringify(webConfig({ store: store.url, first: sites.first.url, hostile: hostile.url }), null, 2));
     await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", DIST], {
