@@ -19,6 +19,17 @@ async function mapsUnder(dir: string): Promise<string[]> {
   return nested.flat();
 }
 
+/** Moves every source map below `outDir` to the same path below `sourceMapFolder(outDir)`, which it empties first. */
+export async function moveSourceMaps(outDir: string): Promise<void> {
+  const target = sourceMapFolder(outDir);
+  await rm(target, { recursive: true, force: true });
+  for (const file of await mapsUnder(outDir)) {
+    const moved = path.join(target, path.relative(outDir, file));
+    await mkdir(path.dirname(moved), { recursive: true });
+    await rename(file, moved);
+  }
+}
+
 /**
  * Moves the build's source maps out of it, each to the same path below `sourceMapFolder`, for the
  * crash reporter's upload. The build writes them without a `sourceMappingURL` comment ("hidden"),
@@ -35,15 +46,7 @@ export function sourceMapsBesidePlugin(): Plugin {
     closeBundle: {
       order: "post",
       sequential: true,
-      async handler() {
-        const target = sourceMapFolder(outDir);
-        await rm(target, { recursive: true, force: true });
-        for (const file of await mapsUnder(outDir)) {
-          const moved = path.join(target, path.relative(outDir, file));
-          await mkdir(path.dirname(moved), { recursive: true });
-          await rename(file, moved);
-        }
-      },
+      handler: () => moveSourceMaps(outDir),
     },
   };
 }
