@@ -10,6 +10,9 @@ import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import { appFontsPlugin } from "./tools/appFonts.ts";
 import { startPageViewPlugin } from "./tools/startPageView.ts";
 import { frameBridgePlugin } from "./tools/frameBridge.ts";
+import { BRIDGE_SECRET_KEY } from "./src/web/frameMessages.ts";
+import { exactWorkerPathsPlugin } from "./tools/serviceWorkerPaths.ts";
+import { sourceMapsBesidePlugin } from "./tools/sourceMaps.ts";
 import { killSwitchRequested } from "./tools/serviceWorkerKillSwitch.ts";
 import { SHELL_ROUTES_FILE, shellRoutes, workerShellHandler, workerShellMatcher } from "./tools/shellRoutes.ts";
 import type { AppConfigFile } from "./src/app/config/schema.ts";
@@ -44,6 +47,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     registerType: "autoUpdate",
     injectRegister: "script-defer",
     workbox: {
+      // The generated worker's own maps would name it by a sourceMappingURL comment.
+      sourcemap: false,
       clientsClaim: true,
       skipWaiting: true,
       // Everything the build holds is the app's: packaged pictures and tracks play offline too.
@@ -56,7 +61,11 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // with that route's page from the cache; any other path, and every frame, goes to the server,
       // which answers an unknown path with a 404 rather than the app drawn inside itself.
       navigateFallback: null,
+      // Each file at its one path, as the server answers it: no "/x/" for x/index.html (and no
+      // "/app" for app.html: tools/serviceWorkerPaths.ts). The bridge's secret in a packaged
+      // page's address is no part of the file's.
       directoryIndex: "",
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${BRIDGE_SECRET_KEY}$`)],
       runtimeCaching: [{ urlPattern: workerShellMatcher(routes), handler: workerShellHandler() }],
       maximumFileSizeToCacheInBytes: PRECACHE_LIMIT_BYTES,
     },
@@ -93,11 +102,15 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           prerenderPlugin(process.cwd(), routes, config.language),
           frameBridgePlugin(),
           pwa,
+          // The kill switch's worker has no pre-cache to match.
+          ...(killSwitchRequested() ? [] : [exactWorkerPathsPlugin()]),
+          sourceMapsBesidePlugin(),
           contentSecurityPolicyPlugin(config, loaded.settings, routes),
         ],
     build: {
       target: "es2022",
-      sourcemap: true,
+      // For the crash reporter's upload, and kept out of what is deployed (tools/sourceMaps.ts).
+      sourcemap: "hidden",
       chunkSizeWarningLimit: 700,
       // Fonts stay files, each face fetched when a text needs its characters; the start page
       // fetches the subsets it draws from its head (tools/startPageFonts.ts).

@@ -17,6 +17,7 @@ const CONTACT = "/contact_1719835683_a868ef3886";
 // Each route's own page, rendered ahead of time.
 const ABOUT_HTML = "<!doctype html><title>about</title>";
 const CONTACT_HTML = "<!doctype html><title>contact</title>";
+const PACKAGED_HTML = "<!doctype html><title>tides</title>";
 const SCRIPT = "export const greeting = 'hello';\n".repeat(200);
 
 let base: string;
@@ -36,7 +37,20 @@ beforeAll(async () => {
   await writeFile(path.join(root, "routes", `${CONTACT.slice(1)}.html`), CONTACT_HTML);
   await writeFile(path.join(root, "sw.js"), "self.skipWaiting();");
   await writeFile(path.join(root, "shell-routes.json"), JSON.stringify(["/", "/about", CONTACT]));
-  await writeFile(path.join(root, "_headers"), "/*\n  X-Content-Type-Options: nosniff\n/about\n  Content-Security-Policy: frame-ancestors 'none'\n  X-Frame-Options: DENY\n");
+  await mkdir(path.join(root, "downloaded_assets", "page"), { recursive: true });
+  await writeFile(path.join(root, "downloaded_assets", "page", "index.html"), PACKAGED_HTML);
+  await writeFile(path.join(root, "downloaded_assets", "page", "tide table.html"), PACKAGED_HTML);
+  await writeFile(path.join(root, "downloaded_assets", "page", "marée.html"), PACKAGED_HTML);
+  await writeFile(
+    path.join(root, "_headers"),
+    [
+      "/*\n  X-Content-Type-Options: nosniff",
+      "/downloaded_assets/*\n  Content-Security-Policy: sandbox allow-scripts",
+      "/about\n  Content-Security-Policy: frame-ancestors 'none'\n  X-Frame-Options: DENY",
+      "/index.html\n  Content-Security-Policy: frame-ancestors 'none'\n  X-Frame-Options: DENY",
+      "",
+    ].join("\n"),
+  );
   await writeFile(path.join(root, "manifest.webmanifest"), '{"name":"app"}');
   await writeFile(path.join(root, "assets", "index-Bx3_kQ9z.js"), SCRIPT);
   await writeFile(path.join(root, "assets", "icon.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -114,6 +128,46 @@ describe("the headers the build asks for", () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["x-frame-options"]).toBe(frames);
     expect(res.headers["content-security-policy"]).toBe(policy);
+  });
+});
+
+describe("one path for each file", () => {
+  const SANDBOX = "sandbox allow-scripts";
+  const APP = "frame-ancestors 'none'";
+
+  it.each([
+    { path: "/downloaded_assets/page/index.html", policy: SANDBOX },
+    { path: "/downloaded_assets/page/tide%20table.html", policy: SANDBOX },
+    { path: "/downloaded_assets/page/mar%C3%A9e.html", policy: SANDBOX },
+    { path: "/downloaded_assets/page/mar%c3%a9e.html", policy: SANDBOX },
+    { path: "/index.html", policy: APP },
+  ])("$path is the file's own, with its headers", async ({ path: requestPath, policy }) => {
+    const res = await rawRequest(server.url, requestPath);
+    expect(res.status).toBe(200);
+    expect(res.headers["content-security-policy"]).toBe(policy);
+  });
+
+  // Each reaches a file that has headers of its own under another spelling.
+  it.each([
+    "/%64ownloaded_assets/page/index.html",
+    "/downloaded_assets/page/%69ndex.html",
+    "/downloaded_assets/page/index%2Ehtml",
+    "/downloaded_assets%2Fpage/index.html",
+    "//downloaded_assets/page/index.html",
+    "/downloaded_assets//page/index.html",
+    "/downloaded_assets/page/index.html/",
+    "/downloaded_assets/./page/index.html",
+    "/downloaded_assets/page/../page/index.html",
+    "/assets/../downloaded_assets/page/index.html",
+    "/%69ndex.html",
+    "/index.html/",
+    "/./index.html",
+    "/Index.html",
+  ])("%s is no path of the file: 404", async (requestPath) => {
+    const res = await rawRequest(server.url, requestPath);
+    expect(res.status).toBe(404);
+    expect(res.headers["content-type"]).toBe(TEXT);
+    expect(res.body.toString()).toBe("Not found\n");
   });
 });
 

@@ -10,7 +10,7 @@ import { listen } from "./listen";
 import type { ServerHandle } from "./listen";
 import { createLogger } from "./log";
 import type { Logger, LogOption } from "./log";
-import { realFileInRoot, resolveInRoot } from "./safePath";
+import { isCanonicalPath, realFileInRoot, resolveInRoot } from "./safePath";
 import { acceptsGzip, cacheControl, contentType, isCompressible } from "./staticFiles";
 import { SHELL_ROUTES_FILE, isFramedShellRequest, shellFileFor } from "../tools/shellRoutes";
 import { HEADERS_FILE, headersFor, parseHeaderRules, type HeaderRule } from "../tools/staticHeaders";
@@ -68,12 +68,12 @@ function destinationOf(req: IncomingMessage): string | undefined {
 
 async function handle(root: string, req: IncomingMessage, res: ServerResponse, log: Logger): Promise<void> {
   const requested = (req.url ?? "/").split("?")[0] ?? "/";
-  // What a static host would send for the path (the build's _headers); an answer that is not
-  // the path's own (a 404 for a frame, say) keeps only what applies to every answer.
+  // What a static host would send for the file answered (the build's _headers), by its one
+  // path; an answer that is no file's (a 404, say) keeps only what applies to every answer.
   const rules = await headerRulesOf(root);
-  const answer = (status: number, headers: OutgoingHttpHeaders, note = ""): ServerResponse => {
+  const answer = (status: number, headers: OutgoingHttpHeaders, note = "", servedAt = "/*"): ServerResponse => {
     log(`[app] ${req.method} ${req.url} -> ${status}${note}`);
-    return res.writeHead(status, { ...headersFor(status === 200 ? requested : "/*", rules), ...headers });
+    return res.writeHead(status, { ...headersFor(servedAt, rules), ...headers });
   };
   if (req.method !== "GET" && req.method !== "HEAD") {
     answer(405, { ...TEXT, Allow: "GET, HEAD" }).end("Method not allowed\n");
@@ -88,8 +88,12 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse, l
   const destination = destinationOf(req);
   const relative = path.relative(root, target).split(path.sep).join("/");
   const file = relative === "" ? null : await existingFile(root, target);
+  if (file !== null && !isCanonicalPath(requested, relative)) {
+    answer(404, TEXT, " (not the file's own path)").end("Not found\n");
+    return;
+  }
   if (file !== null && !isFramedShellRequest(relative, destination)) {
-    await serveFile(file, relative, req, answer);
+    await serveFile(file, relative, `/${relative}`, req, answer);
     return;
   }
   // Only the app's routes get the app, and only in the window: each route its own page with its
@@ -102,7 +106,7 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse, l
     answer(404, TEXT).end("Not found\n");
     return;
   }
-  await serveFile(shell, name, req, answer, ` (${name})`);
+  await serveFile(shell, name, requested, req, answer, ` (${name})`);
 }
 
 async function existingFile(root: string, candidate: string): Promise<string | null> {
@@ -110,12 +114,14 @@ async function existingFile(root: string, candidate: string): Promise<string | n
   return real !== null && (await stat(real)).isFile() ? real : null;
 }
 
+/** `servedAt`: the path the file is answered at, whose headers it gets. */
 async function serveFile(
   file: string,
   relativePath: string,
+  servedAt: string,
   req: IncomingMessage,
-  answer: (status: number, headers: OutgoingHttpHeaders, note?: string) => ServerResponse,
-  note?: string,
+  answer: (status: number, headers: OutgoingHttpHeaders, note: string, servedAt: string) => ServerResponse,
+  note = "",
 ): Promise<void> {
   const compressible = isCompressible(file);
   const gzip = compressible && acceptsGzip(req.headers["accept-encoding"]);
@@ -124,7 +130,7 @@ async function serveFile(
     "Cache-Control": cacheControl(relativePath),
     ...(compressible ? { Vary: "Accept-Encoding" } : {}),
     ...(gzip ? { "Content-Encoding": "gzip" } : { "Content-Length": (await stat(file)).size }),
-  }, note);
+  }, note, servedAt);
   if (req.method === "HEAD") {
     res.end();
     return;

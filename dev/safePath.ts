@@ -31,3 +31,22 @@ function isInside(root: string, candidate: string): boolean {
   const leaves = relative === ".." || relative.startsWith(`..${path.sep}`);
   return !leaves && !path.isAbsolute(relative);
 }
+
+/** Escapes of characters that need none in a path, or that would hide a separator or a dot. */
+const NEEDLESS_ESCAPE = /%(2[dDeEfF]|3\d|4[1-9a-fA-F]|5[0-9aA]|5[cCfF]|6[1-9a-fA-F]|7[0-9aA]|7[eE])/;
+
+/**
+ * Whether `requestPath` is the one spelling of the file at `relative` (a path below the root,
+ * with "/" between its parts): "/" + that path, with escapes only where a character needs one.
+ * Every other spelling that reaches the same file ("//x", "/x/", "/./x", "/%78") is refused, so
+ * that what a host decides by the path it was asked for (its headers) always fits the file
+ * it answers with.
+ */
+export function isCanonicalPath(requestPath: string, relative: string): boolean {
+  if (NEEDLESS_ESCAPE.test(requestPath)) return false;
+  try {
+    return decodeURIComponent(requestPath) === `/${relative}`;
+  } catch {
+    return false;
+  }
+}

@@ -4,7 +4,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
 import type { Session } from "./support/session";
 import { PAGE, SETTLE, appBarButtons, expectStack, topPage } from "./support/shell";
-import { LINKS, SITE_LINKS, SITE_PATHS, SLOW_LINKS, STORE_PATH, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
+import { FORGED, HOSTILE_SIGNALS, LINKS, SITE_LINKS, SITE_PATHS, SLOW_LINKS, STORE_PATH, UNTAPPED, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
 
 const shell = useBrowser();
 let app: WebApp | undefined;
@@ -257,6 +257,33 @@ describe("a packaged page in the web page", () => {
   });
 });
 
+describe("a builder's packaged pages, walked", () => {
+  it("the start page, a telephone link, a sibling page by quilletV3://, another site, and back all the way", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    await openFromDashboard(page, WEB_APP.links.title);
+    await expectLoaded(page);
+
+    await tapLink(page, LINKS.call.text);
+    await expect.poll(() => launches(page), SETTLE).toEqual([["link", LINKS.call.href]]);
+
+    await tapLink(page, LINKS.packaged.text);
+    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.web]);
+    await expectFrameAt(page, `${PAGES}/week.html`);
+    await expectLoaded(page);
+    await systemBack(page);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+
+    await tapLink(page, LINKS.outside.text);
+    await expectSiteHeading(page, "Other news");
+    await expect.poll(() => topPage(page).getByRole("button", { name: "Open in browser" }).isVisible(), SETTLE).toBe(true);
+    await systemBack(page);
+    await expectFrameAt(page, `${PAGES}/index.html`);
+    await systemBack(page);
+    await expectStack(page, [PAGE.dashboard]);
+  });
+});
+
 describe("a link to one of the app's own paths", () => {
   it.each([LINKS.appAbout, LINKS.appStart, LINKS.appUp, LINKS.appMistyped])("$href shows the error page, never the app inside itself", async (link) => {
     const { session, page } = await openSession();
@@ -319,6 +346,22 @@ describe("the service worker and the app's own paths", () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const unknown = await page.goto(`${webApp().url}/tide-tabels`);
     expect(unknown?.status()).toBe(404);
+  });
+
+  it("answers no file at another path than its own, as the server does", async () => {
+    const session = await shell.open({ serviceWorkers: "allow" });
+    const { page } = session;
+    session.expectProblems(/status of 404|HTTP 404/);
+    await launch(page, WEB_APP.links.route);
+    await expectLoaded(page);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), SETTLE).toBe(true);
+
+    const statuses: Record<string, number | undefined> = {};
+    for (const path of ["/app", "/index", "/routes/about", `${PAGES}/index`, `${PAGES}/`, "/hostkit_sys_quillet_error_page"]) {
+      statuses[path] = (await page.goto(`${webApp().url}${path}`))?.status();
+    }
+    expect(statuses).toEqual({ "/app": 404, "/index": 404, "/routes/about": 404, [`${PAGES}/index`]: 404, [`${PAGES}/`]: 404, "/hostkit_sys_quillet_error_page": 404 });
   });
 });
 
@@ -440,21 +483,146 @@ describe("a packaged page's rights", () => {
     expect(reach).toEqual({ storage: "SecurityError", parentDocument: "SecurityError", worker: "SecurityError" });
   });
 
-  it("the app hears only the frame's own window, and only in the bridge's shape", async () => {
+  it("the app hears only the frame's own document, with its secret, in the bridge's shape", async () => {
     const { context, page } = await shell.open();
     await recordLaunches(context);
     await launch(page, WEB_APP.links.route);
     await expectLoaded(page);
-    const call = { bridge: "quillet-frame-bridge/1", type: "navigate", address: "tel:+15550123", resolved: "tel:+15550123", newWindow: false };
+    const frame = await frameOf(page);
+    const secret = new URL(frame.url()).searchParams.get("quillet-bridge");
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    const call = { bridge: "quillet-frame-bridge/2", secret, type: "navigate", address: "tel:+15550123", resolved: "tel:+15550123", newWindow: false };
 
-    // Another window of the app's page, and a message missing a field, are both ignored.
+    // Another window of the app's page, a message missing a field, and one without the secret are all ignored.
     await page.evaluate((message) => window.postMessage(message, "*"), call);
-    await (await frameOf(page)).evaluate((message) => window.parent.postMessage({ ...message, newWindow: undefined }, "*"), call);
+    await frame.evaluate((message) => window.parent.postMessage({ ...message, newWindow: undefined }, "*"), call);
+    await frame.evaluate((message) => window.parent.postMessage({ ...message, secret: undefined }, "*"), call);
     await page.waitForTimeout(300);
     expect(await launches(page)).toEqual([]);
 
-    await (await frameOf(page)).evaluate((message) => window.parent.postMessage(message, "*"), call);
+    await frame.evaluate((message) => window.parent.postMessage(message, "*"), call);
     await expect.poll(() => launches(page), SETTLE).toEqual([["link", "tel:+15550123"]]);
+  });
+
+  it("a copy served without the app's sandbox header stops before anything of it loads", async () => {
+    const { page } = await shell.open();
+    // The stopped document never fires its load event.
+    await page.goto(`${webApp().hostile.url}/copy-of-packaged.html`, { waitUntil: "commit" });
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => ({ origin: self.origin !== "null", links: document.querySelectorAll("a").length, body: document.body?.textContent ?? "" }))).toEqual({
+      origin: true,
+      links: 0,
+      body: "",
+    });
+  });
+});
+
+/** Opens a route with no tap or call into the page: a test of what a page does untapped must not give it one. */
+async function launchUntouched(page: Page, route: string): Promise<void> {
+  await page.goto(shell.blank);
+  await page.goto(webApp().url + route);
+}
+
+function fromBar(page: Page): Locator {
+  return topPage(page).getByText(`From ${new URL(webApp().hostile.url).host}`);
+}
+
+describe("a web page in the app's dark theme", () => {
+  it.each([
+    { which: "a packaged page", title: WEB_APP.links.title, heading: "Tide charts", shot: "packaged-page-dark-theme.png" },
+    { which: "another site's page", title: WEB_APP.redirecting.title, heading: "Harbour news", shot: "outside-page-dark-theme.png" },
+  ])("$which that sets no background is drawn on opaque white, in the light scheme", async ({ title, heading, shot }) => {
+    const { page } = await shell.open();
+    await openFromDashboard(page, title);
+    await expectSiteHeading(page, heading);
+
+    const frame = await frameElement(page).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { background: style.backgroundColor, scheme: style.colorScheme };
+    });
+    expect(frame).toEqual({ background: "rgb(255, 255, 255)", scheme: "light" });
+    // The page's own text keeps the browser's default colour: black on that white.
+    expect(await siteFrame(page).locator("h1").evaluate((h1) => getComputedStyle(h1).color)).toBe("rgb(0, 0, 0)");
+    await page.screenshot({ path: `.cache/e2e-web/${shot}` });
+  });
+});
+
+describe("pages that are not the app's own", () => {
+  it("a third-party page's every bridge message, at once and after a tap, changes nothing", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    const posted = webApp().hostile.nextSignal(HOSTILE_SIGNALS.posted);
+    await launchUntouched(page, WEB_APP.forger.route);
+    await posted;
+    await page.waitForTimeout(500);
+
+    expect(await launches(page)).toEqual([]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+    await expect.poll(() => fromBar(page).isVisible(), SETTLE).toBe(true);
+
+    const tapped = webApp().hostile.nextSignal(HOSTILE_SIGNALS.postedAfterTap);
+    await siteFrame(page).getByRole("button", { name: FORGED.button }).tap();
+    await tapped;
+    await page.waitForTimeout(500);
+
+    expect(await launches(page)).toEqual([]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+    expect(await fromBar(page).isVisible()).toBe(true);
+    await page.screenshot({ path: ".cache/e2e-web/forger.png" });
+  });
+
+  it("a packaged page's links and windows asked for by script, with no tap, are not followed", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    const asked = webApp().hostile.nextSignal(HOSTILE_SIGNALS.asked);
+    await launchUntouched(page, WEB_APP.untapped.route);
+    await asked;
+    await page.waitForTimeout(500);
+
+    expect(await launches(page)).toEqual([]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+
+    // The same page's link, tapped, is followed: the bridge is there.
+    await tapLink(page, "Call us");
+    await expect.poll(() => launches(page), SETTLE).toEqual([["link", UNTAPPED.call]]);
+  });
+
+  it("a packaged page that moves itself to another site loses the bridge: the site gets the error page", async () => {
+    const { context, page } = await shell.open();
+    await recordLaunches(context);
+    const posted = webApp().hostile.nextSignal(HOSTILE_SIGNALS.posted);
+    await launchUntouched(page, WEB_APP.moving.route);
+    await posted;
+
+    await expectFrameAt(page, ERROR_PAGE);
+    await page.waitForTimeout(300);
+    expect(await launches(page)).toEqual([]);
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+  });
+
+  it.each([
+    `/%64ownloaded_assets${WEB_APP.links.route}/index.html`,
+    `//downloaded_assets${WEB_APP.links.route}/index.html`,
+    `/downloaded_assets${WEB_APP.links.route}/index.html/`,
+    `/downloaded_assets${WEB_APP.links.route}/%69ndex.html`,
+    "/%68ostkit_sys_quillet_error_page.html",
+    "/%69ndex.html",
+    "/index.html/",
+  ])("another site's frame sent to %s gets no page of the app's", async (spelling) => {
+    const { session, page } = await openSession();
+    session.expectProblems(/HTTP 404|status of 404/);
+    const answered = page.waitForResponse((response) => response.frame().parentFrame() !== null, SETTLE);
+    await page.goto(`${webApp().hostile.url}/odd-frame.html?path=${encodeURIComponent(spelling)}`);
+    expect((await answered).status()).toBe(404);
+  });
+
+  it("another site's frame sent to the packaged page's own path gets it sandboxed, with none of the app's rights", async () => {
+    const { page } = await shell.open();
+    await page.goto(`${webApp().hostile.url}/odd-frame.html?path=${encodeURIComponent(`${PAGES}/index.html`)}`);
+    const frame = page.frameLocator("iframe").first();
+    await frame.getByRole("heading", { name: "Tide charts" }).waitFor(SETTLE);
+    const inner = page.frames().find((f) => f.parentFrame() !== null);
+    expect(await inner?.evaluate(() => self.origin)).toBe("null");
   });
 });
 

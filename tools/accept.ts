@@ -8,6 +8,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { startAppServer } from "../dev/appServer.ts";
 import { acceptApp, reportLine } from "../e2e/support/acceptance.ts";
+import { acceptPackagedPages } from "../e2e/support/packagedPageAcceptance.ts";
 import { launchChromium } from "../e2e/support/browser.ts";
 import { readPlan, startStandIns } from "../e2e/support/standIns.ts";
 import { readConfigFile, assetsFolder, ConfigError } from "./appConfigPlugin.ts";
@@ -56,7 +57,8 @@ const built = moveTracksTo(config, `http://${plan.host}:${plan.ports.media}`);
 const [standIns, app, browser] = await Promise.all([startStandIns(outDir), startAppServer({ root: outDir, port: 0, log: false }), launchChromium()]);
 let failed = 0;
 try {
-  for (const report of await acceptApp({ browser, app: app.url, config: built })) {
+  const target = { browser, app: app.url, config: built };
+  for (const report of [...(await acceptApp(target)), ...(await acceptPackagedPages(target))]) {
     if (report.failed.length > 0) failed++;
     console.log(reportLine(report));
   }

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildAppConfig } from "../src/app/config/buildAppConfig";
 import { FAKE_SETTINGS, testConfigFile } from "../src/testing/appConfig";
-import { appConfigModule, ConfigError, playlistModule, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
+import { appConfigModule, ConfigError, fillPlaceholders, playlistModule, readConfigFile, readDeployment, readSettings } from "./appConfigPlugin";
 import { solidIconCodePoints, svgFontCodePoints } from "./iconFont";
 
 const NAMES = ["ANALYTICS_KEY_ANDROID", "ANALYTICS_KEY_IOS", "PING_BASE_URL", "PING_APP_ID", "PING_KEY", "SENTRY_DSN", "ANALYTICS_COLLECTOR_URL"];
@@ -196,5 +196,12 @@ describe("the configuration module", () => {
       if (page.kind === "audioPlayer") expect(modules[index]).toBe(`export const playlist = ${JSON.stringify(page.playlist)};\n`);
       else expect(modules[index]).toBeUndefined();
     });
+  });
+});
+
+describe("the placeholders of index.html", () => {
+  it.each(["Tides $& more", "Tides $$ more", "Tides $` more", "Tides $' more", "Tides $1"])("an app name %j is written as it is", (name) => {
+    const html = "<head><title>%APP_NAME%</title></head>";
+    expect(fillPlaceholders(html, { "%APP_NAME%": name })).toBe(`<head><title>${name}</title></head>`);
   });
 });

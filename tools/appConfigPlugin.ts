@@ -8,6 +8,7 @@ import { clientSettings } from "../src/app/config/clientSettings.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
 import { unpackagedScriptWarnings } from "./appFonts.ts";
 import { packagedFileProblems, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
+import { packagedPageProblems, pageFolderFiles, plainHttpPageWarnings } from "./packagedPages.ts";
 import { moveTracksTo, plainHttpTrackWarnings, trackPathsAt } from "./trackPlacement.ts";
 import { appLanguage, manifestIcons, pageIcon } from "./webManifest.ts";
 
@@ -130,7 +131,9 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
     const config = readConfigFile(root, path.resolve(root, file), customerAssets);
     const packaged = packagedFiles(config, { customer: customerAssets, app: path.join(root, "assets") });
     const sizes = packagedFileProblems(label, packaged);
-    if (sizes.errors !== "") throw new ConfigError(sizes.errors);
+    const pages = packagedPageProblems(label, config, pageFolderFiles(config, customerAssets));
+    const stops = [sizes.errors, pages.errors].filter((errors) => errors !== "");
+    if (stops.length > 0) throw new ConfigError(stops.join("\n"));
     const { settings, standIns } = readSettings(root, mode);
     if (standIns.length > 0) console.info(`Using the stand-in values of .env.example for ${standIns.join(", ")}`);
     if (STAND_IN_MODES.has(mode)) {
@@ -142,7 +145,7 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
         config: moved,
         settings: moveStandInSettings(settings, standIns, process.env),
         standIns: standInPlan(process.env, trackPathsAt(moved, media)),
-        warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config)],
+        warnings: [...sizes.warnings, ...pages.warnings, ...unpackagedScriptWarnings(label, config)],
         deployment: readDeployment(root, mode),
         packaged,
       };
@@ -150,7 +153,7 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
     return {
       config,
       settings,
-      warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config), ...plainHttpTrackWarnings(label, config)],
+      warnings: [...sizes.warnings, ...pages.warnings, ...unpackagedScriptWarnings(label, config), ...plainHttpTrackWarnings(label, config), ...plainHttpPageWarnings(label, config)],
       deployment: readDeployment(root, mode),
       packaged,
     };
@@ -212,15 +215,24 @@ export function appConfigPlugin(loaded: LoadedAppConfig): Plugin {
     transformIndexHtml(html) {
       const { config } = loaded;
       const language = appLanguage(config);
-      return html
-        .replaceAll("%APP_LANG%", escapeHtml(language?.lang ?? "en"))
-        .replaceAll(" %APP_DIR%", language === undefined ? "" : ` dir="${language.dir}"`)
-        .replaceAll("%APP_ICON%", escapeHtml(pageIcon(manifestIcons(loaded.packaged))))
-        .replaceAll("%APP_NAME%", escapeHtml(config.appName))
-        .replaceAll("%THEME_COLOR%", cssHexColor(config.theme.appBar.background))
-        .replaceAll("%BACKGROUND_COLOR%", cssHexColor(pageBackground(config)));
+      return fillPlaceholders(html, {
+        "%APP_LANG%": escapeHtml(language?.lang ?? "en"),
+        " %APP_DIR%": language === undefined ? "" : ` dir="${language.dir}"`,
+        "%APP_ICON%": escapeHtml(pageIcon(manifestIcons(loaded.packaged))),
+        "%APP_NAME%": escapeHtml(config.appName),
+        "%THEME_COLOR%": cssHexColor(config.theme.appBar.background),
+        "%BACKGROUND_COLOR%": cssHexColor(pageBackground(config)),
+      });
     },
   };
+}
+
+/**
+ * `html` with each placeholder replaced by its text, taken as it is: a replacement string would
+ * read "$&", "$$" and "$`" in a customer's app name as patterns.
+ */
+export function fillPlaceholders(html: string, values: Readonly<Record<string, string>>): string {
+  return Object.entries(values).reduce((text, [placeholder, value]) => text.replaceAll(placeholder, () => value), html);
 }
 
 /** The app theme's background colour, as the file writes it. */

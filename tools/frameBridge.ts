@@ -2,22 +2,32 @@ import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Plugin } from "vite";
-import { FRAME_BRIDGE } from "../src/web/frameMessages.ts";
+import { BRIDGE_SECRET_KEY, FRAME_BRIDGE } from "../src/web/frameMessages.ts";
 
 /**
  * The script the build puts first into each packaged page. A packaged page runs in an opaque
  * origin, out of the app's reach, so this script tells the web view what it needs by
  * postMessage: that a document has arrived, each link tapped and each window.open (held until
- * the app decides), and the touches that pull to refresh. (Chrome fires no Navigation API
- * events in an opaque origin, so a script's own moves of the page are not seen.) An entry the
- * page pushes into its history while another page of the app covers it, while it answers a
- * step back, or without a tap of the listener's (Chrome's own back button skips those) replaces
- * the current one instead: back then closes the page on top, and a page that pushes an entry
- * on every step back cannot hold the listener. It sends nothing outside a frame.
+ * the app decides), and the touches that pull to refresh. Each message carries the secret the
+ * web view put into the page's address and goes to the app's origin only; a page loaded at an
+ * address without one (by another site's page, say) sends nothing and keeps its links to itself.
+ * (Chrome fires no Navigation API events in an opaque origin, so a script's own moves of the
+ * page are not seen.) An entry the page pushes into its history while another page of the app
+ * covers it, while it answers a step back, or without a tap of the listener's (Chrome's own back
+ * button skips those) replaces the current one instead: back then closes the page on top, and a
+ * page that pushes an entry on every step back cannot hold the listener. It sends nothing
+ * outside a frame.
+ *
+ * A packaged page that runs with the app's origin (a host that left out its sandbox header, or
+ * another site's frame that reached it under a spelling the header missed) would have the app's
+ * storage and window: the script then stops the document before anything else of it loads.
  */
 export const FRAME_BRIDGE_SCRIPT = `(function(){
+if(self.origin!=="null"){stop();return}
 var up=window.parent;if(up===window)return;
-var post=function(m){m.bridge=${JSON.stringify(FRAME_BRIDGE)};up.postMessage(m,"*")};
+var key=new URLSearchParams(location.search).get(${JSON.stringify(BRIDGE_SECRET_KEY)});if(!key)return;
+var app=location.origin;
+var post=function(m){m.bridge=${JSON.stringify(FRAME_BRIDGE)};m.secret=key;up.postMessage(m,app)};
 var hello=function(){post({type:"page",address:location.href})};
 hello();
 addEventListener("pageshow",function(e){if(e.persisted)hello()});
@@ -50,13 +60,20 @@ addEventListener("touchcancel",touch("end"),{passive:true});
 /** The script's hash, as a content security policy names it. */
 export const FRAME_BRIDGE_HASH = `'sha256-${createHash("sha256").update(FRAME_BRIDGE_SCRIPT, "utf8").digest("base64")}'`;
 
-/** `html` with the bridge as its first script: right after <head>, or before everything. */
+const DOCTYPE = /^\s*<!doctype[^>]*>/i;
+
+/**
+ * `html` with the bridge as its first script: right after <head>, or, in a page without one or
+ * with a script ahead of it, before everything but the doctype (which must stay first).
+ */
 export function withFrameBridge(html: string): string {
   const tag = `<script>${FRAME_BRIDGE_SCRIPT}</script>`;
   if (html.includes(tag)) return html;
   const head = /<head\b[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
-  return tag + html;
+  if (head && !/<script\b/i.test(html.slice(0, head.index))) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  const doctype = DOCTYPE.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + tag + html.slice(at);
 }
 
 /** The packaged pages of a build: every HTML file under `downloaded_assets/`, and the error page. */

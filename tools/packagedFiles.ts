@@ -4,6 +4,7 @@ import type { Plugin } from "vite";
 import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues.ts";
 import type { AppConfigFile } from "../src/app/config/schema.ts";
 import { imageSize } from "./imageSize.ts";
+import { pageFolderFiles } from "./packagedPages.ts";
 
 /** The largest file the service worker keeps for offline use; a packaged file must fit. */
 export const PRECACHE_LIMIT_BYTES = 4 * 1024 * 1024;
@@ -31,7 +32,8 @@ export interface PackagedFile {
   readonly source: string;
   /** The place in the configuration file that names it; absent for the app's own files. */
   readonly namedAt?: readonly (string | number)[];
-  readonly role: "background" | "track" | "icon" | "app";
+  /** "page": a file of a web page's folder (its pages, pictures, styles and scripts). */
+  readonly role: "background" | "track" | "icon" | "page" | "app";
   /** A launcher icon drawn with room for the launcher's mask. */
   readonly maskable?: true;
 }
@@ -45,7 +47,8 @@ export interface PackagedFolders {
 
 /**
  * Every file the app built from `config` needs beside its code: what the file names (background
- * pictures, packaged tracks) and what the app's pages of the kinds it has bring with them.
+ * pictures, packaged tracks), each web page's folder of packaged files, and what the app's pages
+ * of the kinds it has bring with them.
  */
 export function packagedFiles(config: AppConfigFile, folders: PackagedFolders): PackagedFile[] {
   const files = new Map<string, PackagedFile>();
@@ -66,6 +69,7 @@ export function packagedFiles(config: AppConfigFile, folders: PackagedFolders): 
     }
     if (page.kind === "webView") own(ERROR_PAGE);
   });
+  for (const file of pageFolderFiles(config, folders.customer)) add({ key: file.key, source: file.source, namedAt: ["pages", file.pageIndex], role: "page" });
   const icon = config.launcherIcon;
   if (icon === undefined) {
     for (const own of DEFAULT_ICONS) {

@@ -19,11 +19,15 @@ describe("the headers the build asks a host to send", () => {
     { path: "/routes/about.html", policy: POLICY.about },
     { path: CONTACT, policy: POLICY.shell },
     { path: "/app.html", policy: POLICY.shell },
+    // Where a host that serves HTML without its extension answers the same files.
+    { path: "/app", policy: POLICY.shell },
+    { path: "/routes/about", policy: POLICY.about },
+    { path: `/routes${CONTACT}`, policy: POLICY.shell },
   ])("$path refuses every frame, under its own policy", ({ path, policy }) => {
     expect(headersFor(path, RULES)).toEqual({ "X-Content-Type-Options": "nosniff", "Content-Security-Policy": `${policy}; frame-ancestors 'none'`, "X-Frame-Options": "DENY" });
   });
 
-  it.each(["/downloaded_assets/page/index.html", "/hostkit_sys_quillet_error_page.html"])("%s stays framable by the app, and runs sandboxed", (path) => {
+  it.each(["/downloaded_assets/page/index.html", "/downloaded_assets/page/", "/downloaded_assets/page/week", "/hostkit_sys_quillet_error_page.html", "/hostkit_sys_quillet_error_page"])("%s stays framable by the app, and runs sandboxed", (path) => {
     expect(headersFor(path, RULES)).toEqual({ "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "sandbox allow-scripts allow-forms" });
   });
 

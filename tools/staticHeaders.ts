@@ -50,10 +50,22 @@ function appDocument(policy: string): Record<string, string> {
 export const PACKAGED_PAGE_POLICY = "sandbox allow-scripts allow-forms";
 
 /**
+ * The paths a static host may answer a file at: its own, and the "pretty" one that Cloudflare Pages
+ * redirects an HTML file to (and Netlify's Pretty URLs serve): "/x.html" at "/x", "/x/index.html" at
+ * "/x/". The file's headers must come with it at each.
+ */
+export function hostSpellings(path: string): string[] {
+  if (path.endsWith("/index.html")) return [...new Set([path, path.slice(0, -"index.html".length)])];
+  if (path.endsWith(".html")) return [path, path.slice(0, -".html".length)];
+  return [path];
+}
+
+/**
  * The headers a host should send with the build: no file is read as another type than it says,
  * the app's documents, each under the policy of the file that answers it (a policy in a meta
  * element cannot forbid framing; each route's page has its own), refuse every frame, and
  * packaged pages are sandboxed. Packaged pages stay framable, by the app itself.
+ * Each file's rule also names the paths a host may answer it at besides its own (`hostSpellings`).
  * `policies` holds each document's policy by its file name; a route whose file has none gets the
  * shell's.
  */
@@ -65,10 +77,10 @@ export function appHeaderRules(policies: ReadonlyMap<string, string>, shellRoute
   ];
   return [
     { path: "/*", headers: { "X-Content-Type-Options": "nosniff" } },
-    ...packagedPages.map((path) => ({ path, headers: { "Content-Security-Policy": PACKAGED_PAGE_POLICY } })),
+    ...packagedPages.flatMap(hostSpellings).map((path) => ({ path, headers: { "Content-Security-Policy": PACKAGED_PAGE_POLICY } })),
     ...documents.flatMap(({ file, paths }) => {
       const policy = policies.get(file) ?? shell;
-      return policy === undefined ? [] : paths.map((path) => ({ path, headers: appDocument(policy) }));
+      return policy === undefined ? [] : [...new Set(paths.flatMap(hostSpellings))].map((path) => ({ path, headers: appDocument(policy) }));
     }),
   ];
 }

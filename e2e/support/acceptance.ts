@@ -25,7 +25,7 @@ export interface AcceptanceTarget {
 
 const STORE_HOST = "play.google.com";
 const STORE_STAND_IN = '<!doctype html><html lang="en"><head><title>Store</title></head><body><h1>Store page stand-in</h1></body></html>';
-const WAIT = { timeout: 15_000 } as const;
+export const WAIT = { timeout: 15_000 } as const;
 
 /** One line per report: ✓ or ✗, the name, what held and what did not. */
 export function reportLine(report: CheckReport): string {
@@ -39,7 +39,7 @@ function decodeEntities(html: string): string {
 }
 
 /** A phone-sized context that reaches only loopback; the store's pages get a stand-in, other hosts are refused. */
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; faults: string[] }> {
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; faults: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US", serviceWorkers: "block", ignoreHTTPSErrors: true });
   await context.route(
     (url) => url.hostname !== "127.0.0.1",
@@ -61,7 +61,7 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 const topPage = (page: Page) => page.getByRole("group", { name: new RegExp(`^(${Object.values(PAGE_KINDS).map((k) => k.accessibilityLabel).join("|")})$`) });
 
 /** Waits until the page on top is of `kind` with `title` as its heading; what it found otherwise. */
-async function shows(page: Page, target: PageFile): Promise<string | undefined> {
+export async function shows(page: Page, target: PageFile): Promise<string | undefined> {
   const label = PAGE_KINDS[target.kind].accessibilityLabel;
   try {
     await page.getByRole("group", { name: label, exact: true }).getByRole("heading", { level: 1, name: target.title, exact: true }).waitFor(WAIT);

@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { createServer } from "node:http";
-import { mkdir, writeFile } from "node:fs/promises";
+import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { startAppServer } from "../../dev/appServer";
@@ -11,11 +11,12 @@ import type { AppConfigFile } from "../../src/app/config/schema";
 import { testConfigFile } from "../../src/testing/appConfig";
 import { standInEnv } from "./standIns";
 import { workDir } from "./workDir";
-import { withFrameBridge } from "../../tools/frameBridge";
 
 const run = promisify(execFile);
 const ROOT = path.join(workDir(), "e2e-web");
 const DIST = path.join(ROOT, "dist");
+/** The customer's folder of packaged files, as a builder makes it: the web page's own pages in it. */
+const ASSETS = path.join(ROOT, "assets");
 
 /** The pages of the web app's configuration that the tests open. */
 export const WEB_APP = {
@@ -27,7 +28,33 @@ export const WEB_APP = {
   /** A web page on another site whose address redirects to a third one. */
   redirecting: { title: "Harbour News", route: "/website_1700000006_0000000107" },
   audio: { title: "Tide Radio", route: "/audioplayeronline_1700000001_00000000b2" },
+  /** A web page on a hostile site that forges the bridge's messages. */
+  forger: { title: "Harbour Offers", route: "/website_1700000007_0000000118" },
+  /** A packaged page that asks for links and windows by script, with no tap. */
+  untapped: { title: "Tides by Themselves", route: "/website_1700000008_0000000129" },
+  /** A packaged page that moves itself to the hostile site. */
+  moving: { title: "Tides Elsewhere", route: "/website_1700000009_000000013a" },
 } as const;
+
+/** What the hostile site's pages report to it, so a test hears them without touching the page. */
+export const HOSTILE_SIGNALS = {
+  /** The forger has posted every message, as it loaded. */
+  posted: "posted",
+  /** The forger has posted every message again, after a tap. */
+  postedAfterTap: "posted-after-tap",
+  /** The untapped packaged page has asked for everything it asks for. */
+  asked: "asked",
+} as const;
+
+/** The forger's tap target, and what it forges. */
+export const FORGED = {
+  button: "Claim your prize",
+  call: "tel:+15550666",
+  window: "/prize.html",
+} as const;
+
+/** What the untapped packaged page asks for by script. */
+export const UNTAPPED = { call: "tel:+15550777", window: "tel:+15550778" } as const;
 
 /** The pages the two other sites serve, by path. */
 export const SITE_PATHS = {
@@ -55,6 +82,9 @@ export const SITE_LINKS = {
 export const STORE_PATH = "/store/apps/details?id=com.example.tidetables";
 
 const name = (route: string) => route.slice(1);
+/** Stand for the other sites' addresses in the packaged pages, which are written once the sites run. */
+const FIRST_SITE = "%FIRST_SITE%";
+const HOSTILE = "%HOSTILE%";
 const folder = `downloaded_assets${WEB_APP.links.route}`;
 
 /** The packaged page with a link of each kind, by the text a user taps. */
@@ -81,6 +111,7 @@ export const LINKS = {
   scriptWindow: { text: "Open the week by script", href: "#", onclick: "window.open('week.html'); return false" },
   restless: { text: "Tides that move on", href: "restless.html" },
   holding: { text: "Tides that hold on", href: "holding.html" },
+  outside: { text: "News from the first site", href: `${FIRST_SITE}${SITE_PATHS.other}` },
 } as const;
 
 function linkHtml(link: { readonly text: string; readonly href: string; readonly target?: string; readonly onclick?: string }): string {
@@ -113,6 +144,15 @@ const TEST_PAGES: Record<string, string> = {
     `<p><a href="${LINKS.contact.href}">Write to us now</a></p>` +
       `<script>setTimeout(function(){history.pushState({},"","#later");history.pushState({},"","#later-still");window.moved=true},1500)</script>`,
   ),
+  // Asks for a call, a page of the app and a window as soon as it loads, with no tap.
+  "untapped.html": page(
+    "Tides by themselves",
+    `<p><a id="contact" href="${LINKS.contact.href}">Write to us</a> <a id="call" href="${UNTAPPED.call}">Call us</a></p>` +
+      `<script>addEventListener("load",function(){document.getElementById("contact").click();document.getElementById("call").click();window.open("${UNTAPPED.window}");` +
+      `setTimeout(function(){new Image().src="${HOSTILE}/signal/${HOSTILE_SIGNALS.asked}"},300)})</script>`,
+  ),
+  // Moves itself to the hostile site a moment after it has loaded.
+  "moving.html": page("Tides elsewhere", `<p>Moving on.</p><script>setTimeout(function(){location.href="${HOSTILE}/forger.html"},300)</script>`),
   // Adds an entry at once, and another on every step back.
   "holding.html": page(
     "Tides that hold on",
@@ -171,6 +211,78 @@ async function startSites(media: string, app: () => string): Promise<{ first: Se
   };
 }
 
+/** A transparent picture of one pixel: what a signal answers, so the page that sends it sees no failure. */
+const PIXEL = Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7", "base64");
+
+export interface HostileSite extends ServerHandle {
+  /** Resolves when the site next hears this signal. */
+  nextSignal(name: string): Promise<void>;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+/**
+ * A hostile site: its forger page posts every message of the bridge to the frame it is shown in,
+ * with no secret, a guessed one, and in the bridge's former shape, at once and again on a tap; it
+ * serves a copy of the app's packaged page without the app's headers; its odd-frame page shows a path of the app's in a frame of its own that keeps the origin of what it
+ * shows (`?path=`). Its pages say what they did by asking for /signal/<name>.
+ */
+async function startHostileSite(app: () => string): Promise<HostileSite> {
+  const waiting = new Map<string, (() => void)[]>();
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://hostile");
+    if (url.pathname.startsWith("/signal/")) {
+      const name = url.pathname.slice("/signal/".length);
+      for (const resolve of waiting.get(name) ?? []) resolve();
+      waiting.delete(name);
+      return void res.writeHead(200, { "Content-Type": "image/gif", "Cache-Control": "no-store" }).end(PIXEL);
+    }
+    if (url.pathname === "/forger.html") {
+      const claims = {
+        packaged: `${app()}/${folder}/index.html`,
+        errorPage: `${app()}/hostkit_sys_quillet_error_page.html?address=${encodeURIComponent(FORGED.window)}`,
+        contact: LINKS.contact.href,
+        call: FORGED.call,
+        window: FORGED.window,
+      };
+      const script = `var c=${JSON.stringify(claims)};
+function forge(){[undefined,"","${"0".repeat(32)}"].forEach(function(secret){[2,1].forEach(function(v){
+var m=function(o){o.bridge="quillet-frame-bridge/"+v;if(secret!==undefined&&v===2)o.secret=secret;parent.postMessage(o,"*")};
+var nav=function(a,w){m({type:"navigate",address:a,resolved:new URL(a,location.href).href,newWindow:w})};
+m({type:"page",address:c.packaged});nav(c.contact,false);nav(c.call,false);nav(c.window,true);
+m({type:"page",address:c.errorPage});nav(c.window,true);m({type:"touch",phase:"start",y:1,atTop:true})})})}
+forge();new Image().src="/signal/${HOSTILE_SIGNALS.posted}";
+document.getElementById("prize").addEventListener("click",function(){forge();new Image().src="/signal/${HOSTILE_SIGNALS.postedAfterTap}"});`;
+      return void res
+        .writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" })
+        .end(page("Harbour offers", `<p>Sign in to the harbour office.</p><button id="prize" type="button">${FORGED.button}</button><script>${script}</script>`));
+    }
+    if (url.pathname === "/copy-of-packaged.html") {
+      // The packaged page as the build made it, from a host that sends no sandbox header for it.
+      return void readFile(path.join(DIST, folder, "index.html"), "utf8").then((html) =>
+        res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" }).end(html),
+      );
+    }
+    if (url.pathname === "/odd-frame.html") {
+      const shown = `${app()}${url.searchParams.get("path") ?? "/"}`;
+      return void res
+        .writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" })
+        .end(page("A frame of our own", `<iframe title="The app's page" sandbox="allow-scripts allow-same-origin" src="${escapeAttribute(shown)}" width="300" height="300"></iframe>`));
+    }
+    res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found\n");
+  });
+  const handle = await listen(server, 0, "127.0.0.1");
+  return {
+    ...handle,
+    nextSignal: (name) =>
+      new Promise<void>((resolve) => {
+        waiting.set(name, [...(waiting.get(name) ?? []), resolve]);
+      }),
+  };
+}
+
 /** A store page that refuses to be shown in another site's frame, as the real store does. */
 function startRefusingStore(): Promise<ServerHandle> {
   const server = createServer((_req, res) => {
@@ -182,15 +294,16 @@ function startRefusingStore(): Promise<ServerHandle> {
 }
 
 interface Sites {
-  readonly app: string;
   readonly store: string;
   readonly first: string;
+  readonly hostile: string;
 }
 
-function webConfig({ app, store, first }: Sites): AppConfigFile {
+function webConfig({ store, first, hostile }: Sites): AppConfigFile {
   const file = testConfigFile();
   const pages = file.pages.map((p) => {
-    if (p.kind === "webView") return { ...p, address: `${app}/${folder}/index.html` };
+    // A packaged page by its path in the package: the app serves it from its own origin.
+    if (p.kind === "webView") return { ...p, address: `${folder}/index.html` };
     if (p.kind === "audioPlayer") {
       const [track, ...rest] = p.playlist;
       return track ? { ...p, playlist: [{ ...track, location: `${first}${SITE_PATHS.track}` }, ...rest] } : p;
@@ -215,6 +328,19 @@ function webConfig({ app, store, first }: Sites): AppConfigFile {
     address: `${first}${SITE_PATHS.redirect}`,
     placements: Object.fromEntries(Object.entries(links.placements).map(([container, tile]) => [container, { ...tile, label: WEB_APP.redirecting.title }])),
   };
+  // Opened by their routes only, so that no tap of the test's comes before what they do.
+  const byRoute = (which: { readonly title: string; readonly route: string }, address: string) => ({
+    ...links,
+    route: which.route,
+    title: which.title,
+    address,
+    placements: Object.fromEntries(Object.entries(links.placements).map(([container, tile]) => [container, { ...tile, label: which.title }])),
+  });
+  const quiet = [
+    byRoute(WEB_APP.forger, `${hostile}/forger.html`),
+    byRoute(WEB_APP.untapped, `${folder}/untapped.html`),
+    byRoute(WEB_APP.moving, `${folder}/moving.html`),
+  ];
   const layout = [
     ...dashboard.layout,
     { pageRoute: WEB_APP.store.route, containerId: dashboard.route },
@@ -222,7 +348,7 @@ function webConfig({ app, store, first }: Sites): AppConfigFile {
   ];
   return {
     ...file,
-    pages: [...pages.map((p) => (p === dashboard ? { ...dashboard, layout } : p)), storePage, redirecting],
+    pages: [...pages.map((p) => (p === dashboard ? { ...dashboard, layout } : p)), storePage, redirecting, ...quiet],
   };
 }
 
@@ -234,6 +360,7 @@ export interface WebApp {
   /** The two other sites' addresses, without a trailing slash. */
   readonly first: string;
   readonly second: string;
+  readonly hostile: HostileSite;
   close(): Promise<void>;
 }
 
@@ -246,27 +373,32 @@ export async function startWebApp(): Promise<WebApp> {
   const env = standInEnv();
   const media = `http://${env["HOST"] ?? "127.0.0.1"}:${env["MEDIA_PORT"] ?? ""}`;
   let appUrl = "";
-  const [store, app, sites] = await Promise.all([startRefusingStore(), startAppServer({ root: DIST, port: 0, log: false }), startSites(media, () => appUrl)]);
+  const [store, app, sites, hostile] = await Promise.all([
+    startRefusingStore(),
+    startAppServer({ root: DIST, port: 0, log: false }),
+    startSites(media, () => appUrl),
+    startHostileSite(() => appUrl),
+  ]);
   appUrl = app.url;
-  const servers = [store, app, sites.first, sites.second];
+  const servers = [store, app, sites.first, sites.second, hostile];
   try {
-    await mkdir(ROOT, { recursive: true });
-    const configFile = path.join(ROOT, "app.json");
-    await writeFile(configFile, JSON.stringify(webConfig({ app: app.url, store: store.url, first: sites.first.url }), null, 2));
-    await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", DIST], {
-      // The same stand-ins as the main build, which the test harness has started.
-      env: { ...process.env, ...env, APP_CONFIG: configFile },
-      maxBuffer: 16 * 1024 * 1024,
-    });
-    await mkdir(path.join(DIST, folder), { recursive: true });
+    await rm(ASSETS, { recursive: true, force: true });
+    await cp(path.resolve(process.env["APP_ASSETS"] ?? "e2e/fixtures/assets"), ASSETS, { recursive: true });
+    await mkdir(path.join(ASSETS, folder), { recursive: true });
     const slow = page(
       "Tides with a chart",
       `<ul>${Object.values(SLOW_LINKS)
         .map((link) => `<li><a href="${link.href}">${link.text}</a></li>`)
         .join("")}</ul><img alt="Tide chart" width="200" height="100" src="${sites.second.url}${SITE_PATHS.slowPicture}">`,
     );
-    // Written after the build, so they get the build's script for packaged pages here.
-    for (const [file, html] of Object.entries({ ...TEST_PAGES, "slow.html": slow })) await writeFile(path.join(DIST, folder, file), withFrameBridge(html));
+    for (const [file, html] of Object.entries({ ...TEST_PAGES, "slow.html": slow })) await writeFile(path.join(ASSETS, folder, file), html.replaceAll(HOSTILE, () => hostile.url).replaceAll(FIRST_SITE, () => sites.first.url));
+    const configFile = path.join(ROOT, "app.json");
+    await writeFile(configFile, JSON.stringify(webConfig({ store: store.url, first: sites.first.url, hostile: hostile.url }), null, 2));
+    await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", DIST], {
+      // The same stand-ins as the main build, which the test harness has started.
+      env: { ...process.env, ...env, APP_CONFIG: configFile, APP_ASSETS: ASSETS },
+      maxBuffer: 16 * 1024 * 1024,
+    });
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
     throw error;
@@ -276,6 +408,7 @@ export async function startWebApp(): Promise<WebApp> {
     store: store.url,
     first: sites.first.url,
     second: sites.second.url,
+    hostile,
     close: async () => {
       await Promise.all(servers.map((server) => server.close()));
     },

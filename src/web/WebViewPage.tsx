@@ -32,6 +32,13 @@ function sandboxFor(shown: URL, appOrigin: string): string {
   return isObservable(shown, appOrigin) ? PACKAGED_FRAME_SANDBOX : FRAME_SANDBOX;
 }
 
+/**
+ * A web page is drawn as a browser draws it, whatever the app's theme: on opaque white, in the
+ * light scheme, so a page that sets no background of its own keeps its black text and blue links
+ * readable (transparent, it would show them on a dark theme's background).
+ */
+const FRAME_STYLE = { display: "block", width: "100%", height: "100%", border: 0, background: "#fff", colorScheme: "light" } as const;
+
 /** Media may play without a tap, and a page may ask for the location, as in the app's web view elsewhere. */
 const FRAME_PERMISSIONS = "autoplay; geolocation";
 
@@ -109,7 +116,7 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
             sandbox={sandbox}
             suppressHydrationWarning
             allow={FRAME_PERMISSIONS}
-            style={{ display: "block", width: "100%", height: "100%", border: 0 }}
+            style={FRAME_STYLE}
           />
           <PullIndicator pull={state.pull} />
         </Box>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { FRAME_BRIDGE, parseFrameMessage } from "./frameMessages";
+import { FRAME_BRIDGE, bridgeSecret, parseFrameMessage } from "./frameMessages";
 
-const bridged = (fields: Record<string, unknown>) => ({ bridge: FRAME_BRIDGE, ...fields });
+const SECRET = "0123456789abcdef0123456789abcdef";
+const bridged = (fields: Record<string, unknown>) => ({ bridge: FRAME_BRIDGE, secret: SECRET, ...fields });
 
 describe("messages from a packaged page", () => {
   it.each([
@@ -9,14 +10,17 @@ describe("messages from a packaged page", () => {
     bridged({ type: "navigate", address: "tel:123", resolved: "tel:123", newWindow: false }),
     bridged({ type: "touch", phase: "move", y: 120.5, atTop: true }),
   ])("takes %j", (message) => {
-    expect(parseFrameMessage(message)).toEqual(Object.fromEntries(Object.entries(message).filter(([key]) => key !== "bridge")));
+    expect(parseFrameMessage(message, SECRET)).toEqual(Object.fromEntries(Object.entries(message).filter(([key]) => key !== "bridge" && key !== "secret")));
   });
 
   it.each([
     ["not an object", "page"],
     ["null", null],
     ["an array", [FRAME_BRIDGE, "page"]],
-    ["another bridge", { bridge: "other/1", type: "page", address: "x" }],
+    ["another bridge", { bridge: "other/1", secret: SECRET, type: "page", address: "x" }],
+    ["no secret", { bridge: FRAME_BRIDGE, type: "page", address: "x" }],
+    ["another secret", bridged({ type: "page", address: "x", secret: "f".repeat(32) })],
+    ["a secret that is no text", bridged({ type: "page", address: "x", secret: { valueOf: () => SECRET } })],
     ["an unknown type", bridged({ type: "eval", address: "x" })],
     ["a missing field", bridged({ type: "navigate", address: "tel:1", resolved: "tel:1" })],
     ["a window flag that is no boolean", bridged({ type: "navigate", address: "tel:1", resolved: "tel:1", newWindow: 1 })],
@@ -28,6 +32,18 @@ describe("messages from a packaged page", () => {
     ["a position that is no number", bridged({ type: "touch", phase: "move", y: Number.NaN, atTop: true })],
     ["a top flag that is no boolean", bridged({ type: "touch", phase: "end", y: 1, atTop: "yes" })],
   ])("refuses %s", (_case, message) => {
-    expect(parseFrameMessage(message)).toBeUndefined();
+    expect(parseFrameMessage(message, SECRET)).toBeUndefined();
+  });
+
+  it("takes nothing while the web view has no secret to compare with", () => {
+    expect(parseFrameMessage({ bridge: FRAME_BRIDGE, secret: "", type: "page", address: "x" }, "")).toBeUndefined();
+  });
+});
+
+describe("a web view's secret", () => {
+  it("is 128 random bits in hexadecimal, fresh each time", () => {
+    expect(bridgeSecret(() => new Uint8Array([0, 1, 2, 255, 16, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 171]))).toBe("000102ff1000000000000000000000ab");
+    expect(bridgeSecret()).toMatch(/^[0-9a-f]{32}$/);
+    expect(bridgeSecret()).not.toBe(bridgeSecret());
   });
 });

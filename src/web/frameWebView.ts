@@ -1,6 +1,6 @@
 import type { LinkDecision } from "./linkPolicy";
 import type { PullToRefresh } from "./pullToRefresh";
-import { FRAME_BRIDGE, parseFrameMessage, type FrameMessage } from "./frameMessages";
+import { BRIDGE_SECRET_KEY, FRAME_BRIDGE, bridgeSecret, parseFrameMessage, type FrameMessage } from "./frameMessages";
 import { errorPageSource, isErrorPage, isObservable, isWebAddress } from "./webAddress";
 import type { WebViewController } from "./webViewState";
 
@@ -30,6 +30,26 @@ export interface MessageSource {
   removeEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 }
 
+/** Whether the listener has just tapped: in the app's window, a tap in a child frame counts too. */
+export interface UserActivation {
+  readonly isActive: boolean;
+}
+
+/** What the web view needs of the app's window beyond the frame. */
+export interface FrameWindow {
+  readonly messages: MessageSource;
+  readonly activation: UserActivation | undefined;
+  /** The secret handed to this web view's packaged pages; a fresh one by default. */
+  readonly secret?: string;
+}
+
+function browserWindow(): FrameWindow {
+  return { messages: window, activation: navigator.userActivation };
+}
+
+/** The opaque origin's name on a message: a packaged page's, sandboxed without its own origin. */
+const OPAQUE_ORIGIN = "null";
+
 /**
  * The web view over an embedded frame.
  *
@@ -38,7 +58,11 @@ export interface MessageSource {
  * it has arrived, asks before every navigation it wants (the link policy decides, and the web
  * view then sends the frame on), and passes on the touches that pull to refresh. A load of the
  * app's origin that sent no such message is the browser's error page or a failed answer, and
- * is replaced by the packaged error page. A page of another origin is not observed at all: the
+ * is replaced by the packaged error page. Only the documents the web view itself loaded are
+ * heard: each address of a packaged page it loads carries a secret of this web view's, which
+ * the bridge sends back with every message, so another site's page in the frame (which keeps
+ * the same window) cannot pass for a packaged one. A link or window the page asks for by message
+ * is followed only right after a tap. A page of another origin is not observed at all: the
  * frame cannot tell whether it showed, was refused or never arrived, and sees none of its
  * navigations or touches, so the page is only told what it shows.
  *
@@ -54,30 +78,36 @@ export class FrameWebView implements WebViewController {
   private announced = false;
   /** Whether another page of the app lies above this one. */
   private covered = false;
+  private readonly secret: string;
+  private readonly messages: MessageSource;
+  private readonly activation: UserActivation | undefined;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     address: URL,
     private readonly events: FrameEvents,
     private readonly app: AppLocation,
-    private readonly messages: MessageSource = window,
+    host: FrameWindow = browserWindow(),
   ) {
-    this.known = address;
+    this.secret = host.secret ?? bridgeSecret();
+    this.messages = host.messages;
+    this.activation = host.activation;
+    this.known = withoutSecret(address);
     frame.addEventListener("load", this.onLoad);
-    messages.addEventListener("message", this.onMessage);
+    this.messages.addEventListener("message", this.onMessage);
     this.events.unobservedChanged(this.observable(address) ? undefined : address.href);
     this.events.progressChanged(0);
-    frame.src = address.href;
+    frame.src = this.loadable(this.known);
   }
 
   reload(): void {
     this.events.progressChanged(0);
     // The frame's document is out of reach: it is sent to the last address known again.
-    this.frame.contentWindow?.location.replace(this.known.href);
+    this.frame.contentWindow?.location.replace(this.loadable(this.known));
   }
 
   showErrorPage(failedAddress: string, shownPage?: string): void {
-    const source = errorPageSource(failedAddress, this.app.href, shownPage).href;
+    const source = this.loadable(errorPageSource(failedAddress, this.app.href, shownPage));
     const location = this.frame.contentWindow?.location;
     if (!location) return;
     // Above the page it was tapped on, so back returns there; else in the failed page's place.
@@ -110,6 +140,19 @@ export class FrameWebView implements WebViewController {
     return isObservable(url, this.app.origin);
   }
 
+  /** The address the frame is sent to: a packaged page's with the secret, any other as it is. */
+  private loadable(url: URL): string {
+    if (!this.observable(url)) return url.href;
+    const sent = new URL(withoutSecret(url).href);
+    sent.searchParams.append(BRIDGE_SECRET_KEY, this.secret);
+    return sent.href;
+  }
+
+  /** Whether the listener has just tapped; a browser that cannot say is taken at its word. */
+  private tapped(): boolean {
+    return this.activation?.isActive ?? true;
+  }
+
   private readonly onLoad = (): void => {
     const announced = this.announced;
     this.announced = false;
@@ -123,10 +166,10 @@ export class FrameWebView implements WebViewController {
     this.events.loadStopped(this.known.href);
   };
 
-  /** Only the frame's own window is heard, and only in the bridge's shape. */
+  /** Only the frame's own window is heard, only from an opaque origin, and only with the secret. */
   private readonly onMessage = (event: MessageEvent): void => {
-    if (event.source === null || event.source !== this.frame.contentWindow) return;
-    const message = parseFrameMessage(event.data);
+    if (event.source === null || event.source !== this.frame.contentWindow || event.origin !== OPAQUE_ORIGIN) return;
+    const message = parseFrameMessage(event.data, this.secret);
     if (message) this.handle(message);
   };
 
@@ -137,14 +180,15 @@ export class FrameWebView implements WebViewController {
         // A page that claims another origin is not believed.
         if (!url || !this.observable(url)) return;
         this.announced = true;
-        this.known = url;
+        this.known = withoutSecret(url);
         this.events.unobservedChanged(undefined);
         // A new document starts uncovered.
         if (this.covered) this.tellCovered();
         return;
       }
       case "navigate":
-        if (this.covered) return;
+        // A page's script may ask at any time; only a tap in the page makes it the listener's.
+        if (this.covered || !this.tapped()) return;
         // The error page's one link for another window is its offer to open the address in the browser.
         if (message.newWindow && isErrorPage(this.known.href)) this.events.openOutside(message.resolved);
         else this.navigateFromPage(message.address, message.resolved);
@@ -171,9 +215,19 @@ export class FrameWebView implements WebViewController {
     }
     const location = this.frame.contentWindow?.location;
     if (!location) return;
-    this.known = url;
+    this.known = withoutSecret(url);
     this.events.unobservedChanged(this.observable(url) ? undefined : url.href);
     this.events.progressChanged(0);
-    location.href = url.href;
+    location.href = this.loadable(url);
   }
+}
+
+/** `url` without the bridge's secret, as the app keeps and shows it. */
+function withoutSecret(url: URL): URL {
+  if (!url.searchParams.has(BRIDGE_SECRET_KEY)) return url;
+  const copy = new URL(url.href);
+  copy.searchParams.delete(BRIDGE_SECRET_KEY);
+  // No empty "?" left behind when the secret was the whole query.
+  if (copy.searchParams.size === 0) copy.search = "";
+  return copy;
 }

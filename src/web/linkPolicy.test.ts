@@ -103,6 +103,35 @@ describe("the link policy", () => {
     expect(log).toEqual(then);
   });
 
+  it.each([
+    ["a parent segment", "/../../app.html"],
+    ["a parent segment inside the folder", "/week/../index.html"],
+    ["a dot segment", "/./index.html"],
+    ["an empty segment", "//index.html"],
+    ["an escaped dot", "/%2e%2e/%2E%2E/app.html"],
+    ["an escaped slash", "/..%2f..%2fapp.html"],
+    ["an escaped backslash", "/..%5c..%5capp.html"],
+    ["a backslash", "/..\\..\\app.html"],
+    ["a malformed escape", "/%zzindex.html"],
+    ["a control character", "/index.html%0a"],
+  ])("a sub-path with %s opens the error page without reading anything", async (_case, subPath) => {
+    const { policy, log } = world();
+    expect(policy.decide(`quilletV3://${name(web)}${subPath}`, { mounted: true })).toBe("cancel");
+    await settle();
+    expect(log).toEqual([`push page ${ERROR_PAGE}`]);
+  });
+
+  it.each([
+    ["a file in a folder of the page's", "/charts/week.html", `downloaded_assets${web}/charts/week.html`],
+    ["an escaped space", "/high%20water.html", `downloaded_assets${web}/high%20water.html`],
+    ["a query and a fragment, which may hold anything", "/index.html?from=../x#../y", `downloaded_assets${web}/index.html?from=../x#../y`],
+  ])("a sub-path with %s is read from the page's folder", async (_case, subPath, path) => {
+    const { policy, log } = world();
+    policy.decide(`quilletV3://${name(web)}${subPath}`, { mounted: true });
+    await settle();
+    expect(log[0]).toBe(`read ${path}`);
+  });
+
   it("a packaged file is read once and kept for the next link to it", async () => {
     const { policy, log } = world();
     policy.decide(`quilletV3://${name(web)}/index.html`, { mounted: true });

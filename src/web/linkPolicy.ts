@@ -7,6 +7,7 @@ import { openConfiguredPage } from "../navigation/openConfiguredPage";
 import type { PageOpening } from "../telemetry/openPage";
 import { ERROR_PAGE_ASSET } from "./webAddress";
 import { launchOutside } from "../telemetry/launchOutside";
+import { packagedFilePath } from "../app/config/packagedPath";
 
 /** Allow: the web view follows the navigation. Cancel: it stays where it is. */
 export type LinkDecision = "allow" | "cancel";
@@ -19,9 +20,6 @@ const EXTERNAL_PREFIXES = ["sms:", "mailto:", "market://", "tel:"] as const;
 
 const INTENT_PREFIX = "intent://";
 const INTENT_REPLACEMENT = "https://";
-
-/** Where the packaged files of web pages live: the folder, then the page's route, then the sub-path. */
-const PACKAGED_PAGES_FOLDER = "downloaded_assets";
 
 /** The page a navigation starts in; work that outlives the decision checks it is still there. */
 export interface LinkSource {
@@ -95,13 +93,14 @@ export class LinkPolicy {
     openConfiguredPage(this.deps, page);
   }
 
+  /** A sub-path that would leave the page's folder is no file of it: the error page, as for a missing one. */
   private openPackagedFile(page: WebPageConfig, subPath: string, source: LinkSource): void {
     const { assets, navigator, crashReporter } = this.deps;
-    const path = PACKAGED_PAGES_FOLDER + page.route + subPath;
-    assets
-      .readText(path)
+    const path = packagedFilePath(page.route, subPath);
+    const read = path === undefined ? Promise.reject(new Error(`${subPath} leaves ${page.route}'s folder`)) : assets.readText(path);
+    read
       .then(
-        () => void navigator.pushPage({ ...page, address: path }),
+        () => void navigator.pushPage({ ...page, address: path ?? ERROR_PAGE_ASSET }),
         () => {
           if (source.mounted) navigator.pushPage({ ...page, address: ERROR_PAGE_ASSET });
         },

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { packagedPageRoute } from "./packagedPath.ts";
 import {
   AUDIO_SOURCE_TYPES,
   BRIGHTNESSES,
@@ -175,10 +176,22 @@ const audioPage = z.strictObject({
   playlist: z.array(track).min(1, "expected at least one track").describe("The page's tracks, in playing order"),
 });
 
+/** An absolute http or https address with a host. */
+function isWebPageAddress(address: string): boolean {
+  if (!URL.canParse(address)) return false;
+  const url = new URL(address);
+  return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
+}
+
 const webPage = z.strictObject({
   kind: z.literal("webView"),
   ...pageCommon,
-  address: z.url({ protocol: /^https?$/, error: "expected an http or https address" }).describe("The web page shown in the app"),
+  address: z
+    .string()
+    .refine((address) => isWebPageAddress(address) || packagedPageRoute(address) !== undefined, {
+      error: "expected an http or https address, or a packaged page's path such as downloaded_assets/<route>/index.html",
+    })
+    .describe("The web page shown in the app: an http(s) address, or a packaged page's path (downloaded_assets/<route>/<file>) served by the app itself"),
   flags: z.array(z.boolean()).length(4),
   /** The page refuses to be shown in a frame: the app opens it outside instead. */
   opensOutside: z.boolean().optional(),
