@@ -8,6 +8,7 @@ import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import { appFontsPlugin } from "./tools/appFonts.ts";
+import { hostFilesPlugin } from "./tools/hostFilesPlugin.ts";
 import { startPageViewPlugin } from "./tools/startPageView.ts";
 import { frameBridgePlugin } from "./tools/frameBridge.ts";
 import { killSwitchRequested } from "./tools/serviceWorkerKillSwitch.ts";
@@ -94,6 +95,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           frameBridgePlugin(),
           pwa,
           contentSecurityPolicyPlugin(config, loaded.settings, routes),
+          hostFilesPlugin(routes),
         ],
     build: {
       target: "es2022",
