@@ -45,6 +45,10 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     registerType: "autoUpdate",
     injectRegister: "script-defer",
     workbox: {
+      // Each app's caches are its own: two customers served from one address (npm start for
+      // one, then another) never answer from each other's files, and the one replaced goes.
+      cacheId: config.packageName,
+      cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: true,
       // Everything the build holds is the app's: packaged pictures and tracks play offline too.

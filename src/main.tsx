@@ -33,9 +33,17 @@ import { FirebaseAnalyticsHook } from "./telemetry/firebaseAnalyticsHook";
 import { createPingService } from "./telemetry/pingService";
 import { reportPolicyViolations } from "./telemetry/policyViolations";
 import { createWebScope } from "./web/webScope";
+import { ReleaseOffer } from "./app/releaseOffer";
+import { ReleaseNotice } from "./navigation/ReleaseNotice";
+import { launchUntouched, serviceWorkerReleases } from "./platform/serviceWorkerReleases";
+import { currentAndChanges } from "./lib/currentAndChanges";
+import { map } from "rxjs";
 import { WebScopeProvider } from "./web/WebScopeContext";
 
 const preferences = localStoragePreferences();
+// Before anything else, so that they know which worker served the page and whether it was touched.
+const releases = serviceWorkerReleases();
+const untouched = launchUntouched();
 let container: HTMLElement | undefined;
 // The crash reporter's library loads once the first frame is out.
 let firstFrameShown = () => {};
@@ -86,6 +94,13 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       }),
     );
     const web = createWebScope({ assets: browserAssetLoader(), developerLog: consoleDeveloperLog });
+    // Lives as long as the app.
+    const releaseOffer = new ReleaseOffer({
+      releases,
+      playing: currentAndChanges(() => audio.nowPlaying.state.playing, audio.nowPlaying.changes.pipe(map((state) => state.playing))),
+      untouched,
+      reload: () => window.location.reload(),
+    });
     const page = document.documentElement;
     // The page rendered ahead of time is inert until the app has it (tools/prerenderPlugin.ts):
     // once the page on top at launch is drawn by the app, with its effects.
@@ -98,7 +113,9 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       <AudioScopeProvider scope={audio}>
         <WebScopeProvider scope={web}>
           <PageFooterProvider footer={MiniPlayer}>
-            <RootApp scope={scope} pageViews={views} styleCache={createStyleCache(rightToLeft)} onPageDrawn={onPageDrawn} />
+            <RootApp scope={scope} pageViews={views} styleCache={createStyleCache(rightToLeft)} onPageDrawn={onPageDrawn}>
+              <ReleaseNotice offer={releaseOffer} />
+            </RootApp>
           </PageFooterProvider>
         </WebScopeProvider>
       </AudioScopeProvider>
