@@ -4,6 +4,7 @@ import "./app/theme/global.css";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { appConfig, preloadPlaylists, reportingDeployment } from "./app/config/appConfig";
 import { isRightToLeft } from "./app/locale";
+import { retitleToolkit } from "./navigation/toolkitTexts";
 import { runStartup } from "./app/startup";
 import { createAppScope, createReportingServices, type AppServices } from "./appServices";
 import { AudioScopeProvider } from "./audio/screen/AudioScopeContext";
@@ -123,15 +124,18 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     const root = container;
     const drawAfresh = () => {
       root.replaceChildren();
-      page.removeAttribute("data-skip-prerender");
       takenOver();
       createRoot(root).render(app(pageViews));
     };
-    // Each route's HTML carries its first view rendered at build time for a left-to-right reader
-    // launching there: take it over once its pages' code and tracks are in, so the first render
-    // draws the same; draw afresh everywhere else, and when they cannot be fetched.
+    // Each route's HTML carries its first view rendered at build time, for a left-to-right reader
+    // and mirrored for a right-to-left one, and the page put the reader's in place before it was
+    // drawn (tools/prerenderPlugin.ts): take it over once its pages' code and tracks are in, so
+    // the first render draws the same; draw afresh everywhere else, and when they cannot be fetched.
     const renderedRoute = document.querySelector('meta[name="rendered-route"]')?.getAttribute("content");
-    if (root.firstElementChild && !rightToLeft && renderedRoute === window.location.pathname) {
+    const mirrored = root.getAttribute("data-rtl");
+    document.getElementById("root-rtl")?.remove();
+    if (mirrored !== null && rightToLeft) retitleToolkit(root, { languageCode: mirrored }, scope.locale);
+    if (root.firstElementChild && (mirrored !== null) === rightToLeft && renderedRoute === window.location.pathname) {
       firstViewReady(scope.navigator.state.routes.map((entry) => entry.page)).then(
         (views) =>
           hydrateRoot(root, app(views), {
