@@ -1,11 +1,10 @@
-import { createServer, request } from "node:http";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DEFAULT_APP_ROOT, startAppServer } from "../dev/appServer";
-import { listen, type ServerHandle } from "../dev/listen";
 import { expectNoSeriousViolations } from "./support/axe";
 import { buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
+import { startRedeployableSite } from "./support/redeployableSite";
 import { control, openPlayer, play } from "./support/playerPage";
 import { PAGE, SETTLE, expectStack } from "./support/shell";
 import { TEST_ASSETS, TEST_CONFIG } from "./support/testConfig";
@@ -25,21 +24,6 @@ beforeAll(async () => {
     buildCustomer("other-customer", { ...TEST_CONFIG, appName: `${TEST_CONFIG.appName} Other`, packageName: OTHER_PACKAGE }, { assets: TEST_ASSETS }),
   ]);
 }, 180_000);
-
-/** One address answered by one build and then, from a moment on, by another, as a host swaps a deployment. */
-async function startRedeployableSite(first: ServerHandle) {
-  let target = first;
-  const server = createServer((req, res) => {
-    const upstream = request(`${target.url}${req.url ?? "/"}`, { method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
-    upstream.on("error", () => res.destroy());
-    req.pipe(upstream);
-  });
-  const site = await listen(server, 0, "127.0.0.1");
-  return { site, redeploy: (next: ServerHandle) => void (target = next) };
-}
 
 /** The first build served at one address, and `next` ready to replace it; all closed after `use`. */
 async function withDeployments(next: string, use: (site: string, redeploy: () => void) => Promise<void>): Promise<void> {
