@@ -72,9 +72,12 @@ describe("the page catalog", () => {
 });
 
 /** The packaged files the checks below find, and the real icon font. */
+const NOT_A_PICTURE = "downloaded_assets/file_1700000000404.jpg";
 const ENVIRONMENT: ConfigEnvironment = {
   iconCodePoints: solidIconCodePoints(),
-  assetExists: (path) => ["tracks/present.mp3", "downloaded_assets/file_1700000000000.jpg"].includes(path),
+  assetExists: (path) => ["tracks/present.mp3", "downloaded_assets/file_1700000000000.jpg", NOT_A_PICTURE].includes(path),
+  // What the build finds in the one packaged file here that is no picture.
+  inspectAsset: (path) => (path === NOT_A_PICTURE ? [{ stops: true, message: `${path} is no PNG, JPEG, GIF or WebP picture` }] : []),
 };
 
 /** The build's error lines for a file of this text, or "" when it passes. */
@@ -426,6 +429,12 @@ describe("checking every part of the file in one run", () => {
         f.pages[at.audioPlayer].playlist[1].location = "episode 02.mp3";
         f.pages[at.contact].website = "sheket.example";
         f.pages[at.contact].email = "sheket";
+        f.pages[at.contact].backgroundImage = NOT_A_PICTURE;
+        f.pages[at.audioPlayer].playlist[0].title = "";
+        f.shortName = "Tide Tables Radio";
+        f.theme.typeScale.sizes.huge = 40;
+        f.drawer.headerTitle = 7;
+        f.pages[at.about].navigationKind = "back";
       })
         .replace(nameLine, `  // the brand's own name\n${nameLine}\n  "appName": "Tide Tables 2",`)
         .replace(/"versionCode": \d+/, '"versionCode": 1.0e')
@@ -433,20 +442,34 @@ describe("checking every part of the file in one run", () => {
       const found = unplaced(problemsOf(broken))
         .split("\n")
         .map((line) => line.replace(/^config\/app\.json: /, ""));
-      expect(found).toEqual([
+      const expected = [
         "cannot be read as JSON: a comment; JSON has no comments, remove it",
         'appName: duplicate key "appName" (first written at line 3, column 3)',
+        'shortName: expected a short name of 1 to 12 characters, found "Tide Tables Radio" (17 characters)',
         "cannot be read as JSON: 1.0e is not a number; a number is written like 12, -3.5 or 1.5e3",
         'colorSchemes.page.primary: expected an ARGB colour of 8 hexadecimal digits, such as FF3F51B5, found "#48C7A9"',
-        `${audio}.playlist[1].location: expected an absolute http or https address`,
-        `pages[${at.webView}].title: expected a title, found ""`,
-        `pages[${at.webView}].backgroundImage: no file assets/downloaded_assets/file_1700000000009.jpg`,
-        `pages[${at.contact}].email: expected an e-mail address, such as hello@example.com, or "", found "sheket"`,
-        `pages[${at.contact}].website: expected an absolute http or https address, such as https://example.com, or "", found "sheket.example"`,
+        'theme.typeScale.sizes.huge: unknown field "huge"; no such field belongs here',
+        "drawer.headerTitle: expected a text in double quotes, found 7",
+        ...[...file.pages.keys()].flatMap((i) =>
+          i === at.audioPlayer
+            ? [`${audio}.playlist[0].title: expected a title, found ""`, `${audio}.playlist[1].location: expected an absolute http or https address`]
+            : i === at.webView
+              ? [`pages[${i}].title: expected a title, found ""`, `pages[${i}].backgroundImage: no file assets/downloaded_assets/file_1700000000009.jpg`]
+              : i === at.contact
+                ? [
+                    `pages[${i}].email: expected an e-mail address, such as hello@example.com, or "", found "sheket"`,
+                    `pages[${i}].website: expected an absolute http or https address, such as https://example.com, or "", found "sheket.example"`,
+                    `pages[${i}].backgroundImage: ${NOT_A_PICTURE} is no PNG, JPEG, GIF or WebP picture`,
+                  ]
+                : i === at.about
+                  ? [`pages[${i}].navigationKind: expected a navigation kind: "drawer", "none", "backButton" or "null", found "back"`]
+                  : [],
+        ),
         // Added last, so written last.
         'language: expected a BCP 47 language tag, such as "en" or "ar", found "hebrew"',
         'cannot be read as JSON: a comma after the last property; remove the "," before "}"',
-      ]);
+      ];
+      expect(found).toEqual(expected);
     });
 
     it("reads what JSON.parse reads", () => {
