@@ -5,12 +5,16 @@ import Close from "@mui/icons-material/Close";
 import type { ReleaseOffer } from "../app/releaseOffer";
 import { useSelector } from "../lib/useSelector";
 
-/** "A new version is available", with Reload, while the release offer stands. */
+/**
+ * "A new version is available", with Reload, while the release offer stands. At the top, where it
+ * covers no player control: the offer comes when playback stops, when the next tap may be Play.
+ */
 export function ReleaseNotice({ offer }: { offer: ReleaseOffer }) {
   const offered = useSelector(offer, (state) => state.offered);
   return (
     <Snackbar
       open={offered}
+      anchorOrigin={{ vertical: "top", horizontal: "center" }}
       message="A new version is available"
       action={
         <>
