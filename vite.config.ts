@@ -8,6 +8,7 @@ import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import { appFontsPlugin } from "./tools/appFonts.ts";
+import { hostFilesPlugin } from "./tools/hostFilesPlugin.ts";
 import { startPageViewPlugin } from "./tools/startPageView.ts";
 import { frameBridgePlugin } from "./tools/frameBridge.ts";
 import { BRIDGE_SECRET_KEY } from "./src/web/frameMessages.ts";
@@ -49,6 +50,10 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     workbox: {
       // The generated worker's own maps would name it by a sourceMappingURL comment.
       sourcemap: false,
+      // Each app's caches are its own: two customers served from one address (npm start for
+      // one, then another) never answer from each other's files, and the one replaced goes.
+      cacheId: config.packageName,
+      cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: true,
       // Everything the build holds is the app's: packaged pictures and tracks play offline too.
@@ -106,6 +111,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           ...(killSwitchRequested() ? [] : [exactWorkerPathsPlugin()]),
           sourceMapsBesidePlugin(),
           contentSecurityPolicyPlugin(config, loaded.settings, routes),
+          hostFilesPlugin(routes),
         ],
     build: {
       target: "es2022",

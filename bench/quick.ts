@@ -12,6 +12,11 @@ interface Bench {
 
 const BENCHES: readonly Bench[] = [
   { name: "startup", script: "bench/startup/run.ts", prints: /own HTML alone, cold[\s\S]*\/ \(tiles\)\s+\d+\.\d\dx\s+\d+\.\d\dx[\s\S]*start route, total\s+[1-9]\d*\.\d kB/ },
+  {
+    name: "startup by reading direction",
+    script: "bench/startup/directions.ts",
+    prints: /right-to-left \/ left-to-right[\s\S]*Aim: a right-to-left phone's first frame <= [\d.]+x a left-to-right phone's: (met|not met) \(\d+\.\d\dx\)/,
+  },
   { name: "render", script: "bench/render/run.ts", prints: /Main-thread time per position update[\s\S]*Aim: main-thread time per tick <= [\d.]+x the floor.s: (met|not met) \([\d.]+x\)/ },
   { name: "tags", script: "bench/tags/run.ts", prints: /Artwork read, median ms \(Chromium/ },
   { name: "playback", script: "bench/playback/run.ts", prints: /Position reports while playing/ },

@@ -1,13 +1,12 @@
 import { execFile } from "node:child_process";
-import { createServer, request } from "node:http";
 import path from "node:path";
 import { promisify } from "node:util";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startAppServer } from "../dev/appServer";
 import { appRoot, workDir } from "./support/workDir";
-import { listen, type ServerHandle } from "../dev/listen";
 import { useBrowser } from "./support/harness";
+import { startRedeployableSite } from "./support/redeployableSite";
 import { PAGE, SETTLE, expectStack } from "./support/shell";
 import { standInEnv } from "./support/standIns";
 import { TEST_ASSETS, TEST_CONFIG_FILE } from "./support/testConfig";
@@ -36,24 +35,6 @@ function workerState(page: Page) {
     caches: (await caches.keys()).length,
     controlled: navigator.serviceWorker.controller !== null,
   }));
-}
-
-/**
- * One address answered by one build and then, from a moment on, by another, as a host swaps a
- * deployment: requests already under way finish from the first, and none is refused between.
- */
-async function startRedeployableSite(first: ServerHandle) {
-  let target = first;
-  const server = createServer((req, res) => {
-    const upstream = request(`${target.url}${req.url ?? "/"}`, { method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
-    upstream.on("error", () => res.destroy());
-    req.pipe(upstream);
-  });
-  const site = await listen(server, 0, "127.0.0.1");
-  return { site, redeploy: (next: ServerHandle) => void (target = next) };
 }
 
 describe("the service worker's kill switch", () => {

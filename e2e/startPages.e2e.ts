@@ -96,7 +96,7 @@ describe("a deep link into the app", () => {
     await Promise.all([app?.close(), noScript?.close()]);
   });
 
-  it("is drawn afresh, mirrored, for a right-to-left reader", async () => {
+  it("comes mirrored for a right-to-left reader, and the app takes that page over", async () => {
     const { page } = await shell.open({ locale: "ar" });
     const [about] = deepLinks(file);
     if (!about) throw new Error("no About page");
@@ -104,7 +104,7 @@ describe("a deep link into the app", () => {
     await page.goto(`${url()}${about.route}`);
     await expectStack(page, [PAGE.dashboard, about.label]);
     expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
-    expect(await renderedPageKept(page)).toBe(false);
+    expect(await renderedPageKept(page)).toBe(true);
   });
 
   it("to the player plays at the first tap once the page is the app's, at a phone's speed", async () => {

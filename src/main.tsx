@@ -4,6 +4,7 @@ import "./app/theme/global.css";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { appConfig, preloadPlaylists, reportingDeployment } from "./app/config/appConfig";
 import { isRightToLeft } from "./app/locale";
+import { retitleToolkit } from "./navigation/toolkitTexts";
 import { runStartup } from "./app/startup";
 import { createAppScope, createReportingServices, type AppServices } from "./appServices";
 import { AudioScopeProvider } from "./audio/screen/AudioScopeContext";
@@ -33,9 +34,17 @@ import { FirebaseAnalyticsHook } from "./telemetry/firebaseAnalyticsHook";
 import { createPingService } from "./telemetry/pingService";
 import { reportPolicyViolations } from "./telemetry/policyViolations";
 import { createWebScope } from "./web/webScope";
+import { ReleaseOffer } from "./app/releaseOffer";
+import { ReleaseNotice } from "./navigation/ReleaseNotice";
+import { launchUntouched, serviceWorkerReleases } from "./platform/serviceWorkerReleases";
+import { currentAndChanges } from "./lib/currentAndChanges";
+import { map } from "rxjs";
 import { WebScopeProvider } from "./web/WebScopeContext";
 
 const preferences = localStoragePreferences();
+// Before anything else, so that they know which worker served the page and whether it was touched.
+const releases = serviceWorkerReleases();
+const untouched = launchUntouched();
 let container: HTMLElement | undefined;
 // The crash reporter's library loads once the first frame is out.
 let firstFrameShown = () => {};
@@ -86,6 +95,13 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       }),
     );
     const web = createWebScope({ assets: browserAssetLoader(), developerLog: consoleDeveloperLog });
+    // Lives as long as the app.
+    const releaseOffer = new ReleaseOffer({
+      releases,
+      playing: currentAndChanges(() => audio.nowPlaying.state.playing, audio.nowPlaying.changes.pipe(map((state) => state.playing))),
+      untouched,
+      reload: () => window.location.reload(),
+    });
     const page = document.documentElement;
     // The page rendered ahead of time is inert until the app has it (tools/prerenderPlugin.ts):
     // once the page on top at launch is drawn by the app, with its effects.
@@ -98,7 +114,9 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       <AudioScopeProvider scope={audio}>
         <WebScopeProvider scope={web}>
           <PageFooterProvider footer={MiniPlayer}>
-            <RootApp scope={scope} pageViews={views} styleCache={createStyleCache(rightToLeft)} onPageDrawn={onPageDrawn} />
+            <RootApp scope={scope} pageViews={views} styleCache={createStyleCache(rightToLeft)} onPageDrawn={onPageDrawn}>
+              <ReleaseNotice offer={releaseOffer} />
+            </RootApp>
           </PageFooterProvider>
         </WebScopeProvider>
       </AudioScopeProvider>
@@ -106,15 +124,18 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     const root = container;
     const drawAfresh = () => {
       root.replaceChildren();
-      page.removeAttribute("data-skip-prerender");
       takenOver();
       createRoot(root).render(app(pageViews));
     };
-    // Each route's HTML carries its first view rendered at build time for a left-to-right reader
-    // launching there: take it over once its pages' code and tracks are in, so the first render
-    // draws the same; draw afresh everywhere else, and when they cannot be fetched.
+    // Each route's HTML carries its first view rendered at build time, for a left-to-right reader
+    // and mirrored for a right-to-left one, and the page put the reader's in place before it was
+    // drawn (tools/prerenderPlugin.ts): take it over once its pages' code and tracks are in, so
+    // the first render draws the same; draw afresh everywhere else, and when they cannot be fetched.
     const renderedRoute = document.querySelector('meta[name="rendered-route"]')?.getAttribute("content");
-    if (root.firstElementChild && !rightToLeft && renderedRoute === window.location.pathname) {
+    const mirrored = root.getAttribute("data-rtl");
+    document.getElementById("root-rtl")?.remove();
+    if (mirrored !== null && rightToLeft) retitleToolkit(root, { languageCode: mirrored }, scope.locale);
+    if (root.firstElementChild && (mirrored !== null) === rightToLeft && renderedRoute === window.location.pathname) {
       firstViewReady(scope.navigator.state.routes.map((entry) => entry.page)).then(
         (views) =>
           hydrateRoot(root, app(views), {

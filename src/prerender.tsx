@@ -1,7 +1,7 @@
 import { renderToString } from "react-dom/server";
 import emotionServerModule from "@emotion/server/create-instance";
 import { appConfig } from "./app/config/appConfig";
-import { US_ENGLISH, localeTag } from "./app/locale";
+import { US_ENGLISH, languageDirection, localeTag } from "./app/locale";
 import { createAppScope, createAppServices } from "./appServices";
 import { AudioScopeProvider } from "./audio/screen/AudioScopeContext";
 import { createAudioScope, type AudioPlatform } from "./audioServices";
@@ -34,35 +34,47 @@ const renderOnlyAudio: AudioPlatform = {
   developerLog: { log: () => {} },
 };
 
-export interface RenderedRoute {
-  readonly route: string;
+export interface RenderedView {
   readonly html: string;
   readonly styleTags: string;
+}
+
+export interface RenderedRoute extends RenderedView {
+  readonly route: string;
   readonly lang: string;
+  /** The same first view for a right-to-left reader, mirrored, with the toolkit's texts in `language`. */
+  readonly rightToLeft: RenderedView & { readonly language: string };
+}
+
+/** The right-to-left language the mirrored view's own texts are in: the file's, when it is one. */
+function rightToLeftLanguage(language: string | undefined): string {
+  return language !== undefined && languageDirection(language) === "rtl" ? (language.split("-")[0] ?? "ar") : "ar";
 }
 
 /**
  * The first view of each of `routes`, as HTML with the styles it needs, rendered at build time
- * for a left-to-right reader launching the app there, so it shows before the app's code has
- * run: the page with what lies under it (a deep link has the start page underneath), the
- * player's tracks included. The tree is the one main.tsx takes it over with.
+ * so it shows before the app's code has run: the page with what lies under it (a deep link has
+ * the start page underneath), the player's tracks included. Each is rendered twice, for a
+ * left-to-right reader and mirrored for a right-to-left one, as the app would draw it for each;
+ * the page picks one before it is drawn. `language` is the file's. The tree is the one main.tsx
+ * takes it over with.
  */
-export async function renderRoutes(routes: readonly string[]): Promise<RenderedRoute[]> {
+export async function renderRoutes(routes: readonly string[], language?: string): Promise<RenderedRoute[]> {
   const config = appConfig();
   const services = createAppServices({ log: () => {} }, { addEventListener: () => {} });
   const audio = createAudioScope(renderOnlyAudio);
   const web = createWebScope({ assets: renderOnlyAudio.assets, developerLog: renderOnlyAudio.developerLog });
-  const rendered: RenderedRoute[] = [];
-  for (const route of routes) {
+  const mirrored = rightToLeftLanguage(language);
+  const render = async (route: string, locale: string, rightToLeft: boolean): Promise<RenderedView> => {
     const scope = createAppScope(config, services, {
       history: staticHistory(route),
-      preferredLocales: [localeTag(US_ENGLISH)],
+      preferredLocales: [locale],
       shareSheet: { share: unavailable },
       clipboard: { writeText: unavailable },
       launcher: { launch: unavailable },
     });
     const pageViews = await firstViewReady(scope.navigator.state.routes.map((entry) => entry.page));
-    const styleCache = createStyleCache(false);
+    const styleCache = createStyleCache(rightToLeft);
     const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(styleCache);
     const html = renderToString(
       <AudioScopeProvider scope={audio}>
@@ -71,7 +83,13 @@ export async function renderRoutes(routes: readonly string[]): Promise<RenderedR
         </WebScopeProvider>
       </AudioScopeProvider>,
     );
-    rendered.push({ route, html, styleTags: constructStyleTagsFromChunks(extractCriticalToChunks(html)), lang: localeTag(US_ENGLISH) });
+    return { html, styleTags: constructStyleTagsFromChunks(extractCriticalToChunks(html)) };
+  };
+  const rendered: RenderedRoute[] = [];
+  for (const route of routes) {
+    const leftToRight = await render(route, localeTag(US_ENGLISH), false);
+    const rightToLeft = await render(route, mirrored, true);
+    rendered.push({ route, ...leftToRight, lang: localeTag(US_ENGLISH), rightToLeft: { ...rightToLeft, language: mirrored } });
   }
   return rendered;
 }

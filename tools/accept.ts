@@ -7,6 +7,7 @@ import { createServer } from "node:net";
 import path from "node:path";
 import { promisify } from "node:util";
 import { startAppServer } from "../dev/appServer.ts";
+import { PortInUseError } from "../dev/listen.ts";
 import { acceptApp, reportLine } from "../e2e/support/acceptance.ts";
 import { acceptPackagedPages } from "../e2e/support/packagedPageAcceptance.ts";
 import { launchChromium } from "../e2e/support/browser.ts";
@@ -54,7 +55,20 @@ try {
 const plan = readPlan(outDir);
 const built = moveTracksTo(config, `http://${plan.host}:${plan.ports.media}`);
 
-const [standIns, app, browser] = await Promise.all([startStandIns(outDir), startAppServer({ root: outDir, port: 0, log: false }), launchChromium()]);
+/** Starts the servers of the walk; a port already taken ends the run with the setting that moves it. */
+async function startServers() {
+  const started = await Promise.allSettled([startStandIns(outDir), startAppServer({ root: outDir, port: 0, log: false }), launchChromium()]);
+  const [standIns, app, browser] = started;
+  if (standIns.status === "fulfilled" && app.status === "fulfilled" && browser.status === "fulfilled") return [standIns.value, app.value, browser.value] as const;
+  await Promise.all(started.map((result) => (result.status === "fulfilled" ? result.value.close() : undefined)));
+  const busy = started.find((result): result is PromiseRejectedResult => result.status === "rejected" && result.reason instanceof PortInUseError)?.reason as PortInUseError | undefined;
+  if (busy === undefined) throw started.find((result): result is PromiseRejectedResult => result.status === "rejected")?.reason;
+  const setting = Object.values(STAND_IN_PORTS).find(({ portEnv }) => env[portEnv] === String(busy.port))?.portEnv;
+  console.error(`✗ Port ${busy.port} is already in use on ${busy.host}: free it${setting === undefined ? "" : ` or set ${setting} to another port`}.`);
+  process.exit(1);
+}
+
+const [standIns, app, browser] = await startServers();
 let failed = 0;
 try {
   const target = { browser, app: app.url, config: built };

@@ -63,33 +63,36 @@ describe("the configuration file", () => {
     expect(() => buildAppConfig(file, FAKE_SETTINGS)).not.toThrow();
   });
 
-  /** A project holding `file` as config/app.json and `packaged` below its assets folder. */
-  function projectOf(text: string, packaged: readonly string[] = []): string {
+  /** A project holding `file` as config/app.json and `packaged` below its assets folder (empty files, or these bytes). */
+  function projectOf(text: string, packaged: readonly string[] = [], contents: Readonly<Record<string, Uint8Array | string>> = {}): string {
     const root = mkdtempSync(path.join(tmpdir(), "config-"));
     mkdirSync(path.join(root, "config"));
     writeFileSync(path.join(root, "config/app.json"), text);
-    for (const name of packaged) {
+    for (const name of [...packaged, ...Object.keys(contents)]) {
       mkdirSync(path.dirname(path.join(root, "assets", name)), { recursive: true });
-      writeFileSync(path.join(root, "assets", name), "");
+      writeFileSync(path.join(root, "assets", name), contents[name] ?? "");
     }
     return root;
   }
-  const problemsIn = (root: string): string => {
+  /** The problems, and the warnings that came with them, each line without its line and column. */
+  const reportOf = (root: string): { problems: string; warnings: readonly string[] } => {
+    const unplaced = (line: string) => line.replace(/^config\/app\.json:\d+:\d+:/gm, "config/app.json:");
     try {
       readConfigFile(root, path.join(root, "config/app.json"));
-      return "";
+      return { problems: "", warnings: [] };
     } catch (error) {
       if (!(error instanceof ConfigError)) throw error;
-      return error.message;
+      return { problems: unplaced(error.message), warnings: error.warnings.map(unplaced) };
     }
   };
+  const problemsIn = (root: string): string => reportOf(root).problems;
 
   it("stops the build at a value outside a closed set, naming the file and the place", () => {
     const file: { pages: { kind: string; navigationKind: string }[] } = testConfigFile();
     const index = file.pages.findIndex((page) => page.kind === "webView");
     file.pages = file.pages.map((page, i) => (i === index ? { ...page, navigationKind: "back" } : page));
     expect(problemsIn(projectOf(JSON.stringify(file)))).toBe(
-      `config/app.json: pages[${index}].navigationKind: expected a navigation kind: "drawer", "none", "backButton" or "null"`,
+      `config/app.json: pages[${index}].navigationKind: expected a navigation kind: "drawer", "none", "backButton" or "null", found "back"`,
     );
   });
 
@@ -119,7 +122,7 @@ describe("the configuration file", () => {
       ),
     };
     expect(problemsIn(projectOf(`\uFEFF${JSON.stringify(broken, null, 2)}`, ["tracks/here.mp3"])).split("\n")).toEqual([
-      "config/app.json: appVersion: Too small: expected string to have >=1 characters",
+      'config/app.json: appVersion: expected a text that is not empty, found ""',
       'config/app.json: drawer.colorScheme: unknown colour scheme "constructor"',
       `config/app.json: pages[${index}].icon: 0xF26E is no glyph of the icon font (Font Awesome 5 Free, solid)`,
       `config/app.json: pages[${index}].playlist[1].location: no file assets/tracks/gone.mp3`,
@@ -127,6 +130,41 @@ describe("the configuration file", () => {
       `config/app.json: pages[${index}].playlist[3].location: expected an absolute http or https address`,
       // Written after the playlist: the lines follow the file.
       `config/app.json: pages[${index}].backgroundImage: no file assets/downloaded_assets/file_1700000000000.jpg`,
+    ]);
+  });
+
+  it("measures the packaged pictures in the same run as the shape, and keeps their warnings beside the problems", () => {
+    const file = testConfigFile();
+    const [first, second] = file.pages;
+    if (first === undefined || second === undefined) throw new Error("the test configuration has two pages");
+    const large = Buffer.alloc(1.5 * 1024 * 1024);
+    // A PNG header naming a picture of 5000 × 3000 px.
+    Buffer.from("89504e470d0a1a0a0000000d49484452", "hex").copy(large);
+    large.writeUInt32BE(5000, 16);
+    large.writeUInt32BE(3000, 20);
+    const broken = {
+      ...file,
+      appVersion: "",
+      pages: file.pages.map((page) =>
+        page === first
+          ? { ...page, backgroundImage: "downloaded_assets/file_1700000000001.png" }
+          : page === second
+            ? { ...page, backgroundImage: "downloaded_assets/file_1700000000002.jpg" }
+            : page,
+      ),
+    };
+    const report = reportOf(
+      projectOf(JSON.stringify(broken, null, 2), [], {
+        "downloaded_assets/file_1700000000001.png": large,
+        "downloaded_assets/file_1700000000002.jpg": "<!doctype html><title>Not found</title>",
+      }),
+    );
+    expect(report.problems.split("\n")).toEqual([
+      'config/app.json: appVersion: expected a text that is not empty, found ""',
+      "config/app.json: pages[1].backgroundImage: downloaded_assets/file_1700000000002.jpg is no PNG, JPEG, GIF or WebP picture, so the page would show no background",
+    ]);
+    expect(report.warnings).toEqual([
+      "config/app.json: pages[0].backgroundImage: downloaded_assets/file_1700000000001.png is 1.5 MB, 5000×3000 px, more than a phone shows (at most 4096 px a side and 1.0 MB serve)",
     ]);
   });
 

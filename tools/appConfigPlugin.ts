@@ -1,13 +1,14 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { loadEnv, type Plugin } from "vite";
-import { checkConfigText } from "../src/app/config/checkConfig.ts";
+import { checkConfigText, type Placer } from "../src/app/config/checkConfig.ts";
+import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues.ts";
 import { buildSettingNames, buildSettingsSchema, type AppConfigFile, type BuildSettings } from "../src/app/config/schema.ts";
 import { solidIconCodePoints } from "./iconFont.ts";
 import { clientSettings } from "../src/app/config/clientSettings.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
 import { unpackagedScriptWarnings } from "./appFonts.ts";
-import { packagedFileProblems, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
+import { packagedFileCheck, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
 import { packagedPageProblems, pageFolderFiles, plainHttpPageWarnings } from "./packagedPages.ts";
 import { moveTracksTo, plainHttpTrackWarnings, trackPathsAt } from "./trackPlacement.ts";
 import { appLanguage, manifestIcons, pageIcon } from "./webManifest.ts";
@@ -23,7 +24,15 @@ export const STAND_IN_FILE = "standin.json";
 /** Modes that may fall back to the fake values of .env.example for settings left unset. */
 const STAND_IN_MODES = new Set(["standin", "development", "test"]);
 
-export class ConfigError extends Error {}
+export class ConfigError extends Error {
+  constructor(
+    message: string,
+    /** Lines worth a look that came with the problems, shown with them. */
+    readonly warnings: readonly string[] = [],
+  ) {
+    super(message);
+  }
+}
 
 function parseEnvFile(text: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -53,7 +62,21 @@ function packagedFileExists(folder: string, file: string): boolean {
   return existsSync(full) && statSync(full).isFile();
 }
 
-export function readConfigFile(root: string, file: string, assets = path.join(root, "assets")): AppConfigFile {
+export interface ReadConfigFile {
+  readonly config: AppConfigFile;
+  /** The file's name as the messages give it. */
+  readonly label: string;
+  /** The packaged files' warnings, with their places, one line each. */
+  readonly warnings: readonly string[];
+  /** Lines for problems the build finds later in the file's parts, each with its place. */
+  readonly format: (issues: readonly ConfigIssue[]) => string[];
+}
+
+/**
+ * Reads and checks a configuration file with the packaged files it names (measured in the same
+ * run); a broken file throws a ConfigError with every problem and the warnings found beside them.
+ */
+export function readConfigFileWithWarnings(root: string, file: string, assets = path.join(root, "assets")): ReadConfigFile {
   const label = path.relative(root, file) || file;
   let text: string;
   try {
@@ -64,9 +87,21 @@ export function readConfigFile(root: string, file: string, assets = path.join(ro
   const checked = checkConfigText(label, text, {
     iconCodePoints: solidIconCodePoints(),
     assetExists: (asset) => packagedFileExists(assets, asset),
+    inspectAsset: (asset, role) => packagedFileCheck(asset, path.resolve(assets, asset), role),
   });
-  if (!checked.ok) throw new ConfigError(checked.problems);
-  return checked.file;
+  const warnings = checked.warnings.map((issue) => formatConfigIssues(label, [issue]));
+  if (!checked.ok) throw new ConfigError(checked.problems, warnings);
+  const placeOf: Placer = checked.placeOf;
+  return {
+    config: checked.file,
+    label,
+    warnings,
+    format: (issues) => issues.map((issue) => formatConfigIssues(label, [{ ...issue, at: issue.at ?? placeOf(issue.path) }])),
+  };
+}
+
+export function readConfigFile(root: string, file: string, assets = path.join(root, "assets")): AppConfigFile {
+  return readConfigFileWithWarnings(root, file, assets).config;
 }
 
 export function readSettings(root: string, mode: string): { settings: BuildSettings; standIns: string[] } {
@@ -126,16 +161,15 @@ export function readDeployment(root: string, mode: string): Deployment {
  */
 export function loadAppConfigOrExit(root: string, mode: string, file = process.env["APP_CONFIG"] || "config/app.json"): LoadedAppConfig {
   try {
-    const label = path.relative(root, path.resolve(root, file)) || file;
     const customerAssets = assetsFolder(root, path.resolve(root, file));
-    const config = readConfigFile(root, path.resolve(root, file), customerAssets);
+    const read = readConfigFileWithWarnings(root, path.resolve(root, file), customerAssets);
+    const { config } = read;
     const packaged = packagedFiles(config, { customer: customerAssets, app: path.join(root, "assets") });
-    const sizes = packagedFileProblems(label, packaged);
-    const pages = packagedPageProblems(label, config, pageFolderFiles(config, customerAssets));
-    const stops = [sizes.errors, pages.errors].filter((errors) => errors !== "");
-    if (stops.length > 0) throw new ConfigError(stops.join("\n"));
+    const pages = packagedPageProblems(read.label, config, pageFolderFiles(config, customerAssets));
+    if (pages.errors !== "") throw new ConfigError(pages.errors, [...read.warnings, ...pages.warnings]);
     const { settings, standIns } = readSettings(root, mode);
     if (standIns.length > 0) console.info(`Using the stand-in values of .env.example for ${standIns.join(", ")}`);
+    const fontWarnings = read.format(unpackagedScriptWarnings(config));
     if (STAND_IN_MODES.has(mode)) {
       // Local runs talk to the stand-ins, wherever they listen: the tracks play from the media
       // stand-in, and service addresses left to .env.example go to theirs.
@@ -145,7 +179,7 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
         config: moved,
         settings: moveStandInSettings(settings, standIns, process.env),
         standIns: standInPlan(process.env, trackPathsAt(moved, media)),
-        warnings: [...sizes.warnings, ...pages.warnings, ...unpackagedScriptWarnings(label, config)],
+        warnings: [...read.warnings, ...pages.warnings, ...fontWarnings],
         deployment: readDeployment(root, mode),
         packaged,
       };
@@ -153,13 +187,14 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
     return {
       config,
       settings,
-      warnings: [...sizes.warnings, ...pages.warnings, ...unpackagedScriptWarnings(label, config), ...plainHttpTrackWarnings(label, config), ...plainHttpPageWarnings(label, config)],
+      warnings: [...read.warnings, ...pages.warnings, ...fontWarnings, ...read.format(plainHttpTrackWarnings(config)), ...plainHttpPageWarnings(read.label, config)],
       deployment: readDeployment(root, mode),
       packaged,
     };
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
-    process.stderr.write(`\nThe app cannot be built:\n${error.message}\n\n`);
+    const warnings = error.warnings.length > 0 ? `\nWorth a look as well:\n${error.warnings.join("\n")}\n` : "";
+    process.stderr.write(`\nThe app cannot be built:\n${error.message}\n${warnings}\n`);
     process.exit(1);
   }
 }

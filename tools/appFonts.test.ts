@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { AppConfigFile } from "../src/app/config/schema";
 import { testConfigFile } from "../src/testing/appConfig";
-import { drawnWeight, faceStylesheet, unpackagedScriptWarnings, usedFaces } from "./appFonts";
+import { formatConfigIssues } from "../src/app/config/formatIssues";
+import { drawnWeight, faceStylesheet, scriptFaceStylesheets, unpackagedScriptWarnings, usedFaces } from "./appFonts";
 
 const LATO = [100, 300, 400, 700, 900];
 
@@ -49,17 +50,50 @@ describe("the faces a build ships", () => {
   });
 });
 
-describe("texts in a script no packaged face draws", () => {
+describe("faces for the scripts the texts are written in", () => {
+  const lato = (text?: string) => styled({ family: "Lato", weight: 700, slant: "normal" }, text);
+
+  it.each([
+    { text: "Tide Radio", sheets: [] },
+    { text: "Ραδιόφωνο Παλίρροιας", sheets: [] },
+    { text: "רדיו גאות", sheets: ["hebrew"] },
+    { text: "راديو المد", sheets: ["arabic"] },
+    { text: "رادیو جزر و مد", sheets: ["arabic"] },
+    { text: "วิทยุ", sheets: ["thai"] },
+  ])("$text ships $sheets", ({ text, sheets }) => {
+    const shipped = scriptFaceStylesheets(lato(text));
+    expect([...new Set(shipped.map((sheet) => /noto-sans-(\w+)\//.exec(sheet)?.[1]))]).toEqual(sheets);
+  });
+
+  it("ships a script face at the weights the app draws, and no others", () => {
+    // The labels' Lato 700 and the toolkit's Roboto 300, 400 and 500.
+    expect(scriptFaceStylesheets(lato("רדיו גאות")).sort()).toEqual(
+      [300, 400, 500, 700].map((weight) => `@fontsource/noto-sans-hebrew/hebrew-${weight}.css`),
+    );
+  });
+
   it.each([
     { text: "Tide Radio", warning: undefined },
-    { text: "Ραδιόφωνο Παλίρροιας", warning: undefined },
     { text: "Śródmieście 24", warning: undefined },
-    { text: "راديو المد", warning: "Arabic" },
+    { text: "راديو المد", warning: undefined },
     { text: "Radio 潮", warning: "Han" },
-  ])("$text: $warning", ({ text, warning }) => {
-    const warnings = unpackagedScriptWarnings("app.json", styled({ family: "Lato", weight: 700, slant: "normal" }, text));
-    expect(warnings).toEqual(
-      warning === undefined ? [] : [`app.json: pages[0].title: ${JSON.stringify(text)} has ${warning} letters, which no packaged font face draws; the phone's own font shows them`],
+  ])("warns of $text only where no packaged face draws it: $warning", ({ text, warning }) => {
+    const warnings = formatConfigIssues("app.json", unpackagedScriptWarnings(lato(text)));
+    expect(warnings).toBe(
+      warning === undefined ? "" : `app.json: pages[0].title: ${warning} letters, which no packaged font face draws, in 1 shown text (the first here, ${JSON.stringify(text)}); the phone's own font shows them`,
     );
+  });
+
+  it("gives one line per script, with how many texts have it and the first of them", () => {
+    const file = lato("電台");
+    const many: AppConfigFile = {
+      ...file,
+      pages: file.pages.map((page) => (page.kind === "audioPlayer" ? { ...page, playlist: page.playlist.map((track, i) => ({ ...track, title: `潮 ${i}` })) } : page)),
+    };
+    const count = many.pages.reduce((n, page) => n + (page.kind === "audioPlayer" ? page.playlist.length : 0), 1);
+    const warnings = unpackagedScriptWarnings(many);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]?.path).toEqual(["pages", 0, "title"]);
+    expect(warnings[0]?.message).toContain(`Han letters, which no packaged font face draws, in ${count} shown texts`);
   });
 });

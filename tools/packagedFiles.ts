@@ -99,6 +99,35 @@ function megabytes(bytes: number): string {
 }
 
 /**
+ * What is wrong with one packaged file: too large for the offline cache, a launcher icon or a
+ * background that is no picture, or a square icon too small (each `stops` the build or not).
+ */
+export function packagedFileCheck(key: string, source: string, role: PackagedFile["role"]): { stops: boolean; message: string }[] {
+  const bytes = statSync(source).size;
+  if (bytes > PRECACHE_LIMIT_BYTES) {
+    return [{ stops: true, message: `${key} is ${megabytes(bytes)}, over the ${megabytes(PRECACHE_LIMIT_BYTES)} that the app keeps for offline use` }];
+  }
+  if (role !== "icon" && role !== "background") return [];
+  const size = imageSize(readFileSync(source));
+  if (role === "icon") {
+    const problem = iconProblem(key, size);
+    return problem === undefined ? [] : [problem];
+  }
+  if (size === undefined) return [{ stops: true, message: `${key} is no PNG, JPEG, GIF or WebP picture, so the page would show no background` }];
+  const tooLarge = [
+    ...(bytes > BACKGROUND_LIMIT.bytes ? [megabytes(bytes)] : []),
+    ...(Math.max(size.width, size.height) > BACKGROUND_LIMIT.side ? [`${size.width}×${size.height} px`] : []),
+  ];
+  if (tooLarge.length === 0) return [];
+  return [
+    {
+      stops: false,
+      message: `${key} is ${tooLarge.join(", ")}, more than a phone shows (at most ${BACKGROUND_LIMIT.side} px a side and ${megabytes(BACKGROUND_LIMIT.bytes)} serve)`,
+    },
+  ];
+}
+
+/**
  * A named file too large for the offline cache stops the build (`errors`, one line each in the
  * configuration's own format); a background picture larger than a phone can show is a warning.
  */
@@ -107,30 +136,8 @@ export function packagedFileProblems(label: string, files: readonly PackagedFile
   const warnings: ConfigIssue[] = [];
   for (const file of files) {
     if (file.namedAt === undefined) continue;
-    const bytes = statSync(file.source).size;
-    if (bytes > PRECACHE_LIMIT_BYTES) {
-      errors.push({
-        path: file.namedAt,
-        message: `${file.key} is ${megabytes(bytes)}, over the ${megabytes(PRECACHE_LIMIT_BYTES)} that the app keeps for offline use`,
-      });
-      continue;
-    }
-    const size = imageSize(readFileSync(file.source));
-    if (file.role === "icon") {
-      const problem = iconProblem(file.key, size);
-      if (problem !== undefined) (problem.stops ? errors : warnings).push({ path: file.namedAt, message: problem.message });
-      continue;
-    }
-    if (file.role !== "background") continue;
-    const tooLarge = [
-      ...(bytes > BACKGROUND_LIMIT.bytes ? [megabytes(bytes)] : []),
-      ...(size !== undefined && Math.max(size.width, size.height) > BACKGROUND_LIMIT.side ? [`${size.width}×${size.height} px`] : []),
-    ];
-    if (tooLarge.length > 0) {
-      warnings.push({
-        path: file.namedAt,
-        message: `${file.key} is ${tooLarge.join(", ")}, more than a phone shows (at most ${BACKGROUND_LIMIT.side} px a side and ${megabytes(BACKGROUND_LIMIT.bytes)} serve)`,
-      });
+    for (const problem of packagedFileCheck(file.key, file.source, file.role)) {
+      (problem.stops ? errors : warnings).push({ path: file.namedAt, message: problem.message });
     }
   }
   return {

@@ -19,34 +19,59 @@ export const PRERENDER_ENTRY = "src/prerender.tsx";
 import { SHELL_FILE, routeFile } from "./shellRoutes.ts";
 
 export { SHELL_FILE };
-const SKIP_ATTRIBUTE = "data-skip-prerender";
 /** In the head of a page rendered ahead of time: the route it was rendered for, which main.tsx takes it over at. */
 const RENDERED_ROUTE_META = "rendered-route";
+/** Set on the page of a right-to-left reader, before anything is drawn. */
+const RIGHT_TO_LEFT_READER = "data-rtl-reader";
+/** The mirrored first view, held in the page undrawn until a right-to-left reader needs it. */
+const MIRRORED_TEMPLATE = "root-rtl";
+/** Set on #root once it holds the mirrored view. */
+const MIRRORED_ROOT = "data-rtl";
 
-interface RenderedPage {
-  readonly route: string;
+interface RenderedView {
   readonly html: string;
   readonly styleTags: string;
+}
+
+interface RenderedPage extends RenderedView {
+  readonly route: string;
   readonly lang: string;
+  readonly rightToLeft: RenderedView & { readonly language: string };
 }
 
 interface PrerenderModule {
-  renderRoutes(routes: readonly string[]): Promise<RenderedPage[]>;
+  renderRoutes(routes: readonly string[], language?: string): Promise<RenderedPage[]>;
 }
 
 /**
- * A right-to-left reader must not see the left-to-right page flash by before the app renders
- * its own, so this runs before the body is drawn and hides it. Any other reader gets the page
- * laid out left to right, as it was rendered, also in an app whose texts are right-to-left.
- * Either way the page is inert until the app has it (main.tsx): its controls do nothing before
- * then, and a tap or a key would be lost. Without scripts the page stays as it came, readable.
+ * Runs before the body is drawn: marks the page of a reader whose first language is written
+ * right to left, whose left-to-right view is then never drawn (it waits for the mirrored one,
+ * `mirrorScript`), and lays the page out left to right for anyone else, also in an app whose
+ * texts are right-to-left. Either way the page is inert until the app has it (main.tsx): its
+ * controls do nothing before then, and a tap or a key would be lost. Without scripts the page
+ * stays as it came, readable.
  */
-function skipScript(): string {
+function directionScript(): string {
   const rtl = [...RIGHT_TO_LEFT_LANGUAGES, ...Object.keys(REPLACED_LANGUAGES).filter((code) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGES[code] ?? ""))];
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
-    `var d=document.documentElement;d.inert=true;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
-    `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}</style>`
+    `var d=document.documentElement;d.inert=true;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0){d.setAttribute("${RIGHT_TO_LEFT_READER}","");d.dir="rtl"}else d.dir="ltr"})()</script>` +
+    `<style>[${RIGHT_TO_LEFT_READER}] #root:not([${MIRRORED_ROOT}])>*{display:none}</style>`
+  );
+}
+
+/**
+ * Right after the root in the body: for a right-to-left reader, puts the mirrored view and its
+ * styles in place of the left-to-right ones before the first frame, so the page shows at once,
+ * as it does for anyone else.
+ */
+function mirrorScript(): string {
+  return (
+    `<script>(function(){var d=document;if(!d.documentElement.hasAttribute("${RIGHT_TO_LEFT_READER}"))return;` +
+    `var t=d.getElementById("${MIRRORED_TEMPLATE}"),r=d.getElementById("root");if(!t||!r)return;var c=t.content;` +
+    `d.querySelectorAll('style[data-emotion^="app"]').forEach(function(s){s.remove()});` +
+    `c.querySelectorAll("style").forEach(function(s){d.head.appendChild(s)});` +
+    `r.replaceChildren(c);r.setAttribute("${MIRRORED_ROOT}",t.getAttribute("data-language")||"");t.remove()})()</script>`
   );
 }
 
@@ -116,11 +141,16 @@ export function prerenderPlugin(root: string, routes: readonly string[], configu
       }
       const prerender = (await import(`${pathToFileURL(modulePath).href}?t=${Date.now()}`)) as PrerenderModule;
       const deferred = deferModuleStart(shell);
-      for (const page of await prerender.renderRoutes(routes)) {
+      for (const page of await prerender.renderRoutes(routes, configuredLanguage)) {
         const source = inlineStylesheet(deferred, bundle, page)
           // Routes are checked to be letters, digits and underscores after their slash.
-          .replace("</head>", () => `<meta name="${RENDERED_ROUTE_META}" content="${page.route}">${skipScript()}${page.styleTags}</head>`)
-          .replace(container, () => `<div id="root">${page.html}</div>`)
+          .replace("</head>", () => `<meta name="${RENDERED_ROUTE_META}" content="${page.route}">${directionScript()}${page.styleTags}</head>`)
+          .replace(
+            container,
+            () =>
+              `<div id="root">${page.html}</div>` +
+              `<template id="${MIRRORED_TEMPLATE}" data-language="${page.rightToLeft.language}">${page.rightToLeft.styleTags}${page.rightToLeft.html}</template>${mirrorScript()}`,
+          )
           // The file's own language, when it names one, is what the page is written in.
           .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
         if (page.route === "/") index.source = source;

@@ -3,6 +3,7 @@ import type { AppConfigFile } from "../src/app/config/schema.ts";
 import { testConfigFile } from "../src/testing/appConfig.ts";
 import { moveStandInSettings, standInMediaOrigin } from "./standIns.ts";
 import { FAKE_SETTINGS } from "../src/testing/appConfig.ts";
+import { formatConfigIssues } from "../src/app/config/formatIssues.ts";
 import { moveTracksTo, plainHttpTrackWarnings, trackPathsAt } from "./trackPlacement.ts";
 
 function withTracks(trackServer: string | undefined, locations: [("network" | "asset"), string][]): AppConfigFile {
@@ -64,10 +65,10 @@ describe("where the tracks play from", () => {
       ["asset", "http.mp3"],
       ["network", "HTTP://tracks.example.com/04.mp3"],
     ]);
-    const lines = plainHttpTrackWarnings("config/app.json", config);
+    const lines = formatConfigIssues("config/app.json", plainHttpTrackWarnings(config)).split("\n");
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^config\/app\.json: pages\[\d+\]\.playlist\[0\] "Track 1" is a plain http address/);
-    expect(lines[1]).toContain('playlist[3] "Track 4"');
+    expect(lines[0]).toMatch(/^config\/app\.json: pages\[\d+\]\.playlist\[0\]\.location: "Track 1" is a plain http address/);
+    expect(lines[1]).toContain(`playlist[3].location: "Track 4"`);
   });
 
   it("service addresses from .env.example follow HOST and their ports; ones set by hand stay", () => {

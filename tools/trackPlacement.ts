@@ -1,3 +1,4 @@
+import type { ConfigIssue } from "../src/app/config/formatIssues.ts";
 import type { AppConfigFile } from "../src/app/config/schema.ts";
 
 /** Network tracks that start with the configured track server play from `origin` instead. */
@@ -35,16 +36,21 @@ export function trackPathsAt(config: AppConfigFile, origin: string): string[] {
 }
 
 /**
- * One line per track that a page served over https cannot play: Chrome upgrades a plain http
+ * One problem per track that a page served over https cannot play: Chrome upgrades a plain http
  * audio address to https, and it then fails on a server without https.
  */
-export function plainHttpTrackWarnings(label: string, config: AppConfigFile): string[] {
+export function plainHttpTrackWarnings(config: AppConfigFile): ConfigIssue[] {
   return config.pages.flatMap((page, i) =>
     page.kind !== "audioPlayer"
       ? []
       : page.playlist.flatMap((track, j) =>
           track.sourceType === "network" && /^http:/i.test(track.location.trim())
-            ? [`${label}: pages[${i}].playlist[${j}] "${track.title}" is a plain http address; served over https, Chrome asks for it over https and it fails unless the server answers there`]
+            ? [
+                {
+                  path: ["pages", i, "playlist", j, "location"],
+                  message: `"${track.title}" is a plain http address; served over https, Chrome asks for it over https and it fails unless the server answers there`,
+                },
+              ]
             : [],
         ),
   );

@@ -4,6 +4,7 @@ import { PAGE_KINDS } from "../../src/app/config/pageKinds";
 import type { AppConfigFile, PageFile } from "../../src/app/config/schema";
 import { appLanguage } from "../../tools/webManifest";
 import { PHONE_VIEWPORT } from "./browser";
+import { isStorePage, playedTrackProblem, tilesOf, undecodableTracks, webPageProblem } from "./contentChecks";
 import { watchAudio } from "./playerPage";
 import { MENU_LABEL } from "./shell";
 
@@ -81,17 +82,6 @@ async function startPage(page: Page, app: string, config: AppConfigFile): Promis
   if (start) await shows(page, start);
 }
 
-/** The tile labels each page has on the start dashboard. */
-function tileLabels(config: AppConfigFile, target: PageFile): string[] {
-  const dashboard = config.pages.find((p) => p.route === config.startRoute);
-  if (dashboard?.kind !== "dashboard") return [];
-  return dashboard.layout.flatMap((entry) => {
-    if (entry.pageRoute !== target.route) return [];
-    const tile = target.placements[entry.containerId];
-    return tile?.tile === "pageLink" ? [tile.label] : [];
-  });
-}
-
 function inDrawer(config: AppConfigFile, target: PageFile): boolean {
   const start = config.pages.find((p) => p.route === config.startRoute);
   return start?.navigationKind === "drawer" && (target.kind === "about" || config.drawer.items.includes(target.route));
@@ -140,11 +130,24 @@ async function checkPage(target: AcceptanceTarget, page: PageFile): Promise<Chec
       () => `expected ${address} opened outside the app`,
     );
   };
-  for (const label of new Set(tileLabels(config, page))) {
-    await attempt(`tile "${label}"`, async (tab) => {
-      await startPage(tab, app, config);
+  // Every dashboard's tiles, wherever the dashboard is: the start page, or a page it leads to.
+  const tiles = tilesOf(config, page);
+  for (const { dashboard, label } of tiles.filter((tile, i) => tiles.findIndex((other) => other.dashboard === tile.dashboard && other.label === tile.label) === i)) {
+    const onStart = dashboard.route === config.startRoute;
+    await attempt(onStart ? `tile "${label}"` : `tile "${label}" on ${dashboard.title}`, async (tab) => {
+      if (onStart) await startPage(tab, app, config);
+      else {
+        await tab.goto(`${app}${dashboard.route}`);
+        const problem = await shows(tab, dashboard);
+        if (problem !== undefined) return problem;
+      }
       return opens(tab, () => topPage(tab).getByRole("button", { name: label, exact: true }).first().tap());
     });
+  }
+  if (page.kind === "webView" && !isStorePage(page.address)) {
+    const problem = await webPageProblem(page.address);
+    if (problem !== undefined) failed.push(`web page ${problem}`);
+    else passed.push("its address answers");
   }
   if (inDrawer(config, page)) {
     await attempt("drawer", async (tab) => {
@@ -167,7 +170,19 @@ async function checkPage(target: AcceptanceTarget, page: PageFile): Promise<Chec
     );
     const broken = answers.filter((a) => a !== undefined);
     if (broken.length > 0) failed.push(...broken);
-    else passed.push(`${page.playlist.length} track(s) answer`);
+    else {
+      passed.push(`${page.playlist.length} track(s) answer`);
+      // Only tracks that answer are worth decoding: the others are already named.
+      const { context, page: tab } = await phone(browser);
+      try {
+        await tab.goto(`${app}/manifest.webmanifest`);
+        const undecodable = await undecodableTracks(tab, app, page);
+        if (undecodable.length > 0) failed.push(...undecodable);
+        else passed.push(`${page.playlist.length} track(s) decode`);
+      } finally {
+        await context.close();
+      }
+    }
     await attempt("plays its first track", async (tab) => {
       await tab.goto(`${app}${page.route}`);
       const problem = await shows(tab, page);
@@ -182,7 +197,7 @@ async function checkPage(target: AcceptanceTarget, page: PageFile): Promise<Chec
           return audio !== undefined && !audio.paused && audio.currentTime > 0.2;
         }, undefined, WAIT)
         .then(() => true, () => false);
-      return started ? undefined : "the first track did not start playing";
+      return started ? playedTrackProblem(tab, app, page) : "the first track did not start playing";
     });
   }
 

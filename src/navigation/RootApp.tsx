@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import type { EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -17,11 +17,14 @@ export function RootApp({
   pageViews,
   styleCache,
   onPageDrawn,
+  children,
 }: {
   scope: AppScope;
   pageViews: PageViews;
   styleCache: EmotionCache;
   onPageDrawn?: PageDrawn;
+  /** App-wide notices drawn above every page. */
+  children?: ReactNode;
 }) {
   const rtl = isRightToLeft(scope.locale);
 
@@ -39,6 +42,7 @@ export function RootApp({
         <CssBaseline />
         <AppScopeProvider scope={scope}>
           <NavigatorView pageViews={pageViews} {...(onPageDrawn && { onPageDrawn })} />
+          {children}
         </AppScopeProvider>
       </ThemeProvider>
     </CacheProvider>

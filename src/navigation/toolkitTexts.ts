@@ -19,3 +19,17 @@ const BY_LANGUAGE: Readonly<Record<string, ToolkitTexts>> = {
 export function toolkitTexts(locale: AppLocale): ToolkitTexts {
   return BY_LANGUAGE[locale.languageCode] ?? ENGLISH;
 }
+
+/**
+ * Puts the toolkit's texts of `to` in place of those of `from` in markup drawn ahead of time (the
+ * mirrored first view is rendered in one right-to-left language for them all), so that the app
+ * takes it over with the reader's own labels.
+ */
+export function retitleToolkit(root: ParentNode, from: AppLocale, to: AppLocale): void {
+  const drawn = toolkitTexts(from);
+  const wanted = toolkitTexts(to);
+  if (drawn === wanted) return;
+  for (const key of Object.keys(drawn) as (keyof ToolkitTexts)[]) {
+    for (const element of root.querySelectorAll(`[aria-label="${CSS.escape(drawn[key])}"]`)) element.setAttribute("aria-label", wanted[key]);
+  }
+}

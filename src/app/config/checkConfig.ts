@@ -1,6 +1,7 @@
 import { formatConfigIssues, type ConfigIssue } from "./formatIssues.ts";
-import { readJsonDocument, type JsonDocument } from "./jsonDocument.ts";
-import { appConfigFileSchema, assetPath, codePoint, containerId, routeId, type AppConfigFile } from "./schema.ts";
+import { readJsonDocument, type JsonDocument, type TextPlace } from "./jsonDocument.ts";
+import { appConfigFileSchema, assetPath, canonicalLanguage, codePoint, containerId, routeId, type AppConfigFile } from "./schema.ts";
+import { shapeMessages } from "./shapeMessages.ts";
 
 // The whole check of a configuration file: its JSON, its shape, what its parts say about one
 // another and what the build finds beside it. Every part runs over the file as written, so that
@@ -12,9 +13,26 @@ export interface ConfigEnvironment {
   readonly iconCodePoints: ReadonlySet<number>;
   /** Whether the packaged file at this path below the assets folder exists. */
   readonly assetExists: (path: string) => boolean;
+  /**
+   * What is wrong with a packaged file that exists, measured in the same run as the rest (its
+   * size, whether a picture is one): problems that stop the build, and warnings.
+   */
+  readonly inspectAsset?: (path: string, role: PackagedRole) => readonly PackagedFileProblem[];
 }
 
-export type ConfigCheck = { readonly ok: true; readonly file: AppConfigFile } | { readonly ok: false; readonly problems: string };
+export type PackagedRole = "background" | "track" | "icon";
+
+export interface PackagedFileProblem {
+  readonly stops: boolean;
+  readonly message: string;
+}
+
+/** Finds the place in the file of a path inside it. */
+export type Placer = (path: readonly PropertyKey[]) => TextPlace;
+
+export type ConfigCheck =
+  | { readonly ok: true; readonly file: AppConfigFile; readonly warnings: readonly ConfigIssue[]; readonly placeOf: Placer }
+  | { readonly ok: false; readonly problems: string; readonly warnings: readonly ConfigIssue[] };
 
 type Json = Record<string, unknown>;
 type Path = (string | number)[];
@@ -61,12 +79,19 @@ function missingField(file: unknown, path: readonly PropertyKey[]): string | und
   return isObject(parent) && !Object.hasOwn(parent, key) ? key : undefined;
 }
 
+function valueAt(file: unknown, path: readonly PropertyKey[]): unknown {
+  let value = file;
+  for (const step of path) value = typeof step === "number" ? list(value)[step] : member(value, String(step));
+  return value;
+}
+
 function shapeIssues(file: unknown): ConfigIssue[] {
   const result = appConfigFileSchema.safeParse(file);
   if (result.success) return [];
-  return result.error.issues.map((issue) => {
+  return result.error.issues.flatMap((issue) => {
     const missing = missingField(file, issue.path);
-    return { path: issue.path, message: missing !== undefined ? `missing required field "${missing}"` : issue.message };
+    if (missing !== undefined) return [{ path: issue.path, message: `missing required field "${missing}"` }];
+    return shapeMessages(issue, (path) => valueAt(file, path));
   });
 }
 
@@ -77,6 +102,8 @@ function shapeIssues(file: unknown): ConfigIssue[] {
 function referenceIssues(file: unknown, environment: ConfigEnvironment | undefined): ConfigIssue[] {
   const issues: ConfigIssue[] = [];
   const add = (path: Path, message: string) => issues.push({ path, message });
+  // A problem of what one part says about another, which a part lost to a syntax mistake may cause.
+  const refers = (path: Path, message: string) => issues.push({ path, message, refersElsewhere: true });
   const isRoute = (value: unknown): value is string => routeId.safeParse(value).success;
   const pages = list(member(file, "pages"));
 
@@ -88,7 +115,7 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
     else pageByRoute.set(route, page);
   });
   const knownRoute = (route: unknown, path: Path) => {
-    if (isRoute(route) && !pageByRoute.has(route)) add(path, `no page has the route ${route}`);
+    if (isRoute(route) && !pageByRoute.has(route)) refers(path, `no page has the route ${route}`);
   };
 
   const schemes = member(file, "colorSchemes");
@@ -96,13 +123,20 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
   if (isObject(schemes) && Object.hasOwn(schemes, "__proto__")) add(["colorSchemes", "__proto__"], "this name is reserved; give the colour scheme another");
   const knownScheme = (name: unknown, path: Path) => {
     const written = text(name);
-    if (isObject(schemes) && written && !Object.hasOwn(schemes, written)) add(path, `unknown colour scheme "${written}"`);
+    if (isObject(schemes) && written && !Object.hasOwn(schemes, written)) refers(path, `unknown colour scheme "${written}"`);
   };
   knownScheme(member(member(file, "theme"), "colorScheme"), ["theme", "colorScheme"]);
   knownScheme(member(member(file, "drawer"), "colorScheme"), ["drawer", "colorScheme"]);
 
-  const packaged = (location: string, path: Path) => {
-    if (environment && !environment.assetExists(location)) add(path, `no file assets/${location}`);
+  const packaged = (location: string, path: Path, role: PackagedRole) => {
+    if (!environment) return;
+    if (!environment.assetExists(location)) {
+      add(path, `no file assets/${location}`);
+      return;
+    }
+    for (const problem of environment.inspectAsset?.(location, role) ?? []) {
+      issues.push({ path, message: problem.message, ...(problem.stops ? {} : { warns: true as const }) });
+    }
   };
 
   pages.forEach((page, i) => {
@@ -114,7 +148,7 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
       add(at("icon"), `${String(icon)} is no glyph of the icon font (Font Awesome 5 Free, solid)`);
     }
     const background = member(page, "backgroundImage");
-    if (typeof background === "string" && assetPath.safeParse(background).success) packaged(background, at("backgroundImage"));
+    if (typeof background === "string" && assetPath.safeParse(background).success) packaged(background, at("backgroundImage"), "background");
 
     const kind = member(page, "kind");
     if (kind === "dashboard") {
@@ -125,7 +159,7 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
         const container = member(entry, "containerId");
         const placements = member(target, "placements");
         if (isObject(placements) && containerId.safeParse(container).success && !Object.hasOwn(placements, String(container))) {
-          add(at("layout", j, "containerId"), `page ${String(pageRoute)} has no placement for container ${String(container)}`);
+          refers(at("layout", j, "containerId"), `page ${String(pageRoute)} has no placement for container ${String(container)}`);
         }
       });
     }
@@ -139,7 +173,7 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
         } else if (sourceType === "asset") {
           const key = location.trim();
           if (key === "") add(at("playlist", j, "location"), "expected the path of a packaged file below assets/");
-          else packaged(key, at("playlist", j, "location"));
+          else packaged(key, at("playlist", j, "location"), "track");
         }
       });
     }
@@ -148,7 +182,7 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
   const launcherIcon = member(file, "launcherIcon");
   for (const key of ["image", "maskable"]) {
     const icon = member(launcherIcon, key);
-    if (typeof icon === "string" && assetPath.safeParse(icon).success) packaged(icon, ["launcherIcon", key]);
+    if (typeof icon === "string" && assetPath.safeParse(icon).success) packaged(icon, ["launcherIcon", key], "icon");
   }
 
   knownRoute(member(file, "startRoute"), ["startRoute"]);
@@ -162,24 +196,36 @@ export function configIssues(file: unknown, environment?: ConfigEnvironment): Co
 }
 
 function inFileOrder(document: JsonDocument, issues: readonly ConfigIssue[]): ConfigIssue[] {
-  const placed = issues.map((issue) => ({ issue, place: issue.at ?? document.placeOf(issue.path) }));
-  placed.sort((a, b) => a.place.line - b.place.line || a.place.column - b.place.column);
-  return placed.map((p) => p.issue);
+  const placed = issues.map((issue) => ({ ...issue, at: issue.at ?? document.placeOf(issue.path) }));
+  return placed.sort((a, b) => a.at.line - b.at.line || a.at.column - b.at.column);
 }
 
-/** Checks the text of a configuration file named `label`; on failure, one line per problem in file order. */
+/** Whether a shape problem only restates a syntax mistake: the value there was cut short by it. */
+function restatesSyntax(document: JsonDocument, issue: ConfigIssue): boolean {
+  if (document.spoiled(issue.path) || (issue.refersElsewhere === true && document.lossy)) return true;
+  const parent = issue.path.slice(0, -1);
+  return missingField(document.value, issue.path) !== undefined && (document.spoiled(parent) || document.lostMembers(parent));
+}
+
+/**
+ * Checks the text of a configuration file named `label`; on failure, one line per problem in
+ * file order, each with its line and column. Syntax mistakes do not end the check: the rest of
+ * the file, as far as it could be read, is checked in the same run. Warnings come either way.
+ */
 export function checkConfigText(label: string, text: string, environment?: ConfigEnvironment): ConfigCheck {
-  const read = readJsonDocument(text);
-  if (!read.ok) {
-    return { ok: false, problems: `${label}:${read.place.line}:${read.place.column}: cannot be read as JSON: ${read.message}` };
-  }
-  const { document } = read;
+  const document = readJsonDocument(text);
+  const syntax: ConfigIssue[] = document.syntax.map((problem) => ({ path: [], at: problem.place, message: `cannot be read as JSON: ${problem.message}`, syntax: true }));
   const duplicates: ConfigIssue[] = document.duplicates.map((d) => ({
     path: d.path,
     at: d.place,
     message: `duplicate key "${String(d.path[d.path.length - 1])}" (first written at line ${d.first.line}, column ${d.first.column})`,
   }));
-  const issues = [...duplicates, ...configIssues(document.value, environment)];
-  if (issues.length > 0) return { ok: false, problems: formatConfigIssues(label, inFileOrder(document, issues)) };
-  return { ok: true, file: appConfigFileSchema.parse(document.value) };
+  const found = document.complete ? configIssues(document.value, environment).filter((issue) => syntax.length === 0 || !restatesSyntax(document, issue)) : [];
+  const all = inFileOrder(document, [...syntax, ...duplicates, ...found]);
+  const warnings = all.filter((issue) => issue.warns === true);
+  const problems = all.filter((issue) => issue.warns !== true);
+  if (problems.length > 0) return { ok: false, problems: formatConfigIssues(label, problems), warnings };
+  const file = appConfigFileSchema.parse(document.value);
+  const language = file.language === undefined ? undefined : canonicalLanguage(file.language);
+  return { ok: true, file: language === undefined ? file : { ...file, language }, warnings, placeOf: document.placeOf };
 }

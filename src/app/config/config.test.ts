@@ -4,6 +4,7 @@ import { solidIconCodePoints } from "../../../tools/iconFont";
 import { findPage } from "./catalog";
 import { buildAppConfig } from "./buildAppConfig";
 import { checkConfigText, type ConfigEnvironment } from "./checkConfig";
+import { MAX_NESTING } from "./jsonDocument";
 
 const file = testConfigFile();
 const config = testAppConfig();
@@ -71,15 +72,23 @@ describe("the page catalog", () => {
 });
 
 /** The packaged files the checks below find, and the real icon font. */
+const NOT_A_PICTURE = "downloaded_assets/file_1700000000404.jpg";
 const ENVIRONMENT: ConfigEnvironment = {
   iconCodePoints: solidIconCodePoints(),
-  assetExists: (path) => ["tracks/present.mp3", "downloaded_assets/file_1700000000000.jpg"].includes(path),
+  assetExists: (path) => ["tracks/present.mp3", "downloaded_assets/file_1700000000000.jpg", NOT_A_PICTURE].includes(path),
+  // What the build finds in the one packaged file here that is no picture.
+  inspectAsset: (path) => (path === NOT_A_PICTURE ? [{ stops: true, message: `${path} is no PNG, JPEG, GIF or WebP picture` }] : []),
 };
 
 /** The build's error lines for a file of this text, or "" when it passes. */
 function problemsOf(text: string): string {
   const checked = checkConfigText("config/app.json", text, ENVIRONMENT);
   return checked.ok ? "" : checked.problems;
+}
+
+/** The lines without their line and column, for the cases that look at the path and message. */
+function unplaced(lines: string): string {
+  return lines.replace(/^config\/app\.json:\d+:\d+:/gm, "config/app.json:");
 }
 
 describe("checking the configuration file", () => {
@@ -93,7 +102,7 @@ describe("checking the configuration file", () => {
   function problems(edit: (file: Json) => void): string {
     const broken = testConfigFile() as Json;
     edit(broken);
-    return problemsOf(JSON.stringify(broken, null, 2));
+    return unplaced(problemsOf(JSON.stringify(broken, null, 2)));
   }
 
   it("accepts the test file as it is", () => {
@@ -162,7 +171,7 @@ describe("checking the configuration file", () => {
       edit: (f) => (f.pages[at.audioPlayer].playlist[1].sourceType = "stream"),
       expected: `pages[${at.audioPlayer}].playlist[1].sourceType: expected an audio source type: "asset" or "network"`,
     },
-    { field: "type scale role", edit: (f) => (f.theme.typeScale.sizes.huge = 40), expected: 'theme.typeScale.sizes: Unrecognized key: "huge"' },
+    { field: "type scale role", edit: (f) => (f.theme.typeScale.sizes.huge = 40), expected: 'theme.typeScale.sizes.huge: unknown field "huge"; no such field belongs here' },
   ];
 
   it.each(closedSets)("stops at a wrong $field with its place", ({ edit, expected }) => {
@@ -177,7 +186,8 @@ describe("checking the configuration file", () => {
     { shortName: "Tide Tables!", passes: true },
     { shortName: "Tide Tables 2", passes: false },
   ])("takes a short name of $shortName.length characters: $passes", ({ shortName, passes }) => {
-    expect(problems((f) => (f.shortName = shortName))).toBe(passes ? "" : "config/app.json: shortName: expected a short name of 1 to 12 characters");
+    const found = shortName === "" ? 'found ""' : `found ${JSON.stringify(shortName)} (${shortName.length} characters)`;
+    expect(problems((f) => (f.shortName = shortName))).toBe(passes ? "" : `config/app.json: shortName: expected a short name of 1 to 12 characters, ${found}`);
   });
 });
 
@@ -213,7 +223,7 @@ describe("checking every part of the file in one run", () => {
       edit: firstTrack({ sourceType: "asset", location: " " }),
       expected: `config/app.json: ${audio}.playlist[0].location: expected the path of a packaged file below assets/`,
     },
-    { name: "an empty playlist", edit: (f) => (f.pages[at.audioPlayer].playlist = []), expected: `config/app.json: ${audio}.playlist: expected at least one track` },
+    { name: "an empty playlist", edit: (f) => (f.pages[at.audioPlayer].playlist = []), expected: `config/app.json: ${audio}.playlist: expected at least one track, found an empty list` },
     {
       name: "a missing background image",
       edit: (f) => (f.pages[at.webView].backgroundImage = "downloaded_assets/file_1700000000001.jpg"),
@@ -257,11 +267,31 @@ describe("checking every part of the file in one run", () => {
       expected: `config/app.json: pages[${at.dashboard}].layout[1].containerId: page ${file.pages[at.audioPlayer]?.route} has no placement for container constructor_1700000000_0000000000`,
     },
     { name: "a language tag", edit: (f) => (f.language = "ar-EG"), expected: "" },
-    ...["ar_EG", "", "english language"].map((language) => ({
+    ...["ar_EG", "", "english language", "hebrew", "x-private"].map((language) => ({
       name: `the language ${JSON.stringify(language)}`,
       edit: (f: Json) => (f.language = language),
-      expected: 'config/app.json: language: expected a BCP 47 language tag, such as "en" or "ar"',
+      expected: `config/app.json: language: expected a BCP 47 language tag, such as "en" or "ar", found ${JSON.stringify(language)}`,
     })),
+    ...["sheket.example", "mailto:hello@sheket.example", "www.sheket.example/about"].map((website) => ({
+      name: `the website ${JSON.stringify(website)}`,
+      edit: (f: Json) => (f.pages[at.contact].website = website),
+      expected: `config/app.json: pages[${at.contact}].website: expected an absolute http or https address, such as https://example.com, or "", found ${JSON.stringify(website)}`,
+    })),
+    ...["sheket.example", "hello at sheket.example", "hello@sheket"].map((email) => ({
+      name: `the e-mail address ${JSON.stringify(email)}`,
+      edit: (f: Json) => (f.pages[at.contact].email = email),
+      expected: `config/app.json: pages[${at.contact}].email: expected an e-mail address, such as hello@example.com, or "", found ${JSON.stringify(email)}`,
+    })),
+    ...["email", "website"].map((field) => ({
+      name: `an empty ${field}, whose row shows without an address`,
+      edit: (f: Json) => (f.pages[at.contact][field] = ""),
+      expected: "",
+    })),
+    { name: "an empty page title", edit: (f) => (f.pages[at.webView].title = ""), expected: `config/app.json: pages[${at.webView}].title: expected a title, found ""` },
+    { name: "an empty track title", edit: (f) => (f.pages[at.audioPlayer].playlist[0].title = ""), expected: `config/app.json: ${audio}.playlist[0].title: expected a title, found ""` },
+    { name: "a number written as a text", edit: (f) => (f.versionCode = "12"), expected: 'config/app.json: versionCode: expected a number, found "12"' },
+    { name: "a text written as a number", edit: (f) => (f.appVersion = 2), expected: "config/app.json: appVersion: expected a text in double quotes, found 2" },
+    { name: "an unknown field", edit: (f) => (f.pages[at.about].colour = "red"), expected: `config/app.json: pages[${at.about}].colour: unknown field "colour"; no such field belongs here` },
     { name: "a packaged launcher icon", edit: (f) => (f.launcherIcon = { image: "downloaded_assets/file_1700000000000.jpg" }), expected: "" },
     {
       name: "a launcher icon that is missing",
@@ -272,12 +302,12 @@ describe("checking every part of the file in one run", () => {
       name: "a malformed drawer item, once",
       edit: (f) => (f.drawer.items[0] = "/website-1"),
       expected:
-        'config/app.json: drawer.items[0]: expected "/about" or "/" + stem + "_" + ten digits + "_" + ten lower-case hexadecimal digits',
+        'config/app.json: drawer.items[0]: expected "/about" or "/" + stem + "_" + ten digits + "_" + ten lower-case hexadecimal digits, found "/website-1"',
     },
   ];
 
   it.each(cases)("prints the line for $name", ({ edit, expected }) => {
-    expect(problemsOf(written(edit))).toBe(expected);
+    expect(unplaced(problemsOf(written(edit)))).toBe(expected);
   });
 
   it("reports mistakes of every kind together, in file order", () => {
@@ -289,8 +319,8 @@ describe("checking every part of the file in one run", () => {
       f.pages[at.audioPlayer].playlist[1].location = "episode 02.mp3";
       f.drawer.items[0] = "/contact_1700000099_0000000000";
     });
-    expect(problemsOf(text).split("\n")).toEqual([
-      "config/app.json: colorSchemes.page.primary: expected an ARGB colour of 8 hexadecimal digits, such as FF3F51B5",
+    expect(unplaced(problemsOf(text)).split("\n")).toEqual([
+      'config/app.json: colorSchemes.page.primary: expected an ARGB colour of 8 hexadecimal digits, such as FF3F51B5, found "#48C7A9"',
       'config/app.json: theme.colorScheme: unknown colour scheme "neon"',
       "config/app.json: drawer.items[0]: no page has the route /contact_1700000099_0000000000",
       `config/app.json: pages[${at.dashboard}].title: missing required field "title"`,
@@ -301,12 +331,15 @@ describe("checking every part of the file in one run", () => {
 
   describe("the file's JSON", () => {
     const text = written();
+    const lines = text.split("\n");
     // The pretty-printed file holds the app's name on its second line.
     const nameLine = '  "appName": "Tide Tables",';
-    const radioLine = text.split("\n").indexOf('      "title": "Tide Radio",') + 1;
+    const lineOf = (line: string) => lines.indexOf(line) + 1;
+    const radioLine = lineOf('      "title": "Tide Radio",');
+    const versionLine = lines.findIndex((line) => line.startsWith('  "versionCode":')) + 1;
 
     it("accepts a byte-order mark", () => {
-      expect(text.split("\n")[1]).toBe(nameLine);
+      expect(lines[1]).toBe(nameLine);
       expect(problemsOf(`\uFEFF${text}`)).toBe("");
     });
 
@@ -321,14 +354,122 @@ describe("checking every part of the file in one run", () => {
         text: text.replace('      "title": "Tide Radio",', '      "title": "Tide Radio",\n      "title": "Radio",'),
         expected: `config/app.json:${radioLine + 1}:7: ${audio}.title: duplicate key "title" (first written at line ${radioLine}, column 7)`,
       },
+      {
+        name: "a key written twice in a file of lone CR line ends",
+        text: text.replace(nameLine, `${nameLine}\n  "appName": "Tide Tables 2",`).replaceAll("\n", "\r"),
+        expected: 'config/app.json:3:3: appName: duplicate key "appName" (first written at line 2, column 3)',
+      },
+      {
+        name: "a key written twice in a file of CR LF line ends",
+        text: text.replace(nameLine, `${nameLine}\n  "appName": "Tide Tables 2",`).replaceAll("\n", "\r\n"),
+        expected: 'config/app.json:3:3: appName: duplicate key "appName" (first written at line 2, column 3)',
+      },
       { name: "a missing comma", text: text.replace(nameLine, nameLine.slice(0, -1)), expected: 'config/app.json:3:3: cannot be read as JSON: expected "," or "}" after a property value' },
-      { name: "a trailing comma", text: text.replace(/\n}$/, ",\n}"), expected: `config/app.json:${text.split("\n").length}:1: cannot be read as JSON: expected a property name in double quotes` },
-      { name: "a byte-order mark with a syntax error", text: `\uFEFF{\n  "appName": 'x'\n}`, expected: `config/app.json:2:14: cannot be read as JSON: unexpected "'"` },
-      { name: "a file cut short", text: '{\n  "appName": "Tide', expected: "config/app.json:2:14: cannot be read as JSON: a text without its closing quote" },
+      {
+        name: "a trailing comma",
+        text: text.replace(/\n}$/, ",\n}"),
+        expected: `config/app.json:${lines.length}:1: cannot be read as JSON: a comma after the last property; remove the "," before "}"`,
+      },
+      {
+        name: "a comment",
+        text: text.replace(nameLine, `  // the brand's own name\n${nameLine}`),
+        expected: "config/app.json:2:3: cannot be read as JSON: a comment; JSON has no comments, remove it",
+      },
+      {
+        name: "a number cut short",
+        text: text.replace(/"versionCode": \d+/, '"versionCode": 1.0e'),
+        expected: `config/app.json:${versionLine}:18: cannot be read as JSON: 1.0e is not a number; a number is written like 12, -3.5 or 1.5e3`,
+      },
+      {
+        name: "a text in single quotes after a byte-order mark",
+        text: `\uFEFF${text.replace(nameLine, "  \"appName\": 'Tide Tables',")}`,
+        expected: `config/app.json:2:14: cannot be read as JSON: unexpected "'Tide": texts and names are written in double quotes`,
+      },
+      {
+        name: "a mistake on the first line after a byte-order mark",
+        text: `\uFEFF${text.replace(/^\{/, "{ 1,")}`,
+        expected: 'config/app.json:1:3: cannot be read as JSON: expected a property name in double quotes, found "1"',
+      },
+      {
+        name: "a line break inside a text",
+        text: text.replace(nameLine, '  "appName": "Tide\nTables",'),
+        expected: "config/app.json:2:19: cannot be read as JSON: a line break or control character inside a text (write it as an escape such as \\n)",
+      },
+      {
+        name: "a file cut short",
+        text: text.slice(0, text.indexOf("Tide Radio")),
+        expected: `config/app.json:${radioLine}:16: cannot be read as JSON: a text without its closing quote`,
+      },
       { name: "an empty file", text: "", expected: "config/app.json:1:1: cannot be read as JSON: unexpected end of the file" },
-      { name: "a line break inside a text", text: '{"appName": "Tide\nTables"}', expected: "config/app.json:1:18: cannot be read as JSON: a line break or control character inside a text (write it as an escape such as \\n)" },
+      {
+        name: "nesting 100,000 levels deep",
+        text: "[".repeat(100_000),
+        expected: `config/app.json:1:${MAX_NESTING + 1}: cannot be read as JSON: nested more than ${MAX_NESTING} levels deep; a configuration needs only a few`,
+      },
+      {
+        name: "nesting 100,000 levels deep, closed",
+        text: `${"[".repeat(100_000)}${"]".repeat(100_000)}`,
+        expected: `config/app.json:1:${MAX_NESTING + 1}: cannot be read as JSON: nested more than ${MAX_NESTING} levels deep; a configuration needs only a few`,
+      },
+      {
+        name: "nesting deep inside a field",
+        text: text.replace(nameLine, `  "appName": ${"{".repeat(300)}`),
+        expected: `config/app.json:2:${14 + MAX_NESTING - 1}: cannot be read as JSON: nested more than ${MAX_NESTING} levels deep; a configuration needs only a few`,
+      },
     ])("places $name by line and column", ({ text: broken, expected }) => {
       expect(problemsOf(broken)).toBe(expected);
+    });
+
+    it("reports every mistake of a file in one run: syntax, shape, references and packaged files, in file order", () => {
+      const broken = written((f) => {
+        f.language = "hebrew";
+        f.colorSchemes.page.primary = "#48C7A9";
+        f.pages[at.webView].title = "";
+        f.pages[at.webView].backgroundImage = "downloaded_assets/file_1700000000009.jpg";
+        f.pages[at.audioPlayer].playlist[1].location = "episode 02.mp3";
+        f.pages[at.contact].website = "sheket.example";
+        f.pages[at.contact].email = "sheket";
+        f.pages[at.contact].backgroundImage = NOT_A_PICTURE;
+        f.pages[at.audioPlayer].playlist[0].title = "";
+        f.shortName = "Tide Tables Radio";
+        f.theme.typeScale.sizes.huge = 40;
+        f.drawer.headerTitle = 7;
+        f.pages[at.about].navigationKind = "back";
+      })
+        .replace(nameLine, `  // the brand's own name\n${nameLine}\n  "appName": "Tide Tables 2",`)
+        .replace(/"versionCode": \d+/, '"versionCode": 1.0e')
+        .replace(/\n}$/, ",\n}");
+      const found = unplaced(problemsOf(broken))
+        .split("\n")
+        .map((line) => line.replace(/^config\/app\.json: /, ""));
+      const expected = [
+        "cannot be read as JSON: a comment; JSON has no comments, remove it",
+        'appName: duplicate key "appName" (first written at line 3, column 3)',
+        'shortName: expected a short name of 1 to 12 characters, found "Tide Tables Radio" (17 characters)',
+        "cannot be read as JSON: 1.0e is not a number; a number is written like 12, -3.5 or 1.5e3",
+        'colorSchemes.page.primary: expected an ARGB colour of 8 hexadecimal digits, such as FF3F51B5, found "#48C7A9"',
+        'theme.typeScale.sizes.huge: unknown field "huge"; no such field belongs here',
+        "drawer.headerTitle: expected a text in double quotes, found 7",
+        ...[...file.pages.keys()].flatMap((i) =>
+          i === at.audioPlayer
+            ? [`${audio}.playlist[0].title: expected a title, found ""`, `${audio}.playlist[1].location: expected an absolute http or https address`]
+            : i === at.webView
+              ? [`pages[${i}].title: expected a title, found ""`, `pages[${i}].backgroundImage: no file assets/downloaded_assets/file_1700000000009.jpg`]
+              : i === at.contact
+                ? [
+                    `pages[${i}].email: expected an e-mail address, such as hello@example.com, or "", found "sheket"`,
+                    `pages[${i}].website: expected an absolute http or https address, such as https://example.com, or "", found "sheket.example"`,
+                    `pages[${i}].backgroundImage: ${NOT_A_PICTURE} is no PNG, JPEG, GIF or WebP picture`,
+                  ]
+                : i === at.about
+                  ? [`pages[${i}].navigationKind: expected a navigation kind: "drawer", "none", "backButton" or "null", found "back"`]
+                  : [],
+        ),
+        // Added last, so written last.
+        'language: expected a BCP 47 language tag, such as "en" or "ar", found "hebrew"',
+        'cannot be read as JSON: a comma after the last property; remove the "," before "}"',
+      ];
+      expect(found).toEqual(expected);
     });
 
     it("reads what JSON.parse reads", () => {

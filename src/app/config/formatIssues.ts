@@ -3,6 +3,12 @@ export interface ConfigIssue {
   readonly message: string;
   /** Line and column, for a problem that the path alone does not place, such as a key written twice. */
   readonly at?: { readonly line: number; readonly column: number };
+  /** A mistake of the JSON itself, which no path inside the file names. */
+  readonly syntax?: true;
+  /** Worth a look, but the build goes on. */
+  readonly warns?: true;
+  /** About what one part of the file says of another, which a syntax mistake elsewhere may cause. */
+  readonly refersElsewhere?: true;
 }
 
 /** Renders a path inside the file the way a reader finds it: pages[2].theme.colorScheme. */
@@ -21,7 +27,7 @@ export function formatConfigIssues(fileLabel: string, issues: readonly ConfigIss
   return issues
     .map((issue) => {
       const where = issue.at ? `${fileLabel}:${issue.at.line}:${issue.at.column}` : fileLabel;
-      return `${where}: ${formatPath(issue.path)}: ${issue.message}`;
+      return issue.syntax ? `${where}: ${issue.message}` : `${where}: ${formatPath(issue.path)}: ${issue.message}`;
     })
     .join("\n");
 }

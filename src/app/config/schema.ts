@@ -147,7 +147,7 @@ const placements = z.record(
 
 const pageCommon = {
   route: routeId.describe("The page's route and identity, unique in the file; \"/about\" for the About page"),
-  title: z.string().describe("App bar title and drawer label"),
+  title: z.string().min(1, "expected a title").describe("App bar title and drawer label"),
   icon: codePoint.describe("Glyph of Font Awesome 5 Free (solid) for the drawer and the tiles"),
   navigationKind: oneOf("a navigation kind", NAVIGATION_KINDS).describe("\"drawer\": the drawer button; \"none\": no leading control; otherwise a back control when a page lies below"),
   // No configurable app bar action exists yet, so any entry is a mistake in the file.
@@ -160,7 +160,7 @@ const pageCommon = {
 const track = z.strictObject({
   sourceType: oneOf("an audio source type", AUDIO_SOURCE_TYPES).describe("\"network\": streamed from an address; \"asset\": packaged with the app"),
   location: z.string().min(1).describe("An absolute http(s) address, or the packaged file's path below the assets folder"),
-  title: z.string().describe("Shown in the track list and the system's media controls"),
+  title: z.string().min(1, "expected a title").describe("Shown in the track list and the system's media controls"),
 });
 
 const dashboardPage = z.strictObject({
@@ -197,14 +197,25 @@ const webPage = z.strictObject({
   opensOutside: z.boolean().optional(),
 });
 
+/** An absolute http or https address with a host, as a tap opens it outside the app. */
+function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\/[^\s/?#]+\S*$/i.test(text)) return false;
+  try {
+    return new URL(text).hostname !== "";
+  } catch {
+    return false;
+  }
+}
+
 const contactPage = z.strictObject({
   kind: z.literal("contact"),
   ...pageCommon,
   phones: z.array(z.strictObject({ number: z.string().min(1), label: z.string() })),
   shortcutButtons: z.array(z.never({ error: "contact shortcut buttons are not supported by this app" })),
   headerLines: z.tuple([z.string(), z.string(), z.string()]),
-  email: z.string(),
-  website: z.string(),
+  // Left empty, a row still shows (as the builder's own app does) without an address to open.
+  email: z.string().refine((text) => text === "" || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text), 'expected an e-mail address, such as hello@example.com, or ""'),
+  website: z.string().refine((text) => text === "" || isWebAddress(text), 'expected an absolute http or https address, such as https://example.com, or ""'),
   postalAddress: z.string(),
   description: z.string(),
 });
@@ -223,12 +234,17 @@ const page = z.discriminatedUnion("kind", [dashboardPage, audioPage, webPage, co
 
 const SHORT_NAME_RULE = "expected a short name of 1 to 12 characters";
 
-/** Whether `tag` is a well-formed BCP 47 language tag, such as "ar" or "pt-BR". */
-function isLanguageTag(tag: string): boolean {
+/**
+ * `tag` in its canonical form ("iw" becomes "he", "EN-us" "en-US"), or undefined for a tag that
+ * is no well-formed BCP 47 language tag. The grammar also admits a primary language of five to
+ * eight letters, which no registered language has: a word such as "hebrew" is refused.
+ */
+export function canonicalLanguage(tag: string): string | undefined {
   try {
-    return Intl.getCanonicalLocales(tag).length === 1;
+    const [canonical] = Intl.getCanonicalLocales(tag);
+    return canonical !== undefined && /^[a-z]{2,3}(-|$)/.test(canonical) ? canonical : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -244,7 +260,7 @@ export const appConfigFileSchema = z.strictObject({
   // What the install dialog and the store listing say about the app.
   description: z.string().min(1).optional().describe("The manifest's and the page's description; else the About or Contact text, else the name"),
   // The language the file's texts are written in: the page's lang and dir and the manifest's.
-  language: z.string().refine(isLanguageTag, 'expected a BCP 47 language tag, such as "en" or "ar"').optional().describe('BCP 47 tag of the texts\' language ("ar"): lang and dir of the manifest and the page'),
+  language: z.string().refine((tag) => canonicalLanguage(tag) !== undefined, 'expected a BCP 47 language tag, such as "en" or "ar"').optional().describe('BCP 47 tag of the texts\' language ("ar"): lang and dir of the manifest and the page'),
   // The launcher's picture (square, 512 px or more) and one with room for a mask; the app's note
   // icon when left out.
   launcherIcon: z

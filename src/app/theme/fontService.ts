@@ -1,5 +1,6 @@
 import type { TextStyle } from "../config/types";
 import { argbToCss } from "./colors";
+import { SCRIPT_FACES } from "./scriptFaces";
 
 export interface CssTextStyle {
   fontFamily?: string;
@@ -9,10 +10,12 @@ export interface CssTextStyle {
   color?: string;
 }
 
-// Both families are packaged with the app; the stacks only matter while a face is loading.
+// Both families are packaged with the app, and so are the script faces the texts need; the rest
+// of each stack only matters while a face is loading.
+const SCRIPTS = SCRIPT_FACES.map((face) => `"${face.family}"`).join(", ");
 const FAMILIES: Readonly<Record<string, string>> = {
-  Roboto: '"Roboto", "Helvetica", "Arial", sans-serif',
-  Lato: '"Lato", "Roboto", "Helvetica", "Arial", sans-serif',
+  Roboto: `"Roboto", ${SCRIPTS}, "Helvetica", "Arial", sans-serif`,
+  Lato: `"Lato", "Roboto", ${SCRIPTS}, "Helvetica", "Arial", sans-serif`,
 };
 
 export class UnknownFontFamilyError extends Error {
