@@ -144,8 +144,10 @@ async function checkPage(target: AcceptanceTarget, page: PageFile): Promise<Chec
       return opens(tab, () => topPage(tab).getByRole("button", { name: label, exact: true }).first().tap());
     });
   }
-  if (page.kind === "webView" && !isStorePage(page.address)) {
-    const problem = await webPageProblem(page.address);
+  // A packaged page's address is a path on the app's own origin.
+  const webAddress = page.kind === "webView" ? new URL(page.address, `${app}/`).href : undefined;
+  if (webAddress !== undefined && !isStorePage(webAddress)) {
+    const problem = await webPageProblem(webAddress);
     if (problem !== undefined) failed.push(`web page ${problem}`);
     else passed.push("its address answers");
   }
