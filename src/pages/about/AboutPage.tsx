@@ -48,7 +48,7 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
     <PageFrame page={page}>
       <Box sx={{ position: "absolute", inset: 0, bgcolor: page.backgroundImage ? OVER_PICTURE : "transparent" }}>
         <Box sx={SCROLLER}>
-          <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", overflowWrap: "anywhere" }}>
+          <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", overflowWrap: "break-word" }}>
             {gap(32)}
             <Typography variant="overline" sx={{ textTransform: "none", lineHeight: "normal" }}>
               <ConfiguredText>{versionLine(config)}</ConfiguredText>
