@@ -7,6 +7,7 @@ import { solidIconCodePoints } from "./iconFont.ts";
 import { clientSettings } from "../src/app/config/clientSettings.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
 import { unpackagedScriptWarnings } from "./appFonts.ts";
+import { contrastWarnings } from "./contrastWarnings.ts";
 import { packagedFileProblems, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
 import { moveTracksTo, plainHttpTrackWarnings, trackPathsAt } from "./trackPlacement.ts";
 import { appLanguage, manifestIcons, pageIcon } from "./webManifest.ts";
@@ -142,7 +143,7 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
         config: moved,
         settings: moveStandInSettings(settings, standIns, process.env),
         standIns: standInPlan(process.env, trackPathsAt(moved, media)),
-        warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config)],
+        warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config), ...contrastWarnings(label, config)],
         deployment: readDeployment(root, mode),
         packaged,
       };
@@ -150,7 +151,7 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
     return {
       config,
       settings,
-      warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config), ...plainHttpTrackWarnings(label, config)],
+      warnings: [...sizes.warnings, ...unpackagedScriptWarnings(label, config), ...plainHttpTrackWarnings(label, config), ...contrastWarnings(label, config)],
       deployment: readDeployment(root, mode),
       packaged,
     };

@@ -13,6 +13,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { findAboutPage } from "../app/config/catalog";
 import type { DrawerConfig, PageConfig } from "../app/config/types";
 import { argbToCss } from "../app/theme/colors";
+import { TEXT_CONTRAST, drawerTextColor, readableOn } from "../app/theme/contrast";
 import { useSelector } from "../lib/useSelector";
 import { openConfiguredPage } from "./openConfiguredPage";
 import { useAppScope } from "./appScope";
@@ -67,6 +68,8 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
   const scheme = drawer.colorScheme;
   // The panel lies along the leading edge: its start keeps clear of a cut-out there.
   const side = useSideInsets();
+  // The configured text colour on the header's primary, or the on-primary colour where that is too faint.
+  const headerInk = argbToCss(readableOn(drawerTextColor(drawer), scheme.primary, TEXT_CONTRAST, scheme.onPrimary));
 
   const openItem = async (page: PageConfig) => {
     await navigator.closeDrawer();
@@ -112,11 +115,11 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
           flexShrink: 0,
         }}
       >
-        <Typography variant="h5" component="p" id={titleId} sx={{ overflowWrap: "break-word" }}>
+        <Typography variant="h5" component="p" id={titleId} sx={{ overflowWrap: "break-word", color: headerInk }}>
           <ConfiguredText>{drawer.headerTitle}</ConfiguredText>
         </Typography>
         {drawer.headerSubtitle.trim() !== "" && (
-          <Typography variant="subtitle1" component="p" sx={{ overflowWrap: "break-word" }}>
+          <Typography variant="subtitle1" component="p" sx={{ overflowWrap: "break-word", color: headerInk }}>
             <ConfiguredText>{drawer.headerSubtitle}</ConfiguredText>
           </Typography>
         )}

@@ -3,6 +3,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { argbToCss } from "../../app/theme/colors";
+import { TEXT_CONTRAST, readableOn } from "../../app/theme/contrast";
 import { ConfiguredText } from "../../navigation/ConfiguredText";
 import { useSideInsets } from "../../navigation/safeArea";
 
@@ -17,7 +18,7 @@ const LINE_VARIANTS = ["h5", "h6", "subtitle1"] as const;
  */
 export function ContactHeader({ lines }: { lines: readonly [string, string, string] }) {
   const { app } = useTheme();
-  const ink = argbToCss(app.scheme.onPrimary);
+  const ink = argbToCss(readableOn(app.scheme.onPrimary, app.scheme.primaryContainer, TEXT_CONTRAST));
   const side = useSideInsets();
   return (
     <Paper
