@@ -125,8 +125,9 @@ function PlayerLayout() {
                 <PlayPauseButton />
               </FocusFallbackTarget>
               <NextButton />
-              {/* Balances the repeat switch, so Play stands in the middle. */}
-              <Box sx={{ width: TOUCH_TARGET, flexShrink: 1, minWidth: 0 }} />
+              {/* Balances the repeat switch, so Play stands in the middle; it takes no room of
+                  its own when the row is too narrow for all of them. */}
+              <Box sx={{ flex: "1 0 0", maxWidth: TOUCH_TARGET }} />
             </LeftToRight>
             <Box sx={{ ...ROW_SX, mt: 1 }}>
               <SpeedMenuButton />

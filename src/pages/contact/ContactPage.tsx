@@ -31,12 +31,14 @@ export default function ContactPage({ page }: { page: ContactPageConfig }) {
           large text size) the band scrolls away and leaves the rows the whole height. */}
       <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", pb: "20px" }}>
         <ContactHeader lines={page.headerLines} />
-        <List disablePadding sx={{ mt: "50px", pl: side.left, pr: side.right }}>
-          {contactRows(page).map((row, index) => (
-            <ContactRowView key={index} row={row} onOpen={open} onCopy={copy} />
-          ))}
-        </List>
-        <NotesSection description={page.description} onCopy={copy} />
+        <Box sx={{ pl: side.left, pr: side.right }}>
+          <List disablePadding sx={{ mt: "50px" }}>
+            {contactRows(page).map((row, index) => (
+              <ContactRowView key={index} row={row} onOpen={open} onCopy={copy} />
+            ))}
+          </List>
+          <NotesSection description={page.description} onCopy={copy} />
+        </Box>
       </Box>
       <Box
         // No configuration has shortcut buttons yet, so the strip lets touches through to the list.
