@@ -62,8 +62,6 @@ export function PlayerBody() {
 }
 
 function PlayerLayout() {
-  const { trackList } = usePlayer();
-  const listShown = useSelector(trackList, statusOf) !== "closed";
   const side = useSideInsets();
   // A control that disables itself while it has the keyboard's focus hands it to Play.
   return (
@@ -83,23 +81,7 @@ function PlayerLayout() {
           "& .MuiButtonBase-root.Mui-disabled": { color: alpha(theme.palette.text.primary, DISABLED_ALPHA) },
         })}
       >
-        {/* The media area: as high as the artwork while the list is closed, and giving its room up
-            first where the screen is low; the open list takes all the room the controls leave. */}
-        <Box
-          sx={{
-            position: "relative",
-            overflow: "hidden",
-            containerType: "size",
-            minWidth: 0,
-            minHeight: listShown ? `min(${OPEN_LIST_SHARE}, 100%)` : 0,
-            flex: listShown ? "1 1 0" : `0 1000 calc(${ARTWORK_SHARE * 100}cqw + 2 * ${ARTWORK_MARGIN})`,
-            [LANDSCAPE]: { flex: "1 1 0", minHeight: 0 },
-          }}
-        >
-          <ArtworkArea />
-          <TrackListPanel />
-          <PlayerErrorSnackbar />
-        </Box>
+        <MediaArea />
         {/* Where even the controls are higher than the screen (a large text size), they scroll.
             Their auto margins share the spare height above and below them, and give way to
             nothing when there is none, so the top can always be scrolled to. */}
@@ -138,6 +120,33 @@ function PlayerLayout() {
         </Box>
       </Box>
     </FocusFallbackProvider>
+  );
+}
+
+/**
+ * The artwork with the list over it: as high as the artwork while the list is closed, giving its
+ * room up first where the screen is low; the open list takes all the room the controls leave.
+ * Only this part is drawn again when the list opens or closes.
+ */
+function MediaArea() {
+  const { trackList } = usePlayer();
+  const listShown = useSelector(trackList, statusOf) !== "closed";
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        overflow: "hidden",
+        containerType: "size",
+        minWidth: 0,
+        minHeight: listShown ? `min(${OPEN_LIST_SHARE}, 100%)` : 0,
+        flex: listShown ? "1 1 0" : `0 1000 calc(${ARTWORK_SHARE * 100}cqw + 2 * ${ARTWORK_MARGIN})`,
+        [LANDSCAPE]: { flex: "1 1 0", minHeight: 0 },
+      }}
+    >
+      <ArtworkArea />
+      <TrackListPanel />
+      <PlayerErrorSnackbar />
+    </Box>
   );
 }
 
