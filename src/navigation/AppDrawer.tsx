@@ -143,7 +143,7 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
             <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
               <InfoOutlined sx={{ fontSize: drawer.iconStyle.size, color: argbToCss(scheme.primaryContainer) }} />
             </ListItemIcon>
-            <ListItemText primary="About" />
+            <ListItemText primary="About" lang="en" />
           </ListItemButton>
         </>
       )}

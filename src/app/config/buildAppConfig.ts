@@ -165,6 +165,7 @@ export function buildAppConfig(file: AppConfigFile, settings: ClientSettings, pl
 
   return {
     appName: file.appName,
+    ...(file.language !== undefined && { language: file.language }),
     appVersion: file.appVersion,
     versionCode: file.versionCode,
     packageName: file.packageName,

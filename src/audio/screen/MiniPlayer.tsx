@@ -16,6 +16,7 @@ import { useAudioScope } from "./AudioScopeContext";
 import { ProgressLine } from "./MiniPlayerProgress";
 import { TOUCH_TARGET } from "./sizes";
 import { useSideInsets } from "../../navigation/safeArea";
+import { useConfiguredLanguage } from "../../navigation/ConfiguredText";
 
 interface BarFields {
   readonly owner: string | undefined;
@@ -35,6 +36,7 @@ const sameBar = (a: BarFields, b: BarFields) => a.owner === b.owner && a.title =
 export function MiniPlayer({ page }: { page: PageConfig }) {
   const scope = useAppScope();
   const side = useSideInsets();
+  const language = useConfiguredLanguage();
   const { nowPlaying } = useAudioScope();
   const { owner, title, playing, waiting } = useSelector(nowPlaying, barFields, sameBar);
   if (owner === undefined || owner === page.route) return null;
@@ -67,10 +69,12 @@ export function MiniPlayer({ page }: { page: PageConfig }) {
         aria-label={`${title}, open the player`}
         sx={{ flex: 1, minWidth: 0, minHeight: TOUCH_TARGET + 8, justifyContent: "flex-start", px: 1, borderRadius: 1 }}
       >
-        {/* Two lines of a long title; the button's name carries all of it. */}
+        {/* Two lines of a long title; the button's name carries all of it. The title is the
+            configuration's text, in its language, not the bar's English. */}
         <Typography
           variant="body1"
           dir="auto"
+          lang={language}
           sx={{ display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: 2, overflow: "hidden", overflowWrap: "break-word", textAlign: "start" }}
         >
           {title}

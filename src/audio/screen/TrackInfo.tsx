@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { useConfiguredLanguage } from "../../navigation/ConfiguredText";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 
 // Up to three lines of a long title; a title longer still ends in an ellipsis on the screen,
@@ -13,6 +14,8 @@ const TITLE_LINES = 3;
  */
 export function TrackInfo() {
   const { page } = usePlayer();
+  // The titles are the configuration's texts (or a track's own tags), in the file's language.
+  const lang = useConfiguredLanguage();
   const { isActive, currentItem, selectedItem } = usePlayerFields(["isActive", "currentItem", "selectedItem"]);
   const item = isActive ? currentItem : selectedItem;
   const second = item?.artist ?? page.title;
@@ -23,6 +26,7 @@ export function TrackInfo() {
         component="p"
         aria-live="polite"
         dir="auto"
+        lang={lang}
         sx={{
           // 22 at the default text size, medium, in the text colour: the type scale's light
           // title style is too thin to hold the screen's second place after Play.
@@ -40,7 +44,7 @@ export function TrackInfo() {
       >
         {item?.title ?? ""}
       </Typography>
-      <Typography variant="body2" component="p" noWrap dir="auto" sx={{ mt: "4px", minHeight: "1.43em", color: "text.secondary" }}>
+      <Typography variant="body2" component="p" noWrap dir="auto" lang={lang} sx={{ mt: "4px", minHeight: "1.43em", color: "text.secondary" }}>
         {item ? second : ""}
       </Typography>
     </Box>
