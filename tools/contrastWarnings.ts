@@ -1,13 +1,7 @@
-import { parseArgb } from "../src/app/config/buildAppConfig.ts";
-import type { AppConfigFile, ColorSchemeFile } from "../src/app/config/schema.ts";
-import type { ColorScheme } from "../src/app/config/types.ts";
+import { colorScheme as scheme, parseArgb } from "../src/app/config/buildAppConfig.ts";
+import type { AppConfigFile } from "../src/app/config/schema.ts";
 import { argbToCss } from "../src/app/theme/colors.ts";
 import { TEXT_CONTRAST, contrastRatio, ratioText, readableOn, schemePairs, type ColourPair } from "../src/app/theme/contrast.ts";
-
-function scheme(file: ColorSchemeFile): ColorScheme {
-  const { brightness, ...roles } = file;
-  return { brightness, ...Object.fromEntries(Object.entries(roles).map(([role, value]) => [role, parseArgb(value)])) } as ColorScheme;
-}
 
 const hex = (argb: number) => argbToCss(argb).toUpperCase();
 

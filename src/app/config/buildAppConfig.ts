@@ -38,7 +38,7 @@ function textStyle(file: TextStyleFile): TextStyle {
   };
 }
 
-function colorScheme(file: ColorSchemeFile): ColorScheme {
+export function colorScheme(file: ColorSchemeFile): ColorScheme {
   const { brightness, ...roles } = file;
   const colors = Object.fromEntries(Object.entries(roles).map(([role, value]) => [role, parseArgb(value)]));
   return { brightness, ...colors } as ColorScheme;
