@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { PHONE_VIEWPORT } from "./support/browser";
+import { startAppServer } from "../dev/appServer";
+import type { ServerHandle } from "../dev/listen";
+import type { AppConfigFile } from "../src/app/config/schema";
+import { buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
 import { control, openPlayer, play } from "./support/playerPage";
 import { APP_TITLE, PAGE, ROUTE, SETTLE, TILE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
@@ -242,5 +247,61 @@ describe.each(LANDSCAPE_SCALINGS)("in landscape $scaling, with side cut-outs and
     expect(await unreachableControls(page, 0)).toEqual([]);
     await sheet.getByRole("button", { name: "Cancel" }).tap();
     await sheet.waitFor({ state: "hidden", ...SETTLE });
+  });
+});
+
+/** The test customer with its start page in two columns, as Coral Bay's is. */
+function inTwoColumns(): AppConfigFile {
+  const file = structuredClone(TEST_CONFIG) as AppConfigFile & { pages: { kind: string; columnCount?: number }[] };
+  for (const page of file.pages) if (page.kind === "dashboard") page.columnCount = 2;
+  return file;
+}
+
+describe("a start page of two columns", () => {
+  let server: ServerHandle | undefined;
+  beforeAll(async () => {
+    const dist = await buildCustomer("two-columns", inTwoColumns(), { assets: path.resolve("e2e/fixtures/assets"), media: shell.standIns.media });
+    server = await startAppServer({ root: dist, port: 0, log: false });
+  }, 120_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it.each(SCALINGS)("$scaling drops to one column rather than break its labels inside a word", async ({ options, largeText }) => {
+    const { context, page } = await shell.open(options);
+    if (largeText) await doubleTextSize(context);
+    await page.goto(server?.url ?? "");
+    await expectStack(page, [PAGE.dashboard]);
+    const broken = await topPage(page)
+      .getByRole("button")
+      .evaluateAll((tiles) =>
+        tiles.flatMap((tile) => {
+          const node = tile.querySelector("[dir=auto]")?.firstChild;
+          if (!(node instanceof Text)) return [];
+          const words: string[] = [];
+          for (const match of node.data.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+            if (lines.size > 1) words.push(`"${match[0]}" over ${lines.size} lines`);
+          }
+          return words;
+        }),
+      );
+    expect(broken).toEqual([]);
+  });
+
+  it("on the phone as it is, keeps its two columns", async () => {
+    const { page } = await shell.open();
+    await page.goto(server?.url ?? "");
+    await expectStack(page, [PAGE.dashboard]);
+    const columns = await topPage(page)
+      .getByRole("button")
+      .evaluateAll((buttons) => {
+        const tiles = buttons.filter((button) => button.closest("header") === null && button.querySelector("[dir=auto]") !== null);
+        return new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size;
+      });
+    expect(columns).toBe(2);
   });
 });

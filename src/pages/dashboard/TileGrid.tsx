@@ -66,7 +66,9 @@ export function TileGrid({ tiles, columnCount, onOpen }: { tiles: readonly Dashb
           display: "grid",
           gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`,
           gap: 0,
-          ...(oneColumn && { [oneColumn]: { gridTemplateColumns: "minmax(0, 1fr)", "& > *": { gridColumn: "1 / -1" } } }),
+          // Every tile then takes the one column: a span of two would add a column of its own. The
+          // doubled class outweighs each tile's own span.
+          ...(oneColumn && { [oneColumn]: { gridTemplateColumns: "minmax(0, 1fr)", "&& > *": { gridColumn: "1 / -1" } } }),
         }}
       >
         {tiles.map((tile, index) => {
