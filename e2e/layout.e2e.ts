@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { PageFile } from "../src/app/config/schema";
+import { PHONE_VIEWPORT } from "./support/browser";
 import { useBrowser } from "./support/harness";
+import { TRACK_ERROR_MESSAGE, boxOf, control, openPlayer, showTrackList, type Box } from "./support/playerPage";
 import { APP_TITLE, MENU_LABEL, PAGE, SETTLE, TILE, TITLE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
 import type { PageLabel } from "./support/shell";
-import { START_PAGE, TEST_CONFIG, colorScheme, cssColor, escaped, onlyPageOf, sizeOf } from "./support/testConfig";
+import { START_PAGE, TEST_CONFIG, addressOf, colorScheme, cssColor, escaped, onlyPageOf, sizeOf, track } from "./support/testConfig";
 
 const shell = useBrowser();
 
@@ -113,5 +115,48 @@ describe("theme", () => {
     });
     expect(background.color).toBe(cssColor(colorScheme(file.theme?.colorScheme ?? TEST_CONFIG.theme.colorScheme).background));
     expect(background.image).toMatch(backgroundImageOf(file));
+  });
+});
+
+/** The phone at 200 % zoom in portrait: half as many CSS pixels each way. */
+const ZOOMED_PORTRAIT = { viewport: { width: PHONE_VIEWPORT.width / 2, height: PHONE_VIEWPORT.height / 2 }, deviceScaleFactor: 2 } as const;
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe("the player screen where the room is small", () => {
+  it.each([
+    { scaling: "at 200 % zoom", options: ZOOMED_PORTRAIT, largeText: false },
+    { scaling: "at twice the text size", options: {}, largeText: true },
+  ])("$scaling, a playback error's bar covers neither Play nor the list toggle", async ({ options, largeText }) => {
+    const session = await shell.open(options);
+    const { context, page } = session;
+    if (largeText) await context.addInitScript(() => document.addEventListener("DOMContentLoaded", () => document.documentElement.style.setProperty("font-size", "32px")));
+    session.expectProblems(/fault=|Failed to load resource|HTTP 404/);
+    await context.route(addressOf(track(0)), (route) => route.continue({ url: `${route.request().url()}?fault=404` }));
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").tap();
+    const snack = page.getByRole("alert").filter({ hasText: TRACK_ERROR_MESSAGE });
+    await snack.waitFor(SETTLE);
+    const bar = await boxOf(snack);
+    for (const name of ["Play", "Show track list"]) {
+      expect(overlaps(bar, await boxOf(control(player, name))), `the bar over ${name}`).toBe(false);
+    }
+  });
+
+  it("at 200 % zoom in portrait, the open list takes most of the screen above the controls, and the artwork gives way", async () => {
+    const { page } = await shell.open(ZOOMED_PORTRAIT);
+    const player = await openPlayer(page, shell.app);
+    const list = await showTrackList(player);
+    const height = page.viewportSize()?.height ?? 0;
+    await expect.poll(async () => (await boxOf(list)).height, SETTLE).toBeGreaterThan(height / 2);
+    // Several rows in view, not a slit of one.
+    const view = await boxOf(list);
+    const rows = await list.getByRole("button").evaluateAll(
+      (buttons, { top, bottom }) =>
+        buttons.filter((button) => button.getBoundingClientRect().top >= top - 0.5 && button.getBoundingClientRect().bottom <= bottom + 0.5).length,
+      { top: view.y, bottom: view.y + view.height },
+    );
+    expect(rows).toBeGreaterThanOrEqual(3);
+    // The controls stay below it, reachable.
+    expect((await boxOf(control(player, "Hide track list"))).y).toBeGreaterThanOrEqual(view.y + view.height - 0.5);
   });
 });

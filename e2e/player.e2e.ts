@@ -401,8 +401,10 @@ describe("the player for every listener", () => {
     await expect.poll(async () => Number(await slider(player).getAttribute("aria-valuenow")), SETTLE).toBeGreaterThan(0);
 
     const left = async (name: string) => (await boxOf(control(player, name))).x;
-    const transport = await Promise.all(["Repeat", "Previous", "Pause", "Next", "Show track list"].map(left));
+    const transport = await Promise.all(["Repeat", "Previous", "Pause", "Next"].map(left));
     expect(transport).toEqual(transport.toSorted((a, b) => a - b));
+    // The list's toggle leads the mirrored row under them, at the left.
+    expect(await left("Show track list")).toBeLessThan(await left("Sleep timer"));
     // The bar fills from the left, with the elapsed time under its start.
     const bar = slider(player).locator("xpath=../..");
     const rail = await boxOf(bar.locator(".rail"));

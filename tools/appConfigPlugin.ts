@@ -8,6 +8,7 @@ import { solidIconCodePoints } from "./iconFont.ts";
 import { clientSettings } from "../src/app/config/clientSettings.ts";
 import { moveStandInSettings, standInMediaOrigin, standInPlan } from "./standIns.ts";
 import { unpackagedScriptWarnings } from "./appFonts.ts";
+import { contrastWarnings } from "./contrastWarnings.ts";
 import { packagedFileCheck, packagedFiles, type PackagedFile } from "./packagedFiles.ts";
 import { packagedPageProblems, pageFolderFiles, plainHttpPageWarnings } from "./packagedPages.ts";
 import { moveTracksTo, plainHttpTrackWarnings, trackPathsAt } from "./trackPlacement.ts";
@@ -179,7 +180,7 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
         config: moved,
         settings: moveStandInSettings(settings, standIns, process.env),
         standIns: standInPlan(process.env, trackPathsAt(moved, media)),
-        warnings: [...read.warnings, ...pages.warnings, ...fontWarnings],
+        warnings: [...read.warnings, ...pages.warnings, ...fontWarnings, ...contrastWarnings(read.label, config)],
         deployment: readDeployment(root, mode),
         packaged,
       };
@@ -187,7 +188,14 @@ export function loadAppConfigOrExit(root: string, mode: string, file = process.e
     return {
       config,
       settings,
-      warnings: [...read.warnings, ...pages.warnings, ...fontWarnings, ...read.format(plainHttpTrackWarnings(config)), ...plainHttpPageWarnings(read.label, config)],
+      warnings: [
+        ...read.warnings,
+        ...pages.warnings,
+        ...fontWarnings,
+        ...read.format(plainHttpTrackWarnings(config)),
+        ...plainHttpPageWarnings(read.label, config),
+        ...contrastWarnings(read.label, config),
+      ],
       deployment: readDeployment(root, mode),
       packaged,
     };

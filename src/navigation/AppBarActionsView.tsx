@@ -49,7 +49,8 @@ export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[
       {icons.map((action) => {
         const Icon = action.icon;
         const button = (
-          <IconButton key={action.id} className="focus-ring" color="inherit" aria-label={action.label} onClick={() => run(action)}>
+          // The actions' names are the app's own English texts.
+          <IconButton key={action.id} className="focus-ring" color="inherit" lang="en" aria-label={action.label} onClick={() => run(action)}>
             <Icon />
           </IconButton>
         );

@@ -13,6 +13,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { findAboutPage } from "../app/config/catalog";
 import type { DrawerConfig, PageConfig } from "../app/config/types";
 import { argbToCss } from "../app/theme/colors";
+import { TEXT_CONTRAST, drawerTextColor, readableOn } from "../app/theme/contrast";
 import { useSelector } from "../lib/useSelector";
 import { openConfiguredPage } from "./openConfiguredPage";
 import { useAppScope } from "./appScope";
@@ -21,6 +22,7 @@ import { FaIcon } from "./FaIcon";
 import { DRAWER_OVERLAY } from "./navigator";
 import { usePageOnTop } from "./pageShown";
 import { useStoredScroll } from "./useStoredScroll";
+import { useSideInsets } from "./safeArea";
 
 /** The navigation drawer: header, one entry per drawer page, a divider and About. */
 export function AppDrawer() {
@@ -62,8 +64,12 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
   const scope = useAppScope();
   const { navigator } = scope;
   // The list keeps its scroll offset between openings.
-  const listRef = useStoredScroll<HTMLUListElement>("drawer");
+  const listRef = useStoredScroll<HTMLElement>("drawer");
   const scheme = drawer.colorScheme;
+  // The panel lies along the leading edge: its start keeps clear of a cut-out there.
+  const side = useSideInsets();
+  // The configured text colour on the header's primary, or the on-primary colour where that is too faint.
+  const headerInk = argbToCss(readableOn(drawerTextColor(drawer), scheme.primary, TEXT_CONTRAST, scheme.onPrimary));
 
   const openItem = async (page: PageConfig) => {
     await navigator.closeDrawer();
@@ -76,40 +82,56 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
   };
 
   return (
+    // The whole panel scrolls, header and entries together: where the screen is low (a landscape
+    // phone, a large text size) the header scrolls away and leaves the entries the height.
     <Box
       component="nav"
+      ref={listRef}
       {...name}
-      sx={{ width: 304, maxWidth: "85vw", height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
+      sx={{
+        width: `calc(304px + ${side.left})`,
+        maxWidth: "85vw",
+        height: "100%",
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+      }}
     >
       <Box
         sx={{
           bgcolor: argbToCss(scheme.primary),
           mb: "8px",
           pt: "calc(16px + env(safe-area-inset-top))",
-          px: "16px",
+          pl: `calc(16px + ${side.left})`,
+          pr: "16px",
           pb: "8px",
-          minHeight: 160,
+          // The header's height, less on a low screen, where the entries need the room.
+          minHeight: "min(160px, 30vh)",
+          boxSizing: "border-box",
           display: "flex",
           flexDirection: "column",
           justifyContent: "flex-end",
           flexShrink: 0,
         }}
       >
-        <Typography variant="h5" component="p" id={titleId} sx={{ overflowWrap: "anywhere" }}>
+        <Typography variant="h5" component="p" id={titleId} sx={{ overflowWrap: "break-word", color: headerInk }}>
           <ConfiguredText>{drawer.headerTitle}</ConfiguredText>
         </Typography>
-        <Typography variant="subtitle1" component="p" sx={{ overflowWrap: "anywhere" }}>
-          <ConfiguredText>{drawer.headerSubtitle}</ConfiguredText>
-        </Typography>
+        {drawer.headerSubtitle.trim() !== "" && (
+          <Typography variant="subtitle1" component="p" sx={{ overflowWrap: "break-word", color: headerInk }}>
+            <ConfiguredText>{drawer.headerSubtitle}</ConfiguredText>
+          </Typography>
+        )}
       </Box>
-      <List ref={listRef} disablePadding sx={{ flex: 1, overflowY: "auto" }}>
+      <List disablePadding sx={{ flex: "1 0 auto", pl: side.left }}>
         {drawer.items.map((page) => (
           <ListItem key={page.route} disablePadding>
             <ListItemButton className="focus-ring" onClick={() => void openItem(page)}>
               <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
                 <FaIcon codePoint={page.icon} style={drawer.iconStyle} />
               </ListItemIcon>
-              <ListItemText primary={<ConfiguredText>{page.title}</ConfiguredText>} sx={{ overflowWrap: "anywhere" }} />
+              <ListItemText primary={<ConfiguredText>{page.title}</ConfiguredText>} sx={{ overflowWrap: "break-word" }} />
             </ListItemButton>
           </ListItem>
         ))}
@@ -117,11 +139,11 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
       {about && (
         <>
           <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(scheme.onBackground) }} />
-          <ListItemButton className="focus-ring" onClick={() => void openAbout(about)} sx={{ flexGrow: 0 }}>
+          <ListItemButton className="focus-ring" onClick={() => void openAbout(about)} sx={{ flexGrow: 0, flexShrink: 0, pl: `calc(16px + ${side.left})` }}>
             <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
               <InfoOutlined sx={{ fontSize: drawer.iconStyle.size, color: argbToCss(scheme.primaryContainer) }} />
             </ListItemIcon>
-            <ListItemText primary="About" />
+            <ListItemText primary="About" lang="en" />
           </ListItemButton>
         </>
       )}

@@ -13,8 +13,10 @@ import { AppBarActionsView } from "./AppBarActionsView";
 import { useAppScope, useRoute } from "./appScope";
 import { ConfiguredText } from "./ConfiguredText";
 import { toolkitTexts } from "./toolkitTexts";
+import { useSideInsets } from "./safeArea";
 
 const TOOLBAR_HEIGHT = 56;
+const TOUCH_TARGET_PX = 48;
 /** An icon button of the bar: the icon and the button's padding of 8 on each side. */
 const BUTTON_PX = 16;
 /** The title's spacing on both sides, inside the toolbar's own padding (the container query measures within it). */
@@ -28,7 +30,8 @@ const TITLE_ROOM_EM = 8;
  * wraps there, rather than shrinking to a letter and an ellipsis.
  */
 function narrowBar(buttons: number, iconSize: number): string {
-  return `@container (max-width: calc(${buttons * (iconSize + BUTTON_PX) + TITLE_SPACING_PX}px + ${TITLE_ROOM_EM}em))`;
+  const button = Math.max(iconSize + BUTTON_PX, TOUCH_TARGET_PX);
+  return `@container (max-width: calc(${buttons * button + TITLE_SPACING_PX}px + ${TITLE_ROOM_EM}em))`;
 }
 
 export function hasDrawer(page: Pick<PageConfig, "navigationKind">): boolean {
@@ -64,17 +67,24 @@ export function PageAppBar({ page, actions }: { page: PageConfig; actions: reado
   const { icons, overflow } = layoutActions(actions);
   const buttons = (leading ? 1 : 0) + icons.length + (overflow.length > 0 ? 1 : 0);
   const narrow = narrowBar(buttons, iconStyle.size);
+  const side = useSideInsets();
 
   return (
     <AppBar
       elevation={opaque ? 4 : 0}
-      sx={{ pt: "env(safe-area-inset-top)", flexShrink: 0, "& .MuiSvgIcon-root": { fontSize: iconStyle.size, opacity: iconStyle.opacity } }}
+      sx={{
+        pt: "env(safe-area-inset-top)",
+        flexShrink: 0,
+        "& .MuiSvgIcon-root": { fontSize: iconStyle.size, opacity: iconStyle.opacity },
+        // A finger's target whatever the configured icon's size.
+        "& .MuiIconButton-root": { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX },
+      }}
     >
       <Toolbar
         disableGutters
         // The toolbar is the container the title measures; its letter size is the title's, so the
         // room asked for grows with the reader's text size.
-        sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, px: "4px", flexWrap: "wrap", containerType: "inline-size", fontSize: titleStyle.fontSize }}
+        sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, pl: `calc(4px + ${side.left})`, pr: `calc(4px + ${side.right})`, flexWrap: "wrap", containerType: "inline-size", fontSize: titleStyle.fontSize }}
       >
         {leading}
         {/* The toolbar's own 4 of padding plus these make the title spacing of 16. The title takes
@@ -86,7 +96,7 @@ export function PageAppBar({ page, actions }: { page: PageConfig; actions: reado
             ...titleStyle,
             flex: 1,
             minWidth: 0,
-            overflowWrap: "anywhere",
+            overflowWrap: "break-word",
             marginInlineStart: leading ? "16px" : "12px",
             marginInlineEnd: "12px",
             "&:focus": { outline: "none" },

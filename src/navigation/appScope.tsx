@@ -47,3 +47,8 @@ export function useRoute(): RouteEntry {
   if (!entry) throw new Error("useRoute needs a RouteProvider above it");
   return entry;
 }
+
+/** The language the configuration's texts are written in, when the file names one; none outside the app's scope. */
+export function useConfigLanguage(): string | undefined {
+  return useContext(ScopeContext)?.config.language;
+}

@@ -38,7 +38,7 @@ function textStyle(file: TextStyleFile): TextStyle {
   };
 }
 
-function colorScheme(file: ColorSchemeFile): ColorScheme {
+export function colorScheme(file: ColorSchemeFile): ColorScheme {
   const { brightness, ...roles } = file;
   const colors = Object.fromEntries(Object.entries(roles).map(([role, value]) => [role, parseArgb(value)]));
   return { brightness, ...colors } as ColorScheme;
@@ -165,6 +165,7 @@ export function buildAppConfig(file: AppConfigFile, settings: ClientSettings, pl
 
   return {
     appName: file.appName,
+    ...(file.language !== undefined && { language: file.language }),
     appVersion: file.appVersion,
     versionCode: file.versionCode,
     packageName: file.packageName,

@@ -235,6 +235,8 @@ export interface CrashReportingSettings {
 
 export interface AppConfig {
   readonly appName: string;
+  /** The BCP 47 tag of the language the file's texts are written in, when it names one. */
+  readonly language?: string;
   readonly appVersion: string;
   readonly versionCode: number;
   readonly packageName: string;

@@ -2,6 +2,7 @@ import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles
 import type { TypographyVariantsOptions } from "@mui/material/styles";
 import type { AppThemeConfig, ColorScheme, DrawerConfig, IconStyle, TypeScale, TypeScaleRole } from "../config/types";
 import { argbToCss, isOpaque, withAlpha } from "./colors";
+import { GRAPHIC_CONTRAST, TEXT_CONTRAST, readableOn } from "./contrast";
 import { cssTextStyle, fontStyle } from "./fontService";
 
 export type Direction = "ltr" | "rtl";
@@ -55,9 +56,17 @@ function typography(scale: TypeScale, recolor?: number): TypographyVariantsOptio
 }
 
 function palette(scheme: ColorScheme): ThemeOptions["palette"] {
+  // The primary colour is drawn as text on the background (text buttons, labels) and under the
+  // on-primary colour (Play's symbol): where the configured pair is too faint, a shade of it that
+  // reads. The build names each such pair to the builder.
+  const primary = readableOn(scheme.primary, scheme.background, TEXT_CONTRAST);
   return {
     mode: scheme.brightness,
-    primary: { main: argbToCss(scheme.primary), contrastText: argbToCss(scheme.onPrimary), dark: argbToCss(scheme.primaryContainer) },
+    primary: {
+      main: argbToCss(primary),
+      contrastText: argbToCss(readableOn(scheme.onPrimary, primary, GRAPHIC_CONTRAST)),
+      dark: argbToCss(scheme.primaryContainer),
+    },
     secondary: { main: argbToCss(scheme.secondary), contrastText: argbToCss(scheme.onSecondary), dark: argbToCss(scheme.secondaryContainer) },
     error: { main: argbToCss(scheme.error), contrastText: argbToCss(scheme.onError) },
     // Menus, dialogs and sheets take the canvas colour, which is the scheme's background.

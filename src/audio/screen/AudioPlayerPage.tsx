@@ -10,7 +10,6 @@ import { useAudioScope } from "./AudioScopeContext";
 import { CenteredProgress } from "./CenteredProgress";
 import { PlayerBody } from "./PlayerBody";
 import { PlayerProvider, type PlayerSession } from "./PlayerContext";
-import { PlayerErrorSnackbar } from "./PlayerErrorSnackbar";
 
 function firstViewSession(page: AudioPageConfig, trackListId: string): PlayerSession | undefined {
   const state = firstPlayerState(page.playlist);
@@ -57,7 +56,6 @@ export default function AudioPlayerPage({ page }: { page: AudioPageConfig }) {
       {shown ? (
         <PlayerProvider session={shown}>
           <PlayerBody />
-          <PlayerErrorSnackbar />
         </PlayerProvider>
       ) : (
         <CenteredProgress label="Loading tracks" />

@@ -15,6 +15,8 @@ import type { NowPlayingState } from "../nowPlaying";
 import { useAudioScope } from "./AudioScopeContext";
 import { ProgressLine } from "./MiniPlayerProgress";
 import { TOUCH_TARGET } from "./sizes";
+import { useSideInsets } from "../../navigation/safeArea";
+import { useConfiguredLanguage } from "../../navigation/ConfiguredText";
 
 interface BarFields {
   readonly owner: string | undefined;
@@ -33,6 +35,8 @@ const sameBar = (a: BarFields, b: BarFields) => a.owner === b.owner && a.title =
  */
 export function MiniPlayer({ page }: { page: PageConfig }) {
   const scope = useAppScope();
+  const side = useSideInsets();
+  const language = useConfiguredLanguage();
   const { nowPlaying } = useAudioScope();
   const { owner, title, playing, waiting } = useSelector(nowPlaying, barFields, sameBar);
   if (owner === undefined || owner === page.route) return null;
@@ -46,7 +50,16 @@ export function MiniPlayer({ page }: { page: PageConfig }) {
       square
       elevation={8}
       aria-label="Now playing"
-      sx={{ position: "relative", flexShrink: 0, display: "flex", alignItems: "center", pb: "env(safe-area-inset-bottom)", pl: 1, pr: 1 }}
+      lang="en"
+      sx={{
+        position: "relative",
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        pb: "env(safe-area-inset-bottom)",
+        pl: `calc(8px + ${side.left})`,
+        pr: `calc(8px + ${side.right})`,
+      }}
     >
       <ProgressLine />
       <ButtonBase
@@ -56,13 +69,20 @@ export function MiniPlayer({ page }: { page: PageConfig }) {
         aria-label={`${title}, open the player`}
         sx={{ flex: 1, minWidth: 0, minHeight: TOUCH_TARGET + 8, justifyContent: "flex-start", px: 1, borderRadius: 1 }}
       >
-        <Typography variant="body1" dir="auto" noWrap>
+        {/* Two lines of a long title; the button's name carries all of it. The title is the
+            configuration's text, in its language, not the bar's English. */}
+        <Typography
+          variant="body1"
+          dir="auto"
+          lang={language}
+          sx={{ display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: 2, overflow: "hidden", overflowWrap: "break-word", textAlign: "start" }}
+        >
           {title}
         </Typography>
       </ButtonBase>
       <Box sx={{ position: "relative", width: TOUCH_TARGET, height: TOUCH_TARGET, flexShrink: 0 }}>
         {waiting && <CircularProgress aria-hidden size={TOUCH_TARGET} thickness={2} sx={{ position: "absolute", inset: 0 }} />}
-        <IconButton aria-label={playing ? "Pause" : "Play"} onClick={() => nowPlaying.toggle()} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
+        <IconButton className="focus-ring" aria-label={playing ? "Pause" : "Play"} onClick={() => nowPlaying.toggle()} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
           {playing ? <Pause /> : <PlayArrow />}
         </IconButton>
       </Box>

@@ -19,7 +19,7 @@ export function ProgressLine() {
   const { nowPlaying } = useAudioScope();
   const shown = usePageShown();
   const line = useRef<HTMLDivElement>(null);
-  const [first] = useState(() => ({ transform: lineTransform(progressOf(nowPlaying.state)) }));
+  const [first] = useState(() => ({ transform: lineTransform(progressOf(nowPlaying.state)), transformOrigin: "left center" }));
   // While the line's width is unknown, every change is drawn.
   const pixels = useDevicePixelWidth(line);
   useLayoutEffect(() => {
@@ -42,8 +42,9 @@ export function ProgressLine() {
       ref={line}
       aria-hidden
       data-progress-line=""
-      // Media progress runs left to right in every layout direction.
-      sx={{ position: "absolute", left: 0, right: 0, top: 0, height: 2, bgcolor: "primary.main", transformOrigin: "left", transition: "none" }}
+      // Media progress runs left to right in every layout direction, as the seek bar's does. The
+      // origin is written inline: a right-to-left style sheet would turn "left" into "right".
+      sx={{ position: "absolute", left: 0, right: 0, top: 0, height: 2, bgcolor: "primary.main", transition: "none" }}
       style={first}
     />
   );

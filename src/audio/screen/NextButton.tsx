@@ -9,7 +9,7 @@ export function NextButton() {
   const focusRef = useKeptFocus<HTMLButtonElement>(enabled);
   return (
     <IconButton ref={focusRef} className="focus-ring" aria-label="Next" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
-      <SkipNext sx={{ fontSize: 26 }} />
+      <SkipNext sx={{ fontSize: 36 }} />
     </IconButton>
   );
 }

@@ -8,8 +8,10 @@ import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { ringThickness } from "./sizes";
 import { isWaiting } from "./waiting";
 
-const SIZE = 50;
-const ICON_SIZE = 30;
+// The screen's focal point: a filled button of 64 in the primary colour, its ring around it.
+const SIZE = 72;
+const BUTTON_SIZE = 64;
+const ICON_SIZE = 36;
 const SWAP = "opacity 200ms ease-in-out, transform 200ms ease-in-out";
 
 /** Play or pause inside a ring that turns while this page's playback is getting ready. */
@@ -27,12 +29,29 @@ export function PlayPauseButton() {
       <CircularProgress
         aria-hidden
         size={SIZE}
-        thickness={ringThickness(2, SIZE)}
+        thickness={ringThickness(3, SIZE)}
         variant={waiting ? "indeterminate" : "determinate"}
         value={100}
         sx={{ position: "absolute", inset: 0 }}
       />
-      <IconButton className="focus-ring" aria-label={playing ? "Pause" : "Play"} onClick={press} sx={{ width: SIZE, height: SIZE }}>
+      <IconButton
+        className="focus-ring"
+        lang="en"
+        aria-label={playing ? "Pause" : "Play"}
+        onClick={press}
+        sx={{
+          position: "absolute",
+          inset: (SIZE - BUTTON_SIZE) / 2,
+          width: BUTTON_SIZE,
+          height: BUTTON_SIZE,
+          bgcolor: "primary.main",
+          color: "primary.contrastText",
+          boxShadow: 3,
+          "&:hover": { bgcolor: "primary.main", filter: "brightness(1.08)" },
+          // The ring of the app's other controls, drawn round the filled circle.
+          "&.focus-ring:focus-visible": { outlineOffset: "2px" },
+        }}
+      >
         <SwappingIcon shown={!playing}>
           <PlayArrow sx={{ fontSize: ICON_SIZE }} />
         </SwappingIcon>

@@ -15,6 +15,12 @@ interface Shown {
   readonly open: boolean;
 }
 
+// Along the foot of the media area, which lies above the controls in portrait and beside them
+// in landscape, so the bar never covers Play or the list toggle. The toolkit's own placement is
+// fixed to the screen's foot, from the small breakpoint up too.
+const PLACE = { position: "absolute", left: 8, right: 8, bottom: 8, transform: "none" } as const;
+const PLACE_SX = { ...PLACE, "@media (min-width: 600px)": PLACE } as const;
+
 /** The playback errors of this page, each in a snack bar for four seconds. */
 export function PlayerErrorSnackbar() {
   const { controller } = usePlayer();
@@ -33,6 +39,7 @@ export function PlayerErrorSnackbar() {
       key={shown.key}
       open={shown.open}
       autoHideDuration={SHOWN_MS}
+      sx={PLACE_SX}
       message={shown.message}
       // A tap elsewhere on the screen does not cut the four seconds short.
       onClose={(_, reason) => {

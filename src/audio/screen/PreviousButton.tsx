@@ -9,7 +9,7 @@ export function PreviousButton() {
   const focusRef = useKeptFocus<HTMLButtonElement>(enabled);
   return (
     <IconButton ref={focusRef} className="focus-ring" aria-label="Previous" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
-      <SkipPrevious sx={{ fontSize: 26 }} />
+      <SkipPrevious sx={{ fontSize: 36 }} />
     </IconButton>
   );
 }

@@ -19,7 +19,8 @@ const FRAME_STYLE = { position: "relative", padding: "0 16px" } as const;
 const WAITING_SX = { position: "absolute", top: 22, insetInline: 16, height: 4, borderRadius: 2, pointerEvents: "none" } as const;
 const TIMES_STYLE = { display: "flex", justifyContent: "space-between", padding: "0 16px", marginTop: -8 } as const;
 const LOADING_STYLE = { display: "flex", justifyContent: "center", padding: "0 16px", marginTop: -8 } as const;
-const TIME_SX = { position: "relative", fontVariantNumeric: "tabular-nums" } as const;
+// Figures of one width, so the times do not jitter as they count; at a lower emphasis than the title.
+const TIME_SX = { position: "relative", fontVariantNumeric: "tabular-nums", color: "text.secondary" } as const;
 
 /** Where a playback stands: its position, or before it, the place an earlier run left off at. */
 const placeOf = (state: Pick<PlayerState, "isActive" | "position" | "resumePlace">) => (state.isActive ? state.position : (state.resumePlace?.position ?? 0));
@@ -117,7 +118,7 @@ const TimeTexts = memo(function TimeTexts({ times, follows }: { times: Observabl
 function TimeText({ label, text, textRef }: { label: string; text: string; textRef: RefObject<HTMLSpanElement | null> }) {
   return (
     <Typography variant="body2" sx={TIME_SX}>
-      <Box component="span" sx={VISUALLY_HIDDEN}>
+      <Box component="span" lang="en" sx={VISUALLY_HIDDEN}>
         {label}{" "}
       </Box>
       <span ref={textRef}>{text}</span>

@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Timer from "@mui/icons-material/Timer";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
-import { alpha } from "@mui/material/styles";
 import { useSelector } from "../../lib/useSelector";
 import type { PlayerState } from "../playerState";
 import type { SleepTimerState } from "../sleepTimer";
@@ -12,7 +11,7 @@ import { useAudioScope } from "./AudioScopeContext";
 import { useKeptFocus } from "./focusFallback";
 import { usePlayer } from "./PlayerContext";
 import { steadyStates } from "./steadyStates";
-import { TOUCH_TARGET } from "./sizes";
+import { SECONDARY_BUTTON_SX } from "./sizes";
 import { SleepTimerSheet } from "./SleepTimerSheet";
 import { VISUALLY_HIDDEN } from "./visuallyHidden";
 
@@ -47,19 +46,16 @@ export function SleepTimerButton() {
       <Button
         ref={focusRef}
         className="focus-ring"
-        variant="outlined"
+        variant="text"
+        color="inherit"
+        lang="en"
         disabled={!isActive}
         aria-label={running ? `Sleep timer, ${label}. Press to cancel` : "Sleep timer"}
         aria-haspopup={running ? undefined : "dialog"}
         startIcon={running ? <Timer /> : <TimerOutlined />}
         onClick={press}
-        sx={(theme) => ({
-          minHeight: TOUCH_TARGET,
-          borderRadius: "3px",
-          textTransform: "none",
-          whiteSpace: "nowrap",
-          border: `0.3px solid ${alpha(theme.palette.text.primary, 0.5)}`,
-        })}
+        // One of the row's equal buttons; a countdown wider than a small screen wraps in it.
+        sx={SECONDARY_BUTTON_SX}
       >
         <SteadyLabel label={label} />
       </Button>
@@ -85,7 +81,7 @@ export function SleepTimerButton() {
  */
 function SteadyLabel({ label }: { label: string }) {
   return (
-    <Box component="bdi" dir="ltr" sx={{ display: "inline-grid", fontVariantNumeric: "tabular-nums" }}>
+    <Box component="bdi" dir="ltr" sx={{ display: "inline-grid", fontVariantNumeric: "tabular-nums", minWidth: 0 }}>
       <Box component="span" sx={{ gridArea: "1 / 1" }}>
         {label}
       </Box>

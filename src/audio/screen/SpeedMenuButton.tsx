@@ -3,11 +3,12 @@ import Button from "@mui/material/Button";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
+import SpeedIcon from "@mui/icons-material/Speed";
 import { useBackCloses } from "../../navigation/useBackCloses";
 import { SPEED_CHOICES, speedLabel } from "../speedChoices";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { useKeptFocus } from "./focusFallback";
-import { TOUCH_TARGET } from "./sizes";
+import { SECONDARY_BUTTON_SX, TOUCH_TARGET } from "./sizes";
 
 /** The playback speed, and a menu of eight speeds that rises above the button. */
 export function SpeedMenuButton() {
@@ -33,7 +34,10 @@ export function SpeedMenuButton() {
             aria-expanded={open}
             disabled={!isActive}
             onClick={(event) => setAnchor(event.currentTarget)}
-            sx={{ minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, textTransform: "none" }}
+            color="inherit"
+            lang="en"
+            startIcon={<SpeedIcon />}
+            sx={SECONDARY_BUTTON_SX}
           >
             {label}
           </Button>
@@ -41,6 +45,7 @@ export function SpeedMenuButton() {
       </Tooltip>
       <Menu
         anchorEl={anchor}
+        slotProps={{ list: { "aria-label": "Playback speed", lang: "en" } }}
         open={open}
         onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: "top", horizontal: "center" }}

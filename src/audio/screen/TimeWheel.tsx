@@ -4,8 +4,13 @@ import Typography from "@mui/material/Typography";
 import { keyedValue } from "./wheelKeys";
 
 const ROW = 32;
-// Rows shown above and below the chosen one.
+// Rows shown above and below the chosen one; one where the screen is low (a landscape phone at
+// a large zoom), so the wheels and the sheet's buttons fit in its height together.
 const AROUND = 2;
+const LOW_SCREEN = "@media (max-height: 480px)";
+const LOW_AROUND = 1;
+
+const AROUND_SX = { height: AROUND * ROW, [LOW_SCREEN]: { height: LOW_AROUND * ROW } } as const;
 
 export interface TimeWheelProps {
   /** The wheel's accessible name, "Hours" for example. */
@@ -50,7 +55,16 @@ export function TimeWheel({ label, unit, max, value, onChange }: TimeWheelProps)
         {/* The band that marks the chosen row. */}
         <Box
           aria-hidden
-          sx={{ position: "absolute", insetInline: 0, top: AROUND * ROW, height: ROW, borderRadius: 1, bgcolor: "action.selected", pointerEvents: "none" }}
+          sx={{
+            position: "absolute",
+            insetInline: 0,
+            top: AROUND * ROW,
+            height: ROW,
+            borderRadius: 1,
+            bgcolor: "action.selected",
+            pointerEvents: "none",
+            [LOW_SCREEN]: { top: LOW_AROUND * ROW },
+          }}
         />
         <Box
           ref={wheel}
@@ -66,6 +80,7 @@ export function TimeWheel({ label, unit, max, value, onChange }: TimeWheelProps)
           sx={{
             width: 64,
             height: (2 * AROUND + 1) * ROW,
+            [LOW_SCREEN]: { height: (2 * LOW_AROUND + 1) * ROW },
             overflowY: "scroll",
             scrollSnapType: "y mandatory",
             scrollbarWidth: "none",
@@ -73,7 +88,8 @@ export function TimeWheel({ label, unit, max, value, onChange }: TimeWheelProps)
             "&:focus-visible": { outline: "2px solid", outlineColor: "primary.main", borderRadius: 1 },
           }}
         >
-          <Box sx={{ height: AROUND * ROW }} />
+          {/* Room above the first row and below the last, so each can turn to the middle. */}
+          <Box sx={AROUND_SX} />
           {rows.map((n) => (
             <Box
               key={n}
@@ -84,7 +100,7 @@ export function TimeWheel({ label, unit, max, value, onChange }: TimeWheelProps)
               {n}
             </Box>
           ))}
-          <Box sx={{ height: AROUND * ROW }} />
+          <Box sx={AROUND_SX} />
         </Box>
       </Box>
       <Typography variant="body2" aria-hidden>

@@ -21,7 +21,8 @@ export function TrackListToggle() {
       aria-controls={trackListId}
       aria-expanded={status === "opening" || status === "open"}
       onClick={() => trackList.toggle()}
-      sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}
+      lang="en"
+      sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET, color: "text.primary" }}
     >
       <Box
         component="span"

@@ -48,7 +48,7 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
     <PageFrame page={page}>
       <Box sx={{ position: "absolute", inset: 0, bgcolor: page.backgroundImage ? OVER_PICTURE : "transparent" }}>
         <Box sx={SCROLLER}>
-          <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", overflowWrap: "anywhere" }}>
+          <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", overflowWrap: "break-word" }}>
             {gap(32)}
             <Typography variant="overline" sx={{ textTransform: "none", lineHeight: "normal" }}>
               <ConfiguredText>{versionLine(config)}</ConfiguredText>
@@ -58,12 +58,19 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
               <ConfiguredText>{config.appName}</ConfiguredText>
             </Typography>
             {gap(4)}
-            <Typography variant="h5" component="p" sx={{ px: 2, pb: 2 }}>
-              <ConfiguredText>{page.author}</ConfiguredText>
-            </Typography>
+            {/* An empty text would be an empty paragraph to a screen reader; its room stays. */}
+            {page.author.trim() === "" ? (
+              gap(32)
+            ) : (
+              <Typography variant="h5" component="p" sx={{ px: 2, pb: 2 }}>
+                <ConfiguredText>{page.author}</ConfiguredText>
+              </Typography>
+            )}
             {spacer(1)}
             {gap(8)}
             <Button
+              className="focus-ring"
+              lang="en"
               onClick={() => launchOutside(scope, page.developerPageUrl)}
               sx={(theme) => {
                 const secondary = theme.palette.secondary.main;
@@ -81,9 +88,13 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
               {DEVELOPER_PAGE_LABEL}
             </Button>
             {gap(16)}
-            <Typography variant="body2" sx={{ px: 2, minHeight: "1lh", textAlign: "start" }}>
-              <ConfiguredText>{page.description}</ConfiguredText>
-            </Typography>
+            {page.description.trim() === "" ? (
+              gap(20)
+            ) : (
+              <Typography variant="body2" sx={{ px: 2, minHeight: "1lh", textAlign: "start" }}>
+                <ConfiguredText>{page.description}</ConfiguredText>
+              </Typography>
+            )}
             {gap(32)}
             {spacer(3)}
             {spacer(1)}

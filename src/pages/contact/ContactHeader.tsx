@@ -3,7 +3,9 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { argbToCss } from "../../app/theme/colors";
+import { TEXT_CONTRAST, readableOn } from "../../app/theme/contrast";
 import { ConfiguredText } from "../../navigation/ConfiguredText";
+import { useSideInsets } from "../../navigation/safeArea";
 
 export const HEADER_HEIGHT = 130;
 // Largest first: the three lines step down in size.
@@ -16,19 +18,38 @@ const LINE_VARIANTS = ["h5", "h6", "subtitle1"] as const;
  */
 export function ContactHeader({ lines }: { lines: readonly [string, string, string] }) {
   const { app } = useTheme();
-  const ink = argbToCss(app.scheme.onPrimary);
+  const ink = argbToCss(readableOn(app.scheme.onPrimary, app.scheme.primaryContainer, TEXT_CONTRAST));
+  const side = useSideInsets();
   return (
     <Paper
       elevation={4}
       square
-      sx={{ position: "absolute", top: 0, left: 0, right: 0, height: HEADER_HEIGHT, bgcolor: argbToCss(app.scheme.primaryContainer), backgroundImage: "none" }}
+      // The band's height, less on a low screen (a landscape phone at a large zoom), and as high as
+      // its lines when they wrap at a large text size.
+      sx={{
+        position: "relative",
+        minHeight: `min(${HEADER_HEIGHT}px, 30vh)`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        pt: 1,
+        pb: "min(36px, 6vh)",
+        pl: `max(24px, ${side.left})`,
+        pr: `max(8px, ${side.right})`,
+        bgcolor: argbToCss(app.scheme.primaryContainer),
+        backgroundImage: "none",
+      }}
     >
-      <Box sx={{ position: "absolute", left: 24, right: 8, bottom: 36 }}>
-        {lines.map((line, index) => (
-          <Typography key={index} variant={LINE_VARIANTS[index]} component="p" sx={{ color: ink, overflowWrap: "anywhere" }}>
-            <ConfiguredText>{line}</ConfiguredText>
-          </Typography>
-        ))}
+      <Box>
+        {/* An empty line would be an empty paragraph; its place in the step of sizes stays. */}
+        {lines.map((line, index) =>
+          line.trim() === "" ? null : (
+            <Typography key={index} variant={LINE_VARIANTS[index]} component="p" sx={{ color: ink, overflowWrap: "break-word" }}>
+              <ConfiguredText>{line}</ConfiguredText>
+            </Typography>
+          ),
+        )}
       </Box>
     </Paper>
   );

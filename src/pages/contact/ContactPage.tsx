@@ -3,8 +3,9 @@ import List from "@mui/material/List";
 import type { ContactPageConfig } from "../../app/config/types";
 import { useAppScope } from "../../navigation/appScope";
 import { PageFrame } from "../../navigation/PageFrame";
+import { useSideInsets } from "../../navigation/safeArea";
 import { launchOutside } from "../../telemetry/launchOutside";
-import { ContactHeader, HEADER_HEIGHT } from "./ContactHeader";
+import { ContactHeader } from "./ContactHeader";
 import { contactRows } from "./contactRows";
 import { ContactRowView } from "./ContactRowView";
 import { NotesSection } from "./NotesSection";
@@ -22,17 +23,22 @@ export default function ContactPage({ page }: { page: ContactPageConfig }) {
   const scope = useAppScope();
   const { copy, snackbar } = useClipboardCopy();
   const open = (address: string) => launchOutside(scope, address);
+  const side = useSideInsets();
 
   return (
     <PageFrame page={page}>
-      <ContactHeader lines={page.headerLines} />
-      <Box sx={{ position: "absolute", top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0, overflowY: "auto", pt: "50px", pb: "20px" }}>
-        <List disablePadding>
-          {contactRows(page).map((row, index) => (
-            <ContactRowView key={index} row={row} onOpen={open} onCopy={copy} />
-          ))}
-        </List>
-        <NotesSection description={page.description} onCopy={copy} />
+      {/* One scroller for the band and the rows: where the screen is low (a landscape phone, a
+          large text size) the band scrolls away and leaves the rows the whole height. */}
+      <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", pb: "20px" }}>
+        <ContactHeader lines={page.headerLines} />
+        <Box sx={{ pl: side.left, pr: side.right }}>
+          <List disablePadding sx={{ mt: "50px" }}>
+            {contactRows(page).map((row, index) => (
+              <ContactRowView key={index} row={row} onOpen={open} onCopy={copy} />
+            ))}
+          </List>
+          <NotesSection description={page.description} onCopy={copy} />
+        </Box>
       </Box>
       <Box
         // No configuration has shortcut buttons yet, so the strip lets touches through to the list.

@@ -61,6 +61,8 @@ export function ContactRowView({ row, onOpen, onCopy }: { row: ContactRow; onOpe
       disablePadding
       secondaryAction={
         <IconButton
+          className="focus-ring"
+          lang="en"
           aria-label={copyLabel}
           aria-describedby={empty ? undefined : titleId}
           onClick={() => onCopy(row.title)}

@@ -19,10 +19,12 @@ export function NotesSection({ description, onCopy }: { description: string; onC
       <Box sx={{ height: 8 }} />
       <Divider sx={{ mx: 2, borderColor: argbToCss(withAlpha(app.scheme.onBackground, DIVIDER_ALPHA)) }} />
       <Box sx={{ display: "flex", alignItems: "center", pl: 2, pr: 1 }}>
-        <Typography variant="subtitle1" component="h2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        <Typography variant="subtitle1" component="h2" lang="en" sx={{ flex: 1, minWidth: 0, overflowWrap: "break-word" }}>
           Notes
         </Typography>
         <IconButton
+          className="focus-ring"
+          lang="en"
           aria-label="Copy notes"
           onClick={() => onCopy(description)}
           sx={{ color: argbToCss(app.iconStyle.color), width: COPY_BUTTON_SIZE, height: COPY_BUTTON_SIZE }}
@@ -30,7 +32,7 @@ export function NotesSection({ description, onCopy }: { description: string; onC
           <ContentCopy sx={{ fontSize: COPY_ICON_SIZE }} />
         </IconButton>
       </Box>
-      <Typography variant="body1" sx={{ px: 2, userSelect: "text", whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
+      <Typography variant="body1" sx={{ px: 2, userSelect: "text", whiteSpace: "pre-line", overflowWrap: "break-word" }}>
         <ConfiguredText>{description}</ConfiguredText>
       </Typography>
     </>

@@ -5,6 +5,7 @@ import { cssTextStyle } from "../../app/theme/fontService";
 import { ConfiguredText } from "../../navigation/ConfiguredText";
 import { FaIcon } from "../../navigation/FaIcon";
 import { tileColumns } from "./resolveLayout";
+import { narrowestColumn } from "./tileWidth";
 
 function padding(inset: Inset, safeSides: boolean) {
   // Link rows keep clear of the display's left and right unsafe areas, never by less than their inset.
@@ -25,7 +26,7 @@ function PageLinkTileView({ tile, onOpen }: { tile: PageLinkTile; onOpen: (tile:
       </Box>
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}>
-        <Box component="span" sx={{ ...cssTextStyle(tile.labelStyle), lineHeight: 1.2, maxWidth: "100%", overflowWrap: "anywhere" }}>
+        <Box component="span" sx={{ ...cssTextStyle(tile.labelStyle), lineHeight: 1.2, maxWidth: "100%", overflowWrap: "break-word" }}>
           <ConfiguredText>{tile.label}</ConfiguredText>
         </Box>
         <Box sx={{ height: 4 }} />
@@ -44,25 +45,42 @@ function GroupTitleTileView({ tile }: { tile: GroupTitleTile }) {
   return (
     <Box aria-hidden={isInvisible(tile.headingStyle) || undefined} sx={{ ...padding(tile.inset, false), textAlign: "start" }}>
       {/* A heading of size 0 takes no room beyond its inset. */}
-      <Box component="h2" sx={{ m: 0, ...style, lineHeight: tile.headingStyle.size === 0 ? 0 : 1.2, overflowWrap: "anywhere" }}>
+      <Box component="h2" sx={{ m: 0, ...style, lineHeight: tile.headingStyle.size === 0 ? 0 : 1.2, overflowWrap: "break-word" }}>
         <ConfiguredText>{tile.heading}</ConfiguredText>
       </Box>
     </Box>
   );
 }
 
+/**
+ * The tiles in the configured columns, or in one where a column would be too narrow for the
+ * longest word of a label (a narrow screen, a large zoom or text size): words then wrap whole
+ * instead of breaking between their letters.
+ */
 export function TileGrid({ tiles, columnCount, onOpen }: { tiles: readonly DashboardTile[]; columnCount: number; onOpen: (tile: PageLinkTile) => void }) {
+  const oneColumn = columnCount > 1 ? `@container (max-width: calc(${columnCount} * ${narrowestColumn(tiles)}))` : undefined;
   return (
-    <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`, gap: 0 }}>
-      {tiles.map((tile, index) => {
-        const columns = tileColumns(tile, columnCount);
-        if (columns === 0) return null;
-        return (
-          <Box key={tile.kind === "pageLink" ? `${tile.key}#${index}` : `heading#${index}`} sx={{ gridColumn: `span ${columns}` }}>
-            {tile.kind === "pageLink" ? <PageLinkTileView tile={tile} onOpen={onOpen} /> : <GroupTitleTileView tile={tile} />}
-          </Box>
-        );
-      })}
+    <Box sx={{ containerType: "inline-size" }}>
+      <Box
+        sx={{
+          display: "grid",
+          gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`,
+          gap: 0,
+          // Every tile then takes the one column: a span of two would add a column of its own. The
+          // doubled class outweighs each tile's own span.
+          ...(oneColumn && { [oneColumn]: { gridTemplateColumns: "minmax(0, 1fr)", "&& > *": { gridColumn: "1 / -1" } } }),
+        }}
+      >
+        {tiles.map((tile, index) => {
+          const columns = tileColumns(tile, columnCount);
+          if (columns === 0) return null;
+          return (
+            <Box key={tile.kind === "pageLink" ? `${tile.key}#${index}` : `heading#${index}`} sx={{ gridColumn: `span ${columns}` }}>
+              {tile.kind === "pageLink" ? <PageLinkTileView tile={tile} onOpen={onOpen} /> : <GroupTitleTileView tile={tile} />}
+            </Box>
+          );
+        })}
+      </Box>
     </Box>
   );
 }
