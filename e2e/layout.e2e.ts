@@ -137,8 +137,9 @@ describe("the player screen where the room is small", () => {
     const snack = page.getByRole("alert").filter({ hasText: TRACK_ERROR_MESSAGE });
     await snack.waitFor(SETTLE);
     const bar = await boxOf(snack);
-    for (const name of ["Play", "Show track list"]) {
-      expect(overlaps(bar, await boxOf(control(player, name))), `the bar over ${name}`).toBe(false);
+    // The failed track is skipped, so the next one may already play: the button then says Pause.
+    for (const name of [/^(Play|Pause)$/, "Show track list"]) {
+      expect(overlaps(bar, await boxOf(control(player, name))), `the bar over ${String(name)}`).toBe(false);
     }
   });
 
