@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { useBrowser } from "./support/harness";
 import { keepRenderedPage, renderedPageKept } from "./support/prerendered";
-import { MENU_LABEL, PAGE, expectStack, openDrawer, topPage } from "./support/shell";
+import { MENU_LABEL, PAGE, ROUTE, SETTLE, TILE, expectStack, openDrawer, topPage } from "./support/shell";
 
 const shell = useBrowser();
 
@@ -41,5 +42,47 @@ describe("the start page rendered ahead of time", () => {
     expect(await page.evaluate((key) => (window as unknown as Record<string, boolean>)[key], SKIPPED)).toBe(true);
     expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
     await expect(topPage(page).getByRole("button", { name: MENU_LABEL }).count()).resolves.toBe(0);
+  });
+});
+
+/** Holds back the app's code until the returned function is called: the page shows as the HTML brought it. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const heldPress = (page: Page, name: string) =>
+  topPage(page).getByRole("button", { name, exact: true }).evaluate((button) => button.hasAttribute("data-early-press"));
+
+describe("a tap on the page before the app has it", () => {
+  it("on a tile shows it pressed at once and opens the tile's page once, when the app is in", async () => {
+    const { page } = await shell.open();
+    const release = await holdAppCode(page);
+    await page.goto(shell.app);
+    const tile = topPage(page).getByRole("button", { name: TILE.audio, exact: true });
+    await tile.click();
+    await tile.click();
+    expect(await heldPress(page, TILE.audio)).toBe(true);
+    await page.waitForTimeout(300);
+    await expectStack(page, [PAGE.dashboard]);
+    release();
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    await page.waitForTimeout(500);
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+  });
+
+  it("on a deep link's Play starts the playback when the app is in", async () => {
+    const { page } = await shell.open();
+    const release = await holdAppCode(page);
+    await page.goto(`${shell.app}${ROUTE.audio}`);
+    await topPage(page).getByRole("button", { name: "Play", exact: true }).click();
+    expect(await heldPress(page, "Play")).toBe(true);
+    release();
+    await topPage(page).getByRole("button", { name: "Pause", exact: true }).waitFor(SETTLE);
   });
 });

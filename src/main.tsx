@@ -17,6 +17,7 @@ import type { RouteEntry } from "./navigation/navigator";
 import type { PageViews } from "./navigation/pageViews";
 import { pageViews, preloadPageViews } from "./pageViews";
 import { browserAssetLoader } from "./platform/assets";
+import { announceTakeover } from "./platform/earlyTaps";
 import { browserExternalLauncher } from "./platform/browserExternalLauncher";
 import { visibilityLifecycle } from "./platform/appLifecycle";
 import { browserClipboard } from "./platform/clipboard";
@@ -87,10 +88,11 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     );
     const web = createWebScope({ assets: browserAssetLoader(), developerLog: consoleDeveloperLog });
     const page = document.documentElement;
-    // The page rendered ahead of time is inert until the app has it (tools/prerenderPlugin.ts):
-    // once the page on top at launch is drawn by the app, with its effects.
+    // A tap on the page rendered ahead of time is held until the app has it
+    // (tools/prerenderPlugin.ts): once the page on top at launch is drawn by the app, with its
+    // effects, it is carried out.
     const launchedKey = scope.navigator.top.key;
-    const takenOver = () => page.removeAttribute("inert");
+    const takenOver = () => announceTakeover(document);
     const onPageDrawn = (entry: RouteEntry) => {
       if (entry.key === launchedKey) takenOver();
     };

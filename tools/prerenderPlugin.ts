@@ -3,6 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
+import { EARLY_PRESS_STYLE, EARLY_TAPS_SCRIPT } from "../src/platform/earlyTaps.ts";
 import { drawnSubsetFiles } from "./startPageFonts.ts";
 
 const PRERENDER_FOLDER = ".cache/prerender";
@@ -38,15 +39,16 @@ interface PrerenderModule {
  * A right-to-left reader must not see the left-to-right page flash by before the app renders
  * its own, so this runs before the body is drawn and hides it. Any other reader gets the page
  * laid out left to right, as it was rendered, also in an app whose texts are right-to-left.
- * Either way the page is inert until the app has it (main.tsx): its controls do nothing before
- * then, and a tap or a key would be lost. Without scripts the page stays as it came, readable.
+ * Without scripts the page stays as it came, readable.
  */
 function skipScript(): string {
   const rtl = [...RIGHT_TO_LEFT_LANGUAGES, ...Object.keys(REPLACED_LANGUAGES).filter((code) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGES[code] ?? ""))];
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
-    `var d=document.documentElement;d.inert=true;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
-    `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}</style>`
+    `var d=document.documentElement;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
+    `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}${EARLY_PRESS_STYLE}</style>` +
+    // A tap on the page before the app has it is held, shown pressed, and carried out then (main.tsx).
+    `<script>${EARLY_TAPS_SCRIPT}</script>`
   );
 }
 
