@@ -8,6 +8,7 @@ import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import { appFontsPlugin } from "./tools/appFonts.ts";
+import { iconFontPlugin } from "./tools/iconFont.ts";
 import { startPageViewPlugin } from "./tools/startPageView.ts";
 import { frameBridgePlugin } from "./tools/frameBridge.ts";
 import { killSwitchRequested } from "./tools/serviceWorkerKillSwitch.ts";
@@ -86,6 +87,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           startPageViewPlugin(process.cwd(), config),
           packagedFilesPlugin(loaded.packaged),
           appFontsPlugin(config),
+          iconFontPlugin(process.cwd(), config),
           serviceWorkerPartsPlugin(process.cwd()),
           metaDescriptionPlugin(config),
           shellRoutesPlugin(routes),

@@ -25,6 +25,23 @@ describe("the start page rendered ahead of time", () => {
     expect(lines.filter((line) => line.includes("pre-rendered page was redrawn"))).toEqual([]);
   });
 
+  it("draws its icons from a face of the configured icons alone, fetched from its head", async () => {
+    const session = await shell.open();
+    const { page } = session;
+    await page.goto(shell.app);
+    await expectStack(page, [PAGE.dashboard]);
+    const html = await (await page.request.get(`${shell.app}/`)).text();
+    const preloaded = [...html.matchAll(/<link rel="preload" as="font"[^>]*href="([^"]+)"/g)].map((match) => match[1]);
+    expect(preloaded.filter((url) => /\/icons-[\w-]+\.woff2$/.test(url ?? ""))).toHaveLength(1);
+    const icons = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((face) => face.family.includes("Font Awesome")).map((face) => face.status);
+    });
+    expect(icons).toEqual(["loaded"]);
+    const fonts = session.requests.map((request) => request.url()).filter((url) => url.endsWith(".woff2"));
+    expect(fonts.filter((url) => url.includes("fa-solid"))).toEqual([]);
+  });
+
   it("is not served for other addresses, which come with their own page", async () => {
     const { page } = await shell.open();
     const html = await (await page.request.get(`${shell.app}/about`)).text();

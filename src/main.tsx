@@ -1,5 +1,6 @@
 // The font faces the configuration's texts use, and the toolkit's own (tools/appFonts.ts).
 import "virtual:app-fonts";
+import "virtual:icon-font.css";
 import "./app/theme/global.css";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { appConfig, preloadPlaylists, reportingDeployment } from "./app/config/appConfig";
