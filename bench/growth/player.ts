@@ -12,6 +12,7 @@
 //   npx tsx bench/growth/player.ts               (RUNS=5 rounds by default)
 //   BENCH_QUICK=1 npx tsx bench/growth/player.ts (14 and 1,000 tracks, one round)
 //   CPU=1 NETWORK=loopback ...                   (without the phone's processor and network)
+//   COUNTS=14,10000 ...                          (other playlist lengths; the first is the base)
 import { readFile, stat } from "node:fs/promises";
 import { createReadStream } from "node:fs";
 import { createServer } from "node:http";
@@ -48,7 +49,7 @@ import {
 } from "./touchScroll";
 
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
-const COUNTS = QUICK ? [14, 1_000] : [14, 1_000, 10_000];
+const COUNTS = process.env.COUNTS ? process.env.COUNTS.split(",").map(Number) : QUICK ? [14, 1_000] : [14, 1_000, 10_000];
 const RUNS = Number.parseInt(process.env.RUNS ?? (QUICK ? "1" : "5"), 10);
 const CPU_SLOWDOWN = Number.parseFloat(process.env.CPU ?? String(PHONE_CPU_SLOWDOWN));
 const NETWORKS = { loopback: undefined, slow4g: SLOW_4G } as const;
@@ -62,6 +63,7 @@ const OVERSCAN = 10;
 const SCREENSHOTS_PER_ROUND = QUICK ? 4 : 10;
 
 if (!(NETWORK in NETWORKS)) throw new Error(`NETWORK must be one of ${Object.keys(NETWORKS).join(", ")}, not ${NETWORK}`);
+if (COUNTS.some((count) => !Number.isInteger(count) || count < 2)) throw new Error(`COUNTS must list whole numbers of at least 2, not ${process.env.COUNTS}`);
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`RUNS must be a whole number of at least 1, not ${process.env.RUNS}`);
 
 /** What one scroll gesture costs on one list. */
