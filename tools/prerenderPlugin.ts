@@ -86,7 +86,25 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
     .filter((url) => bundle[url.replace(/^\//, "")]?.type === "asset")
     .map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
     .join("");
-  return html.replace(link[0], () => `${preloads}<style>${css}</style>`);
+  return html.replace(link[0], () => `${preloads}${picturePreload(page.html)}<style>${css}</style>`);
+}
+
+/**
+ * The picture of the page on top, when it has one of the app's own files (the player's artwork):
+ * the page's largest element, fetched from the head at a high priority rather than once the
+ * parser reaches it, so it is drawn with the page's first frame or soon after. The page on top is
+ * the last one in the markup; those under it are hidden.
+ */
+export function topPagePicture(html: string): string | undefined {
+  const top = html.lastIndexOf("data-page-kind");
+  if (top < 0) return undefined;
+  const src = /<img\b[^>]*?\ssrc="(\/[^"/][^"]*)"/.exec(html.slice(top))?.[1];
+  return src;
+}
+
+function picturePreload(html: string): string {
+  const src = topPagePicture(html);
+  return src === undefined ? "" : `<link rel="preload" as="image" fetchpriority="high" href="${src}">`;
 }
 
 /**
