@@ -65,15 +65,6 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
     rangeExtractor,
   });
 
-  // A new list (the queue once playback starts, or another queue) has rows of its own: the
-  // heights measured for the old one's rows no longer hold.
-  const measuredFor = useRef(items);
-  useLayoutEffect(() => {
-    if (measuredFor.current === items) return;
-    measuredFor.current = items;
-    rows.measure();
-  }, [items, rows]);
-
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
