@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./support/harness";
 import { keepRenderedPage, renderedPageKept } from "./support/prerendered";
-import { MENU_LABEL, PAGE, ROUTE, SETTLE, TILE, expectStack, openDrawer, topPage } from "./support/shell";
+import { MENU_LABEL, PAGE, ROUTE, SETTLE, TILE, expectStack, openDrawer, pageLayers, topPage } from "./support/shell";
 
 const shell = useBrowser();
 
@@ -86,7 +86,7 @@ describe("a tap on the page before the app has it", () => {
     await tile.click();
     expect(await heldPress(page, TILE.audio)).toBe(true);
     await page.waitForTimeout(300);
-    await expectStack(page, [PAGE.dashboard]);
+    expect((await pageLayers(page)).map((layer) => layer.page)).toEqual([PAGE.dashboard]);
     release();
     await expectStack(page, [PAGE.dashboard, PAGE.audio]);
     await page.waitForTimeout(500);

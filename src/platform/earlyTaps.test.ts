@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { announceTakeover, EARLY_PRESS_ATTRIBUTE, EARLY_TAPS_SCRIPT } from "./earlyTaps";
+import { announceTakeover, AWAITING_APP_ATTRIBUTE, EARLY_PRESS_ATTRIBUTE, EARLY_TAPS_SCRIPT } from "./earlyTaps";
 
 /** The page as the build serves it: the head's script run, and the app's handlers on #root. */
 function servedPage() {
@@ -28,8 +28,10 @@ describe("a tap before the app has the page", () => {
     expect(control("tile").hasAttribute(EARLY_PRESS_ATTRIBUTE)).toBe(true);
     tap(control("tile"));
     expect(carried).toEqual([]);
+    expect(document.documentElement.hasAttribute(AWAITING_APP_ATTRIBUTE)).toBe(true);
     announceTakeover(document);
     expect(carried).toEqual(["tile"]);
+    expect(document.documentElement.hasAttribute(AWAITING_APP_ATTRIBUTE)).toBe(false);
     expect(control("tile").hasAttribute(EARLY_PRESS_ATTRIBUTE)).toBe(false);
     announceTakeover(document);
     expect(carried).toEqual(["tile"]);
