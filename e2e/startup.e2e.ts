@@ -73,8 +73,9 @@ async function holdAppCode(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Whether the button shows pressed, by the overlay the page's head script gives a held tap. */
 const heldPress = (page: Page, name: string) =>
-  topPage(page).getByRole("button", { name, exact: true }).evaluate((button) => button.hasAttribute("data-early-press"));
+  topPage(page).getByRole("button", { name, exact: true }).evaluate((button) => getComputedStyle(button).boxShadow.includes("inset"));
 
 describe("a tap on the page before the app has it", () => {
   it("on a tile shows it pressed at once and opens the tile's page once, when the app is in", async () => {

@@ -3,7 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
-import { EARLY_PRESS_STYLE, EARLY_TAPS_SCRIPT } from "../src/platform/earlyTaps.ts";
+import { EARLY_TAPS_SCRIPT } from "../src/platform/earlyTaps.ts";
 import { drawnSubsetFiles } from "./startPageFonts.ts";
 
 const PRERENDER_FOLDER = ".cache/prerender";
@@ -46,7 +46,7 @@ function skipScript(): string {
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
     `var d=document.documentElement;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0)d.setAttribute("${SKIP_ATTRIBUTE}","");else d.dir="ltr"})()</script>` +
-    `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}${EARLY_PRESS_STYLE}</style>` +
+    `<style>[${SKIP_ATTRIBUTE}] #root>*{display:none}</style>` +
     // A tap on the page before the app has it is held, shown pressed, and carried out then (main.tsx).
     `<script>${EARLY_TAPS_SCRIPT}</script>`
   );

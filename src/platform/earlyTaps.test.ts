@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { announceTakeover, AWAITING_APP_ATTRIBUTE, EARLY_PRESS_ATTRIBUTE, EARLY_TAPS_SCRIPT } from "./earlyTaps";
+import { announceTakeover, AWAITING_APP_ATTRIBUTE, EARLY_PRESS_STYLE_ID, EARLY_TAPS_SCRIPT } from "./earlyTaps";
+
+/** Whether the page's pressed look is on `control`: the rule's selector picks it. */
+function shownPressed(control: Element): boolean {
+  const rule = document.getElementById(EARLY_PRESS_STYLE_ID)?.textContent ?? "";
+  return rule !== "" && document.querySelector(rule.slice(0, rule.indexOf("{"))) === control;
+}
 
 /** The page as the build serves it: the head's script run, and the app's handlers on #root. */
 function servedPage() {
@@ -22,17 +28,20 @@ beforeEach(() => document.body.replaceChildren());
 afterEach(() => announceTakeover(document));
 
 describe("a tap before the app has the page", () => {
-  it("shows the control pressed at once, reaches nothing, and is carried out once at the takeover", () => {
+  it("shows the control pressed at once, leaves its markup as the app will find it, reaches nothing, and is carried out once at the takeover", () => {
     const { carried, control } = servedPage();
+    const markup = document.getElementById("root")?.innerHTML;
     control("tile").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
-    expect(control("tile").hasAttribute(EARLY_PRESS_ATTRIBUTE)).toBe(true);
+    expect(shownPressed(control("tile"))).toBe(true);
     tap(control("tile"));
+    expect(document.getElementById("root")?.innerHTML).toBe(markup);
     expect(carried).toEqual([]);
     expect(document.documentElement.hasAttribute(AWAITING_APP_ATTRIBUTE)).toBe(true);
     announceTakeover(document);
     expect(carried).toEqual(["tile"]);
     expect(document.documentElement.hasAttribute(AWAITING_APP_ATTRIBUTE)).toBe(false);
-    expect(control("tile").hasAttribute(EARLY_PRESS_ATTRIBUTE)).toBe(false);
+    expect(document.getElementById(EARLY_PRESS_STYLE_ID)).toBeNull();
+    expect(shownPressed(control("tile"))).toBe(false);
     announceTakeover(document);
     expect(carried).toEqual(["tile"]);
   });
@@ -42,7 +51,8 @@ describe("a tap before the app has the page", () => {
     expect(tap(control("about")).defaultPrevented).toBe(true);
     tap(control("tile"));
     tap(control("about"));
-    expect(control("tile").hasAttribute(EARLY_PRESS_ATTRIBUTE)).toBe(false);
+    expect(shownPressed(control("about"))).toBe(true);
+    expect(shownPressed(control("tile"))).toBe(false);
     announceTakeover(document);
     expect(carried).toEqual(["about"]);
   });
@@ -64,13 +74,13 @@ describe("a tap before the app has the page", () => {
     announceTakeover(document);
     tap(control("tile"));
     expect(carried).toEqual(["text", "tile"]);
-    expect(control("tile").hasAttribute(EARLY_PRESS_ATTRIBUTE)).toBe(false);
+    expect(shownPressed(control("tile"))).toBe(false);
   });
 
   it("stops showing a press the finger moved into a scroll", () => {
     const { control } = servedPage();
     control("tile").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     control("tile").dispatchEvent(new PointerEvent("pointercancel", { bubbles: true }));
-    expect(control("tile").hasAttribute(EARLY_PRESS_ATTRIBUTE)).toBe(false);
+    expect(shownPressed(control("tile"))).toBe(false);
   });
 });
