@@ -473,19 +473,23 @@ async function report(version: string): Promise<void> {
       }
     }
   }
-  console.log(
-    `Ratios, medians of each round's own: a cold first frame against its HTML's arrival, and against the same HTML drawn alone, without its scripts ` +
-      `(aim <= ${AIM_FIRST_FRAME_RATIO}x); the second visit against the cold one ` +
-      `(final font: aim <= ${AIM_SECOND_VISIT_FONT_RATIO}x); the aims hold on the phone's profile`,
-  );
+  const ratiosTitle =
+    throttledProfiles.length === 0
+      ? "Ratios: on the phone's profile only (PROFILE=phone), as the loopback's HTML arrives in a few milliseconds."
+      : `Ratios, medians of each round's own: a cold first frame against its HTML's arrival, and against the same HTML drawn alone, without its scripts ` +
+        `(aim <= ${AIM_FIRST_FRAME_RATIO}x); the second visit against the cold one ` +
+        `(final font: aim <= ${AIM_SECOND_VISIT_FONT_RATIO}x); the aims hold on the phone's profile`;
+  console.log(ratiosTitle);
   for (const profile of throttledProfiles) {
     const runs = bareLoads.get(profile.name) ?? [];
     rows.push([`${profile.name}, floor: a page of one line of text`, `${median(runs.map((one) => ratio(one.firstFrame, one.responseEnd))).toFixed(2)}x`, "", "", "", "", ""]);
   }
-  table(
-    ["Profile, route", "first frame / responseEnd, cold", "first frame / own HTML alone, cold", "largest paint / own HTML alone, cold", "first frame, second / cold", "final font, second / cold", "interactive, second / cold"],
-    rows,
-  );
+  if (throttledProfiles.length > 0) {
+    table(
+      ["Profile, route", "first frame / responseEnd, cold", "first frame / own HTML alone, cold", "largest paint / own HTML alone, cold", "first frame, second / cold", "final font, second / cold", "interactive, second / cold"],
+      rows,
+    );
+  }
   // The player's largest element is its picture: its paint against the plainest page's.
   const about = ROUTES.find((route) => route.path === "/about");
   const playerRoute = ROUTES.find((route) => route !== about && route.path !== "/");
