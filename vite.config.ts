@@ -9,6 +9,7 @@ import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWor
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import { appFontsPlugin } from "./tools/appFonts.ts";
 import { hostFilesPlugin } from "./tools/hostFilesPlugin.ts";
+import { iconFontPlugin } from "./tools/iconFont.ts";
 import { startPageViewPlugin } from "./tools/startPageView.ts";
 import { frameBridgePlugin } from "./tools/frameBridge.ts";
 import { BRIDGE_SECRET_KEY } from "./src/web/frameMessages.ts";
@@ -61,7 +62,9 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // Audio elements ask for parts of a track, which this script cuts from the cached copy.
       importScripts: [TRACK_PARTS_SCRIPT],
       // Font subsets for other scripts load when a text needs them, instead of with the install.
-      globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2"],
+      // The 512 px launcher pictures are the phone's to fetch when it installs the app (its
+      // launcher and splash screen keep their own copies), not the page's: 200 kB less to install.
+      globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2", "icons/icon-512.png", "icons/icon-maskable-512.png"],
       // The window's navigations to the app's routes (a deep link such as /about) are answered
       // with that route's page from the cache; any other path, and every frame, goes to the server,
       // which answers an unknown path with a 404 rather than the app drawn inside itself.
@@ -100,6 +103,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           startPageViewPlugin(process.cwd(), config),
           packagedFilesPlugin(loaded.packaged),
           appFontsPlugin(config),
+          iconFontPlugin(process.cwd(), config),
           serviceWorkerPartsPlugin(process.cwd()),
           metaDescriptionPlugin(config),
           shellRoutesPlugin(routes),

@@ -11,7 +11,7 @@ interface Bench {
 }
 
 const BENCHES: readonly Bench[] = [
-  { name: "startup", script: "bench/startup/run.ts", prints: /own HTML alone, cold[\s\S]*\/ \(tiles\)\s+\d+\.\d\dx\s+\d+\.\d\dx[\s\S]*start route, total\s+[1-9]\d*\.\d kB/ },
+  { name: "startup", script: "bench/startup/run.ts", prints: /largest paint[\s\S]*\/ \(tiles\), cold\s+\d+ ms\s+\d+ ms\s+\d+ ms[\s\S]*start route, total\s+[1-9]\d*\.\d kB\s+[1-9]\d*\.\d kB/ },
   {
     name: "startup by reading direction",
     script: "bench/startup/directions.ts",
@@ -22,7 +22,7 @@ const BENCHES: readonly Bench[] = [
   { name: "playback", script: "bench/playback/run.ts", prints: /Position reports while playing/ },
   { name: "growth of pages", script: "bench/growth/pages.ts", prints: /60 pages: build \d+\.\d s, start route JavaScript [1-9]\d*\.\d KiB/ },
   { name: "growth of tracks", script: "bench/growth/tracks.ts", prints: /Start route at \d+ tracks against \d+: \d+\.\d\d× raw/ },
-  { name: "the player by playlist length", script: "bench/growth/player.ts", prints: /frames dropped scrolling\s+14: \d+\.\d %/ },
+  { name: "the player by playlist length", script: "bench/growth/player.ts", prints: /frames dropped \(Chrome\)\s+14: \d+\.\d % \/ \d+\.\d %[\s\S]*screenshots mid-drag with a blank band/ },
 ];
 
 function runQuick(bench: Bench): Promise<{ code: number | null; output: string }> {

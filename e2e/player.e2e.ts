@@ -56,6 +56,35 @@ describe("the player screen before playing", () => {
   });
 });
 
+describe("the track list", () => {
+  it("lays a row whose text runs past the row's height out taller, the rows below it pushed down, none overlapping", async () => {
+    const { context, page } = await shell.open();
+    // A title that wraps; two lines of it fit the row's 48, so it is made long enough for more.
+    await context.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        const style = document.createElement("style");
+        style.textContent = 'ul[aria-label="Tracks"] > li[data-index="1"] span { white-space: normal !important; }';
+        document.head.append(style);
+      });
+    });
+    const player = await openPlayer(page, shell.app);
+    const list = await showTrackList(player);
+    await list.evaluate((element) => {
+      const span = element.querySelector('li[data-index="1"] span');
+      if (span) span.textContent = `${span.textContent} ${"and a title long enough to need more lines than two ".repeat(4)}`;
+    });
+    const rows = () =>
+      list.evaluate((element) =>
+        [...element.querySelectorAll<HTMLElement>(":scope > li")].slice(0, 4).map((row) => ({ top: row.offsetTop, height: row.offsetHeight })),
+      );
+    await expect.poll(async () => (await rows())[1]?.height ?? 0, SETTLE).toBeGreaterThan(60);
+    const [first, second, third, fourth] = await rows();
+    expect(second!.top).toBe(first!.top + first!.height);
+    expect(third!.top).toBe(second!.top + second!.height);
+    expect(fourth!.top).toBe(third!.top + third!.height);
+  });
+});
+
 describe("playing", () => {
   it("plays the selected track, moves the seek bar, and shows the track in the system's controls", async () => {
     const { context, page } = await shell.open();

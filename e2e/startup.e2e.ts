@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { useBrowser } from "./support/harness";
 import { keepRenderedPage, renderedPageKept } from "./support/prerendered";
-import { MENU_LABEL, PAGE, expectStack, openDrawer, topPage } from "./support/shell";
+import { MENU_LABEL, PAGE, ROUTE, SETTLE, TILE, expectStack, openDrawer, pageLayers, topPage } from "./support/shell";
 
 const shell = useBrowser();
 
@@ -22,6 +23,23 @@ describe("the start page rendered ahead of time", () => {
     await openDrawer(page);
     expect(await renderedPageKept(page)).toBe(true);
     expect(lines.filter((line) => line.includes("pre-rendered page was redrawn"))).toEqual([]);
+  });
+
+  it("draws its icons from a face of the configured icons alone, fetched from its head", async () => {
+    const session = await shell.open();
+    const { page } = session;
+    await page.goto(shell.app);
+    await expectStack(page, [PAGE.dashboard]);
+    const html = await (await page.request.get(`${shell.app}/`)).text();
+    const preloaded = [...html.matchAll(/<link rel="preload" as="font"[^>]*href="([^"]+)"/g)].map((match) => match[1]);
+    expect(preloaded.filter((url) => /\/icons-[\w-]+\.woff2$/.test(url ?? ""))).toHaveLength(1);
+    const icons = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((face) => face.family.includes("Font Awesome")).map((face) => face.status);
+    });
+    expect(icons).toEqual(["loaded"]);
+    const fonts = session.requests.map((request) => request.url()).filter((url) => url.endsWith(".woff2"));
+    expect(fonts.filter((url) => url.includes("fa-solid"))).toEqual([]);
   });
 
   it("is not served for other addresses, which come with their own page", async () => {
@@ -51,5 +69,48 @@ describe("the start page rendered ahead of time", () => {
     await topPage(page).getByRole("button", { name: menu }).waitFor();
     expect(await renderedPageKept(page)).toBe(true);
     expect(lines.filter((line) => line.includes("pre-rendered page was redrawn"))).toEqual([]);
+  });
+});
+
+/** Holds back the app's code until the returned function is called: the page shows as the HTML brought it. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Whether the button shows pressed, by the overlay the page's head script gives a held tap. */
+const heldPress = (page: Page, name: string) =>
+  topPage(page).getByRole("button", { name, exact: true }).evaluate((button) => getComputedStyle(button).boxShadow.includes("inset"));
+
+describe("a tap on the page before the app has it", () => {
+  it("on a tile shows it pressed at once and opens the tile's page once, when the app is in", async () => {
+    const { page } = await shell.open();
+    const release = await holdAppCode(page);
+    await page.goto(shell.app);
+    const tile = topPage(page).getByRole("button", { name: TILE.audio, exact: true });
+    await tile.click();
+    await tile.click();
+    expect(await heldPress(page, TILE.audio)).toBe(true);
+    await page.waitForTimeout(300);
+    expect((await pageLayers(page)).map((layer) => layer.page)).toEqual([PAGE.dashboard]);
+    release();
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    await page.waitForTimeout(500);
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+  });
+
+  it("on a deep link's Play starts the playback when the app is in", async () => {
+    const { page } = await shell.open();
+    const release = await holdAppCode(page);
+    await page.goto(`${shell.app}${ROUTE.audio}`);
+    await topPage(page).getByRole("button", { name: "Play", exact: true }).click();
+    expect(await heldPress(page, "Play")).toBe(true);
+    release();
+    await topPage(page).getByRole("button", { name: "Pause", exact: true }).waitFor(SETTLE);
   });
 });

@@ -1,5 +1,6 @@
 // The font faces the configuration's texts use, and the toolkit's own (tools/appFonts.ts).
 import "virtual:app-fonts";
+import "virtual:icon-font.css";
 import "./app/theme/global.css";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { appConfig, preloadPlaylists, reportingDeployment } from "./app/config/appConfig";
@@ -18,6 +19,7 @@ import type { RouteEntry } from "./navigation/navigator";
 import type { PageViews } from "./navigation/pageViews";
 import { pageViews, preloadPageViews } from "./pageViews";
 import { browserAssetLoader } from "./platform/assets";
+import { announceTakeover } from "./platform/earlyTaps";
 import { browserExternalLauncher } from "./platform/browserExternalLauncher";
 import { visibilityLifecycle } from "./platform/appLifecycle";
 import { browserClipboard } from "./platform/clipboard";
@@ -102,11 +104,11 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       untouched,
       reload: () => window.location.reload(),
     });
-    const page = document.documentElement;
-    // The page rendered ahead of time is inert until the app has it (tools/prerenderPlugin.ts):
-    // once the page on top at launch is drawn by the app, with its effects.
+    // A tap on the page rendered ahead of time is held until the app has it
+    // (tools/prerenderPlugin.ts): once the page on top at launch is drawn by the app, with its
+    // effects, it is carried out.
     const launchedKey = scope.navigator.top.key;
-    const takenOver = () => page.removeAttribute("inert");
+    const takenOver = () => announceTakeover(document);
     const onPageDrawn = (entry: RouteEntry) => {
       if (entry.key === launchedKey) takenOver();
     };

@@ -6,6 +6,7 @@
 // itself and empties its caches at the first visit, so the site is served by the server again.
 import { build } from "vite";
 import { PRERENDER_ENTRY, prerenderOutDir } from "./prerenderPlugin";
+import { nodeEnvVerdict } from "./nodeEnv";
 import { KILL_SWITCH_ENV } from "./serviceWorkerKillSwitch";
 
 function flag(name: string): string | undefined {
@@ -15,6 +16,12 @@ function flag(name: string): string | undefined {
 
 const mode = flag("--mode");
 const outDir = flag("--out-dir");
+const verdict = nodeEnvVerdict(process.env.NODE_ENV, mode);
+if (verdict.kind === "refuse") {
+  console.error(verdict.message);
+  process.exit(1);
+}
+if (verdict.kind === "warn") console.warn(`Warning: ${verdict.message}`);
 if (process.argv.includes("--kill-service-worker")) process.env[KILL_SWITCH_ENV] = "1";
 
 await build({

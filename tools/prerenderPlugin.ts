@@ -3,6 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
+import { EARLY_TAPS_SCRIPT } from "../src/platform/earlyTaps.ts";
 import { drawnSubsetFiles } from "./startPageFonts.ts";
 
 const PRERENDER_FOLDER = ".cache/prerender";
@@ -47,16 +48,16 @@ interface PrerenderModule {
  * Runs before the body is drawn: marks the page of a reader whose first language is written
  * right to left, whose left-to-right view is then never drawn (it waits for the mirrored one,
  * `mirrorScript`), and lays the page out left to right for anyone else, also in an app whose
- * texts are right-to-left. Either way the page is inert until the app has it (main.tsx): its
- * controls do nothing before then, and a tap or a key would be lost. Without scripts the page
- * stays as it came, readable.
+ * texts are right-to-left. A tap on the page before the app has it is held, shown pressed, and
+ * carried out then (main.tsx). Without scripts the page stays as it came, readable.
  */
 function directionScript(): string {
   const rtl = [...RIGHT_TO_LEFT_LANGUAGES, ...Object.keys(REPLACED_LANGUAGES).filter((code) => RIGHT_TO_LEFT_LANGUAGES.includes(REPLACED_LANGUAGES[code] ?? ""))];
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
-    `var d=document.documentElement;d.inert=true;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0){d.setAttribute("${RIGHT_TO_LEFT_READER}","");d.dir="rtl"}else d.dir="ltr"})()</script>` +
-    `<style>[${RIGHT_TO_LEFT_READER}] #root:not([${MIRRORED_ROOT}])>*{display:none}</style>`
+    `var d=document.documentElement;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0){d.setAttribute("${RIGHT_TO_LEFT_READER}","");d.dir="rtl"}else d.dir="ltr"})()</script>` +
+    `<style>[${RIGHT_TO_LEFT_READER}] #root:not([${MIRRORED_ROOT}])>*{display:none}</style>` +
+    `<script>${EARLY_TAPS_SCRIPT}</script>`
   );
 }
 
@@ -109,7 +110,25 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
     .filter((url) => bundle[url.replace(/^\//, "")]?.type === "asset")
     .map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
     .join("");
-  return html.replace(link[0], () => `${preloads}<style>${css}</style>`);
+  return html.replace(link[0], () => `${preloads}${picturePreload(page.html)}<style>${css}</style>`);
+}
+
+/**
+ * The picture of the page on top, when it has one of the app's own files (the player's artwork):
+ * the page's largest element, fetched from the head at a high priority rather than once the
+ * parser reaches it, so it is drawn with the page's first frame or soon after. The page on top is
+ * the last one in the markup; those under it are hidden.
+ */
+export function topPagePicture(html: string): string | undefined {
+  const top = html.lastIndexOf("data-page-kind");
+  if (top < 0) return undefined;
+  const src = /<img\b[^>]*?\ssrc="(\/[^"/][^"]*)"/.exec(html.slice(top))?.[1];
+  return src;
+}
+
+function picturePreload(html: string): string {
+  const src = topPagePicture(html);
+  return src === undefined ? "" : `<link rel="preload" as="image" fetchpriority="high" href="${src}">`;
 }
 
 /**

@@ -1,14 +1,18 @@
-// Growth benchmark: what the player costs with a long playlist, at a phone's profile. Builds the
-// committed configuration with its audio page's playlist replaced by 14, 1,000 and 10,000
-// generated tracks and, in Chromium with the processor slowed 4× and a slow 4G network, times on
-// each build, interleaved round by round: the tile's tap until the player shows Play, showing and
-// hiding the track list, and Next until the new title shows; and it reads the JavaScript heap with
-// the list open and the frames dropped while the list scrolls, beside a plain list scrolled alike,
-// counted both from the page's animation frames and by Chrome's frame reporter. Each long playlist
-// is printed as a ratio against the 14-track one, with the medians. Figures only.
+// Growth benchmark: what the player costs with a long playlist, on the phone (bench/phone.ts).
+// Builds the committed configuration with its audio page's playlist replaced by 14, 1,000 and
+// 10,000 generated tracks and times on each build, interleaved round by round: the tile's tap
+// until the player shows Play, the list's toggle until its rows are drawn (and until it starts to
+// close), and Next until the new title shows; it reads the JavaScript heap with the list open.
+// Then it scrolls the list with timestamped touches (fast drags and flings), beside a reference
+// list of the same rows and styles windowed by @tanstack/react-virtual on a page of its own, and
+// counts for both: the frames Chrome's frame reporter drops (in a trace with no probe in the
+// page), the animation frames missed and the frames with a row of the view not drawn (from a
+// probe, in a scroll of its own), and in screenshots taken mid-drag the tallest band with no row.
+// Every tap and scroll goes through the DevTools protocol: no test listener is in the page.
 //   npx tsx bench/growth/player.ts               (RUNS=5 rounds by default)
 //   BENCH_QUICK=1 npx tsx bench/growth/player.ts (14 and 1,000 tracks, one round)
-//   CPU=1 NETWORK=loopback ...                   (without the phone profile)
+//   CPU=1 NETWORK=loopback ...                   (without the phone's processor and network)
+//   COUNTS=14,10000 ...                          (other playlist lengths; the first is the base)
 import { readFile, stat } from "node:fs/promises";
 import { createReadStream } from "node:fs";
 import { createServer } from "node:http";
@@ -20,28 +24,63 @@ import { startCrashIngest } from "../../dev/crashIngest";
 import { listen, type ServerHandle } from "../../dev/listen";
 import { startTelemetryServer } from "../../dev/telemetryServer";
 import { DEFAULT_MEDIA_DIR, ensureTracks, trackPath, TRACKS } from "../../dev/tracks";
-import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
-import type { AppConfigFile } from "../../src/app/config/schema";
+import { launchChromium } from "../../e2e/support/browser";
+import type { AppConfigFile, PageFile } from "../../src/app/config/schema";
+import { PHONE_CONTEXT, PHONE_CPU_SLOWDOWN, PHONE_LABEL, SLOW_4G } from "../phone";
 import { buildWithTracks, withTracks } from "./generatedTracks";
+import path from "node:path";
 import { scratchDir } from "../../tools/runScratch";
+import { buildReferenceList, referencePageHtml } from "./referenceList";
+import {
+  GESTURES,
+  KEEP_FRAME_CALLBACK,
+  LIST,
+  blankBand,
+  droppedByChrome,
+  evaluate,
+  listBox,
+  readProbe,
+  scrollList,
+  scrollToTop,
+  startProbe,
+  tapAt,
+  waitUntil,
+  type Gesture,
+  type ListBox,
+} from "./touchScroll";
 
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
-const COUNTS = QUICK ? [14, 1_000] : [14, 1_000, 10_000];
+const COUNTS = process.env.COUNTS ? process.env.COUNTS.split(",").map(Number) : QUICK ? [14, 1_000] : [14, 1_000, 10_000];
 const RUNS = Number.parseInt(process.env.RUNS ?? (QUICK ? "1" : "5"), 10);
-const CPU_SLOWDOWN = Number.parseFloat(process.env.CPU ?? "4");
-const NETWORKS = {
-  loopback: undefined,
-  slow4g: { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
-} as const;
+const CPU_SLOWDOWN = Number.parseFloat(process.env.CPU ?? String(PHONE_CPU_SLOWDOWN));
+const NETWORKS = { loopback: undefined, slow4g: SLOW_4G } as const;
 const NETWORK = (process.env.NETWORK ?? "slow4g") as keyof typeof NETWORKS;
-// The stand-ins this benchmark's builds talk to; beside the ports the browser tests use.
-const PORTS = { media: 5481, crashIngest: 5482, telemetry: 5483, analytics: 5484 } as const;
 const ROOT = scratchDir("bench-growth-player");
-const AIMS = { time: 1.5, heap: 2, dropped: 0.05 } as const;
+const AIMS = { time: 1.5, heap: 2, scroll: 1.5 } as const;
 const TIMEOUT_MS = 60_000;
+// The reference list draws as many rows beyond the view as the app's list does.
+const ROW_HEIGHT = 49;
+const OVERSCAN = 10;
+const SCREENSHOTS_PER_ROUND = QUICK ? 4 : 10;
 
 if (!(NETWORK in NETWORKS)) throw new Error(`NETWORK must be one of ${Object.keys(NETWORKS).join(", ")}, not ${NETWORK}`);
+if (COUNTS.some((count) => !Number.isInteger(count) || count < 2)) throw new Error(`COUNTS must list whole numbers of at least 2, not ${process.env.COUNTS}`);
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`RUNS must be a whole number of at least 1, not ${process.env.RUNS}`);
+
+/** What one scroll gesture costs on one list. */
+interface Scroll {
+  readonly chrome: number;
+  readonly missed: number;
+  readonly undrawnFrames: number;
+  readonly undrawnRows: number;
+}
+type ScrollFigure = keyof Scroll;
+
+interface ListRun {
+  readonly scrolls: Readonly<Record<string, Scroll>>;
+  /** The tallest band with no row in each screenshot mid-drag, CSS px. */
+  readonly bands: readonly number[];
+}
 
 interface Sample {
   readonly open: number;
@@ -49,14 +88,10 @@ interface Sample {
   readonly hide: number;
   readonly next: number;
   readonly heapMb: number;
-  readonly dropped: number;
-  /** The same scroll over plain rows, in the same round. */
-  readonly floorDropped: number;
-  /** The frames Chrome's own frame reporter counts as dropped in the scroll, app and plain rows. */
-  readonly droppedByChrome: number;
-  readonly floorDroppedByChrome: number;
+  readonly app: ListRun;
+  readonly reference: ListRun;
 }
-type Figure = keyof Sample;
+type TimeFigure = "open" | "show" | "hide" | "next" | "heapMb";
 
 /** Every generated track is the same short sample: the benchmark weighs the list, not the sound. */
 async function startSampleMedia(): Promise<ServerHandle> {
@@ -71,179 +106,59 @@ async function startSampleMedia(): Promise<ServerHandle> {
     res.writeHead(206, { ...headers, "Content-Length": range.end - range.start + 1, "Content-Range": `bytes ${range.start}-${range.end}/${size}` });
     createReadStream(file, { start: range.start, end: range.end }).pipe(res);
   });
-  return listen(server, PORTS.media, "127.0.0.1");
+  return listen(server, 0, "127.0.0.1");
 }
 
-/** The label of the dashboard tile that opens the first audio page: that page's title. */
-function audioTileLabel(file: AppConfigFile): string {
-  const audio = file.pages.find((page) => page.kind === "audioPlayer");
+type AudioPageFile = Extract<PageFile, { kind: "audioPlayer" }>;
+function audioPageOf(file: AppConfigFile): AudioPageFile {
+  const audio = file.pages.find((page): page is AudioPageFile => page.kind === "audioPlayer");
   if (!audio) throw new Error("the configuration needs an audio page");
-  return audio.title;
+  return audio;
 }
+
+/** The rows' texts as the list shows them: the title, and the artist after it. */
+function rowTexts(file: AppConfigFile): string[] {
+  return audioPageOf(file).playlist.map((track) => ("artist" in track && track.artist ? `${track.title} - ${String(track.artist)}` : track.title));
+}
+
+const visible = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.checkVisibility())`;
+const button = (label: string) => visible(`[data-page-kind] button[aria-label=${JSON.stringify(label)}]`);
+const tileButton = (label: string) => `[...document.querySelectorAll("[data-page-kind] button")].find((b) => b.checkVisibility() && b.textContent.replace(/[\\uE000-\\uF8FF]/g, "").trim() === ${JSON.stringify(label)})`;
 
 /**
- * Milliseconds from the next tap or key press in the page to the first animation frame in which
- * `done` (a function's source, run in the page) is true. Runs `act` to cause it.
+ * Milliseconds from the next press in the page to the start of the frame after the first one in
+ * which `done` (an expression run in the page) is true: that frame has then been presented. The
+ * page's listeners for the press are taken away again as soon as it comes.
  */
-async function timeUntil(page: Page, done: string, act: () => Promise<void>): Promise<number> {
-  const measured = page.evaluate(
-    ({ done: source, timeout }) =>
-      new Promise<number>((resolve, reject) => {
-        const test = new Function(`return (${source})();`) as () => boolean;
-        let start: number | undefined;
-        const mark = (event: Event) => {
-          start ??= event.timeStamp;
-        };
-        for (const type of ["pointerdown", "keydown", "click"]) document.addEventListener(type, mark, { capture: true, once: true });
-        const given = performance.now();
-        const frame = (now: number) => {
-          if (start !== undefined && test()) return resolve(now - start);
-          if (now - given > timeout) return reject(new Error(`not done after ${timeout} ms: ${source}`));
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { done, timeout: TIMEOUT_MS },
+async function timeUntil(cdp: CDPSession, done: string, act: () => Promise<void>): Promise<number> {
+  await evaluate(
+    cdp,
+    `(() => {
+      const frame = globalThis.benchFrame ?? requestAnimationFrame;
+      const state = { start: undefined, result: undefined, error: undefined };
+      globalThis.benchTimed = state;
+      const types = ["pointerdown", "keydown", "click"];
+      const mark = (event) => {
+        state.start ??= event.timeStamp;
+        for (const type of types) document.removeEventListener(type, mark, true);
+      };
+      for (const type of types) document.addEventListener(type, mark, { capture: true, passive: true });
+      const given = performance.now();
+      let doneAt;
+      const tick = (now) => {
+        if (doneAt !== undefined) return void (state.result = now - state.start);
+        if (state.start !== undefined && (${done})) doneAt = now;
+        if (now - given > ${TIMEOUT_MS}) return void (state.error = "not done in time: " + ${JSON.stringify(done)});
+        frame(tick);
+      };
+      frame(tick);
+    })()`,
   );
   await act();
-  return measured;
-}
-
-// The page's own frame callback, kept before any of the page's scripts run: the app's crash
-// reporter wraps the page's requestAnimationFrame, and the plain rows have none, so a probe going
-// through it would weigh the app down by the wrapper's cost on every frame.
-const KEEP_FRAME_CALLBACK = "globalThis.benchFrame = requestAnimationFrame.bind(globalThis);";
-type FrameCallback = typeof requestAnimationFrame;
-
-interface Dropped {
-  /** The share of the page's animation frames missed. */
-  readonly byFrames: number;
-  /** The share of the scroll's frames that Chrome's frame reporter counts as dropped. */
-  readonly byChrome: number;
-}
-
-/**
- * The frames missed while a finger drags the list up, 33 px a frame (2,000 px/s), in strokes of
- * half a screen until it has moved 4,000 px: counted from the page's animation frames, and by
- * Chrome's own frame reporter in a trace of the same scroll.
- */
-async function droppedWhileScrolling(page: Page, cdp: CDPSession): Promise<Dropped> {
-  // The list's view, which the list itself is taller than.
-  const list = await page.locator(SCROLLED).locator("..").boundingBox();
-  if (!list) throw new Error(`${SCROLLED} takes no room`);
-  const reports = await frameReports(cdp, async () => {
-    await page.evaluate(() => {
-      const frame: FrameCallback = (window as { benchFrame?: FrameCallback }).benchFrame ?? requestAnimationFrame;
-      const frames: number[] = [];
-      const record = (now: number) => {
-        frames.push(now);
-        if (!(window as { stopFrames?: boolean }).stopFrames) frame(record);
-      };
-      (window as { benchFrames?: number[] }).benchFrames = frames;
-      frame(record);
-    });
-    const x = list.x + list.width / 2;
-    const bottom = list.y + list.height - 20;
-    const step = 33;
-    const strokeSteps = 12;
-    for (let moved = 0; moved < 4000; moved += step * strokeSteps) {
-      let y = bottom;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-      for (let i = 0; i < strokeSteps; i += 1) {
-        y -= step;
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-        await new Promise((resolve) => setTimeout(resolve, 1000 / 60));
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    }
-    // The last stroke's fling runs out first: a tap during a fling only stops it.
-    await page.evaluate(
-      (selector) =>
-        new Promise<void>((resolve) => {
-          const frame: FrameCallback = (window as { benchFrame?: FrameCallback }).benchFrame ?? requestAnimationFrame;
-          const scroller = document.querySelector(selector)?.parentElement;
-          let last = Number.NaN;
-          let still = 0;
-          const check = () => {
-            const top = scroller?.scrollTop ?? 0;
-            still = top === last ? still + 1 : 0;
-            last = top;
-            if (still >= 10) resolve();
-            else frame(check);
-          };
-          frame(check);
-        }),
-      SCROLLED,
-    );
-  });
-  const byFrames = await page.evaluate(() => {
-    (window as { stopFrames?: boolean }).stopFrames = true;
-    const frames = (window as { benchFrames?: number[] }).benchFrames ?? [];
-    const budget = 1000 / 60;
-    let missed = 0;
-    for (let i = 1; i < frames.length; i += 1) missed += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / budget) - 1);
-    return frames.length < 2 ? Number.NaN : missed / (missed + frames.length - 1);
-  });
-  return { byFrames, byChrome: droppedShare(reports) };
-}
-
-/** What Chrome's frame reporter says of one frame, as its trace events carry it. */
-interface FrameReport {
-  readonly state?: string;
-  readonly scroll_state?: string;
-  readonly affects_smoothness?: boolean;
-}
-
-/** The frame reports of a trace taken while `run` runs. */
-async function frameReports(cdp: CDPSession, run: () => Promise<void>): Promise<FrameReport[]> {
-  const reports: FrameReport[] = [];
-  const collect = ({ value }: { value: readonly { name?: string; ph?: string; args?: { frame_reporter?: FrameReport } }[] }) => {
-    for (const event of value) if (event.name === "PipelineReporter" && event.ph === "b" && event.args?.frame_reporter) reports.push(event.args.frame_reporter);
-  };
-  cdp.on("Tracing.dataCollected", collect);
-  try {
-    await cdp.send("Tracing.start", { categories: "benchmark,graphics.pipeline", transferMode: "ReportEvents" });
-    await run();
-    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-    await cdp.send("Tracing.end");
-    await complete;
-  } finally {
-    cdp.off("Tracing.dataCollected", collect);
-  }
-  return reports;
-}
-
-const SHOWN_STATES = new Set(["STATE_PRESENTED_ALL", "STATE_PRESENTED_PARTIAL", "STATE_DROPPED"]);
-
-/**
- * Of the frames that were due while the page scrolled, the share dropped in a way that shows:
- * Chrome counts a frame shown without the main thread's part of it as dropped, as it does one not
- * shown at all, and tells whether either affected smoothness.
- */
-function droppedShare(reports: readonly FrameReport[]): number {
-  const due = reports.filter((report) => report.scroll_state !== undefined && report.scroll_state !== "SCROLL_NONE" && SHOWN_STATES.has(report.state ?? ""));
-  const dropped = due.filter((report) => report.state !== "STATE_PRESENTED_ALL" && report.affects_smoothness === true);
-  // A list too short to scroll has no frame due, and so drops none.
-  return due.length === 0 ? 0 : dropped.length / due.length;
-}
-
-/** The floor for scrolling: a page of the same rows as plain elements, all drawn, no script. */
-async function floorDropped(browser: Browser, count: number): Promise<Dropped> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
-  try {
-    await context.addInitScript("globalThis.__name = (target) => target;");
-    await context.addInitScript(KEEP_FRAME_CALLBACK);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const rows = Array.from({ length: count }, (_, i) => `<li><button>${String(i + 1).padStart(5, "0")} - Generated track</button></li>`).join("");
-    await page.setContent(
-      `<style>div{height:700px;overflow-y:auto}ul{margin:0;padding:0}li{height:49px;list-style:none}button{width:100%;height:48px}</style><div><ul aria-label="Tracks">${rows}</ul></div>`,
-    );
-    return await droppedWhileScrolling(page, cdp);
-  } finally {
-    await context.close();
-  }
+  await waitUntil(cdp, "globalThis.benchTimed.result !== undefined || globalThis.benchTimed.error !== undefined", TIMEOUT_MS + 1000);
+  const { result, error } = await evaluate<{ result?: number; error?: string }>(cdp, "globalThis.benchTimed");
+  if (error !== undefined || result === undefined) throw new Error(error);
+  return result;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -252,58 +167,117 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-const PLAY_SHOWN = `() => [...document.querySelectorAll('[data-page-kind] button[aria-label="Play"]')].some((b) => b.checkVisibility())`;
-const SCROLLED = 'ul[aria-label="Tracks"]';
-const LIST_SHOWN = `() => document.querySelector('ul[aria-label="Tracks"] button') !== null && document.querySelector('[data-page-kind] button[aria-label="Hide track list"]') !== null`;
-const LIST_HIDDEN = `() => document.querySelector('ul[aria-label="Tracks"]') === null`;
-const titleIs = (text: string) => `() => [...document.querySelectorAll('[aria-live="polite"]')].some((e) => e.textContent.includes(${JSON.stringify(text)}))`;
+/** Chrome's drops in a traced scroll, then the probe's counts in a scroll of their own. */
+async function scrollOnce(page: Page, cdp: CDPSession, box: ListBox, gesture: Gesture): Promise<Scroll> {
+  await scrollToTop(cdp);
+  const chrome = await droppedByChrome(cdp, () => scrollList(page, cdp, box, gesture));
+  await scrollToTop(cdp);
+  await startProbe(cdp);
+  await scrollList(page, cdp, box, gesture);
+  const probe = await readProbe(cdp, ROW_HEIGHT);
+  return { chrome, missed: probe.missed, undrawnFrames: probe.undrawnFrames, undrawnRows: probe.undrawnRowsPerFrame };
+}
 
-async function measure(browser: Browser, app: string, tile: string, count: number, nextTitle: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, serviceWorkers: "block" });
+/** Every gesture, then screenshots in the middle of fast drags. */
+async function scrollRun(page: Page, cdp: CDPSession, analyser: Page, background: string): Promise<ListRun> {
+  const box = await listBox(cdp);
+  const scrolls: Record<string, Scroll> = {};
+  for (const gesture of GESTURES) scrolls[gesture.name] = await scrollOnce(page, cdp, box, gesture);
+  await scrollToTop(cdp);
+  const bands: number[] = [];
+  const drags = { ...GESTURES[0]!, strokes: SCREENSHOTS_PER_ROUND };
+  await scrollList(page, cdp, box, drags, async () => void bands.push(await blankBand(cdp, analyser, box, background)));
+  return { scrolls, bands };
+}
+
+async function throttled(cdp: CDPSession): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const conditions = NETWORKS[NETWORK];
+  if (conditions) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", conditions);
+  }
+}
+
+interface Looks {
+  readonly css: string;
+  readonly listClass: string;
+  readonly background: string;
+  readonly box: ListBox;
+}
+
+/** The app's styles, its list's class and background, and where its list's view is. */
+async function looksOf(cdp: CDPSession): Promise<Looks> {
+  const looks = await evaluate<Omit<Looks, "box">>(
+    cdp,
+    `(() => {
+      const list = document.querySelector(${JSON.stringify(LIST)});
+      const css = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).filter((rule) => !(rule instanceof CSSFontFaceRule)).map((rule) => rule.cssText).join("\\n");
+      let background = "rgba(0, 0, 0, 0)";
+      for (let e = list; e && /rgba\\(0, 0, 0, 0\\)|transparent/.test(background); e = e.parentElement) background = getComputedStyle(e).backgroundColor;
+      return { css, listClass: list.className, background };
+    })()`,
+  );
+  return { ...looks, box: await listBox(cdp) };
+}
+
+async function measureReference(browser: Browser, analyser: Page, rows: readonly string[], looks: Looks, script: string): Promise<ListRun> {
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    // tsx names the functions it compiles through a helper the page does not have.
-    await context.addInitScript("globalThis.__name = (target) => target;");
+    await context.addInitScript(NAME_HELPER);
     await context.addInitScript(KEEP_FRAME_CALLBACK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const conditions = NETWORKS[NETWORK];
-    if (conditions) {
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", conditions);
-    }
+    await throttled(cdp);
+    await page.setContent(referencePageHtml(script, { rows, listClass: looks.listClass, css: looks.css, box: looks.box, background: looks.background, rowHeight: ROW_HEIGHT, overscan: OVERSCAN }));
+    await waitUntil(cdp, `document.querySelector(${JSON.stringify(`${LIST} li`)}) !== null`, TIMEOUT_MS);
+    return await scrollRun(page, cdp, analyser, looks.background);
+  } finally {
+    await context.close();
+  }
+}
+
+// tsx names the functions it compiles through a helper the page does not have.
+const NAME_HELPER = "globalThis.__name = (target) => target;";
+const PLAY_SHOWN = `${button("Play")} !== undefined`;
+const ROWS_DRAWN = `(() => { const list = document.querySelector(${JSON.stringify(LIST)}); return list !== null && list.querySelector("li") !== null && list.parentElement.getBoundingClientRect().height > 0; })()`;
+const titleIs = (text: string) => `[...document.querySelectorAll('[aria-live="polite"]')].some((e) => e.textContent.includes(${JSON.stringify(text)}))`;
+
+async function measure(browser: Browser, analyser: Page, app: string, file: AppConfigFile, script: string): Promise<Sample> {
+  const { looks, ...measured } = await measureApp(browser, analyser, app, file);
+  const reference = await measureReference(browser, analyser, rowTexts(file), looks, script);
+  return { ...measured, reference };
+}
+
+async function measureApp(browser: Browser, analyser: Page, app: string, file: AppConfigFile): Promise<Omit<Sample, "reference"> & { looks: Looks }> {
+  const audio = audioPageOf(file);
+  const nextTitle = audio.playlist[1]?.title ?? "";
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: "block" });
+  try {
+    await context.addInitScript(NAME_HELPER);
+    await context.addInitScript(KEEP_FRAME_CALLBACK);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttled(cdp);
     await page.goto(app);
-    const tileButton = page.getByRole("button", { name: tile, exact: true });
-    await tileButton.waitFor({ timeout: TIMEOUT_MS });
+    await waitUntil(cdp, `${tileButton(audio.title)} !== undefined`, TIMEOUT_MS);
     // The tap after start-up: what remains of the app's own loading is not the list's cost.
     await page.waitForLoadState("networkidle", { timeout: TIMEOUT_MS });
-    const open = await timeUntil(page, PLAY_SHOWN, () => tileButton.tap());
-    const player = page.getByRole("group", { name: "Audio player page" });
-    const show = await timeUntil(page, LIST_SHOWN, () => player.getByRole("button", { name: "Show track list" }).tap());
-    await player.getByRole("button", { name: "Hide track list" }).waitFor({ timeout: TIMEOUT_MS });
+    const open = await timeUntil(cdp, PLAY_SHOWN, () => tapAt(cdp, tileButton(audio.title)));
+    const show = await timeUntil(cdp, ROWS_DRAWN, () => tapAt(cdp, button("Show track list")));
+    await waitUntil(cdp, `${button("Hide track list")} !== undefined`, TIMEOUT_MS);
     const heap = await heapMb(cdp);
-    const dropped = await droppedWhileScrolling(page, cdp);
-    const hide = await timeUntil(page, LIST_HIDDEN, () => player.getByRole("button", { name: "Hide track list" }).tap());
-    await player.getByRole("button", { name: "Play", exact: true }).tap();
-    await player.getByRole("button", { name: "Pause", exact: true }).waitFor({ timeout: TIMEOUT_MS });
-    const nextButton = player.getByRole("button", { name: "Next", exact: true });
-    await page.waitForFunction(() => {
-      const next = document.querySelector<HTMLButtonElement>('[data-page-kind] button[aria-label="Next"]');
-      return next !== null && !next.disabled && next.getAttribute("aria-disabled") !== "true";
-    }, undefined, { timeout: TIMEOUT_MS });
-    const next = await timeUntil(page, titleIs(nextTitle), () => nextButton.tap());
-    const floor = await floorDropped(browser, Math.min(count, 1_000));
-    return {
-      open,
-      show,
-      hide,
-      next,
-      heapMb: heap,
-      dropped: dropped.byFrames,
-      floorDropped: floor.byFrames,
-      droppedByChrome: dropped.byChrome,
-      floorDroppedByChrome: floor.byChrome,
-    };
+    const looks = await looksOf(cdp);
+    const appRun = await scrollRun(page, cdp, analyser, looks.background);
+    const fullHeight = looks.box.height;
+    const hide = await timeUntil(cdp, `(() => { const list = document.querySelector(${JSON.stringify(LIST)}); return list === null || list.parentElement.getBoundingClientRect().height < ${fullHeight - 1}; })()`, () =>
+      tapAt(cdp, button("Hide track list")),
+    );
+    await tapAt(cdp, button("Play"));
+    await waitUntil(cdp, `${button("Pause")} !== undefined`, TIMEOUT_MS);
+    await waitUntil(cdp, `(() => { const next = ${button("Next")}; return next !== undefined && !next.disabled && next.getAttribute("aria-disabled") !== "true"; })()`, TIMEOUT_MS);
+    const next = await timeUntil(cdp, titleIs(nextTitle), () => tapAt(cdp, button("Next")));
+    return { open, show, hide, next, heapMb: heap, app: appRun, looks };
   } finally {
     await context.close();
   }
@@ -316,84 +290,93 @@ const median = (values: readonly number[]) => {
 };
 
 const committed = JSON.parse(await readFile("config/app.json", "utf8")) as AppConfigFile;
-const tile = audioTileLabel(committed);
-const builds = new Map<number, string>();
-for (const count of COUNTS) {
-  builds.set(
-    count,
-    await buildWithTracks(ROOT, committed, count, {
-      HOST: "127.0.0.1",
-      MEDIA_PORT: String(PORTS.media),
-      SENTRY_PORT: String(PORTS.crashIngest),
-      PING_PORT: String(PORTS.telemetry),
-      ANALYTICS_PORT: String(PORTS.analytics),
-    }),
-  );
-}
-
-const servers: ServerHandle[] = [
-  await startSampleMedia(),
-  await startCrashIngest({ port: PORTS.crashIngest, host: "127.0.0.1", log: false }),
-  await startTelemetryServer({ port: PORTS.telemetry, host: "127.0.0.1", log: false }),
-  await startAnalyticsCollector({ port: PORTS.analytics, host: "127.0.0.1", log: false }),
-];
-const apps = new Map<number, ServerHandle>();
-for (const [count, dist] of builds) {
-  const app = await startAppServer({ root: dist, port: 0, log: false });
-  apps.set(count, app);
-  servers.push(app);
-}
-
+// The stand-ins first, each on a free port, so that two runs on one machine never meet; the
+// builds then talk to those ports.
+const media = await startSampleMedia();
+const crashIngest = await startCrashIngest({ port: 0, host: "127.0.0.1", log: false });
+const telemetry = await startTelemetryServer({ port: 0, host: "127.0.0.1", log: false });
+const analytics = await startAnalyticsCollector({ port: 0, host: "127.0.0.1", log: false });
+const servers: ServerHandle[] = [media, crashIngest, telemetry, analytics];
 const browser = await launchChromium(["--autoplay-policy=no-user-gesture-required"]);
 const samples = new Map<number, Sample[]>(COUNTS.map((count) => [count, []]));
 try {
+  const script = await buildReferenceList(path.join(ROOT, "reference"));
+  const apps = new Map<number, ServerHandle>();
+  for (const count of COUNTS) {
+    const dist = await buildWithTracks(ROOT, committed, count, {
+      HOST: "127.0.0.1",
+      MEDIA_PORT: String(media.port),
+      SENTRY_PORT: String(crashIngest.port),
+      PING_PORT: String(telemetry.port),
+      ANALYTICS_PORT: String(analytics.port),
+    });
+    const app = await startAppServer({ root: dist, port: 0, log: false });
+    apps.set(count, app);
+    servers.push(app);
+  }
+  const analysis = await browser.newContext();
+  await analysis.addInitScript(NAME_HELPER);
+  const analyser = await analysis.newPage();
   for (let round = 0; round < RUNS; round += 1) {
-    for (const count of COUNTS) {
-      const nextTitle = withTracks(committed, count).pages.flatMap((page) => (page.kind === "audioPlayer" ? [page.playlist[1]?.title ?? ""] : []))[0]!;
-      samples.get(count)!.push(await measure(browser, apps.get(count)!.url, tile, count, nextTitle));
-    }
+    for (const count of COUNTS) samples.get(count)!.push(await measure(browser, analyser, apps.get(count)!.url, withTracks(committed, count), script));
   }
 } finally {
   await browser.close();
   await Promise.all(servers.map((server) => server.close()));
 }
 
-// Chrome's count has no aim of its own: it is printed to check the page's count against.
-const FIGURES: readonly { key: Figure; label: string; unit: string; aim?: number; ratio: boolean }[] = [
-  { key: "open", label: "tile tap to Play shown", unit: "ms", aim: AIMS.time, ratio: true },
-  { key: "show", label: "show the list", unit: "ms", aim: AIMS.time, ratio: true },
-  { key: "hide", label: "hide the list", unit: "ms", aim: AIMS.time, ratio: true },
-  { key: "next", label: "Next to the new title", unit: "ms", aim: AIMS.time, ratio: true },
-  { key: "heapMb", label: "JS heap, list open", unit: "MB", aim: AIMS.heap, ratio: true },
-  { key: "dropped", label: "frames dropped scrolling", unit: "%", aim: AIMS.dropped, ratio: false },
-  { key: "floorDropped", label: "  the same over plain rows", unit: "%", aim: AIMS.dropped, ratio: false },
-  { key: "droppedByChrome", label: "  as Chrome counts them", unit: "%", ratio: false },
-  { key: "floorDroppedByChrome", label: "  and over plain rows", unit: "%", ratio: false },
-];
 const base = COUNTS[0]!;
-const medianOf = (count: number, key: Figure) => median(samples.get(count)!.map((sample) => sample[key]));
-const percent = (value: number) => (value * 100).toFixed(1);
-const shown = (value: number, unit: string) => (unit === "%" ? `${percent(value)} %` : `${value.toFixed(unit === "MB" ? 1 : 0)} ${unit}`);
+const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
+const spread = (values: readonly number[], shown: (value: number) => string) =>
+  `${shown(median(values))} [${shown(Math.min(...values))}–${shown(Math.max(...values))}]`;
 console.log(
-  `The player by playlist length (CPU ${CPU_SLOWDOWN}× slower, network ${NETWORK}; medians of ${RUNS} round${RUNS === 1 ? "" : "s"}, interleaved${QUICK ? ", --quick" : ""})`,
+  `The player by playlist length (${PHONE_LABEL}, CPU ${CPU_SLOWDOWN}× slower, network ${NETWORK}; median [min–max] of ${RUNS} round${RUNS === 1 ? "" : "s"}, interleaved${QUICK ? ", --quick" : ""})`,
 );
-for (const { key, label, unit, aim, ratio } of FIGURES) {
-  const cells = COUNTS.map((count) => {
-    const value = medianOf(count, key);
-    if (count === base || !ratio) return `${count}: ${shown(value, unit)}`;
-    return `${count}: ${(value / medianOf(base, key)).toFixed(2)}× [${shown(value, unit)}]`;
-  });
-  const worst = Math.max(...COUNTS.slice(1).map((count) => (ratio ? medianOf(count, key) / medianOf(base, key) : medianOf(count, key))));
-  const verdict = aim === undefined ? "" : `   aim ${ratio ? `≤ ${aim}×` : `≤ ${aim * 100} %`}: ${worst <= aim ? "met" : "not met"}`;
-  console.log(`  ${label.padEnd(26)} ${cells.join("   ")}${verdict}`);
+const TIMES: readonly { key: TimeFigure; label: string; unit: string; aim: number }[] = [
+  { key: "open", label: "tile tap to Play shown", unit: "ms", aim: AIMS.time },
+  { key: "show", label: "toggle to rows drawn", unit: "ms", aim: AIMS.time },
+  { key: "hide", label: "toggle to the list closing", unit: "ms", aim: AIMS.time },
+  { key: "next", label: "Next to the new title", unit: "ms", aim: AIMS.time },
+  { key: "heapMb", label: "JS heap, list open", unit: "MB", aim: AIMS.heap },
+];
+for (const { key, label, unit, aim } of TIMES) {
+  const of = (count: number) => samples.get(count)!.map((sample) => sample[key]);
+  const shown = (value: number) => `${value.toFixed(unit === "MB" ? 1 : 0)} ${unit}`;
+  const cells = COUNTS.map((count) => (count === base ? `${count}: ${spread(of(count), shown)}` : `${count}: ${(median(of(count)) / median(of(base))).toFixed(2)}× [${shown(median(of(count)))}]`));
+  const worst = Math.max(...COUNTS.slice(1).map((count) => median(of(count)) / median(of(base))));
+  console.log(`  ${label.padEnd(28)} ${cells.join("   ")}   aim ≤ ${aim}×: ${worst <= aim ? "met" : "not met"}`);
 }
-// The dropped frames swing with the machine's other work more than with the code: the plain rows
-// drop frames too on a busy machine. The spread and the share beyond the same round's plain rows
-// say how far one median can be trusted.
-const spreads = COUNTS.map((count) => {
-  const dropped = samples.get(count)!.map((sample) => sample.dropped);
-  return `${count}: ${percent(Math.min(...dropped))}–${percent(Math.max(...dropped))} %`;
+
+console.log(`\nScrolling the list with timestamped touches, the app's list against a reference list of the same rows windowed by @tanstack/react-virtual`);
+const SCROLL_FIGURES: readonly { key: ScrollFigure; label: string; shown: (value: number) => string }[] = [
+  { key: "chrome", label: "frames dropped (Chrome)", shown: percent },
+  { key: "missed", label: "animation frames missed", shown: percent },
+  { key: "undrawnFrames", label: "frames with a row undrawn", shown: percent },
+  { key: "undrawnRows", label: "undrawn rows per frame", shown: (value) => value.toFixed(2) },
+];
+// Within 1.5× of the reference, or within a hair of it where the reference misses next to nothing.
+const within = (app: number, reference: number, slack: number) => app <= AIMS.scroll * reference || app - reference <= slack;
+for (const gesture of GESTURES) {
+  console.log(`  ${gesture.name}:`);
+  for (const { key, label, shown } of SCROLL_FIGURES) {
+    const verdicts: boolean[] = [];
+    const cells = COUNTS.map((count) => {
+      const app = median(samples.get(count)!.map((sample) => sample.app.scrolls[gesture.name]![key]));
+      const reference = median(samples.get(count)!.map((sample) => sample.reference.scrolls[gesture.name]![key]));
+      verdicts.push(within(app, reference, key === "undrawnRows" ? 0.01 : 0.005));
+      return `${count}: ${shown(app)} / ${shown(reference)}`;
+    });
+    console.log(`    ${label.padEnd(28)} ${cells.join("   ")}   aim ≤ ${AIMS.scroll}× the reference: ${verdicts.every(Boolean) ? "met" : "not met"}`);
+  }
+}
+const BLANK = ROW_HEIGHT;
+const bandCells = COUNTS.map((count) => {
+  const app = samples.get(count)!.flatMap((sample) => sample.app.bands);
+  const reference = samples.get(count)!.flatMap((sample) => sample.reference.bands);
+  const blank = (bands: readonly number[]) => `${bands.filter((band) => band > BLANK).length} of ${bands.length}, tallest ${Math.max(0, ...bands).toFixed(0)} px`;
+  return { text: `${count}: ${blank(app)} / ${blank(reference)}`, clean: app.every((band) => band <= BLANK) };
 });
-console.log(`  ${"  lowest–highest round".padEnd(26)} ${spreads.join("   ")}`);
-const beyond = COUNTS.map((count) => `${count}: ${shown(median(samples.get(count)!.map((sample) => sample.dropped - sample.floorDropped)), "%")}`);
-console.log(`  ${"  beyond the plain rows".padEnd(26)} ${beyond.join("   ")}   (median over rounds of the difference)`);
+console.log(
+  `  ${"screenshots mid-drag with a blank band".padEnd(30)} ${bandCells.map((cell) => cell.text).join("   ")}   aim none: ${bandCells.every((cell) => cell.clean) ? "met" : "not met"}`,
+);
+console.log(`  (app / reference; a band is blank when taller than a row, ${BLANK} px, with neither text nor divider)`);

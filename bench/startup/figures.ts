@@ -1,4 +1,5 @@
 // The start-up benchmark's profiles and its arithmetic and tables, apart from the browser work.
+import { PHONE_CPU_SLOWDOWN, PHONE_LABEL, SLOW_4G } from "../phone";
 
 /** A device and network the loads run under. */
 export interface Profile {
@@ -6,7 +7,7 @@ export interface Profile {
   readonly description: string;
   /** How many times slower than this machine's the processor runs. */
   readonly cpu: number;
-  /** Conditions for the DevTools protocol's Network.emulateNetworkConditions; none over loopback. */
+  /** The link's conditions, for the throttling proxy in front of each server; none over loopback. */
   readonly network?: { readonly offline: false; readonly latency: number; readonly downloadThroughput: number; readonly uploadThroughput: number };
 }
 
@@ -14,11 +15,11 @@ const KNOWN: readonly Profile[] = [
   // Lighthouse's mobile profile: a phone's processor, and 150 ms round trips at 1.6 Mbit/s down.
   {
     name: "phone",
-    description: "phone profile (CPU 4x slower, slow 4G: 150 ms RTT, 1.6 Mbit/s down)",
-    cpu: 4,
-    network: { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+    description: `phone profile (${PHONE_LABEL}, CPU ${PHONE_CPU_SLOWDOWN}x slower, slow 4G through a throttling proxy for the page and its worker alike: 150 ms RTT, 1.6 Mbit/s down)`,
+    cpu: PHONE_CPU_SLOWDOWN,
+    network: SLOW_4G,
   },
-  { name: "loopback", description: "loopback (full CPU, no network throttling)", cpu: 1 },
+  { name: "loopback", description: `loopback (${PHONE_LABEL}, full CPU, no network throttling; times only)`, cpu: 1 },
 ];
 
 /** The profiles a comma-separated list names, in its order. */

@@ -5,10 +5,13 @@ import { cp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchChromium, PHONE_VIEWPORT } from "../../e2e/support/browser";
+import { gzipSync } from "node:zlib";
+import { launchChromium } from "../../e2e/support/browser";
 import { listen, type ServerHandle } from "../../dev/listen";
 import { BLANK_HTML, startApp } from "../../e2e/support/servers";
 import { loadAppConfigOrExit } from "../../tools/appConfigPlugin";
+import { PHONE_CONTEXT } from "../phone";
+import { startThrottlingProxy } from "../throttlingProxy";
 import { median, profilesFrom, ratio, table, type Profile } from "./figures";
 import { scratchDir } from "../../tools/runScratch";
 
@@ -17,13 +20,17 @@ import { scratchDir } from "../../tools/runScratch";
  * context: no cache, no service worker) and again once the service worker has installed and
  * taken the page over (a second visit in the same context), on a phone's profile (4x slower
  * processor, slow 4G) and over loopback, round by round so the noise of a busy machine falls
- * on every figure alike. For each load: the HTML's arrival (responseEnd), the first frame
- * (first contentful paint), the final font (the first frame that draws the route's text, the
+ * on every figure alike. The phone's network is a throttling proxy in front of each server, so
+ * the service worker's fetches and each connection's set-up pay for it as the page's do. For
+ * each load: the HTML's arrival (responseEnd), the first frame (first contentful paint), the
+ * largest contentful paint, the final font (the first frame that draws the route's text, the
  * dashboard's tiles or the page's title, in its own face), and interactive (the launch event
  * leaving the page, and the end of the last long task). Each route's cold first frame is also
  * set against its own HTML drawn alone: the same document with its scripts taken out, loaded the
- * same way, which is as soon as that HTML can be drawn at all. Prints figures and their ratios;
- * it passes no verdict beyond comparing them with the aims.
+ * same way, which is as soon as that HTML can be drawn at all. Prints figures and, on the phone,
+ * their ratios (over loopback the HTML arrives in a few milliseconds, and a ratio against that
+ * means nothing, so loopback prints times only); it passes no verdict beyond comparing them with
+ * the aims.
  *
  *   npm run bench:startup                        (RUNS=5; both profiles)
  *   PROFILE=phone npm run bench:startup          (one profile: phone or loopback)
@@ -39,6 +46,7 @@ const PROFILES = profilesFrom(process.env.PROFILE ?? (QUICK ? "loopback" : "phon
 const AIM_START_JS_BYTES = { most: 150_000, aim: 120_000 } as const;
 const AIM_FIRST_FRAME_RATIO = 1.2;
 const AIM_SECOND_VISIT_FONT_RATIO = 1;
+const AIM_PLAYER_LARGEST_PAINT_RATIO = 1.2;
 // The launch event leaves the page for the analytics collector; its departure marks the start.
 const LAUNCH_EVENT = "v3-app-launch";
 // Interactive once no long task has run for this long after the launch.
@@ -79,6 +87,8 @@ interface Load {
   /** From navigation start, in milliseconds. */
   readonly responseEnd: number;
   readonly firstFrame: number;
+  /** The largest contentful paint: the page's largest element drawn (the player's picture, say). */
+  readonly largestPaint: number;
   readonly finalFont: number;
   readonly launch: number;
   readonly lastLongTaskEnd: number;
@@ -87,8 +97,6 @@ interface Load {
 
 interface Script {
   readonly path: string;
-  /** Body bytes as sent, that is gzip-compressed. */
-  readonly bytes: number;
 }
 
 interface Build {
@@ -97,10 +105,24 @@ interface Build {
   readonly root: string;
 }
 
+// The phone's link in front of each server, made once a server is up.
+const PHONE_NETWORK = PROFILES.find((profile) => profile.network !== undefined)?.network;
+const throttled = new Map<ServerHandle, ServerHandle>();
+const proxied = async (server: ServerHandle): Promise<ServerHandle> => {
+  if (PHONE_NETWORK !== undefined) {
+    const proxy = await startThrottlingProxy(server.port, PHONE_NETWORK);
+    throttled.set(server, proxy);
+    servers.push(proxy);
+  }
+  return server;
+};
+/** The server's address under the profile: through its throttling proxy on the phone. */
+const addressOf = (server: ServerHandle, profile: Profile): string => (profile.network === undefined ? server.url : (throttled.get(server) ?? server).url);
+
 const servers: ServerHandle[] = [];
 const builds: Build[] = [];
 const serve = async (label: string, root: string) => {
-  const server = await startApp(root);
+  const server = await proxied(await startApp(root));
   servers.push(server);
   builds.push({ label, server, root });
 };
@@ -108,10 +130,12 @@ await serve("as built", APP_ROOT);
 // The floor for a first frame against its HTML's arrival: a page of one line of text, which
 // this browser draws as soon as it can draw anything.
 const BARE_HTML = BLANK_HTML.replace("<body></body>", "<body><p>Harbor Lights Radio</p></body>");
-const bare = await listen(
-  createServer((_request, response) => response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" }).end(BARE_HTML)),
-  0,
-  "127.0.0.1",
+const bare = await proxied(
+  await listen(
+    createServer((_request, response) => response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" }).end(BARE_HTML)),
+    0,
+    "127.0.0.1",
+  ),
 );
 servers.push(bare);
 const bareLoads = new Map<string, Load[]>();
@@ -125,7 +149,7 @@ for (const entry of await readdir(HTML_ALONE_ROOT, { recursive: true, withFileTy
   const file = path.join(entry.parentPath, entry.name);
   await writeFile(file, withoutScripts(await readFile(file, "utf8")));
 }
-const htmlAlone = await startApp(HTML_ALONE_ROOT);
+const htmlAlone = await proxied(await startApp(HTML_ALONE_ROOT));
 servers.push(htmlAlone);
 const htmlAloneLoads = new Map<string, Load[]>();
 if (BASELINE !== undefined) await serve(`baseline (${BASELINE})`, BASELINE);
@@ -145,10 +169,10 @@ try {
   if (first !== undefined && firstRoute !== undefined && PROFILES[0] !== undefined) await visitTwice(browser, first, PROFILES[0], firstRoute);
   for (let run = 0; run < RUNS; run++) {
     for (const profile of PROFILES) {
-      bareLoads.set(profile.name, [...(bareLoads.get(profile.name) ?? []), await firstFrameOnly(browser, profile, bare.url)]);
+      bareLoads.set(profile.name, [...(bareLoads.get(profile.name) ?? []), await firstFrameOnly(browser, profile, addressOf(bare, profile))]);
       for (const route of ROUTES) {
         const alone = `${profile.name}|${route.path}`;
-        htmlAloneLoads.set(alone, [...(htmlAloneLoads.get(alone) ?? []), await firstFrameOnly(browser, profile, `${htmlAlone.url}${route.path}`)]);
+        htmlAloneLoads.set(alone, [...(htmlAloneLoads.get(alone) ?? []), await firstFrameOnly(browser, profile, `${addressOf(htmlAlone, profile)}${route.path}`)]);
         // Which build goes first alternates, evening out anything that drifts over the run.
         for (const build of run % 2 === 0 ? builds : builds.toReversed()) {
           const [cold, second] = await visitTwice(browser, build, profile, route);
@@ -161,7 +185,7 @@ try {
       }
     }
   }
-  report(browser.version());
+  await report(browser.version());
 } finally {
   await browser.close();
   await Promise.all(servers.map((server) => server.close()));
@@ -195,7 +219,7 @@ async function staticModules(site: string, entry: string): Promise<ReadonlySet<s
  * everything cached, a second visit on a new page of the same context.
  */
 async function visitTwice(target: Browser, build: Build, profile: Profile, route: Route): Promise<[Load, Load]> {
-  const context = await target.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+  const context = await target.newContext(PHONE_CONTEXT);
   context.on("request", (request) => {
     if (new URL(request.url()).hostname !== "127.0.0.1") foreign.add(request.url());
   });
@@ -204,7 +228,7 @@ async function visitTwice(target: Browser, build: Build, profile: Profile, route
   await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
   await context.addInitScript(watchStartUp, { marks: MARKS, launchEvent: LAUNCH_EVENT, text: route.text });
   try {
-    const address = `${build.server.url}${route.path}`;
+    const address = `${addressOf(build.server, profile)}${route.path}`;
     const cold = await load(context, profile, address, async (page) => {
       await page
         .waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === "activated" && navigator.serviceWorker.controller !== null, undefined, {
@@ -230,14 +254,10 @@ function withoutScripts(html: string): string {
 
 /** A page with no app in it, cold: its HTML's arrival and its first frame, the rest left unmeasured. */
 async function firstFrameOnly(target: Browser, profile: Profile, address: string): Promise<Load> {
-  const context = await target.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+  const context = await target.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    if (profile.network !== undefined) {
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", profile.network);
-    }
     if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
     await page.goto(address, { waitUntil: "commit" });
     const [responseEnd = Number.NaN, firstFrame = Number.NaN] = await pollPage<number[]>(
@@ -249,7 +269,8 @@ async function firstFrameOnly(target: Browser, profile: Profile, address: string
       })()`,
       `${address}: the first frame`,
     );
-    return { responseEnd, firstFrame, finalFont: Number.NaN, launch: Number.NaN, lastLongTaskEnd: Number.NaN, scripts: [] };
+    await pollPage(cdp, `document.readyState === "complete"`, `${address}: its load`);
+    return { responseEnd, firstFrame, largestPaint: await largestPaint(cdp), finalFont: Number.NaN, launch: Number.NaN, lastLongTaskEnd: Number.NaN, scripts: [] };
   } finally {
     await context.close();
   }
@@ -260,11 +281,20 @@ async function firstFrameOnly(target: Browser, profile: Profile, address: string
  * Playwright's own waits would first put its script into the page, which at a phone's speed
  * takes the main thread for tens of milliseconds in the middle of the start being measured.
  */
+/** The largest contentful paint so far, read once the page has settled, from navigation start. */
+function largestPaint(cdp: CDPSession): Promise<number> {
+  return pollPage<number>(
+    cdp,
+    `new Promise((resolve) => { new PerformanceObserver((list, observer) => { observer.disconnect(); const last = list.getEntries().at(-1); resolve(last ? last.startTime : -1); }).observe({ type: "largest-contentful-paint", buffered: true }); setTimeout(() => resolve(-1), 1000); })`,
+    "the largest contentful paint",
+  ).then((value) => (value < 0 ? Number.NaN : value));
+}
+
 async function pollPage<T>(cdp: CDPSession, expression: string, what: string): Promise<T> {
   const deadline = Date.now() + SETTLE_TIMEOUT_MS;
   for (;;) {
     // While the document is being replaced there is no context to ask: that is an answer of "not yet".
-    const answer = await cdp.send("Runtime.evaluate", { expression, returnByValue: true }).catch(() => undefined);
+    const answer = await cdp.send("Runtime.evaluate", { expression, returnByValue: true, awaitPromise: true }).catch(() => undefined);
     const value: unknown = answer?.exceptionDetails === undefined ? answer?.result.value : undefined;
     if (value !== undefined && value !== null && value !== false) return value as T;
     if (Date.now() > deadline) throw new Error(`${what} never came`);
@@ -277,10 +307,6 @@ async function load(context: BrowserContext, profile: Profile, address: string, 
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
-    if (profile.network !== undefined) {
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", profile.network);
-    }
     if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
     await page.goto(address, { waitUntil: "commit", timeout: SETTLE_TIMEOUT_MS });
     const mark = (name: string) => pollPage<number>(cdp, `window.${name}`, `${address}: ${name}`);
@@ -299,7 +325,7 @@ async function load(context: BrowserContext, profile: Profile, address: string, 
         .getEntriesByType("resource")
         .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
         .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
-        .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
+        .map((entry) => ({ path: new URL(entry.name).pathname }));
       return {
         responseEnd: navigation?.responseEnd ?? Number.NaN,
         firstFrame: paint?.startTime ?? Number.NaN,
@@ -307,10 +333,11 @@ async function load(context: BrowserContext, profile: Profile, address: string, 
         scripts,
       };
     }, MARKS.longTaskEnd);
+    const largest = await largestPaint(cdp);
     await after(page);
     // The face's frame can come before the first paint's presentation is stamped; no text is
     // drawn in any face before that.
-    return { ...timings, finalFont: Math.max(finalFont, timings.firstFrame), launch };
+    return { ...timings, largestPaint: largest, finalFont: Math.max(finalFont, timings.firstFrame), launch };
   } finally {
     await page.close();
   }
@@ -365,13 +392,27 @@ function watchStartUp({ marks, launchEvent, text }: { marks: typeof MARKS; launc
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-function report(version: string): void {
+/** What the built service worker pre-caches: every file its manifest lists, as built. */
+async function precacheBytes(root: string): Promise<{ total: number; files: number; images: number }> {
+  const worker = await readFile(path.join(root, "sw.js"), "utf8");
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? "");
+  let total = 0;
+  let images = 0;
+  for (const url of urls) {
+    const size = (await readFile(path.join(root, url)).catch(() => Buffer.alloc(0))).length;
+    total += size;
+    if (/\.(png|jpe?g|webp|gif|svg)$/.test(url)) images += size;
+  }
+  return { total, files: urls.length, images };
+}
+
+async function report(version: string): Promise<void> {
   const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : "-");
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   const times = (runs: readonly Load[], pick: (load: Load) => number) => median(runs.map(pick));
   const interactive = (load: Load) => Math.max(load.launch, load.lastLongTaskEnd);
   console.log(`\nStart-up: ${RUNS} round(s), each route loaded cold then again under the service worker (after one warm-up),`);
-  console.log(`Chromium ${version} headless, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, medians from navigation start; the rounds interleave every figure.\n`);
+  console.log(`Chromium ${version} headless, ${PHONE_CONTEXT.viewport.width}x${PHONE_CONTEXT.viewport.height} at ${PHONE_CONTEXT.deviceScaleFactor}, touch, medians from navigation start; the rounds interleave every figure.\n`);
 
   for (const build of builds) {
     for (const profile of PROFILES) {
@@ -384,6 +425,7 @@ function report(version: string): void {
             `${route.label}, ${state}`,
             ms(times(runs, (one) => one.responseEnd)),
             ms(times(runs, (one) => one.firstFrame)),
+            ms(times(runs, (one) => one.largestPaint)),
             ms(times(runs, (one) => one.finalFont)),
             ms(times(runs, (one) => one.launch)),
             ms(times(runs, (one) => one.lastLongTaskEnd)),
@@ -391,14 +433,16 @@ function report(version: string): void {
           ]);
         }
       }
-      table(["Route, visit", "HTML (responseEnd)", "first frame", "final font", "launch", "last long task end", "interactive"], rows);
+      table(["Route, visit", "HTML (responseEnd)", "first frame", "largest paint", "final font", "launch", "last long task end", "interactive"], rows);
       console.log();
     }
   }
 
   const rows: string[][] = [];
+  // Over loopback the HTML arrives in a few milliseconds: the times above say it all.
+  const throttledProfiles = PROFILES.filter((profile) => profile.network !== undefined);
   for (const build of builds) {
-    for (const profile of PROFILES) {
+    for (const profile of throttledProfiles) {
       for (const route of ROUTES) {
         const runsOf = (state: State) => loads.get(key(build, profile, route, state)) ?? [];
         // Ratios of each round's own pair, then their median, so each compares loads made together.
@@ -407,6 +451,8 @@ function report(version: string): void {
         const alone = htmlAloneLoads.get(`${profile.name}|${route.path}`) ?? [];
         const againstAlone =
           build === builds[0] ? median(runsOf("cold").map((one, index) => ratio(one.firstFrame, alone[index]?.firstFrame ?? Number.NaN))) : Number.NaN;
+        const largestAgainstAlone =
+          build === builds[0] ? median(runsOf("cold").map((one, index) => ratio(one.largestPaint, alone[index]?.largestPaint ?? Number.NaN))) : Number.NaN;
         const secondAgainstCold = (pick: (one: Load) => number) =>
           median(
             runsOf("second visit").map((one, index) => {
@@ -415,12 +461,12 @@ function report(version: string): void {
             }),
           );
         const secondFont = secondAgainstCold((one) => one.finalFont);
-        // Over loopback the HTML arrives at once, so only the phone's figures have aims.
-        const verdict = (met: boolean) => (profile.network === undefined ? "" : met ? " (met)" : " (missed)");
+        const verdict = (met: boolean) => (met ? " (met)" : " (missed)");
         rows.push([
           `${builds.length > 1 ? `${build.label}, ` : ""}${profile.name}, ${route.label}`,
           `${firstFrame.toFixed(2)}x`,
           Number.isFinite(againstAlone) ? `${againstAlone.toFixed(2)}x${verdict(againstAlone <= AIM_FIRST_FRAME_RATIO)}` : "-",
+          Number.isFinite(largestAgainstAlone) ? `${largestAgainstAlone.toFixed(2)}x${verdict(largestAgainstAlone <= AIM_FIRST_FRAME_RATIO)}` : "-",
           `${secondAgainstCold((one) => one.firstFrame).toFixed(2)}x`,
           `${secondFont.toFixed(2)}x${verdict(secondFont <= AIM_SECOND_VISIT_FONT_RATIO)}`,
           `${secondAgainstCold((one) => Math.max(one.launch, one.lastLongTaskEnd)).toFixed(2)}x`,
@@ -428,36 +474,63 @@ function report(version: string): void {
       }
     }
   }
-  console.log(
-    `Ratios, medians of each round's own: a cold first frame against its HTML's arrival, and against the same HTML drawn alone, without its scripts ` +
-      `(aim <= ${AIM_FIRST_FRAME_RATIO}x); the second visit against the cold one ` +
-      `(final font: aim <= ${AIM_SECOND_VISIT_FONT_RATIO}x); the aims hold on the phone's profile`,
-  );
-  for (const profile of PROFILES) {
+  const ratiosTitle =
+    throttledProfiles.length === 0
+      ? "Ratios: on the phone's profile only (PROFILE=phone), as the loopback's HTML arrives in a few milliseconds."
+      : `Ratios, medians of each round's own: a cold first frame against its HTML's arrival, and against the same HTML drawn alone, without its scripts ` +
+        `(aim <= ${AIM_FIRST_FRAME_RATIO}x); the second visit against the cold one ` +
+        `(final font: aim <= ${AIM_SECOND_VISIT_FONT_RATIO}x); the aims hold on the phone's profile`;
+  console.log(ratiosTitle);
+  for (const profile of throttledProfiles) {
     const runs = bareLoads.get(profile.name) ?? [];
-    rows.push([`${profile.name}, floor: a page of one line of text`, `${median(runs.map((one) => ratio(one.firstFrame, one.responseEnd))).toFixed(2)}x`, "", "", "", ""]);
+    rows.push([`${profile.name}, floor: a page of one line of text`, `${median(runs.map((one) => ratio(one.firstFrame, one.responseEnd))).toFixed(2)}x`, "", "", "", "", ""]);
   }
-  table(["Profile, route", "first frame / responseEnd, cold", "first frame / own HTML alone, cold", "first frame, second / cold", "final font, second / cold", "interactive, second / cold"], rows);
+  if (throttledProfiles.length > 0) {
+    table(
+      ["Profile, route", "first frame / responseEnd, cold", "first frame / own HTML alone, cold", "largest paint / own HTML alone, cold", "first frame, second / cold", "final font, second / cold", "interactive, second / cold"],
+      rows,
+    );
+  }
+  // The player's largest element is its picture: its paint against the plainest page's.
+  const about = ROUTES.find((route) => route.path === "/about");
+  const playerRoute = ROUTES.find((route) => route !== about && route.path !== "/");
+  const asBuiltBuild = builds[0];
+  for (const profile of throttledProfiles) {
+    if (about === undefined || playerRoute === undefined || asBuiltBuild === undefined) break;
+    const of = (route: Route) => loads.get(key(asBuiltBuild, profile, route, "cold")) ?? [];
+    const against = median(of(playerRoute).map((one, index) => ratio(one.largestPaint, of(about)[index]?.largestPaint ?? Number.NaN)));
+    console.log(`${profile.name}: the player's largest paint against /about's, cold: ${against.toFixed(2)}x (aim <= ${AIM_PLAYER_LARGEST_PAINT_RATIO}x: ${against <= AIM_PLAYER_LARGEST_PAINT_RATIO ? "met" : "missed"})`);
+  }
   console.log();
 
-  // The JavaScript a cold start of "/" fetched, as served: the start route's and the rest.
+  // The JavaScript a cold start of "/" fetched: the start route's and the rest, each file's size
+  // gzip-compressed as the app server sends it, and as it is, from the built files, so that no
+  // total adds one kind to the other (the worker answers from its cache unpacked).
   const asBuilt = builds[0];
   const home = ROUTES[0];
   const scripts = asBuilt && home ? (loads.get(key(asBuilt, PROFILES[0] as Profile, home, "cold"))?.[0]?.scripts ?? []) : [];
-  const startRoute = scripts.filter((script) => startModules.has(script.path));
-  const later = scripts.filter((script) => !startModules.has(script.path));
-  const sum = (list: readonly Script[]) => list.reduce((total, script) => total + script.bytes, 0);
+  const sized = await Promise.all(
+    [...new Set(scripts.map((script) => script.path))].map(async (file) => {
+      const bytes = await readFile(path.join(APP_ROOT, file)).catch(() => Buffer.alloc(0));
+      return { path: file, gzip: gzipSync(bytes).length, raw: bytes.length };
+    }),
+  );
+  const startRoute = sized.filter((script) => startModules.has(script.path));
+  const later = sized.filter((script) => !startModules.has(script.path));
+  const sum = (list: readonly { gzip: number; raw: number }[]) => ({ gzip: list.reduce((total, one) => total + one.gzip, 0), raw: list.reduce((total, one) => total + one.raw, 0) });
+  const sizes = (one: { gzip: number; raw: number }) => [kb(one.gzip), kb(one.raw)];
   table(
-    ["JavaScript of a cold start of / (gzip, as served)", "size"],
+    ["JavaScript of a cold start of /", "gzip", "raw"],
     [
-      ...startRoute.map((script) => [script.path, kb(script.bytes)]),
-      ["start route, total", kb(sum(startRoute))],
-      // Once the worker has taken the page over, it answers from its cache, unpacked.
-      ...later.map((script) => [`${script.path} (loaded after the start)`, kb(script.bytes)]),
-      ["whole launch, total", kb(sum(scripts))],
+      ...startRoute.map((script) => [script.path, ...sizes(script)]),
+      ["start route, total", ...sizes(sum(startRoute))],
+      ...later.map((script) => [`${script.path} (loaded after the start)`, ...sizes(script)]),
+      ["whole launch, total", ...sizes(sum(sized))],
     ],
   );
-  const startBytes = sum(startRoute);
+  const precache = await precacheBytes(APP_ROOT);
+  console.log(`The service worker's pre-cache: ${kb(precache.total)} in ${precache.files} files, of which ${kb(precache.images)} of pictures (raw)`);
+  const startBytes = sum(startRoute).gzip;
   const against = (limit: number) => (startBytes <= limit ? "met" : "missed");
   console.log(
     `Start route JavaScript: at most ${kb(AIM_START_JS_BYTES.most)}: ${against(AIM_START_JS_BYTES.most)}; aim ${kb(AIM_START_JS_BYTES.aim)}: ${against(AIM_START_JS_BYTES.aim)}`,

@@ -103,16 +103,19 @@ export const SETTLE = { timeout: 15_000 } as const;
 /**
  * Waits until the app is at rest with exactly these pages stacked, bottom first: the top one
  * shown, every one below it still mounted but hidden from sight, from assistive technology
- * and from input, and the drawer closed.
+ * and from input, the drawer closed, and the page the app's, not only the one drawn ahead of time.
  */
 export async function expectStack(page: Page, stack: readonly PageLabel[]): Promise<void> {
   const expected = stack.map((label, index) => {
     const top = index === stack.length - 1;
     return { page: label, shown: top, ariaHidden: !top, inert: !top };
   });
+  // The page drawn ahead of time looks the same before the app has it, but is not at rest: a
+  // back or a key then would come before the app listens.
+  const awaitingApp = () => page.evaluate(() => document.documentElement.hasAttribute("data-awaiting-app"));
   await expect
-    .poll(async () => ({ layers: await pageLayers(page), drawer: await drawer(page).isVisible() }), SETTLE)
-    .toEqual({ layers: expected, drawer: false });
+    .poll(async () => ({ layers: await pageLayers(page), drawer: await drawer(page).isVisible(), awaitingApp: await awaitingApp() }), SETTLE)
+    .toEqual({ layers: expected, drawer: false, awaitingApp: false });
 }
 
 const PAGE_NAME = new RegExp(`^(${Object.values(PAGE).join("|")})$`);

@@ -30,8 +30,10 @@ export function ArtworkView() {
   }
   // Bytes waiting for their address show nothing for that moment, not the app's picture.
   if (own && !picture) return null;
-  // A new picture is a new element, so each one fades in from transparent.
-  return <FadingPicture key={picture ?? DEFAULT_PICTURE} src={picture ?? DEFAULT_PICTURE} />;
+  // A new picture is a new element, so each track's own one fades in from transparent. The app's
+  // picture is there from the page's first frame on, the pre-rendered one included, and stays
+  // when the app takes the page over: it never fades in from nothing.
+  return picture ? <FadingPicture key={picture} src={picture} fade /> : <FadingPicture key={DEFAULT_PICTURE} src={DEFAULT_PICTURE} fade={false} />;
 }
 
 /** An address for the bytes while they are shown; it is given back when they change or leave. */
@@ -48,9 +50,9 @@ function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
   return made && made.bytes === bytes ? made.url : undefined;
 }
 
-function FadingPicture({ src }: { src: string }) {
+function FadingPicture({ src, fade }: { src: string; fade: boolean }) {
   const image = useRef<HTMLImageElement>(null);
-  const [shown, setShown] = useState<"hidden" | "fading" | "atOnce">("hidden");
+  const [shown, setShown] = useState<"hidden" | "fading" | "atOnce">(fade ? "hidden" : "atOnce");
   // A picture the browser has decoded already shows without the fade.
   useLayoutEffect(() => {
     if (image.current?.complete && image.current.naturalWidth > 0) setShown("atOnce");

@@ -1,10 +1,14 @@
 import { getContrastRatio, styled } from "@mui/material/styles";
 
-/** A row's height: a 48 high button and the line above it. */
+/** A one-line row's height: a 48 high button and the line above it. A longer text may make a row taller. */
 export const ROW_HEIGHT = 49;
 
 export interface TrackRowProps {
   readonly index: number;
+  /** Where the row starts in the list, as the list has measured the rows above it. */
+  readonly top: number;
+  /** Told of the row's element, to measure its height. */
+  readonly measure: (element: HTMLLIElement | null) => void;
   /** The row's text: what the item shows of itself. */
   readonly text: string;
   readonly highlighted: boolean;
@@ -29,12 +33,13 @@ export const TrackRowList = styled("ul")(({ theme }) => {
     "& > li": {
       position: "absolute",
       insetInline: 0,
-      height: ROW_HEIGHT,
+      minHeight: ROW_HEIGHT,
       paddingTop: 1,
       boxSizing: "border-box",
       listStyle: "none",
-      // Each row lays itself out alone: a row drawn by a scroll leaves the others as they are.
-      contain: "strict",
+      // Each row lays itself out alone: a row drawn by a scroll leaves the others as they are. Its
+      // height is its content's, which the list measures.
+      contain: "layout paint style",
     },
     // The thin line between rows, 16 in from both sides, painted rather than laid out.
     "& > li:not([aria-posinset='1'])": {
@@ -48,7 +53,7 @@ export const TrackRowList = styled("ul")(({ theme }) => {
       display: "flex",
       alignItems: "center",
       width: "100%",
-      height: 48,
+      minHeight: 48,
       margin: 0,
       padding: "0 16px",
       border: 0,
@@ -64,9 +69,9 @@ export const TrackRowList = styled("ul")(({ theme }) => {
 });
 
 /** One track of the list, placed at its own height in the list by its index. */
-export function TrackRow({ index, text, highlighted, count, onChoose }: TrackRowProps) {
+export function TrackRow({ index, top, measure, text, highlighted, count, onChoose }: TrackRowProps) {
   return (
-    <li style={{ top: index * ROW_HEIGHT }} aria-setsize={count} aria-posinset={index + 1} data-index={index}>
+    <li ref={measure} style={{ top }} aria-setsize={count} aria-posinset={index + 1} data-index={index}>
       <button type="button" className="focus-ring" aria-current={highlighted ? "true" : undefined} onClick={() => onChoose(index)}>
         {/* The configuration's text, in its own direction. */}
         <span dir="auto">{text}</span>

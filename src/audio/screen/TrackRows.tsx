@@ -1,17 +1,15 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from "react";
+import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import type { MediaItem } from "../mediaItem";
 import type { TrackListStatus } from "../trackListAnimation";
 import { trackRowText } from "../trackText";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
-import { rowsInView, rowsToDraw, scrollToCentre } from "./rowWindow";
+import { rowsToDraw, scrollToCentre } from "./rowWindow";
 import { ROW_HEIGHT, TrackRow, TrackRowList } from "./TrackRow";
 
-// The window moves by this many rows at a time, so a steady scroll redraws the list every few
-// frames rather than on each one.
-const ROWS_PER_STEP = 8;
-// Rows drawn beyond the view on either side, for a flick or the keyboard's next row: enough
-// that the view stays filled until the window's next step.
-const OVERSCAN = 4 + ROWS_PER_STEP;
+// Rows drawn beyond the view on either side, so a fast drag or a fling finds the rows it brings
+// into view drawn already, and the keyboard's next row is there to take the focus.
+const OVERSCAN = 10;
 const LIST_FIELDS = ["isActive", "queue", "playlist", "currentIndex", "selectedIndex"] as const;
 
 const Row = memo(TrackRow);
@@ -23,10 +21,11 @@ export interface TrackRowsProps {
 }
 
 /**
- * The list's rows while it is shown: those in view, each redrawn only when its text or its
- * highlight changes. Each opening makes it anew: it starts scrolled to the highlighted
- * row, in the middle of the view, and gives that row the focus, as the rows come before the
- * toggle in the page and the keyboard is then among them at once.
+ * The list's rows while it is shown: those in view, each redrawn only when its text, its
+ * highlight or its place changes. Rows are measured once drawn, so one whose text takes two lines
+ * pushes the rows below it down. Each opening makes it anew: it starts scrolled to the
+ * highlighted row, in the middle of the view, and gives that row the focus, as the rows come
+ * before the toggle in the page and the keyboard is then among them at once.
  */
 export function TrackRows({ status, viewHeight }: TrackRowsProps) {
   const { controller, trackList, trackListId } = usePlayer();
@@ -37,8 +36,6 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
   const list = useRef<HTMLUListElement>(null);
   // The place the list opens at, kept for the list's life.
   const [opening] = useState(() => scrollToCentre(highlighted, viewHeight, ROW_HEIGHT, items.length));
-  // The first row in view, rounded down to a step: a scroll within a step draws nothing new.
-  const [topRow, setTopRow] = useState(() => rowStep(opening));
   const [focused, setFocused] = useState<number>();
 
   const choose = useCallback(
@@ -49,6 +46,25 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
     [controller, isActive],
   );
 
+  // The rows drawn besides those in view: the focused one, wherever the scroll has taken the
+  // list, and while the list opens the highlighted one, which is about to take the focus.
+  const keepHighlighted = status === "opening" ? highlighted : undefined;
+  const rangeExtractor = useCallback(
+    (range: Range) => rowsToDraw(defaultRangeExtractor(range), [focused, keepHighlighted], range.count),
+    [focused, keepHighlighted],
+  );
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+    initialOffset: opening,
+    initialRect: { width: 0, height: viewHeight },
+    observeElementRect: useOpenedRect(viewHeight),
+    measureElement: rowHeight,
+    rangeExtractor,
+  });
+
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -57,10 +73,6 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
     // Once for each opening: the scroll and the focus are the listener's after that.
   }, [opening]);
   useFocusBackOnClose(list, status, trackListId);
-  useScrolledStep(scroller, setTopRow);
-
-  const span = rowsInView(topRow * ROW_HEIGHT, viewHeight, ROW_HEIGHT, items.length, OVERSCAN);
-  const rows = rowsToDraw(span, [focused, status === "opening" ? highlighted : undefined], items.length);
   const onFocus = (event: FocusEvent) => setFocused(rowIndexOf(event.target));
   const onBlur = (event: FocusEvent) => {
     if (!list.current?.contains(event.relatedTarget as Node | null)) setFocused(undefined);
@@ -85,12 +97,21 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
         onFocus={onFocus}
         onBlur={onBlur}
         onKeyDown={onKeyDown}
-        style={{ height: items.length * ROW_HEIGHT }}
+        style={{ height: rows.getTotalSize() }}
       >
-        {rows.map((index) => {
+        {rows.getVirtualItems().map(({ index, start }) => {
           const item = items[index];
           return item ? (
-            <Row key={index} index={index} text={trackRowText(item)} highlighted={index === highlighted} count={items.length} onChoose={choose} />
+            <Row
+              key={index}
+              index={index}
+              top={start}
+              measure={rows.measureElement}
+              text={trackRowText(item)}
+              highlighted={index === highlighted}
+              count={items.length}
+              onChoose={choose}
+            />
           ) : null;
         })}
       </TrackRowList>
@@ -99,27 +120,28 @@ export function TrackRows({ status, viewHeight }: TrackRowsProps) {
 }
 
 /**
- * Follows the list's scroll with a listener of its own, passive and outside the page's event
- * handling, since a scroll sends an event each frame and only one in a step changes the rows.
+ * The view's size as the virtualizer sees it: never less than the height the list opens to, so
+ * the rows of the whole view are drawn from the opening's first frame on, while the panel around
+ * the list still grows.
  */
-function useScrolledStep(scroller: RefObject<HTMLElement | null>, setTopRow: (row: number) => void) {
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    let step = rowStep(element.scrollTop);
-    const onScroll = () => {
-      const next = rowStep(element.scrollTop);
-      if (next === step) return;
-      step = next;
-      setTopRow(next);
-    };
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => element.removeEventListener("scroll", onScroll);
-  }, [scroller, setTopRow]);
+function useOpenedRect(viewHeight: number) {
+  const opened = useRef(viewHeight);
+  opened.current = viewHeight;
+  return useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) =>
+      observeElementRect(instance, (rect) => report({ width: rect.width, height: Math.max(rect.height, opened.current) })),
+    [],
+  );
 }
 
-function rowStep(scrollTop: number): number {
-  return Math.floor(scrollTop / ROW_HEIGHT / ROWS_PER_STEP) * ROWS_PER_STEP;
+/**
+ * A drawn row's height, from the size observer's report when there is one (no layout to read),
+ * and never less than a one-line row's, which the row's styles hold it to: a row not laid out
+ * (in a hidden list) must not make every row fit in the view.
+ */
+function rowHeight(row: Element, entry: ResizeObserverEntry | undefined): number {
+  const height = entry?.borderBoxSize[0]?.blockSize ?? row.getBoundingClientRect().height;
+  return Math.max(ROW_HEIGHT, height);
 }
 
 function rowIndexOf(target: EventTarget): number | undefined {
@@ -132,7 +154,7 @@ function useFocusBackOnClose(list: RefObject<HTMLUListElement | null>, status: T
   useLayoutEffect(() => {
     const element = list.current;
     if (status === "closing" && element?.contains(element.ownerDocument.activeElement)) {
-      element.ownerDocument.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(trackListId)}"]`)?.focus();
+      element.ownerDocument.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(trackListId)}"]`)?.focus({ preventScroll: true });
     }
   }, [list, status, trackListId]);
 }

@@ -67,6 +67,16 @@ describe("the player page's first render", () => {
     expect(container.querySelector("p")).toBe(title);
   });
 
+  it("shows the app's picture in its first frame, and keeps it shown when the page is taken over", async () => {
+    const opaque = (container: ParentNode) => {
+      const picture = container.querySelector("img");
+      return picture !== null && getComputedStyle(picture).opacity !== "0";
+    };
+    const { container, redrawn } = await takenOver(PAGE, audioWorld(), (page) => expect(opaque(page)).toBe(true));
+    expect(redrawn).toEqual([]);
+    expect(opaque(container)).toBe(true);
+  });
+
   it("shows the ring for tracks still to fetch", async () => {
     expect(renderToString(playerPage(audioWorld(), await fetchedPage(false)))).toContain("Loading tracks");
   });
