@@ -2,6 +2,7 @@ import { z } from "zod";
 import {
   AUDIO_SOURCE_TYPES,
   BRIGHTNESSES,
+  DOWNLOAD_CHOICES,
   FONT_FAMILIES,
   FONT_SLANTS,
   FONT_WEIGHTS,
@@ -173,6 +174,9 @@ const audioPage = z.strictObject({
   kind: z.literal("audioPlayer"),
   ...pageCommon,
   playlist: z.array(track).min(1, "expected at least one track").describe("The page's tracks, in playing order"),
+  downloads: oneOf("a downloads choice", DOWNLOAD_CHOICES)
+    .optional()
+    .describe("\"allowed\": the listener may keep the page's streamed tracks on the device to play them offline; \"off\" (the default): they only stream"),
 });
 
 const webPage = z.strictObject({
