@@ -222,7 +222,8 @@ export class TrackDownloads {
     if (body.start === 0 && held > 0) await this.platform.store.remove(address);
     let offset = body.start;
     const estimate = await this.space();
-    const needed = body.total - offset;
+    // The rest of the file, and the whole copy its pieces are joined into before they go.
+    const needed = body.total - offset + body.total;
     if (estimate !== undefined && needed > estimate.quota - estimate.usage) throw new NoRoomError(needed, Math.max(0, estimate.quota - estimate.usage));
     this.set(address, { kind: "downloading", received: offset, total: body.total, retrying: false });
 
@@ -238,7 +239,7 @@ export class TrackDownloads {
       } catch (error) {
         if (!isQuotaError(error)) throw error;
         const estimate = await this.space();
-        throw new NoRoomError(body.total - offset, estimate && Math.max(0, estimate.quota - estimate.usage));
+        throw new NoRoomError(body.total - offset + body.total, estimate && Math.max(0, estimate.quota - estimate.usage));
       }
       offset += piece.length;
     };
@@ -272,7 +273,8 @@ export class TrackDownloads {
     const title = this.titles.get(address) ?? fileName(address);
     await this.forget(address);
     if (error instanceof NoRoomError) {
-      const left = error.left === undefined ? "" : `, and ${byteSize(error.left)} is left`;
+      // The browser's estimate can lag behind the storage that refused the write; a figure that says it fits is left out.
+      const left = error.left === undefined || error.left >= error.needed ? "" : `, and ${byteSize(error.left)} is left`;
       this.stopQueue();
       this.set(address, undefined);
       this.notify(`Not enough space to keep "${title}": it needs ${byteSize(error.needed)}${left}. Downloads stopped; the tracks already kept stay.`);

@@ -1,0 +1,196 @@
+import { execFile } from "node:child_process";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { startAppServer } from "../dev/appServer";
+import type { ServerHandle } from "../dev/listen";
+import type { AppConfigFile } from "../src/app/config/schema";
+import { startCountingProxy, type CountingProxy } from "./downloads/countingProxy";
+import { expectNoSeriousViolations } from "./support/axe";
+import { useBrowser } from "./support/harness";
+import { audioView, openPlayer, play, showTrackList, watchAudio } from "./support/playerPage";
+import { SETTLE } from "./support/shell";
+import { readPlan, standInEnv } from "./support/standIns";
+import { TEST_CONFIG_FILE, track } from "./support/testConfig";
+
+const run = promisify(execFile);
+const shell = useBrowser();
+/** The tracks' server of this file's build: a counting proxy in front of the media stand-in. */
+const TRACK_PORT = 4665;
+const SHOTS = "/work/shots/issue-33";
+const DOWNLOAD = { timeout: 30_000 } as const;
+
+const download = (list: Locator, index: number) => list.getByRole("button", { name: `Download, ${track(index).title}`, exact: true });
+const kept = (list: Locator, index: number) => list.getByRole("button", { name: `Remove download, ${track(index).title}`, exact: true });
+const cancel = (list: Locator, index: number) => list.getByRole("button", { name: new RegExp(`^Cancel download, ${track(index).title}`) });
+
+/** The test configuration with its player page letting the listener keep its tracks, built for the proxy. */
+async function buildDownloadsApp(media: { serve(paths: readonly string[]): Promise<void> }): Promise<string> {
+  const root = path.resolve(".cache", "e2e-downloads");
+  await mkdir(root, { recursive: true });
+  const config = JSON.parse(await readFile(TEST_CONFIG_FILE, "utf8")) as AppConfigFile;
+  const pages = config.pages.map((page) => (page.kind === "audioPlayer" ? { ...page, downloads: "allowed" as const } : page));
+  const file = path.join(root, "app.json");
+  await writeFile(file, JSON.stringify({ ...config, pages }, null, 2));
+  const dist = path.join(root, "dist");
+  const { NODE_ENV: _mode, ...env } = process.env;
+  await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
+    env: { ...env, ...standInEnv(), MEDIA_PORT: String(TRACK_PORT), APP_CONFIG: file, APP_ASSETS: path.resolve("e2e/fixtures/assets") },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  await media.serve(readPlan(dist).tracks ?? []);
+  return dist;
+}
+
+async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((taken) => navigator.serviceWorker.addEventListener("controllerchange", taken, { once: true }));
+    }
+  });
+}
+
+/** Plays the chosen track and seeks to its middle, checking it plays on from there. */
+async function playAndSeek(page: Page, player: Locator, list: Locator, index: number): Promise<void> {
+  await list.getByRole("button", { name: new RegExp(`^${track(index).title}`) }).tap();
+  if (await player.getByRole("button", { name: "Play", exact: true }).isVisible()) await play(player);
+  await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+  await expect.poll(async () => (await audioView(page))?.src, SETTLE).toContain(track(index).path);
+  await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.3);
+  const middle = await page.evaluate(() => {
+    const audio = (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[] } }).__e2eAudio.audios.at(-1);
+    if (!audio) return 0;
+    audio.currentTime = audio.duration / 2;
+    return audio.duration / 2;
+  });
+  await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(middle + 0.3);
+  expect((await audioView(page))?.playing).toBe(true);
+}
+
+async function trackSize(index: number): Promise<number> {
+  const answer = await fetch(`${shell.standIns.media.url}${track(index).path}`, { method: "HEAD" });
+  return Number(answer.headers.get("Content-Length"));
+}
+
+describe("tracks kept on the device", () => {
+  let app: ServerHandle | undefined;
+  let proxy: CountingProxy | undefined;
+  beforeAll(async () => {
+    proxy = await startCountingProxy(TRACK_PORT, shell.standIns.media.url);
+    app = await startAppServer({ root: await buildDownloadsApp(shell.standIns.media), port: 0, log: false });
+  }, 240_000);
+  afterAll(async () => {
+    await Promise.all([app?.close(), proxy?.close()]);
+  });
+  const ready = () => {
+    if (!app || !proxy) throw new Error("the downloads app is not running");
+    return { url: app.url, proxy };
+  };
+
+  it("plays and seeks two kept tracks offline, and again after a restart offline", async () => {
+    const { url } = ready();
+    const session = await shell.open({ serviceWorkers: "allow" });
+    const { context, page } = session;
+    await watchAudio(context);
+    await page.goto(url);
+    await underWorker(page);
+    let player = await openPlayer(page, url);
+    let list = await showTrackList(player);
+    await download(list, 0).tap();
+    await download(list, 1).tap();
+    await kept(list, 0).waitFor(DOWNLOAD);
+    await kept(list, 1).waitFor(DOWNLOAD);
+    await expectNoSeriousViolations(page, "track list with kept tracks");
+
+    await context.setOffline(true);
+    session.expectProblems(/ERR_INTERNET_DISCONNECTED/);
+    await playAndSeek(page, player, list, 0);
+    await playAndSeek(page, player, list, 1);
+
+    // The app starts again without a connection: the marks and the copies are still there.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(url);
+    player = await openPlayer(again, url);
+    list = await showTrackList(player);
+    await kept(list, 0).waitFor(SETTLE);
+    await kept(list, 1).waitFor(SETTLE);
+    await expect(download(list, 2).isVisible()).resolves.toBe(true);
+    await playAndSeek(again, player, list, 1);
+    await playAndSeek(again, player, list, 0);
+  }, 120_000);
+
+  it("goes on after an outage from where the download was, and the server sends each byte once", async () => {
+    const { url, proxy } = ready();
+    const size = await trackSize(1);
+    const session = await shell.open({ serviceWorkers: "allow", viewport: { width: 412, height: 915 } });
+    const { page } = session;
+    await page.goto(url);
+    await underWorker(page);
+    const player = await openPlayer(page, url);
+    const list = await showTrackList(player);
+    proxy.setRate(undefined);
+    await download(list, 0).tap();
+    await kept(list, 0).waitFor(DOWNLOAD);
+
+    const path1 = track(1).path;
+    const before = proxy.sentFor(path1);
+    proxy.setRate(Math.max(20_000, Math.round(size / 8)));
+    await download(list, 1).tap();
+    await expect.poll(() => proxy.sentFor(path1) - before, DOWNLOAD).toBeGreaterThan(size / 3);
+    await cancel(list, 1).waitFor();
+    await page.screenshot({ path: `${SHOTS}/kept-downloading-not-kept-412x915.png` });
+
+    // The outage: the connection is cut and nothing answers for a while.
+    session.expectProblems(new RegExp(`127\\.0\\.0\\.1:${TRACK_PORT}|ERR_CONNECTION|ERR_EMPTY_RESPONSE|ERR_CONTENT_LENGTH_MISMATCH|ERR_SOCKET_NOT_CONNECTED`));
+    proxy.down();
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    proxy.setRate(undefined);
+    proxy.up();
+    await kept(list, 1).waitFor(DOWNLOAD);
+
+    const asked = proxy.requests.filter((line) => line.startsWith(`GET ${path1} `)).map((line) => line.split(" ")[2]);
+    // The first request asked from the start, the ones after the outage from further in.
+    expect(asked[0]).toBe("bytes=0-");
+    const resumedFrom = Number(/^bytes=(\d+)-$/.exec(asked.at(-1) ?? "")?.[1]);
+    expect(resumedFrom).toBeGreaterThan(0);
+    const sent = proxy.sentFor(path1) - before;
+    console.log(`track of ${size} bytes: the stand-in sent ${sent} bytes over ${asked.length} requests, resumed from byte ${resumedFrom}`);
+    // What was on its way when the line was cut is all that may come twice.
+    expect(sent).toBeLessThan(size + 64 * 1024);
+    expect(sent).toBeGreaterThanOrEqual(size);
+  }, 120_000);
+
+  it("stops at the track that does not fit, says so, and keeps the first two", async () => {
+    const { url, proxy } = ready();
+    proxy.setRate(undefined);
+    const sizes = await Promise.all([0, 1, 2].map(trackSize));
+    const session = await shell.open({ serviceWorkers: "allow" });
+    const { context, page } = session;
+    await page.goto(url);
+    await underWorker(page);
+    const player = await openPlayer(page, url);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await context.newCDPSession(page);
+    // Each track takes twice its size at its peak, as its pieces are joined into its whole copy:
+    // room for the first two, but not for the third beside them.
+    const [first, second, third] = sizes as [number, number, number];
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: url, quotaSize: usage + first + 2 * second + Math.round(third / 4) });
+    await player.getByRole("button", { name: "Downloads", exact: true }).tap();
+    const menu = page.getByRole("menu");
+    await expect.poll(() => menu.getByRole("menuitem", { name: /left/ }).innerText(), SETTLE).toMatch(/left/);
+    await expectNoSeriousViolations(page, "downloads menu");
+    await menu.getByRole("menuitem", { name: /^Download all/ }).tap();
+    const notice = page.getByRole("alert").filter({ hasText: "Not enough space" });
+    await notice.waitFor(DOWNLOAD);
+    expect(await notice.innerText()).toContain(`Not enough space to keep "${track(2).title}": it needs`);
+    const list = await showTrackList(player);
+    await kept(list, 0).waitFor(SETTLE);
+    await kept(list, 1).waitFor(SETTLE);
+    await download(list, 2).waitFor(SETTLE);
+    await page.screenshot({ path: `${SHOTS}/quota-message-412x860.png` });
+  }, 120_000);
+});
