@@ -175,10 +175,10 @@ describe("tracks kept on the device", () => {
     const player = await openPlayer(page, url);
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const cdp = await context.newCDPSession(page);
-    // Each track takes twice its size at its peak, as its pieces are joined into its whole copy:
-    // room for the first two, but not for the third beside them.
+    // Room for the first two, but not for the third beside them.
     const [first, second, third] = sizes as [number, number, number];
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: url, quotaSize: usage + first + 2 * second + Math.round(third / 4) });
+    const quotaSize = usage + first + second + Math.round(third / 2);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: url, quotaSize });
     await player.getByRole("button", { name: "Downloads", exact: true }).tap();
     const menu = page.getByRole("menu");
     await expect.poll(() => menu.getByRole("menuitem", { name: /left/ }).innerText(), SETTLE).toMatch(/left/);
@@ -186,6 +186,8 @@ describe("tracks kept on the device", () => {
     await menu.getByRole("menuitem", { name: /^Download all/ }).tap();
     const notice = page.getByRole("alert").filter({ hasText: "Not enough space" });
     await notice.waitFor(DOWNLOAD);
+    const after = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    console.log(`quota ${quotaSize}: usage ${usage} before, ${after} after; tracks ${sizes.join(", ")}`);
     expect(await notice.innerText()).toContain(`Not enough space to keep "${track(2).title}": it needs`);
     const list = await showTrackList(player);
     await kept(list, 0).waitFor(SETTLE);

@@ -1,9 +1,12 @@
 import { TrackFetchError, type HeldBytes, type KeptCopy, type KeptTrackStore, type KeptTracksPlatform, type StorageSpace, type TrackBody, type TrackFetcher } from "./keptTracks";
 
-/** The cache of whole kept tracks, by their own addresses; the service worker answers from it. */
+/**
+ * The kept tracks' records, by the tracks' own addresses: each lists the pieces that make the
+ * whole file. The service worker answers a kept track from them.
+ */
 export const KEPT_TRACKS_CACHE = "kept-tracks-v1";
-/** The bytes of unfinished downloads, one entry per piece; never played. */
-const HELD_BYTES_CACHE = "kept-track-pieces-v1";
+/** The pieces of the tracks, kept and unfinished alike: a piece plays only once a record lists it. */
+export const TRACK_PIECES_CACHE = "kept-track-pieces-v1";
 /** Where the page tells the service worker that the kept tracks changed. */
 export const KEPT_TRACKS_CHANNEL = "kept-tracks";
 
@@ -11,8 +14,16 @@ const PIECE_PATH = "/kept-track-piece/";
 const TOTAL_HEADER = "X-Track-Bytes";
 const PIECE_HEADER = "X-Piece-Bytes";
 
+/** What a kept track's record holds. */
+export interface KeptRecord {
+  readonly bytes: number;
+  readonly contentType: string;
+  /** The pieces' keys, in the file's order. */
+  readonly pieces: readonly string[];
+}
+
 interface Piece {
-  readonly key: Request;
+  readonly key: string;
   readonly address: string;
   readonly offset: number;
 }
@@ -22,8 +33,8 @@ function pieceKey(address: string, offset: number): string {
   return `${self.location.origin}${PIECE_PATH}${offset}?of=${encodeURIComponent(address)}`;
 }
 
-function pieceOf(key: Request): Piece | undefined {
-  const url = new URL(key.url);
+function pieceOf(key: string): Piece | undefined {
+  const url = new URL(key);
   const address = url.searchParams.get("of");
   const offset = Number(url.pathname.slice(PIECE_PATH.length));
   return address === null || !Number.isSafeInteger(offset) ? undefined : { key, address, offset };
@@ -31,8 +42,8 @@ function pieceOf(key: Request): Piece | undefined {
 
 async function piecesByTrack(cache: Cache): Promise<Map<string, Piece[]>> {
   const tracks = new Map<string, Piece[]>();
-  for (const key of await cache.keys()) {
-    const piece = pieceOf(key);
+  for (const request of await cache.keys()) {
+    const piece = pieceOf(request.url);
     if (piece === undefined) continue;
     tracks.set(piece.address, [...(tracks.get(piece.address) ?? []), piece]);
   }
@@ -41,9 +52,10 @@ async function piecesByTrack(cache: Cache): Promise<Map<string, Piece[]>> {
 }
 
 /** The pieces that follow on from the first byte; a gap ends them, and what lies past it is of no use. */
-async function heldRun(cache: Cache, pieces: readonly Piece[]): Promise<{ held: HeldBytes; pieces: Piece[] } | undefined> {
+async function heldRun(cache: Cache, pieces: readonly Piece[]): Promise<{ held: HeldBytes; pieces: Piece[]; contentType: string } | undefined> {
   let received = 0;
   let total: number | undefined;
+  let contentType = "audio/mpeg";
   const run: Piece[] = [];
   for (const piece of pieces) {
     if (piece.offset !== received) break;
@@ -52,59 +64,68 @@ async function heldRun(cache: Cache, pieces: readonly Piece[]): Promise<{ held: 
     const pieceTotal = Number(answer?.headers.get(TOTAL_HEADER));
     if (!answer || !Number.isSafeInteger(bytes) || (total !== undefined && pieceTotal !== total)) break;
     total = pieceTotal;
+    contentType = answer.headers.get("Content-Type") ?? contentType;
     received += bytes;
     run.push(piece);
   }
-  return total === undefined ? undefined : { held: { received, total }, pieces: run };
+  return total === undefined ? undefined : { held: { received, total }, pieces: run, contentType };
 }
 
-/** Kept tracks in the Cache API, under names of their own. */
+async function recordOf(answer: Response | undefined): Promise<KeptRecord | undefined> {
+  const record = (await answer?.json().catch(() => undefined)) as Partial<KeptRecord> | undefined;
+  return typeof record?.bytes === "number" && Array.isArray(record.pieces) && typeof record.contentType === "string" ? (record as KeptRecord) : undefined;
+}
+
+/**
+ * Kept tracks in the Cache API, under names of their own. A track is kept as the pieces it was
+ * fetched in, never joined into one copy, so keeping it takes its own size and no more; its
+ * record, written once every piece is in, is what makes it kept.
+ */
 export function cacheKeptTrackStore(storage: CacheStorage = caches): KeptTrackStore {
-  const whole = () => storage.open(KEPT_TRACKS_CACHE);
-  const held = () => storage.open(HELD_BYTES_CACHE);
+  const records = () => storage.open(KEPT_TRACKS_CACHE);
+  const pieces = () => storage.open(TRACK_PIECES_CACHE);
   return {
     async kept() {
-      const cache = await whole();
+      const [recordCache, pieceCache] = await Promise.all([records(), pieces()]);
+      const present = new Set((await pieceCache.keys()).map((request) => request.url));
       const copies: KeptCopy[] = [];
-      for (const key of await cache.keys()) {
-        const bytes = Number((await cache.match(key))?.headers.get("Content-Length"));
-        if (Number.isSafeInteger(bytes)) copies.push({ address: key.url, bytes });
+      for (const request of await recordCache.keys()) {
+        const record = await recordOf(await recordCache.match(request));
+        // What the browser took away in part is not kept.
+        if (record && record.pieces.every((key) => present.has(key))) copies.push({ address: request.url, bytes: record.bytes });
       }
       return copies;
     },
     async held() {
-      const cache = await held();
+      const [recordCache, pieceCache] = await Promise.all([records(), pieces()]);
+      const keptAddresses = new Set((await recordCache.keys()).map((request) => request.url));
       const found = new Map<string, HeldBytes>();
-      for (const [address, pieces] of await piecesByTrack(cache)) {
-        const run = await heldRun(cache, pieces);
+      for (const [address, list] of await piecesByTrack(pieceCache)) {
+        if (keptAddresses.has(address)) continue;
+        const run = await heldRun(pieceCache, list);
         if (run) found.set(address, run.held);
       }
       return found;
     },
     async append(address, offset, bytes, total, contentType) {
       const headers = { "Content-Type": contentType, [PIECE_HEADER]: String(bytes.length), [TOTAL_HEADER]: String(total) };
-      await (await held()).put(pieceKey(address, offset), new Response(new Blob([bytes as Uint8Array<ArrayBuffer>]), { headers }));
+      await (await pieces()).put(pieceKey(address, offset), new Response(new Blob([bytes as Uint8Array<ArrayBuffer>]), { headers }));
     },
     async complete(address) {
-      const cache = await held();
+      const cache = await pieces();
       const run = await heldRun(cache, (await piecesByTrack(cache)).get(address) ?? []);
       if (run === undefined || run.held.received !== run.held.total) {
         throw new Error(`only ${run?.held.received ?? 0} of ${run?.held.total ?? "?"} bytes of ${address} are held`);
       }
-      const answers = await Promise.all(run.pieces.map((piece) => cache.match(piece.key)));
-      const type = answers[0]?.headers.get("Content-Type") ?? "audio/mpeg";
-      const body = new Blob(await Promise.all(answers.map((answer) => answer?.blob() ?? new Blob())), { type });
-      if (body.size !== run.held.total) throw new Error(`the pieces of ${address} make ${body.size} bytes, not ${run.held.total}`);
-      const headers = { "Content-Type": type, "Content-Length": String(body.size), "Accept-Ranges": "bytes" };
-      await (await whole()).put(address, new Response(body, { headers }));
-      await Promise.all(run.pieces.map((piece) => cache.delete(piece.key)));
-      return { address, bytes: body.size };
+      const record: KeptRecord = { bytes: run.held.total, contentType: run.contentType, pieces: run.pieces.map((piece) => piece.key) };
+      await (await records()).put(address, new Response(JSON.stringify(record), { headers: { "Content-Type": "application/json" } }));
+      return { address, bytes: record.bytes };
     },
     async remove(address) {
-      await (await whole()).delete(address);
-      const cache = await held();
-      const pieces = (await piecesByTrack(cache)).get(address) ?? [];
-      await Promise.all(pieces.map((piece) => cache.delete(piece.key)));
+      await (await records()).delete(address);
+      const cache = await pieces();
+      const list = (await piecesByTrack(cache)).get(address) ?? [];
+      await Promise.all(list.map((piece) => cache.delete(piece.key)));
     },
   };
 }

@@ -1,26 +1,39 @@
 import { describe, expect, it } from "vitest";
-import { KEPT_TRACKS_CACHE, KEPT_TRACKS_CHANNEL } from "../platform/browserKeptTracks";
-import { answerKeptTracks, KEPT_CACHE, KEPT_CHANNEL, type KeptWorkerScope } from "./keptTracks";
+import { KEPT_TRACKS_CACHE, KEPT_TRACKS_CHANNEL, TRACK_PIECES_CACHE } from "../platform/browserKeptTracks";
+import { answerKeptTracks, KEPT_CACHE, KEPT_CHANNEL, PIECES_CACHE, type KeptWorkerScope } from "./keptTracks";
 
 const KEPT = "https://media.example/kept.mp3";
 const OTHER = "https://media.example/other.mp3";
 const BYTES = Uint8Array.from({ length: 100 }, (_, i) => i);
 
-/** A worker scope with one cache of kept tracks, and the events it was given. */
+/** A worker scope whose caches keep each track in two pieces and a record of them, and the events it was given. */
 function workerScope(kept: Record<string, Uint8Array>) {
   const entries = new Map(Object.entries(kept));
   let listener: ((event: Parameters<Parameters<KeptWorkerScope["addEventListener"]>[1]>[0]) => void) | undefined;
   const fetched: string[] = [];
   let messages: (() => void) | undefined;
-  const cache = {
+  const pieceKeys = (url: string) => [`${url}#0`, `${url}#1`];
+  const records = {
     keys: async () => [...entries.keys()].map((url) => ({ url }) as Request),
     match: async (url: string) => {
       const bytes = entries.get(url);
-      return bytes && new Response(bytes.slice(), { headers: { "Content-Type": "audio/mpeg", "Content-Length": String(bytes.length) } });
+      return bytes && Response.json({ bytes: bytes.length, contentType: "audio/mpeg", pieces: pieceKeys(url) });
+    },
+  };
+  const pieces = {
+    match: async (key: string) => {
+      const [url, index] = key.split("#");
+      const bytes = entries.get(url ?? "");
+      if (!bytes) return undefined;
+      const half = Math.floor(bytes.length / 2);
+      return new Response(index === "0" ? bytes.slice(0, half) : bytes.slice(half));
     },
   };
   const scope: KeptWorkerScope = {
-    caches: { has: async () => entries.size > 0, open: async () => cache as unknown as Cache },
+    caches: {
+      has: async () => entries.size > 0,
+      open: async (name: string) => (name === KEPT_CACHE ? records : pieces) as unknown as Cache,
+    },
     addEventListener: (_type, next) => {
       listener = next;
     },
@@ -49,12 +62,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the kept tracks' part of the worker", () => {
   it("uses the names the page keeps its tracks under", () => {
-    expect([KEPT_CACHE, KEPT_CHANNEL]).toEqual([KEPT_TRACKS_CACHE, KEPT_TRACKS_CHANNEL]);
+    expect([KEPT_CACHE, PIECES_CACHE, KEPT_CHANNEL]).toEqual([KEPT_TRACKS_CACHE, TRACK_PIECES_CACHE, KEPT_TRACKS_CHANNEL]);
   });
 
   it.each([
     { range: "bytes=10-19", status: 206, bytes: [10, 11, 12, 13, 14, 15, 16, 17, 18, 19] },
     { range: "bytes=95-", status: 206, bytes: [95, 96, 97, 98, 99] },
+    { range: "bytes=48-51", status: 206, bytes: [48, 49, 50, 51] },
   ])("answers $range of a kept track from the kept copy", async ({ range, status, bytes }) => {
     const worker = workerScope({ [KEPT]: BYTES });
     const answer = await worker.request(KEPT, { Range: range });

@@ -6,6 +6,7 @@ import { partialResponse } from "./trackRanges";
 
 /** The names the page keeps its tracks under (src/platform/browserKeptTracks.ts). */
 export const KEPT_CACHE = "kept-tracks-v1";
+export const PIECES_CACHE = "kept-track-pieces-v1";
 export const KEPT_CHANNEL = "kept-tracks";
 
 interface FetchEventLike {
@@ -20,7 +21,20 @@ export interface KeptWorkerScope {
   fetch(request: Request): Promise<Response>;
 }
 
-/** The kept copy of `request`, whole or the part it asks for. */
+/**
+ * The whole file of a kept track from its record, which lists the pieces it was kept in; none
+ * when a piece is missing, as the browser may have taken some away.
+ */
+export async function keptFile(record: Response, pieces: Pick<Cache, "match">): Promise<Response | undefined> {
+  const { bytes, contentType, pieces: keys } = (await record.json()) as { bytes: number; contentType: string; pieces: string[] };
+  const parts = await Promise.all(keys.map((key) => pieces.match(key)));
+  if (parts.some((part) => part === undefined)) return undefined;
+  const body = new Blob(await Promise.all(parts.map((part) => (part as Response).blob())), { type: contentType });
+  if (body.size !== bytes) return undefined;
+  return new Response(body, { headers: { "Content-Type": contentType, "Content-Length": String(body.size), "Accept-Ranges": "bytes" } });
+}
+
+/** The kept file, whole or the part `request` asks for. */
 export async function keptAnswer(kept: Response, request: Request): Promise<Response> {
   const range = request.headers.get("range");
   return range === null ? kept : partialResponse(kept, range);
@@ -52,7 +66,8 @@ export function answerKeptTracks(scope: KeptWorkerScope, channel?: Pick<Broadcas
     // Once the addresses are known, a track that is not kept is left to the other routes untouched.
     if (known !== undefined && !known.has(request.url)) return;
     const answer = read().then(async (addresses) => {
-      const kept = addresses.has(request.url) ? await (await scope.caches.open(KEPT_CACHE)).match(request.url) : undefined;
+      const record = addresses.has(request.url) ? await (await scope.caches.open(KEPT_CACHE)).match(request.url) : undefined;
+      const kept = record && (await keptFile(record, await scope.caches.open(PIECES_CACHE)).catch(() => undefined));
       return kept === undefined ? scope.fetch(request) : keptAnswer(kept, request);
     });
     event.respondWith(answer);

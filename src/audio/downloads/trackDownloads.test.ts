@@ -183,17 +183,16 @@ describe("stopping and removing", () => {
 describe("what cannot be kept", () => {
   it("stops at a track that does not fit, says which and how much it needs, and keeps those already kept", async () => {
     const server = new ScriptedTrackServer();
-    server.add(A, 300_000);
-    server.add(B, 300_000);
-    server.add(C, 1_000_000);
+    server.add(A, 400_000);
+    server.add(B, 400_000);
+    server.add(C, 2_500_000);
     server.add(OTHER, 10_000);
     const store = new MemoryTrackStore();
-    // Each track needs twice its size while it is joined into its whole copy.
-    const { downloads } = service(server, store, 1_200_000);
+    const { downloads } = service(server, store, 1_000_000);
     downloads.download(tracks(A, B, C, OTHER));
     const state = await until(downloads, (s) => s.notice !== undefined && s.tracks.size === 2);
     expect(state.notice?.text).toBe(
-      'Not enough space to keep "Title of c.mp3": it needs 2.0 MB, and 600 KB is left. Downloads stopped; the tracks already kept stay.',
+      'Not enough space to keep "Title of c.mp3": it needs 2.5 MB, and 200 KB is left. Downloads stopped; the tracks already kept stay.',
     );
     expect([kind(state, A), kind(state, B), kind(state, C), kind(state, OTHER)]).toEqual(["kept", "kept", undefined, undefined]);
     expect([...store.whole.keys()]).toEqual([A, B]);
@@ -209,7 +208,7 @@ describe("what cannot be kept", () => {
     const { downloads } = service(server, store);
     downloads.download(tracks(A));
     const state = await until(downloads, (s) => s.notice !== undefined);
-    expect(state.notice?.text).toMatch(/^Not enough space to keep "Title of a.mp3": it needs \d+(\.\d)? MB\. Downloads stopped/);
+    expect(state.notice?.text).toMatch(/^Not enough space to keep "Title of a.mp3": it needs \d+(\.\d)? KB\. Downloads stopped/);
     expect(store.parts.size).toBe(0);
   });
 

@@ -222,8 +222,7 @@ export class TrackDownloads {
     if (body.start === 0 && held > 0) await this.platform.store.remove(address);
     let offset = body.start;
     const estimate = await this.space();
-    // The rest of the file, and the whole copy its pieces are joined into before they go.
-    const needed = body.total - offset + body.total;
+    const needed = body.total - offset;
     if (estimate !== undefined && needed > estimate.quota - estimate.usage) throw new NoRoomError(needed, Math.max(0, estimate.quota - estimate.usage));
     this.set(address, { kind: "downloading", received: offset, total: body.total, retrying: false });
 
@@ -239,7 +238,7 @@ export class TrackDownloads {
       } catch (error) {
         if (!isQuotaError(error)) throw error;
         const estimate = await this.space();
-        throw new NoRoomError(body.total - offset + body.total, estimate && Math.max(0, estimate.quota - estimate.usage));
+        throw new NoRoomError(body.total - offset, estimate && Math.max(0, estimate.quota - estimate.usage));
       }
       offset += piece.length;
     };
