@@ -10,7 +10,7 @@ import type { AppConfigFile } from "../src/app/config/schema";
 import { startCountingProxy, type CountingProxy } from "./downloads/countingProxy";
 import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
-import { audioView, openPlayer, play, showTrackList, watchAudio } from "./support/playerPage";
+import { audioView, control, openPlayer, play, showTrackList, watchAudio } from "./support/playerPage";
 import { SETTLE } from "./support/shell";
 import { readPlan, standInEnv } from "./support/standIns";
 import { TEST_CONFIG_FILE, track } from "./support/testConfig";
@@ -26,18 +26,24 @@ const download = (list: Locator, index: number) => list.getByRole("button", { na
 const kept = (list: Locator, index: number) => list.getByRole("button", { name: `Remove download, ${track(index).title}`, exact: true });
 const cancel = (list: Locator, index: number) => list.getByRole("button", { name: new RegExp(`^Cancel download, ${track(index).title}`) });
 
-/** The test configuration with its player page letting the listener keep its tracks, built for the proxy. */
-async function buildDownloadsApp(media: { serve(paths: readonly string[]): Promise<void> }): Promise<string> {
-  const root = path.resolve(".cache", "e2e-downloads");
+/** A configuration with its player pages letting the listener keep their tracks, built for the proxy. */
+async function buildDownloadsApp(
+  name: string,
+  configFile: string,
+  assets: string,
+  media: { serve(paths: readonly string[]): Promise<void> },
+  trackPort = TRACK_PORT,
+): Promise<string> {
+  const root = path.resolve(".cache", `e2e-downloads-${name}`);
   await mkdir(root, { recursive: true });
-  const config = JSON.parse(await readFile(TEST_CONFIG_FILE, "utf8")) as AppConfigFile;
+  const config = JSON.parse(await readFile(configFile, "utf8")) as AppConfigFile;
   const pages = config.pages.map((page) => (page.kind === "audioPlayer" ? { ...page, downloads: "allowed" as const } : page));
   const file = path.join(root, "app.json");
   await writeFile(file, JSON.stringify({ ...config, pages }, null, 2));
   const dist = path.join(root, "dist");
   const { NODE_ENV: _mode, ...env } = process.env;
   await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", dist], {
-    env: { ...env, ...standInEnv(), MEDIA_PORT: String(TRACK_PORT), APP_CONFIG: file, APP_ASSETS: path.resolve("e2e/fixtures/assets") },
+    env: { ...env, ...standInEnv(), MEDIA_PORT: String(trackPort), APP_CONFIG: file, APP_ASSETS: path.resolve(assets) },
     maxBuffer: 16 * 1024 * 1024,
   });
   await media.serve(readPlan(dist).tracks ?? []);
@@ -80,7 +86,8 @@ describe("tracks kept on the device", () => {
   let proxy: CountingProxy | undefined;
   beforeAll(async () => {
     proxy = await startCountingProxy(TRACK_PORT, shell.standIns.media.url);
-    app = await startAppServer({ root: await buildDownloadsApp(shell.standIns.media), port: 0, log: false });
+    const dist = await buildDownloadsApp("test", TEST_CONFIG_FILE, "e2e/fixtures/assets", shell.standIns.media);
+    app = await startAppServer({ root: dist, port: 0, log: false });
   }, 240_000);
   afterAll(async () => {
     await Promise.all([app?.close(), proxy?.close()]);
@@ -170,6 +177,7 @@ describe("tracks kept on the device", () => {
     const sizes = await Promise.all([0, 1, 2].map(trackSize));
     const session = await shell.open({ serviceWorkers: "allow" });
     const { context, page } = session;
+    await watchAudio(context);
     await page.goto(url);
     await underWorker(page);
     const player = await openPlayer(page, url);
@@ -193,6 +201,42 @@ describe("tracks kept on the device", () => {
     await kept(list, 0).waitFor(SETTLE);
     await kept(list, 1).waitFor(SETTLE);
     await download(list, 2).waitFor(SETTLE);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/quota-message-412x860.png` });
+    // A track that is not kept streams through the worker as before.
+    await playAndSeek(page, player, list, 3);
+  }, 120_000);
+});
+
+describe("kept tracks in the second customer's theme", () => {
+  let app: ServerHandle | undefined;
+  let proxy: CountingProxy | undefined;
+  beforeAll(async () => {
+    proxy = await startCountingProxy(TRACK_PORT + 1, shell.standIns.media.url);
+    const dist = await buildDownloadsApp("coral-bay", "customers/coral-bay/app.json", "customers/coral-bay/assets", shell.standIns.media, TRACK_PORT + 1);
+    app = await startAppServer({ root: dist, port: 0, log: false });
+  }, 240_000);
+  afterAll(async () => {
+    await Promise.all([app?.close(), proxy?.close()]);
+  });
+
+  it("shows kept, downloading and not kept rows", async () => {
+    if (!app || !proxy) throw new Error("the downloads app is not running");
+    const session = await shell.open({ serviceWorkers: "allow", viewport: { width: 412, height: 915 } });
+    const { page } = session;
+    await page.goto(app.url);
+    await underWorker(page);
+    const player = await openPlayer(page, app.url, "Morning Tide");
+    await control(player, "Show track list").tap();
+    const list = player.getByRole("list", { name: "Tracks" });
+    await list.getByRole("button", { name: "Download, Tide report 1", exact: true }).tap();
+    await list.getByRole("button", { name: "Remove download, Tide report 1", exact: true }).waitFor(DOWNLOAD);
+    proxy.setRate(20_000);
+    await list.getByRole("button", { name: "Download, Tide report 2", exact: true }).tap();
+    await list.getByRole("button", { name: /^Cancel download, Tide report 2, [1-9]/ }).waitFor(DOWNLOAD);
+    await expectNoSeriousViolations(page, "track list with a download under way");
+    await page.screenshot({ path: `${SHOTS}/coral-bay-kept-downloading-not-kept-412x915.png` });
+    await list.getByRole("button", { name: /^Cancel download, Tide report 2/ }).tap();
+    await list.getByRole("button", { name: "Download, Tide report 2", exact: true }).waitFor(SETTLE);
   }, 120_000);
 });

@@ -89,9 +89,17 @@ describe("keeping tracks", () => {
     });
     open.push(downloads);
     server.offline = true;
+    const shown: string[] = [];
+    const subscription = downloads.changes.subscribe((s) => {
+      const track = s.tracks.get(A);
+      shown.push(track?.kind === "downloading" && track.retrying ? "waiting for the connection" : (track?.kind ?? "not kept"));
+    });
     downloads.download(tracks(A));
     await until(downloads, (s) => kind(s, A) === "kept");
+    subscription.unsubscribe();
     expect(calls.waits.slice(0, 7)).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+    // The row says why nothing comes, rather than that the track waits its turn.
+    expect([...new Set(shown)]).toEqual(["not kept", "queued", "waiting for the connection", "downloading", "kept"]);
   });
 
   it("goes on after a restart from the bytes the last run held, and counts none twice", async () => {

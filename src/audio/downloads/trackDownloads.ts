@@ -197,7 +197,9 @@ export class TrackDownloads {
         if (signal.aborted) return;
         if (error instanceof TrackFetchError && error.failure === "network") {
           const track = this.state.tracks.get(address);
-          if (track?.kind === "downloading") this.set(address, { ...track, retrying: true });
+          if (track?.kind === "downloading" || track?.kind === "queued") {
+            this.set(address, { kind: "downloading", received: track.received, ...(track.total !== undefined && { total: track.total }), retrying: true });
+          }
           // The waits grow while nothing comes, and start short again after an attempt that brought bytes.
           attempt = this.received(address) > heldBefore ? 0 : attempt + 1;
           await this.platform.wait(Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempt - 1)), signal);

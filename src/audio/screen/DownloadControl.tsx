@@ -1,3 +1,4 @@
+import { getContrastRatio, styled } from "@mui/material/styles";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Close from "@mui/icons-material/Close";
@@ -14,6 +15,24 @@ import { usePlayer, usePlayerFields } from "./PlayerContext";
 /** The class of the slot at a row's end, which the row leaves room for. */
 export const ROW_END_CLASS = "row-end";
 const ITEM_FIELDS = ["isActive", "queue", "playlist"] as const;
+
+/**
+ * The slot at the row's end, in the row's colours: on the highlighted row, the highlight's
+ * text colour, as the row's own text has it.
+ */
+const RowEnd = styled("span")(({ theme }) => {
+  const highlight = theme.palette.primary.dark;
+  const onHighlight = getContrastRatio("#fff", highlight) >= getContrastRatio("#000", highlight) ? "#fff" : "#000";
+  return {
+    position: "absolute",
+    insetInlineEnd: 0,
+    top: 1,
+    width: 48,
+    height: 48,
+    color: theme.palette.text.primary,
+    "li:has(> button[aria-current='true']) > &": { color: onHighlight },
+  };
+});
 
 /**
  * The download control at the end of a track's row, on a page that lets the listener keep its
@@ -38,9 +57,9 @@ function RowDownload({ index, downloads }: { index: number; downloads: TrackDown
   const loaded = useSelector(downloads, (state) => state.loaded);
   if (item === undefined || !canBeDownloaded(address) || !loaded) return null;
   return (
-    <span className={ROW_END_CLASS} style={{ position: "absolute", insetInlineEnd: 0, top: 1, width: 48, height: 48 }}>
+    <RowEnd className={ROW_END_CLASS}>
       <RowDownloadButton title={item.title} track={track} downloads={downloads} address={address} />
-    </span>
+    </RowEnd>
   );
 }
 
@@ -48,20 +67,20 @@ function RowDownloadButton({ title, track, downloads, address }: { title: string
   if (track?.kind === "refused") {
     return (
       <span role="img" aria-label={`${title} cannot be downloaded: its server does not allow it`} title="Cannot be downloaded" style={CENTRED}>
-        <FileDownloadOff fontSize="small" color="disabled" />
+        <FileDownloadOff fontSize="small" />
       </span>
     );
   }
   if (track?.kind === "kept") {
     return (
-      <IconButton className="focus-ring" aria-label={`Remove download, ${title}`} title="Remove download" onClick={() => downloads.remove([address])}>
-        <DownloadDone color="primary" />
+      <IconButton className="focus-ring" color="inherit" aria-label={`Remove download, ${title}`} title="Remove download" onClick={() => downloads.remove([address])}>
+        <DownloadDone />
       </IconButton>
     );
   }
   if (track === undefined) {
     return (
-      <IconButton className="focus-ring" aria-label={`Download, ${title}`} title="Download" onClick={() => downloads.download([{ address, title }])}>
+      <IconButton className="focus-ring" color="inherit" aria-label={`Download, ${title}`} title="Download" onClick={() => downloads.download([{ address, title }])}>
         <Download />
       </IconButton>
     );
@@ -69,11 +88,14 @@ function RowDownloadButton({ title, track, downloads, address }: { title: string
   const percent = percentDone(track.received, track.total);
   const waiting = track.kind === "queued" ? ", waiting its turn" : track.retrying ? ", waiting for the connection" : "";
   return (
-    <IconButton className="focus-ring" aria-label={`Cancel download, ${title}, ${percent}%${waiting}`} title="Cancel download" onClick={() => downloads.cancel(address)}>
-      <CircularProgress aria-hidden variant="determinate" value={percent} size={30} thickness={4} sx={{ position: "absolute" }} />
+    <IconButton className="focus-ring" color="inherit" aria-label={`Cancel download, ${title}, ${percent}%${waiting}`} title="Cancel download" onClick={() => downloads.cancel(address)}>
+      {/* The ring's track, so that a download just begun shows as one too. */}
+      <CircularProgress aria-hidden color="inherit" variant="determinate" value={100} size={30} thickness={4} sx={{ ...RING, opacity: 0.25 }} />
+      <CircularProgress aria-hidden color="inherit" variant="determinate" value={percent} size={30} thickness={4} sx={RING} />
       <Close sx={{ fontSize: 18 }} />
     </IconButton>
   );
 }
 
+const RING = { position: "absolute", inset: 0, margin: "auto" } as const;
 const CENTRED = { display: "flex", alignItems: "center", justifyContent: "center", width: 48, height: 48 } as const;
