@@ -20,8 +20,10 @@ function workerScope(kept: Record<string, Uint8Array>) {
       return bytes && Response.json({ bytes: bytes.length, contentType: "audio/mpeg", pieces: pieceKeys(url) });
     },
   };
+  const missing = new Set<string>();
   const pieces = {
     match: async (key: string) => {
+      if (missing.has(key)) return undefined;
       const [url, index] = key.split("#");
       const bytes = entries.get(url ?? "");
       if (!bytes) return undefined;
@@ -55,7 +57,7 @@ function workerScope(kept: Record<string, Uint8Array>) {
     listener?.(event);
     return answer;
   };
-  return { request, fetched, entries, changed: () => messages?.() };
+  return { request, fetched, entries, missing, changed: () => messages?.() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -96,6 +98,14 @@ describe("the kept tracks' part of the worker", () => {
     const answer = await worker.request(OTHER, { Range: "bytes=0-" });
     expect(await answer?.text()).toBe("from the network");
     expect(worker.fetched).toEqual([OTHER]);
+  });
+
+  it("sends to the network a kept track the browser has taken a piece of", async () => {
+    const worker = workerScope({ [KEPT]: BYTES });
+    worker.missing.add(`${KEPT}#1`);
+    const answer = await worker.request(KEPT, { Range: "bytes=0-9" });
+    expect(await answer?.text()).toBe("from the network");
+    expect(worker.fetched).toEqual([KEPT]);
   });
 
   it("reads the kept tracks again when the page says they changed", async () => {
