@@ -11,7 +11,7 @@ import { startCountingProxy, type CountingProxy } from "./downloads/countingProx
 import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
 import { audioView, control, openPlayer, play, showTrackList, watchAudio } from "./support/playerPage";
-import { SETTLE } from "./support/shell";
+import { PAGE, SETTLE, TILE, expectStack, topPage } from "./support/shell";
 import { readPlan, standInEnv } from "./support/standIns";
 import { TEST_CONFIG_FILE, track } from "./support/testConfig";
 
@@ -169,6 +169,29 @@ describe("tracks kept on the device", () => {
     // What was on its way when the line was cut is all that may come twice.
     expect(sent).toBeLessThan(size + 64 * 1024);
     expect(sent).toBeGreaterThanOrEqual(size);
+  }, 120_000);
+
+  it("goes on while the listener is on another page", async () => {
+    const { url, proxy } = ready();
+    const session = await shell.open({ serviceWorkers: "allow" });
+    const { page } = session;
+    await page.goto(url);
+    await underWorker(page);
+    let player = await openPlayer(page, url);
+    let list = await showTrackList(player);
+    const before = proxy.sentFor(track(3).path);
+    proxy.setRate(40_000);
+    await download(list, 3).tap();
+    await cancel(list, 3).waitFor(DOWNLOAD);
+    await page.goBack();
+    await expectStack(page, [PAGE.dashboard]);
+    proxy.setRate(undefined);
+    const size = await trackSize(3);
+    await expect.poll(() => proxy.sentFor(track(3).path) - before, DOWNLOAD).toBeGreaterThanOrEqual(size);
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
+    player = topPage(page);
+    list = await showTrackList(player);
+    await kept(list, 3).waitFor(SETTLE);
   }, 120_000);
 
   it("stops at the track that does not fit, says so, and keeps the first two", async () => {
