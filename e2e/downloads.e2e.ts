@@ -111,6 +111,10 @@ describe("tracks kept on the device", () => {
     await kept(list, 0).waitFor(DOWNLOAD);
     await kept(list, 1).waitFor(DOWNLOAD);
     await expectNoSeriousViolations(page, "track list with kept tracks");
+    for (const one of [...(await list.getByRole("button", { name: /download/i }).all()), player.getByRole("button", { name: "Downloads", exact: true })]) {
+      const box = await one.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0), (await one.getAttribute("aria-label")) ?? "").toBeGreaterThanOrEqual(47.5);
+    }
 
     await context.setOffline(true);
     session.expectProblems(/ERR_INTERNET_DISCONNECTED/);

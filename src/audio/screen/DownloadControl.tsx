@@ -73,14 +73,14 @@ function RowDownloadButton({ title, track, downloads, address }: { title: string
   }
   if (track?.kind === "kept") {
     return (
-      <IconButton className="focus-ring" color="inherit" aria-label={`Remove download, ${title}`} title="Remove download" onClick={() => downloads.remove([address])}>
+      <IconButton className="focus-ring" color="inherit" sx={TARGET} aria-label={`Remove download, ${title}`} title="Remove download" onClick={() => downloads.remove([address])}>
         <DownloadDone />
       </IconButton>
     );
   }
   if (track === undefined) {
     return (
-      <IconButton className="focus-ring" color="inherit" aria-label={`Download, ${title}`} title="Download" onClick={() => downloads.download([{ address, title }])}>
+      <IconButton className="focus-ring" color="inherit" sx={TARGET} aria-label={`Download, ${title}`} title="Download" onClick={() => downloads.download([{ address, title }])}>
         <Download />
       </IconButton>
     );
@@ -88,7 +88,7 @@ function RowDownloadButton({ title, track, downloads, address }: { title: string
   const percent = percentDone(track.received, track.total);
   const waiting = track.kind === "queued" ? ", waiting its turn" : track.retrying ? ", waiting for the connection" : "";
   return (
-    <IconButton className="focus-ring" color="inherit" aria-label={`Cancel download, ${title}, ${percent}%${waiting}`} title="Cancel download" onClick={() => downloads.cancel(address)}>
+    <IconButton className="focus-ring" color="inherit" sx={TARGET} aria-label={`Cancel download, ${title}, ${percent}%${waiting}`} title="Cancel download" onClick={() => downloads.cancel(address)}>
       {/* The ring's track, so that a download just begun shows as one too. */}
       <CircularProgress aria-hidden color="inherit" variant="determinate" value={100} size={30} thickness={4} sx={{ ...RING, opacity: 0.25 }} />
       <CircularProgress aria-hidden color="inherit" variant="determinate" value={percent} size={30} thickness={4} sx={RING} />
@@ -97,5 +97,7 @@ function RowDownloadButton({ title, track, downloads, address }: { title: string
   );
 }
 
+/** Every control is a 48 target, whatever size the theme gives its icons. */
+const TARGET = { width: 48, height: 48 } as const;
 const RING = { position: "absolute", inset: 0, margin: "auto" } as const;
 const CENTRED = { display: "flex", alignItems: "center", justifyContent: "center", width: 48, height: 48 } as const;
