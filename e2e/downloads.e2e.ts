@@ -230,8 +230,16 @@ describe("tracks kept on the device", () => {
     await download(list, 2).waitFor(SETTLE);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/quota-message-412x860.png` });
-    // A track that is not kept streams through the worker as before.
+    // A track that is not kept streams as before, also when the worker has just woken up and
+    // does not yet know what is kept, and then hands the request on itself.
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
     await playAndSeek(page, player, list, 3);
+    const origins = new Set(session.requests.map((request) => new URL(request.url()).origin));
+    // Nothing was asked of anyone but the app, its tracks' server and the services it reported to before.
+    const { crashIngest, analytics, telemetry } = shell.standIns;
+    const known = new Set([url, `http://127.0.0.1:${TRACK_PORT}`, ...[crashIngest, analytics, telemetry].map((server) => new URL(server.url).origin)]);
+    expect([...origins].filter((origin) => !known.has(origin))).toEqual([]);
   }, 120_000);
 });
 
