@@ -170,6 +170,24 @@ describe("stopping and removing", () => {
     await vi.waitFor(() => expect(store.whole.size).toBe(0));
   });
 
+  it("queues and removes a long list in one change each, not one per track", async () => {
+    const { platform } = memoryPlatform(new ScriptedTrackServer(), new MemoryTrackStore());
+    // The first download never gets an answer, so only the list's own changes are published.
+    const downloads = new TrackDownloads({ ...platform, fetcher: { open: () => new Promise(() => undefined) } });
+    open.push(downloads);
+    await downloads.ready;
+    const many = Array.from({ length: 2_000 }, (_, i) => ({ address: `https://media.test/${i}.mp3`, title: `Track ${i}` }));
+    const sizes: number[] = [];
+    const subscription = downloads.changes.subscribe((s) => sizes.push(s.tracks.size));
+    downloads.download(many);
+    await vi.waitFor(() => expect(sizes.length).toBeGreaterThan(0));
+    expect(sizes[0]).toBe(2_000);
+    const before = sizes.length;
+    downloads.remove(many.map((track) => track.address));
+    expect(sizes.slice(before)).toEqual([0]);
+    subscription.unsubscribe();
+  });
+
   it("shows after a launch only the copies the storage really holds", async () => {
     const server = new ScriptedTrackServer();
     server.add(A, 10_000);

@@ -87,13 +87,11 @@ export class TrackDownloads {
   download(tracks: readonly DownloadRequest[]): void {
     this.describe(tracks);
     void this.loading.then(() => {
-      let added = false;
-      for (const { address } of tracks) {
-        if (this.state.tracks.has(address)) continue;
-        this.holder.emit(withTrack(this.state, address, { kind: "queued", received: 0 }));
-        added = true;
-      }
-      if (!added) return;
+      // One new state for the lot: a page's whole list is one change, not one per track.
+      const queued = new Map(this.state.tracks);
+      for (const { address } of tracks) if (!queued.has(address)) queued.set(address, { kind: "queued", received: 0 });
+      if (queued.size === this.state.tracks.size) return;
+      this.holder.emit({ ...this.state, tracks: queued });
       this.askPersistence();
       void this.run();
     });
@@ -111,13 +109,20 @@ export class TrackDownloads {
 
   /** Removes kept copies, and stops the downloads of these tracks that are under way. */
   remove(addresses: readonly string[]): void {
+    const tracks = new Map(this.state.tracks);
+    const gone: string[] = [];
     for (const address of addresses) {
-      const track = this.state.tracks.get(address);
+      const track = tracks.get(address);
       if (track === undefined || track.kind === "refused") continue;
-      if (track.kind === "kept") {
-        this.holder.emit(withTrack(this.state, address, undefined));
-        void this.forget(address);
-      } else this.cancel(address);
+      tracks.delete(address);
+      gone.push(address);
+    }
+    if (gone.length === 0) return;
+    this.holder.emit({ ...this.state, tracks });
+    for (const address of gone) {
+      // The download under way forgets its bytes once it has stopped writing them.
+      if (this.current?.address === address) this.current.stop.abort();
+      else void this.forget(address);
     }
   }
 
@@ -304,11 +309,8 @@ export class TrackDownloads {
   }
 
   private stopQueue(): void {
-    for (const [address, track] of this.state.tracks) {
-      if (track.kind !== "queued") continue;
-      this.set(address, undefined);
-      void this.forget(address);
-    }
+    const queued = [...this.state.tracks].filter(([, track]) => track.kind === "queued").map(([address]) => address);
+    this.remove(queued);
   }
 
   private async forget(address: string): Promise<void> {
