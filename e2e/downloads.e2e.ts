@@ -198,6 +198,27 @@ describe("tracks kept on the device", () => {
     await kept(list, 3).waitFor(SETTLE);
   }, 120_000);
 
+  it("says of the tracks of a server that does not let the app read them that they cannot be kept", async () => {
+    const { url, proxy } = ready();
+    const session = await shell.open({ serviceWorkers: "allow" });
+    const { page } = session;
+    await page.goto(url);
+    await underWorker(page);
+    const player = await openPlayer(page, url);
+    const list = await showTrackList(player);
+    proxy.setCors(false);
+    session.expectProblems(/CORS policy|ERR_FAILED/);
+    try {
+      await download(list, 4).tap();
+      const refused = (index: number) => list.getByRole("img", { name: `${track(index).title} cannot be downloaded: its server does not allow it` });
+      await refused(4).waitFor(DOWNLOAD);
+      await refused(5).waitFor(SETTLE);
+      await expectNoSeriousViolations(page, "track list with tracks that cannot be kept");
+    } finally {
+      proxy.setCors(true);
+    }
+  }, 120_000);
+
   it("stops at the track that does not fit, says so, and keeps the first two", async () => {
     const { url, proxy } = ready();
     proxy.setRate(undefined);

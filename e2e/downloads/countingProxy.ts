@@ -11,6 +11,8 @@ export interface CountingProxy extends ServerHandle {
   sentFor(path: string): number;
   /** Bodies trickle at this rate from now on; undefined sends them at once. */
   setRate(bytesPerSecond: number | undefined): void;
+  /** With false, answers lose their CORS headers, as a server's that does not let pages read its tracks. */
+  setCors(granted: boolean): void;
   /** An outage: open connections are cut and new ones closed, until `up()`. */
   down(): void;
   up(): void;
@@ -23,6 +25,7 @@ export async function startCountingProxy(port: number, target: string): Promise<
   const sockets = new Set<Socket>();
   let rate: number | undefined;
   let isDown = false;
+  let cors = true;
 
   const server = createServer((req, res) => {
     const url = req.url ?? "/";
@@ -35,7 +38,10 @@ export async function startCountingProxy(port: number, target: string): Promise<
       answer.on("data", (chunk: Buffer) => chunks.push(chunk));
       answer.on("end", () => {
         if (res.destroyed) return;
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        const answerHeaders = cors
+          ? answer.headers
+          : Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !name.startsWith("access-control-")));
+        res.writeHead(answer.statusCode ?? 502, answerHeaders);
         const body = Buffer.concat(chunks);
         const write = (part: Buffer) => {
           sent.set(path, (sent.get(path) ?? 0) + part.length);
@@ -79,6 +85,9 @@ export async function startCountingProxy(port: number, target: string): Promise<
     sentFor: (path) => sent.get(path) ?? 0,
     setRate(next) {
       rate = next;
+    },
+    setCors(granted) {
+      cors = granted;
     },
     down() {
       isDown = true;
