@@ -29,7 +29,7 @@ export interface PageDownloads {
   readonly keptBytes: number;
   /** Tracks queued or being fetched. */
   readonly pending: number;
-  /** Bytes fetched and still to fetch of the pending tracks whose size is known. */
+  /** Bytes fetched, and the whole size, of the pending tracks whose size is known. */
   readonly received: number;
   readonly total: number;
   /** Tracks that can be downloaded and are not kept nor pending. */
@@ -51,8 +51,11 @@ export function pageDownloads(state: DownloadsState, addresses: readonly string[
       keptBytes += track.bytes;
     } else if (track.kind !== "refused") {
       pending += 1;
-      received += track.received;
-      total += track.total ?? track.received;
+      // A track queued afresh has no known size yet: it counts among the tracks, not the bytes.
+      if (track.total !== undefined) {
+        received += track.received;
+        total += track.total;
+      }
     }
   }
   return { kept, keptBytes, pending, received, total, notKept };

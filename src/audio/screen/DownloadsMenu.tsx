@@ -15,7 +15,9 @@ export interface DownloadsMenuProps {
 }
 
 function downloadAllDetail(summary: PageDownloads): string {
-  if (summary.pending > 0) return `${summary.pending} downloading, ${percentDone(summary.received, summary.total)}%`;
+  if (summary.pending > 0) {
+    return `${summary.kept} of ${summary.kept + summary.pending} kept, ${percentDone(summary.received, summary.total)}% of the one under way`;
+  }
   return summary.notKept === 0 ? "Every track is kept" : `${summary.notKept} not kept`;
 }
 
