@@ -239,6 +239,7 @@ describe("tracks kept on the device", () => {
     const menu = page.getByRole("menu");
     await expect.poll(() => menu.getByRole("menuitem", { name: /left/ }).innerText(), SETTLE).toMatch(/left/);
     await expectNoSeriousViolations(page, "downloads menu");
+    await page.screenshot({ path: `${SHOTS}/downloads-menu-412x860.png` });
     await menu.getByRole("menuitem", { name: /^Download all/ }).tap();
     const notice = page.getByRole("alert").filter({ hasText: "Not enough space" });
     await notice.waitFor(DOWNLOAD);
@@ -294,5 +295,11 @@ describe("kept tracks in the second customer's theme", () => {
     await page.screenshot({ path: `${SHOTS}/coral-bay-kept-downloading-not-kept-412x915.png` });
     await list.getByRole("button", { name: /^Cancel download, Tide report 2/ }).tap();
     await list.getByRole("button", { name: "Download, Tide report 2", exact: true }).waitFor(SETTLE);
+    await control(player, "Hide track list").tap();
+    await player.getByRole("button", { name: "Downloads", exact: true }).tap();
+    await page.getByRole("menuitem", { name: /left$/ }).waitFor(SETTLE);
+    await page.waitForTimeout(400);
+    await expectNoSeriousViolations(page, "downloads menu");
+    await page.screenshot({ path: `${SHOTS}/coral-bay-downloads-menu-412x915.png` });
   }, 120_000);
 });
