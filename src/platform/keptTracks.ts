@@ -11,8 +11,8 @@ export interface HeldBytes {
 }
 
 /**
- * Where tracks are kept. A track counts as kept only once `complete` has joined its held bytes
- * into one whole copy; the held bytes of an unfinished file are kept apart and never play.
+ * Where tracks are kept. A track counts as kept only once `complete` has found every byte of it
+ * held and marked it kept; the bytes of an unfinished file never play.
  */
 export interface KeptTrackStore {
   /** The whole copies, read from the storage itself, so that what the browser evicted is gone. */
@@ -21,7 +21,7 @@ export interface KeptTrackStore {
   held(): Promise<ReadonlyMap<string, HeldBytes>>;
   /** Adds `bytes` at `offset` of an unfinished file of `total` bytes. */
   append(address: string, offset: number, bytes: Uint8Array, total: number, contentType: string): Promise<void>;
-  /** Joins the held bytes into the kept copy; rejects, keeping nothing new, unless they make the whole file. */
+  /** Marks the held bytes as the kept copy; rejects, keeping nothing new, unless they make the whole file. */
   complete(address: string): Promise<KeptCopy>;
   /** Forgets the kept copy and any held bytes of `address`. */
   remove(address: string): Promise<void>;
