@@ -6,6 +6,7 @@ import { prerenderPlugin } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
 import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles.ts";
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
+import { KEPT_TRACKS_SCRIPT, keepsTracks, keptTracksWorkerPlugin } from "./tools/keptTracksWorker.ts";
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
 import { appFontsPlugin } from "./tools/appFonts.ts";
 import { hostFilesPlugin } from "./tools/hostFilesPlugin.ts";
@@ -60,7 +61,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // Everything the build holds is the app's: packaged pictures and tracks play offline too.
       globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,gif,webp,svg,webmanifest,mp3,m4a,aac,ogg,oga,opus,wav,flac}"],
       // Audio elements ask for parts of a track, which this script cuts from the cached copy.
-      importScripts: [TRACK_PARTS_SCRIPT],
+      importScripts: [TRACK_PARTS_SCRIPT, ...(keepsTracks(config) ? [KEPT_TRACKS_SCRIPT] : [])],
       // Font subsets for other scripts load when a text needs them, instead of with the install.
       // The 512 px launcher pictures are the phone's to fetch when it installs the app (its
       // launcher and splash screen keep their own copies), not the page's: 200 kB less to install.
@@ -105,6 +106,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           appFontsPlugin(config),
           iconFontPlugin(process.cwd(), config),
           serviceWorkerPartsPlugin(process.cwd()),
+          ...(keepsTracks(config) ? [keptTracksWorkerPlugin(process.cwd())] : []),
           metaDescriptionPlugin(config),
           shellRoutesPlugin(routes),
           react(),

@@ -22,6 +22,9 @@ import type { TempFiles } from "./platform/tempFiles";
 import { browserMediaSessionHost } from "./platform/browserMediaSession";
 import { browserTempFiles } from "./platform/browserTempFiles";
 import { browserScreenOrientation } from "./platform/screenOrientation";
+import type { KeptTracksPlatform } from "./platform/keptTracks";
+import { browserKeptTracksPlatform } from "./platform/browserKeptTracks";
+import { TrackDownloads } from "./audio/downloads/trackDownloads";
 
 /** The platform facilities the audio layer is made with. */
 export interface AudioPlatform {
@@ -39,6 +42,8 @@ export interface AudioPlatform {
   readonly preferences?: PreferencesStore;
   /** The page's lifecycle: the place is kept when the page goes to the background. */
   readonly lifecycle?: AppLifecycle;
+  /** Where tracks are kept on the device; only for an app with a page that allows it. */
+  readonly keptTracks?: KeptTracksPlatform;
 }
 
 /** The audio objects that live as long as the app: one registry, one slot, one media service. */
@@ -70,6 +75,8 @@ export function createAudioScope(platform: AudioPlatform): AudioScope {
     artwork: new ArtworkPipeline({ assets: platform.assets, tempFiles: platform.tempFiles, readPicture: platform.readPicture }),
     developerLog: platform.developerLog,
     ...(platform.orientation ? { orientation: platform.orientation } : {}),
+    // Made at launch, so that a download the app was stopped in goes on at once.
+    ...(platform.keptTracks ? { downloads: new TrackDownloads(platform.keptTracks) } : {}),
   };
 }
 
@@ -80,8 +87,12 @@ export function preloadPlayback(): void {
 }
 
 /** The audio layer over the browser's facilities. */
-export function browserAudioPlatform(developerLog: DeveloperLog, options: { channelName: string; reportError?: ErrorReport }): AudioPlatform {
+export function browserAudioPlatform(
+  developerLog: DeveloperLog,
+  options: { channelName: string; reportError?: ErrorReport; keepsTracks?: boolean },
+): AudioPlatform {
   return {
+    ...(options.keepsTracks ? { keptTracks: browserKeptTracksPlatform() } : {}),
     coordinator: broadcastPlaybackCoordinator(options.channelName),
     preferences: localStoragePreferenceStore(),
     lifecycle: visibilityLifecycle(),

@@ -93,6 +93,7 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       browserAudioPlatform(consoleDeveloperLog, {
         // One channel per app, so that two apps of the same origin do not pause each other.
         channelName: `playback:${config.packageName}`,
+        keepsTracks: config.pages.some(({ page }) => page.kind === "audioPlayer" && page.downloads === "allowed"),
         reportError: (error, context) => services.crashReporter.captureException(error, { context }),
       }),
     );

@@ -9,6 +9,7 @@ import type { SleepTimer } from "./sleepTimer";
 import type { PlaybackMemory } from "./playbackMemory";
 import type { NowPlaying } from "./nowPlaying";
 import type { AudioPageConfig } from "../app/config/types";
+import type { TrackDownloads } from "./downloads/trackDownloads";
 
 /** The audio layer's app-wide objects, made once by the composition root. */
 export interface AudioScope {
@@ -25,6 +26,8 @@ export interface AudioScope {
   readonly memory?: PlaybackMemory;
   /** Faults inside the audio layer's own subscribers go here. */
   readonly reportError?: ErrorReport;
+  /** Keeps the streamed tracks of the pages that allow it on the device; absent where none does. */
+  readonly downloads?: TrackDownloads;
   /** Keeps the player screen upright; absent where nothing can be locked. */
   readonly orientation?: ScreenOrientation;
 }

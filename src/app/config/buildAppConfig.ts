@@ -81,6 +81,7 @@ function pageConfig(file: PageFile, scheme: (name: string) => ColorScheme, store
         ...common,
         kind: file.kind,
         playlist: load ? loadOnce(async () => (await load()).map(track)) : file.playlist.map(track),
+        ...(file.downloads === "allowed" && { downloads: file.downloads }),
       };
     }
     case "webView":

@@ -3,6 +3,7 @@ import { packagedPageRoute } from "./packagedPath.ts";
 import {
   AUDIO_SOURCE_TYPES,
   BRIGHTNESSES,
+  DOWNLOAD_CHOICES,
   FONT_FAMILIES,
   FONT_SLANTS,
   FONT_WEIGHTS,
@@ -174,6 +175,9 @@ const audioPage = z.strictObject({
   kind: z.literal("audioPlayer"),
   ...pageCommon,
   playlist: z.array(track).min(1, "expected at least one track").describe("The page's tracks, in playing order"),
+  downloads: oneOf("a downloads choice", DOWNLOAD_CHOICES)
+    .optional()
+    .describe("\"allowed\": the listener may keep the page's streamed tracks on the device to play them offline; \"off\" (the default): they only stream"),
 });
 
 /** An absolute http or https address with a host. */

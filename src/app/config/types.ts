@@ -143,9 +143,15 @@ export interface Track {
 /** An audio page's tracks, or how to fetch them: a long list loads with its page, not with the app. */
 export type PlaylistConfig = readonly Track[] | (() => Promise<readonly Track[]>);
 
+/** Whether a listener may keep an audio page's streamed tracks on the device. */
+export const DOWNLOAD_CHOICES = ["off", "allowed"] as const;
+export type DownloadChoice = (typeof DOWNLOAD_CHOICES)[number];
+
 export interface AudioPageConfig extends PageConfigBase {
   readonly kind: "audioPlayer";
   readonly playlist: PlaylistConfig;
+  /** Absent means "off". */
+  readonly downloads?: DownloadChoice;
 }
 
 export interface WebPageConfig extends PageConfigBase {

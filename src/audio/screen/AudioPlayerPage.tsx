@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useMemo, useState } from "react";
 import type { AudioPageConfig } from "../../app/config/types";
 import { useHoldDrawn } from "../../navigation/pageDrawn";
 import { PageFrame } from "../../navigation/PageFrame";
@@ -8,6 +8,7 @@ import { firstPlayerState } from "../playerController";
 import { TrackListAnimation } from "../trackListAnimation";
 import { useAudioScope } from "./AudioScopeContext";
 import { CenteredProgress } from "./CenteredProgress";
+import { downloadsAction } from "./DownloadsMenuButton";
 import { PlayerBody } from "./PlayerBody";
 import { PlayerProvider, type PlayerSession } from "./PlayerContext";
 
@@ -50,9 +51,10 @@ export default function AudioPlayerPage({ page }: { page: AudioPageConfig }) {
   const shown = session ?? firstView;
   // The stand-ins drop what they are asked: the page is not the app's until its controller shows.
   useHoldDrawn(session === undefined);
+  const ownActions = useMemo(() => (page.downloads === "allowed" ? [downloadsAction(page)] : []), [page]);
 
   return (
-    <PageFrame page={page}>
+    <PageFrame page={page} ownActions={ownActions}>
       {shown ? (
         <PlayerProvider session={shown}>
           <PlayerBody />

@@ -1,4 +1,5 @@
 import { getContrastRatio, styled } from "@mui/material/styles";
+import { DownloadControl, ROW_END_CLASS } from "./DownloadControl";
 
 /** A one-line row's height: a 48 high button and the line above it. A longer text may make a row taller. */
 export const ROW_HEIGHT = 49;
@@ -65,6 +66,8 @@ export const TrackRowList = styled("ul")(({ theme }) => {
     "@media (hover: hover)": { "& > li > button:hover": { backgroundColor: theme.palette.action.hover } },
     "& > li > button[aria-current='true'], & > li > button[aria-current='true']:hover": { backgroundColor: highlight, color: onHighlight },
     "& > li > button > span": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+    // Room for the control a row may carry at its end.
+    [`& > li:has(> .${ROW_END_CLASS}) > button`]: { paddingInlineEnd: 56 },
   };
 });
 
@@ -76,6 +79,7 @@ export function TrackRow({ index, top, measure, text, highlighted, count, onChoo
         {/* The configuration's text, in its own direction. */}
         <span dir="auto">{text}</span>
       </button>
+      <DownloadControl index={index} />
     </li>
   );
 }
