@@ -1,31 +1,16 @@
-import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Snackbar from "@mui/material/Snackbar";
-import Close from "@mui/icons-material/Close";
 import type { ReleaseOffer } from "../app/releaseOffer";
 import { useSelector } from "../lib/useSelector";
+import { useLoadedModule } from "./useLoadedModule";
+
+const loadSnackbar = () => import("./ReleaseSnackbar");
 
 /**
- * "A new version is available", with Reload, while the release offer stands. At the top, where it
- * covers no player control: the offer comes when playback stops, when the next tap may be Play.
+ * The offer of a new release. Its view stays out of the start's code and is fetched once the app
+ * is up, not when a release comes: by then the server holds the new release's files, and this
+ * build's are gone.
  */
 export function ReleaseNotice({ offer }: { offer: ReleaseOffer }) {
   const offered = useSelector(offer, (state) => state.offered);
-  return (
-    <Snackbar
-      open={offered}
-      anchorOrigin={{ vertical: "top", horizontal: "center" }}
-      message="A new version is available"
-      action={
-        <>
-          <Button color="inherit" size="small" onClick={() => offer.accept()}>
-            Reload
-          </Button>
-          <IconButton color="inherit" size="small" aria-label="Dismiss" onClick={() => offer.dismiss()}>
-            <Close fontSize="small" />
-          </IconButton>
-        </>
-      }
-    />
-  );
+  const view = useLoadedModule(loadSnackbar);
+  return view === undefined ? null : <view.ReleaseSnackbar offer={offer} offered={offered} />;
 }
