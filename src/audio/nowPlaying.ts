@@ -4,6 +4,7 @@ import { StateHolder } from "../lib/stateHolder";
 import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { PlaybackHandler } from "./playbackHandler";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
+import { isWaitingToSound } from "./playbackState";
 
 /** What the app shows of the running playback away from its player page. Times are milliseconds. */
 export interface NowPlayingState {
@@ -69,7 +70,7 @@ export class NowPlaying {
               owner: route,
               title: item.title,
               playing: playback.playing,
-              waiting: playback.playing && (playback.processingState === "loading" || playback.processingState === "buffering"),
+              waiting: isWaitingToSound(playback.playing, playback.processingState),
               position,
               duration: duration ?? item.duration ?? 0,
             },

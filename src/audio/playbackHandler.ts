@@ -36,6 +36,10 @@ const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", 
 // the track to the next one.
 const KEEPS_PLACE: ReadonlySet<PlaybackError["kind"]> = new Set(["network", "stalled"]);
 
+// The last item counts as played out this close to its end: the engine reports positions at most
+// this far apart, so one report always lands in the window.
+const END_WINDOW_MS = 200;
+
 export interface PlaybackHandlerOptions {
   readonly registry: ActivePlayerRegistry;
   readonly startIndex: number;
@@ -84,10 +88,14 @@ export class PlaybackHandler {
   private wantsPlay = false;
   private settingUp = true;
   private stopped = false;
+  /** Replaced by a newer playback: nothing plays here again, even while the engine is still being let go. */
+  private retired = false;
   private disposed = false;
   /** An item failed since the last play; a skip then plays rather than only moving. */
   private errored = false;
   private failedInARow = 0;
+  /** The end of the list was reached and the rewind done; cleared once something plays again. */
+  private endReached = false;
 
   constructor(options: PlaybackHandlerOptions) {
     this.registry = options.registry;
@@ -103,6 +111,14 @@ export class PlaybackHandler {
       merge(engine.playbackEventStream, engine.playingStream, engine.speedStream, engine.loopModeStream, engine.shuffleEnabledStream).subscribe(() =>
         this.publishPlayback(),
       ),
+      engine.playingStream.subscribe((playing) => {
+        if (playing) this.endReached = false;
+      }),
+      // The last item played out without a report in its final window (the browser's decoder
+      // can stop short of the end, and the engine takes a hang there for the end).
+      engine.playbackEventStream.subscribe((event) => {
+        if (event.processingState === "completed") this.rewindAtEnd();
+      }),
       engine.currentIndexStream.subscribe((index) => {
         if (index === undefined) return;
         const item = this.queue.value[this.queueIndexOf(index)];
@@ -125,6 +141,7 @@ export class PlaybackHandler {
       }),
       engine.positionStream.subscribe((position) => {
         if (position > 0 && this.engine.playing) this.failedInARow = 0;
+        if (this.nearEndOfList(position)) this.rewindAtEnd();
       }),
     );
     this.queue.next(options.queue);
@@ -241,7 +258,7 @@ export class PlaybackHandler {
       bufferedPosition: event.bufferedPosition,
       speed: this.engine.speed,
       updateTime: this.now(),
-      ...(event.currentIndex === undefined ? {} : { queueIndex: event.currentIndex }),
+      ...(event.currentIndex === undefined ? {} : { queueIndex: this.queueIndexOf(event.currentIndex) }),
       repeatMode: REPEAT_BY_LOOP[this.engine.loopMode],
       shuffleMode: this.engine.shuffleEnabled ? "all" : "none",
     };
@@ -258,12 +275,50 @@ export class PlaybackHandler {
     if (!same) this.playbackState.next(next);
   }
 
+  /**
+   * The queue lists the items in play order, so with shuffle on queue index q holds sequence
+   * index `shuffleIndices[q]`, and a sequence index is found at its place in that order.
+   */
   private queueIndexOf(engineIndex: number): number {
-    return this.engine.shuffleEnabled ? (this.engine.shuffleIndices[engineIndex] ?? engineIndex) : engineIndex;
+    if (!this.engine.shuffleEnabled) return engineIndex;
+    const at = this.engine.shuffleIndices.indexOf(engineIndex);
+    return at < 0 ? engineIndex : at;
   }
 
   private engineIndexOf(queueIndex: number): number {
     return this.engine.shuffleEnabled ? (this.engine.shuffleIndices[queueIndex] ?? queueIndex) : queueIndex;
+  }
+
+  /** The play order as sequence indices. */
+  private playOrder(): readonly number[] {
+    return this.engine.shuffleEnabled ? this.engine.shuffleIndices : Array.from({ length: this.queue.value.length }, (_, i) => i);
+  }
+
+  /** With repeat off, the last item in play order is within its final window (whole milliseconds). */
+  private nearEndOfList(position: number): boolean {
+    if (this.endReached || this.engine.loopMode !== "off") return false;
+    const duration = Math.trunc(this.engine.duration ?? 0);
+    const at = Math.trunc(position);
+    if (duration === 0 || at === 0 || at < duration - END_WINDOW_MS) return false;
+    const order = this.playOrder();
+    return order.length > 0 && this.engine.playbackEvent.currentIndex === order[order.length - 1];
+  }
+
+  /**
+   * After the last item, whoever watches: back to the start of the first item, paused, at speed
+   * 1, so the notification, the lock screen and every page show the first item.
+   */
+  private rewindAtEnd(): void {
+    if (this.endReached || this.disposed || this.stopped || this.engine.loopMode !== "off") return;
+    const first = this.playOrder()[0];
+    if (first === undefined) return;
+    this.endReached = true;
+    this.wantsPlay = false;
+    void (async () => {
+      await this.engine.pause();
+      await this.engine.seek(0, first);
+      await this.engine.setSpeed(1);
+    })();
   }
 
   private onEngineError(error: PlaybackError): void {
@@ -300,7 +355,7 @@ export class PlaybackHandler {
   }
 
   private async play(): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.retired) return;
     if (this.stopped) {
       // The system's play after its stop: the playback is the page's again, and it shows so.
       this.stopped = false;
@@ -327,6 +382,20 @@ export class PlaybackHandler {
     this.publishIdle();
   }
 
+  /**
+   * Lets this playback go for the one replacing it: the sound stops and the engine is released.
+   * The registry is left alone, as it names the new playback's owner already.
+   */
+  async retire(): Promise<void> {
+    if (this.disposed || this.retired) return;
+    this.retired = true;
+    this.wantsPlay = false;
+    this.stopped = true;
+    if (this.engine.playing) await this.engine.pause();
+    await this.engine.stop();
+    await this.dispose();
+  }
+
   private async skipBy(step: 1 | -1): Promise<void> {
     const target = this.neighbour(step);
     if (target === undefined) return;
@@ -340,7 +409,7 @@ export class PlaybackHandler {
     const count = this.queue.value.length;
     if (current === undefined || count === 0) return undefined;
     if (this.engine.loopMode === "one" && !ignoreRepeatOne) return current;
-    const order = this.engine.shuffleEnabled ? this.engine.shuffleIndices : Array.from({ length: count }, (_, i) => i);
+    const order = this.playOrder();
     const at = order.indexOf(current);
     const target = at + step;
     if (target >= 0 && target < order.length) return order[target];
@@ -377,7 +446,7 @@ export class PlaybackHandler {
   private async removeQueueItemAt(index: number): Promise<void> {
     const queue = this.queue.value;
     if (index < 0 || index >= queue.length) return;
-    await this.engine.removeAt(index);
+    await this.engine.removeAt(this.engineIndexOf(index));
     this.queue.next(queue.filter((_, i) => i !== index));
   }
 

@@ -1,6 +1,16 @@
 import type { EngineProcessingState } from "../platform/audioEngine";
 
 export type AudioProcessingState = EngineProcessingState;
+const GETTING_READY: ReadonlySet<AudioProcessingState> = new Set(["idle", "loading", "buffering"]);
+
+/**
+ * Sound is wanted and not there yet: starting, loading or buffering. A playback nobody wants to
+ * hear (paused, or given up after a failure) is never waiting, whatever its processing state.
+ */
+export function isWaitingToSound(playing: boolean, processingState: AudioProcessingState): boolean {
+  return playing && GETTING_READY.has(processingState);
+}
+
 export type RepeatMode = "none" | "one" | "all" | "group";
 export type ShuffleMode = "none" | "all" | "group";
 export type MediaAction = "skipToPrevious" | "play" | "pause" | "stop" | "skipToNext" | "seek";

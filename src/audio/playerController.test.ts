@@ -360,8 +360,9 @@ describe("the rewind at the end of the playlist", () => {
     world.engine.reportPosition(position);
     await settle();
     if (rewinds) {
-      expect(world.engine.calls).toEqual(["pause", "seek 0 0", "speed 1", "seek 0 0"]);
-      expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true });
+      expect(world.engine.calls).not.toContain("play");
+      expect(world.engine).toMatchObject({ playing: false, position: 0, speed: 1, playbackEvent: { currentIndex: 0 } });
+      expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true, position: 0 });
     } else {
       expect(world.engine.calls).toEqual([]);
     }
@@ -374,8 +375,8 @@ describe("the rewind at the end of the playlist", () => {
     world.engine.calls.length = 0;
     world.engine.reportProcessing("completed");
     await settle();
-    expect(world.engine.calls).toEqual(["pause", "seek 0 0", "speed 1", "seek 0 0"]);
-    expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true });
+    expect(world.engine).toMatchObject({ playing: false, position: 0, speed: 1, playbackEvent: { currentIndex: 0 } });
+    expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true, position: 0 });
   });
 
   it("rewinds once, and again only after playing has resumed", async () => {

@@ -6,7 +6,6 @@ import Pause from "@mui/icons-material/Pause";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { ringThickness } from "./sizes";
-import { isWaiting } from "./waiting";
 
 const SIZE = 50;
 const ICON_SIZE = 30;
@@ -15,9 +14,8 @@ const SWAP = "opacity 200ms ease-in-out, transform 200ms ease-in-out";
 /** Play or pause inside a ring that turns while this page's playback is getting ready. */
 export function PlayPauseButton() {
   const { controller, page } = usePlayer();
-  const { isActive, isPlaying, processingState } = usePlayerFields(["isActive", "isPlaying", "processingState"]);
+  const { isActive, isPlaying, waiting } = usePlayerFields(["isActive", "isPlaying", "waiting"]);
   const playing = isPlaying && isActive;
-  const waiting = isWaiting(isActive, processingState);
   const press = () => {
     if (playing) controller.pause();
     else void controller.playPressed(page.route, controller.state.playlist);
