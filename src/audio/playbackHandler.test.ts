@@ -57,6 +57,17 @@ describe("the playback handler's start", () => {
     expect(errorsOf(handler)).toEqual([TRACK_ERROR]);
   });
 
+  it.each(["network", "stalled"] as const)("a start that fails for the network (%s) stays on its item: no other is tried", async (kind) => {
+    const registry = new ActivePlayerRegistry();
+    const engine = new FakeAudioEngine<MediaItem>({ loads: "manual" });
+    const handler = new PlaybackHandler({ registry, startIndex: 4, queue: mediaItems(14), engine });
+    engine.failLoad(kind);
+    await handler.started;
+    expect(engine.calls).toEqual(["setSource 4", "pause"]);
+    expect(handler.mediaItem.value?.title).toBe("05 - Test Radio");
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+
   it("reports an address that is not a URI as a player error, to listeners that come later too, and still plays the others", async () => {
     const queue = [...mediaItems(2), { id: "not a uri", title: "broken", album: "", playable: true }];
     const { engine, handler } = await started({ queue });

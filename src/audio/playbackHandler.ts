@@ -1,5 +1,5 @@
 import { BehaviorSubject, merge, ReplaySubject, type Observable, type Subscription } from "rxjs";
-import type { AudioEngine, AudioSource, LoopMode, PlaybackError } from "../platform/audioEngine";
+import { PlaybackError, type AudioEngine, type AudioSource, type LoopMode } from "../platform/audioEngine";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { STOPPED } from "./activePlayerRegistry";
 import type { CustomAction, HandlerCommand } from "./handlerCommands";
@@ -220,27 +220,30 @@ export class PlaybackHandler {
 
   private async setEnginePlaylist(sources: readonly AudioSource<MediaItem>[]): Promise<void> {
     if (sources.length === 0) return;
-    if (await this.trySource(sources, this.startIndex, this.startPosition)) return;
-    for (let i = 0; i < sources.length && i <= LAST_RETRY_INDEX; i++) {
+    let outcome = await this.trySource(sources, this.startIndex, this.startPosition);
+    // Another item would meet the same network: the start item keeps its place for the next play.
+    for (let i = 0; outcome === "bad" && i < sources.length && i <= LAST_RETRY_INDEX; i++) {
       if (this.disposed || this.stopped) return;
-      if (await this.trySource(sources, i)) return;
+      outcome = await this.trySource(sources, i);
     }
+    if (outcome === "ready") return;
     // Nothing could be prepared: the page must not go on showing a playback.
     this.wantsPlay = false;
     await this.engine.pause();
     this.publishPlayback();
   }
 
-  private async trySource(sources: readonly AudioSource<MediaItem>[], index: number, position = 0): Promise<boolean> {
+  /** "dropped": the network failed, and the item may well be fine. */
+  private async trySource(sources: readonly AudioSource<MediaItem>[], index: number, position = 0): Promise<"ready" | "bad" | "dropped"> {
     try {
       await this.engine.setSource(sources, index, position);
-    } catch {
+    } catch (error) {
       // The engine has reported the failure on its error stream.
-      return false;
+      return error instanceof PlaybackError && KEEPS_PLACE.has(error.kind) ? "dropped" : "bad";
     }
     // A play asked for during the set-up plays now; the engine forgets it when an item fails.
     if (this.wantsPlay && !this.engine.playing) await this.engine.play();
-    return true;
+    return "ready";
   }
 
   private publishPlayback(): void {
@@ -482,8 +485,9 @@ export class PlaybackHandler {
     this.wantsPlay = false;
     await this.engine.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
-    this.publishIdle();
+    // Disposed first, so that what the idle state reaches sees a playback that is over.
     this.disposed = true;
+    this.publishIdle();
   }
 
   /** Puts a changed copy of the current item into the queue and publishes both; an unchanged item publishes nothing. */

@@ -20,12 +20,13 @@ interface Rig {
   readonly events: PlaybackEvent[];
 }
 
-function rig(options: { settings?: Partial<EngineSettings>; probe?: FailureKind; random?: () => number } = {}): Rig {
+function rig(options: { settings?: Partial<EngineSettings>; probe?: FailureKind; reachable?: () => boolean; random?: () => number } = {}): Rig {
   const element = new FakeAudioElement();
   const engine = new HtmlAudioEngine<string>({
     createElement: () => element,
     resolveUri: (key) => `https://app.test/${key}`,
     probe: async () => options.probe ?? "format",
+    reachable: async () => options.reachable?.() ?? false,
     random: options.random ?? (() => 0.5),
     settings: options.settings,
   });
@@ -484,6 +485,57 @@ describe("a connection that drops mid-track", () => {
     element.fail(MEDIA_ERR.srcNotSupported);
     await vi.advanceTimersByTimeAsync(0);
     expect(errors.map((error) => error.kind)).toEqual(["network"]);
+  });
+});
+
+describe("a load that the network fails", () => {
+  // Chromium reports a connection refused before any answer as "not supported", like a 404.
+  async function changeTrackInOutage(options: Parameters<typeof rig>[0] = {}) {
+    const r = await loaded(0, { ...options, probe: "network" });
+    const reloads = refuseReloads(r.element);
+    void r.engine.seek(0, 1);
+    r.element.fail(MEDIA_ERR.srcNotSupported, "MEDIA_ELEMENT_ERROR: Format error");
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...r, reloads };
+  }
+
+  it("is a drop, not a bad track: the item stays, waits for the network and plays once it is back", async () => {
+    const { element, engine, errors, reloads } = await changeTrackInOutage();
+    expect(errors).toEqual([]);
+    expect(engine.playbackEvent).toMatchObject({ currentIndex: 1, processingState: "buffering" });
+    expect(engine.playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(errors).toEqual([]);
+    expect(reloads.times.length).toBeGreaterThan(2);
+    expect(element.loads.every((address, i) => i === 0 || address === addressOf(1))).toBe(true);
+
+    reloads.stop();
+    const loads = element.loads.length;
+    while (element.loads.length === loads) await vi.advanceTimersByTimeAsync(100);
+    element.becomeReady(DURATION_S);
+    expect(element.paused).toBe(false);
+    expect(engine.playbackEvent).toMatchObject({ currentIndex: 1, processingState: "ready" });
+    expect(errors).toEqual([]);
+  });
+
+  it("is tried again within 2 s of its server answering again, however long the pause has grown", async () => {
+    let back = false;
+    const { element, reloads } = await changeTrackInOutage({ reachable: () => back });
+    await vi.advanceTimersByTimeAsync(30_000);
+    reloads.stop();
+    back = true;
+    const loads = element.loads.length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(element.loads.length).toBeGreaterThan(loads);
+  });
+
+  it("gives up after two minutes with a network error on that item, which a play loads again", async () => {
+    const { element, engine, errors, reloads } = await changeTrackInOutage();
+    await vi.advanceTimersByTimeAsync(140_000);
+    expect(errors.map((error) => [error.kind, error.index])).toEqual([["network", 1]]);
+    reloads.stop();
+    await engine.play();
+    expect(element.src).toBe(addressOf(1));
   });
 });
 
