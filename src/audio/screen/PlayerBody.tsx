@@ -61,7 +61,7 @@ function PlayerLayout() {
         }}
       >
         {/* The media area takes the room the controls leave; the list lies over the artwork. */}
-        <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, position: "relative", overflow: "hidden", containerType: "size" }}>
+        <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, position: "relative", overflow: "clip", containerType: "size" }}>
           <ArtworkArea />
           <TrackListPanel />
         </Box>
