@@ -278,6 +278,25 @@ describe("bad networks", () => {
     expect(onlyForward(await reportsFrom(page, 0))).toBe(true);
   }, 60_000);
 
+  it("with the default timings, a seek ahead of what a slow link has brought waits for the data there and plays on, without a reload", async () => {
+    const page = await openEngine();
+    await load(page, [throughNetwork(1)]);
+    await play(page);
+    await waitForPosition(page, 2500);
+    await page.evaluate(() => {
+      const counts = globalThis as unknown as { loadStarts: number };
+      counts.loadStarts = 0;
+      enginePage.element.addEventListener("loadstart", () => counts.loadStarts++);
+    });
+    const before = network.requests.length;
+    await seek(page, 18_000);
+    await waitForPosition(page, 19_500, 25_000);
+    expect(await page.evaluate(() => (globalThis as unknown as { loadStarts: number }).loadStarts)).toBe(0);
+    expect(network.requests.slice(before).some((line) => line.endsWith("range=bytes=0-"))).toBe(false);
+    expect(onlyForward(await reportsFrom(page, 18_000))).toBe(true);
+    expect(await errors(page)).toEqual([]);
+  }, 60_000);
+
   it("with the default timings, a connection that goes quiet while open ends in a resume within 12 s", async () => {
     const page = await openEngine();
     await load(page, [throughNetwork(6)]);

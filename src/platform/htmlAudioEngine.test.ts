@@ -560,6 +560,25 @@ describe("the stall watchdog", () => {
     expect(engine.position).toBeGreaterThan(4400);
   });
 
+  it("lets a seek ahead of the data wait for the data at its place while bytes arrive, and reloads there once they stop", async () => {
+    const { element, engine, errors } = await loaded(0);
+    await playFor(element, 1000);
+    // Only the first 3 s are in when the listener seeks to 18 s.
+    element.starve(3);
+    await engine.seek(18_000);
+    const progress = setInterval(() => element.emit("progress"), 300);
+    await vi.advanceTimersByTimeAsync(12_000);
+    clearInterval(progress);
+    expect(element.loads).toHaveLength(1);
+    while (element.loads.length === 1) await vi.advanceTimersByTimeAsync(100);
+    element.arriveMetadata(DURATION_S);
+    expect(element.currentTime).toBeCloseTo(18, 1);
+    element.arriveData();
+    await playFor(element, 500);
+    expect(engine.position).toBeGreaterThan(18_000);
+    expect(errors).toEqual([]);
+  });
+
   it("takes a hang within the item's last second for its end, and goes on to the next item", async () => {
     const { element, engine, errors } = await loaded(1);
     await engine.seek(19_300);
