@@ -393,9 +393,12 @@ export class PlaybackHandler {
     if (this.disposed || this.retired) return;
     this.retired = true;
     this.wantsPlay = false;
-    this.stopped = true;
-    if (this.engine.playing) await this.engine.pause();
-    await this.engine.stop();
+    // A playback the system stopped has let its item go already.
+    if (!this.stopped) {
+      this.stopped = true;
+      if (this.engine.playing) await this.engine.pause();
+      await this.engine.stop();
+    }
     await this.dispose();
   }
 
