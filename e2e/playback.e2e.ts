@@ -274,10 +274,12 @@ describe("the end of the list with the player page closed", () => {
 });
 
 describe("a network that fails at a load", () => {
-  it("at a change of track keeps the next track, waits, and plays it once the network is back", async () => {
+  it("at a change of track keeps the next track, waits, and plays it once the network is back, at a phone's speed", async () => {
     const session = await shell.open();
     const { context, page } = session;
     session.expectProblems(NETWORK_PROBLEMS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await watchAudio(context);
     const network = await flakyNetwork(context);
     const player = await openPlayer(page, shell.app);

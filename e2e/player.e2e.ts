@@ -207,6 +207,31 @@ function focused(page: Page): Promise<{ name: string | null; inPlayer: boolean }
   }, PAGE.audio);
 }
 
+describe("the last track left to play out", () => {
+  it("rewinds to the first track within 2 s of its end, ten times in a row, at a phone's speed", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const player = await openPlayer(page, shell.app);
+    const list = await showTrackList(player);
+    const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
+    for (let run = 0; run < 10; run++) {
+      await trackRow(list, TRACKS.length - 1).tap();
+      if (run === 0) await play(player);
+      await expect.poll(() => title(player), SETTLE).toBe(track(TRACKS.length - 1).title);
+      await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+      await expect.poll(max, SETTLE).toBeGreaterThan(0);
+      const left = 2000;
+      await pressSessionAction(page, "seekto", { seekTime: ((await max()) - left) / 1000 });
+      // The rest of the track, then at most 2 s more.
+      await expect.poll(() => title(player), { timeout: left + 2000 }).toBe(track(0).title);
+      await control(player, "Play").waitFor({ timeout: 1000 });
+      expect((await audioView(page))?.playing).toBe(false);
+    }
+  }, 180_000);
+});
+
 describe("back and the keyboard on the player screen", () => {
   it("back with the speed menu or the sleep sheet open closes only that", async () => {
     const { page, player } = await openPlaying(shell);
