@@ -4,7 +4,6 @@ import { StateHolder } from "../lib/stateHolder";
 import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { PlaybackHandler } from "./playbackHandler";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
-import { isWaitingToSound } from "./playbackState";
 
 /** What the app shows of the running playback away from its player page. Times are milliseconds. */
 export interface NowPlayingState {
@@ -17,6 +16,8 @@ export interface NowPlayingState {
   readonly position: number;
   readonly duration: number;
 }
+
+const SHOWN = ["item", "playing", "waiting", "position", "duration"] as const;
 
 const NOTHING: NowPlayingState = { title: "", playing: false, waiting: false, position: 0, duration: 0 };
 
@@ -61,19 +62,12 @@ export class NowPlaying {
   }
 
   private follow(handler: PlaybackHandler, owner: Observable<string | undefined>): Observable<NowPlayingState> {
-    return combineLatest([owner, handler.mediaItem, handler.playbackState, handler.positionStream, handler.durationStream]).pipe(
-      map(([route, item, playback, position, duration]) =>
+    return combineLatest([owner, handler.snapshot.select(SHOWN)]).pipe(
+      map(([route, { item, playing, waiting, position, duration }]) =>
         // Stopped, or not started: nothing to show.
         route === undefined || route === STOPPED || !item
           ? NOTHING
-          : {
-              owner: route,
-              title: item.title,
-              playing: playback.playing,
-              waiting: isWaitingToSound(playback.playing, playback.processingState),
-              position,
-              duration: duration ?? item.duration ?? 0,
-            },
+          : { owner: route, title: item.title, playing, waiting, position, duration: duration ?? 0 },
       ),
     );
   }

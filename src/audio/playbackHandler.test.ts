@@ -198,6 +198,28 @@ describe("transport", () => {
   });
 });
 
+describe("the playback snapshot", () => {
+  it("describes the playback in one record, and a position report wakes only what reads the position", async () => {
+    const { engine, handler } = await started({ startIndex: 2 });
+    await handler.send({ type: "play" });
+    engine.reportDuration(20_000);
+    const wakes = { position: 0, transport: 0 };
+    handler.snapshot.select(["position"]).subscribe(() => wakes.position++);
+    handler.snapshot.select(["item", "playing", "processingState", "waiting", "duration", "queue"]).subscribe(() => wakes.transport++);
+    for (const position of [100, 200, 300]) engine.reportPosition(position);
+    expect(wakes).toEqual({ position: 4, transport: 1 });
+    expect(handler.snapshot.value).toMatchObject({ index: 2, playing: true, position: 300, duration: 20_000, canSkipPrevious: true, canSkipNext: true });
+    expect(handler.snapshot.value.item?.title).toBe("03 - Test Radio");
+  });
+
+  it("after a stop: idle, not playing, not waiting", async () => {
+    const { handler } = await started();
+    await handler.send({ type: "play" });
+    await handler.send({ type: "stop" });
+    expect(handler.snapshot.value).toMatchObject({ processingState: "idle", playing: false, waiting: false });
+  });
+});
+
 describe("with shuffle on", () => {
   // Not its own inverse: queue place 2 holds item 5, and item 2 stands at queue place 1.
   const ORDER = [0, 2, 5, 6, 1, 4, 7, 3];

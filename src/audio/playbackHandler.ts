@@ -16,6 +16,8 @@ import {
   type ShuffleMode,
 } from "./playbackState";
 import type { PlayerError } from "./playerError";
+import { EMPTY_PLAYBACK, snapshotOf, type PlaybackSnapshot } from "./playbackSnapshot";
+import { FieldStore } from "../lib/fieldStore";
 
 export const TRACK_ERROR: PlayerError = { title: "Track Error", message: "An error has occurred while trying to play audio tack" };
 export const SOURCE_ERROR: PlayerError = { title: "Player Error", message: "An error has occurred while trying to set Audios Source..." };
@@ -71,6 +73,11 @@ export class PlaybackHandler {
   readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
   readonly queue = new BehaviorSubject<readonly MediaItem[]>([]);
   readonly playbackState = new BehaviorSubject<PlaybackState>(IDLE_PLAYBACK_STATE);
+  /**
+   * The whole playback as one record, each field to be subscribed alone: a position report
+   * wakes only what reads the position.
+   */
+  readonly snapshot = new FieldStore<PlaybackSnapshot>(EMPTY_PLAYBACK);
   /** Resolves when the playlist has been handed to the engine, or that has failed for good. */
   readonly started: Promise<void>;
 
@@ -143,6 +150,9 @@ export class PlaybackHandler {
         if (position > 0 && this.engine.playing) this.failedInARow = 0;
         if (this.nearEndOfList(position)) this.rewindAtEnd();
       }),
+    );
+    this.subscriptions.push(
+      merge(this.mediaItem, this.queue, this.playbackState, engine.positionStream, engine.durationStream).subscribe(() => this.publishSnapshot()),
     );
     this.queue.next(options.queue);
     this.started = this.setUp(options.queue);
@@ -511,5 +521,28 @@ export class PlaybackHandler {
 
   private publishIdle(): void {
     this.playbackState.next({ ...this.playbackState.value, processingState: "idle", playing: false, updateTime: this.now() });
+    this.publishSnapshot();
+  }
+
+  private publishSnapshot(): void {
+    const item = this.mediaItem.value;
+    const queue = this.queue.value;
+    const at = item === undefined ? -1 : queue.indexOf(item);
+    const playback = this.playbackState.value;
+    this.snapshot.set(
+      snapshotOf({
+        item,
+        index: at < 0 ? undefined : at,
+        queue,
+        processingState: playback.processingState,
+        playing: playback.playing,
+        position: this.engine.position,
+        bufferedPosition: playback.bufferedPosition,
+        duration: this.engine.duration ?? item?.duration,
+        speed: playback.speed,
+        repeatMode: playback.repeatMode,
+        shuffleMode: playback.shuffleMode,
+      }),
+    );
   }
 }

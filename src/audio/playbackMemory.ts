@@ -21,6 +21,9 @@ const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", 
 /** While playing, the place is kept at least this often. */
 export const SAVE_EVERY_MS = 5000;
 
+// What a kept place is made of, and what decides when it is kept.
+const KEPT = ["item", "processingState", "playing", "position", "duration", "repeatMode"] as const;
+
 function placeFrom(text: string | undefined): RememberedPlace | undefined {
   if (text === undefined) return undefined;
   let data: unknown;
@@ -81,19 +84,17 @@ export class PlaybackMemoryKeeper {
       handlers
         .pipe(
           switchMap((handler) =>
-            handler
-              ? combineLatest([handler.mediaItem, handler.playbackState, handler.positionStream, handler.durationStream, owner])
-              : of(undefined),
+            handler ? combineLatest([handler.snapshot.select(KEPT), owner]) : of(undefined),
           ),
         )
         .subscribe((value) => {
           if (!value) return;
-          const [item, playback, position, duration, route] = value;
-          if (!item || route === undefined || playback.processingState === "idle") return;
+          const [{ item, processingState, playing, position, duration, repeatMode }, route] = value;
+          if (!item || route === undefined || processingState === "idle") return;
           this.onMoment({
             owner: route,
-            playing: playback.playing,
-            place: { trackId: item.id, position, duration: duration ?? item.duration ?? 0, loopMode: LOOP_BY_REPEAT[playback.repeatMode] },
+            playing,
+            place: { trackId: item.id, position, duration: duration ?? 0, loopMode: LOOP_BY_REPEAT[repeatMode] },
           });
         }),
     );
