@@ -1,4 +1,4 @@
-import { combineLatest, concatMap, distinctUntilChanged, filter, map, Subscription, type Observable } from "rxjs";
+import { concatMap, distinctUntilChanged, filter, Subscription, type Observable } from "rxjs";
 import type { AudioPageConfig } from "../app/config/types";
 import { StateHolder } from "../lib/stateHolder";
 import type { LoopMode } from "../platform/audioEngine";
@@ -28,6 +28,8 @@ export const LOAD_ERROR: PlayerError = { title: "Error", message: "There was an 
 export const HANDLER_ERROR: PlayerError = { title: "Error", message: "An error has occurred while initializing audio handler." };
 
 const LOG_PREFIX = "PlayerController";
+
+const TRANSPORT_FIELDS = ["item", "index", "queue", "processingState", "speed"] as const;
 
 const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", all: "all", group: "all" };
 
@@ -270,24 +272,17 @@ export class PlayerController {
     this.publish({ isActive: true });
   }
 
+  // Each follows only the fields of the handler's snapshot it shows, so a position report
+  // reaches the position alone.
   private followCombined(handler: PlaybackHandler): void {
     this.holder.follow(
       "combined",
-      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
-        this.guarded("following the playback", ([item, queue, playback]) => {
+      handler.snapshot.select(TRANSPORT_FIELDS).subscribe(
+        this.guarded("following the playback", ({ item, index, queue, processingState, speed }) => {
           // Between the queue's and the item's publication the old item is not in the new list.
-          const index = item ? queue.indexOf(item) : -1;
-          if (!item || index < 0) return;
+          if (!item || index === undefined) return;
           // The speed too: the handler's rewind at the end of the list puts it back to 1.
-          this.publish({
-            processingState: playback.processingState,
-            speed: playback.speed,
-            queue,
-            currentItem: item,
-            selectedItem: item,
-            currentIndex: index,
-            selectedIndex: index,
-          });
+          this.publish({ processingState, speed, queue, currentItem: item, selectedItem: item, currentIndex: index, selectedIndex: index });
         }),
       ),
     );
@@ -296,24 +291,15 @@ export class PlayerController {
   private followPlaying(handler: PlaybackHandler): void {
     this.holder.follow(
       "playing",
-      handler.playbackState
-        .pipe(
-          map((state) => state.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe(
-          this.guarded("following the playing flag", (playing) => {
-            this.publish({ isPlaying: playing });
-          }),
-        ),
+      handler.snapshot.select(["playing"]).subscribe(this.guarded("following the playing flag", ({ playing }) => this.publish({ isPlaying: playing }))),
     );
   }
 
   private followTimes(handler: PlaybackHandler): void {
     this.holder.follow(
       "duration",
-      handler.durationStream.subscribe(
-        this.guarded("following the duration", (duration) => {
+      handler.snapshot.select(["duration"]).subscribe(
+        this.guarded("following the duration", ({ duration }) => {
           this.publish({ duration: duration ?? 0 });
           this.pushTrackDuration();
         }),
@@ -321,8 +307,8 @@ export class PlayerController {
     );
     this.holder.follow(
       "position",
-      handler.positionStream.subscribe(
-        this.guarded("following the position", (position) => {
+      handler.snapshot.select(["position"]).subscribe(
+        this.guarded("following the position", ({ position }) => {
           // Many times a second, and nothing derived depends on it.
           this.holder.update((state) => ({ ...state, position }));
         }),
