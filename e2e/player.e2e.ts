@@ -207,6 +207,26 @@ function focused(page: Page): Promise<{ name: string | null; inPlayer: boolean }
   }, PAGE.audio);
 }
 
+describe("focus moves while the player page slides in", () => {
+  it("leave no box of the page scrolled: the app bar and its back button stay in view", async () => {
+    const { page } = await shell.open();
+    await page.goto(shell.app);
+    await expectStack(page, [PAGE.dashboard]);
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
+    // At once, during the slide: the browser's scroll into view, as a focus move may do.
+    const sliding = topPage(page);
+    for (const name of ["Play", "Sleep timer"]) await control(sliding, name).scrollIntoViewIfNeeded({ timeout: 2000 });
+    await control(sliding, "Play").focus();
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    const scrolled = await page.evaluate(() =>
+      [...document.querySelectorAll("*")].filter((element) => element.scrollTop !== 0 && getComputedStyle(element).overflowY !== "auto" && getComputedStyle(element).overflowY !== "scroll").map((element) => element.tagName),
+    );
+    expect(scrolled).toEqual([]);
+    const back = await boxOf(topPage(page).getByRole("button", { name: "Back", exact: true }));
+    expect(back.y).toBeGreaterThanOrEqual(0);
+  });
+});
+
 describe("the last track left to play out", () => {
   it("rewinds to the first track within 2 s of its end, ten times in a row, at a phone's speed", async () => {
     const { context, page } = await shell.open();

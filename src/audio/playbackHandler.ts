@@ -152,7 +152,9 @@ export class PlaybackHandler {
       }),
     );
     this.subscriptions.push(
-      merge(this.mediaItem, this.queue, this.playbackState, engine.positionStream, engine.durationStream).subscribe(() => this.publishSnapshot()),
+      merge(this.mediaItem, this.queue, this.playbackState, engine.durationStream).subscribe(() => this.publishSnapshot()),
+      // Many times a second: the position alone, to its own subscribers.
+      engine.positionStream.subscribe((position) => this.snapshot.setField("position", position)),
     );
     this.queue.next(options.queue);
     this.started = this.setUp(options.queue);

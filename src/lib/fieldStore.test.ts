@@ -22,6 +22,19 @@ describe("a field store", () => {
     expect(seen).toHaveLength(2);
   });
 
+  it("replaces one field for that field's subscribers alone", () => {
+    const store = new FieldStore<Record3>({ a: 0, b: "x", c: [] });
+    const before = store.value;
+    const wakes = { a: 0, b: 0 };
+    store.select(["a"]).subscribe(() => wakes.a++);
+    store.select(["b"]).subscribe(() => wakes.b++);
+    store.setField("a", 1);
+    store.setField("a", 1);
+    expect(wakes).toEqual({ a: 2, b: 1 });
+    expect(store.value).toEqual({ a: 1, b: "x", c: [] });
+    expect(before.a).toBe(0);
+  });
+
   it("gives a new subscriber the current fields at once", () => {
     const store = new FieldStore<Record3>({ a: 0, b: "x", c: [] });
     store.set({ ...store.value, a: 5 });

@@ -32,6 +32,14 @@ export class FieldStore<T extends object> {
     for (const listener of woken) listener();
   }
 
+  /** Replaces one field, the rest kept: only that field's subscribers hear of it. */
+  setField<K extends keyof T>(field: K, value: T[K]): void {
+    if (Object.is(this.current[field], value)) return;
+    this.current = { ...this.current, [field]: value };
+    const listeners = this.listeners.get(field);
+    if (listeners) for (const listener of [...listeners]) listener();
+  }
+
   /** The fields named, now and whenever one of them changes. */
   select<K extends keyof T>(fields: readonly K[]): Observable<Pick<T, K>> {
     const pick = (): Pick<T, K> => {
