@@ -153,6 +153,24 @@ describe("the sleep timer", () => {
     expect((await audioView(page))?.playing).toBe(false);
   });
 
+  it("that ran out while the listener was on another page is announced once on coming back", async () => {
+    const { page, player } = await openPlaying(shell);
+    await setSleepTimer(page, player, { Seconds: 2 });
+    await control(player, /^Sleep timer, /).waitFor(SETTLE);
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
+    const again = topPage(page);
+    await expect.poll(() => again.getByRole("status").filter({ hasText: "Sleep timer ended. Playback paused." }).count(), SETTLE).toBe(1);
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
+    await control(topPage(page), "Play").waitFor(SETTLE);
+    await page.waitForTimeout(500);
+    expect(await topPage(page).getByRole("status").filter({ hasText: "Sleep timer ended" }).count()).toBe(0);
+  });
+
   it("a press on the running timer cancels it, and playback goes on", async () => {
     const { page, player } = await openPlaying(shell);
     await setSleepTimer(page, player, { Seconds: 3 });
