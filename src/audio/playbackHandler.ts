@@ -6,6 +6,7 @@ import type { CustomAction, HandlerCommand } from "./handlerCommands";
 import { sameMediaItems, type MediaItem } from "./mediaItem";
 import {
   IDLE_PLAYBACK_STATE,
+  LOOP_BY_REPEAT,
   NEXT_CONTROL,
   PAUSE_CONTROL,
   PLAY_CONTROL,
@@ -32,7 +33,6 @@ export const FAILED_TRACKS_LIMIT = 3;
 const LAST_RETRY_INDEX = 5;
 
 const REPEAT_BY_LOOP: Record<LoopMode, RepeatMode> = { off: "none", one: "one", all: "all" };
-const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", all: "all", group: "all" };
 
 // A connection that dropped keeps its place: the listener resumes it there, rather than losing
 // the track to the next one.

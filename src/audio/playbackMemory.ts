@@ -1,10 +1,9 @@
 import { combineLatest, distinctUntilChanged, of, Subscription, switchMap, type Observable } from "rxjs";
 import { currentAndChanges } from "../lib/currentAndChanges";
-import type { LoopMode } from "../platform/audioEngine";
 import type { PreferencesStore } from "../platform/preferences";
 import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { PlaybackHandler } from "./playbackHandler";
-import type { RepeatMode } from "./playbackState";
+import { LOOP_BY_REPEAT, type LoopMode } from "./playbackState";
 
 /** Where a player page's listening stood: its track, the place in it and the repeat mode. Times are milliseconds. */
 export interface RememberedPlace {
@@ -16,7 +15,6 @@ export interface RememberedPlace {
 
 const KEY_PREFIX = "player.place.";
 const LOOP_MODES: ReadonlySet<string> = new Set<LoopMode>(["off", "one", "all"]);
-const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", all: "all", group: "all" };
 
 /** While playing, the place is kept at least this often. */
 export const SAVE_EVERY_MS = 5000;

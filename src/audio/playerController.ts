@@ -1,7 +1,6 @@
 import { concatMap, distinctUntilChanged, filter, Subscription, type Observable } from "rxjs";
 import type { AudioPageConfig } from "../app/config/types";
 import { StateHolder } from "../lib/stateHolder";
-import type { LoopMode } from "../platform/audioEngine";
 import type { DeveloperLog } from "../platform/developerLog";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { ArtworkPipeline } from "./artworkPipeline";
@@ -11,7 +10,7 @@ import { sameMediaItem, type MediaItem } from "./mediaItem";
 import type { PlaybackHandler } from "./playbackHandler";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
 import type { PlaybackMemory } from "./playbackMemory";
-import { isWaitingToSound, type RepeatMode } from "./playbackState";
+import { isWaitingToSound, LOOP_BY_REPEAT } from "./playbackState";
 import { tracksAtHand } from "../app/config/playlistLoader";
 import { PlaylistSource, mediaItemsOf, type AudioPlayerType, type Playlist } from "./playlist";
 import type { PlayerError } from "./playerError";
@@ -31,7 +30,6 @@ const LOG_PREFIX = "PlayerController";
 
 const TRANSPORT_FIELDS = ["item", "index", "queue", "processingState", "speed"] as const;
 
-const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", all: "all", group: "all" };
 
 /** Where a fault that no caller can take goes: the crash reporter in the app. */
 export type ErrorReport = (error: unknown, context: string) => void;

@@ -1,7 +1,6 @@
-import type { LoopMode } from "../platform/audioEngine";
 import { sameMediaItem, sameMediaItems, type MediaItem } from "./mediaItem";
 import type { ActivePlayerStatus, TracksStatus } from "./playlist";
-import type { AudioProcessingState } from "./playbackState";
+import type { AudioProcessingState, LoopMode } from "./playbackState";
 import { NO_ERROR, type PlayerError } from "./playerError";
 
 /** Everything the player screen shows. Times are milliseconds. */
