@@ -348,7 +348,25 @@ describeEngineContract("the real engine in Chromium", () => {
     },
     play: () => on().evaluate(() => enginePage.engine.play()),
     pause: () => on().evaluate(() => enginePage.engine.pause()),
+    setLoopMode: (mode) => on().evaluate((m) => enginePage.engine.setLoopMode(m), mode),
+    removeAt: async (index) => {
+      await on().evaluate((i) => enginePage.engine.removeAt(i), index);
+    },
     dispose: () => on().evaluate(() => enginePage.engine.dispose()),
+    // To just before the end, then the rest as it plays: done once the engine completes, or
+    // stands ready near the start of an item again.
+    playToEnd: async () => {
+      await on().evaluate(() => enginePage.engine.seek(Math.max(0, (enginePage.engine.duration ?? 0) - 400)));
+      await on().waitForFunction(
+        () => {
+          const { engine } = enginePage;
+          const state = engine.playbackEvent.processingState;
+          return state === "completed" || (state === "ready" && engine.position < 5000);
+        },
+        undefined,
+        { timeout: 15_000 },
+      );
+    },
     completeLoad: async () => {
       await settled();
     },
