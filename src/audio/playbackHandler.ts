@@ -115,16 +115,12 @@ export class PlaybackHandler {
     this.subscriptions.push(
       engine.errorStream.subscribe((error) => this.onEngineError(error)),
       // The speed and the loop mode are part of what the system's controls show, at once.
-      merge(engine.playbackEventStream, engine.playingStream, engine.speedStream, engine.loopModeStream, engine.shuffleEnabledStream).subscribe(() =>
-        this.publishPlayback(),
-      ),
-      engine.playingStream.subscribe((playing) => {
-        if (playing) this.endReached = false;
-      }),
-      // The last item played out without a report in its final window (the browser's decoder
-      // can stop short of the end, and the engine takes a hang there for the end).
-      engine.playbackEventStream.subscribe((event) => {
-        if (event.processingState === "completed") this.rewindAtEnd();
+      merge(engine.playbackEventStream, engine.playingStream, engine.speedStream, engine.loopModeStream, engine.shuffleEnabledStream).subscribe(() => {
+        if (this.engine.playing) this.endReached = false;
+        this.publishPlayback();
+        // The last item played out without a report in its final window (the browser's decoder
+        // can stop short of the end, and the engine takes a hang there for the end).
+        if (this.engine.playbackEvent.processingState === "completed") this.rewindAtEnd();
       }),
       engine.currentIndexStream.subscribe((index) => {
         if (index === undefined) return;
@@ -145,16 +141,15 @@ export class PlaybackHandler {
         if (duration !== undefined && duration > 0 && this.mediaItem.value?.duration === undefined) {
           this.replaceCurrent((item) => ({ ...item, duration: Math.trunc(duration) }));
         }
+        this.publishSnapshot();
       }),
+      // Many times a second: one subscription, and the snapshot's position alone to its own subscribers.
       engine.positionStream.subscribe((position) => {
         if (position > 0 && this.engine.playing) this.failedInARow = 0;
+        this.snapshot.setField("position", position);
         if (this.nearEndOfList(position)) this.rewindAtEnd();
       }),
-    );
-    this.subscriptions.push(
-      merge(this.mediaItem, this.queue, this.playbackState, engine.durationStream).subscribe(() => this.publishSnapshot()),
-      // Many times a second: the position alone, to its own subscribers.
-      engine.positionStream.subscribe((position) => this.snapshot.setField("position", position)),
+      merge(this.mediaItem, this.queue, this.playbackState).subscribe(() => this.publishSnapshot()),
     );
     this.queue.next(options.queue);
     this.started = this.setUp(options.queue);

@@ -19,8 +19,8 @@ const LOOP_MODES: ReadonlySet<string> = new Set<LoopMode>(["off", "one", "all"])
 /** While playing, the place is kept at least this often. */
 export const SAVE_EVERY_MS = 5000;
 
-// What a kept place is made of, and what decides when it is kept.
-const KEPT = ["item", "processingState", "playing", "position", "duration", "repeatMode"] as const;
+// What a kept place is made of besides its position, and what decides when it is kept.
+const STEADY = ["item", "processingState", "playing", "duration", "repeatMode"] as const;
 
 function placeFrom(text: string | undefined): RememberedPlace | undefined {
   if (text === undefined) return undefined;
@@ -69,6 +69,9 @@ export class PlaybackMemoryKeeper {
   private latest: Moment | undefined;
   private lastSavedAt = Number.NEGATIVE_INFINITY;
   private lastSaved: Moment | undefined;
+  /** The latest position, which a position report changes alone, without a moment of its own. */
+  private position = 0;
+  private positions: { readonly handler: PlaybackHandler; readonly subscription: Subscription } | undefined;
 
   constructor(
     private readonly memory: PlaybackMemory,
@@ -82,17 +85,19 @@ export class PlaybackMemoryKeeper {
       handlers
         .pipe(
           switchMap((handler) =>
-            handler ? combineLatest([handler.snapshot.select(KEPT), owner]) : of(undefined),
+            handler ? combineLatest([handler.snapshot.select(STEADY), owner, of(handler)]) : of(undefined),
           ),
         )
         .subscribe((value) => {
           if (!value) return;
-          const [{ item, processingState, playing, position, duration, repeatMode }, route] = value;
+          const [{ item, processingState, playing, duration, repeatMode }, route, handler] = value;
           if (!item || route === undefined || processingState === "idle") return;
+          this.followPositions(handler);
+          this.position = handler.snapshot.value.position;
           this.onMoment({
             owner: route,
             playing,
-            place: { trackId: item.id, position, duration: duration ?? 0, loopMode: LOOP_BY_REPEAT[repeatMode] },
+            place: { trackId: item.id, position: this.position, duration: duration ?? 0, loopMode: LOOP_BY_REPEAT[repeatMode] },
           });
         }),
     );
@@ -101,6 +106,21 @@ export class PlaybackMemoryKeeper {
 
   dispose(): void {
     this.subscription.unsubscribe();
+    this.positions?.subscription.unsubscribe();
+  }
+
+  /** Many times a second: only the number is kept, and a save comes when one is due. */
+  private followPositions(handler: PlaybackHandler): void {
+    if (this.positions?.handler === handler) return;
+    this.positions?.subscription.unsubscribe();
+    const subscription = handler.snapshot.select(["position"]).subscribe(({ position }) => {
+      if (handler.snapshot.value.processingState === "idle") return;
+      this.position = position;
+      const latest = this.latest;
+      if (latest?.playing && this.now() - this.lastSavedAt >= SAVE_EVERY_MS) this.save();
+    });
+    this.positions = { handler, subscription };
+    this.subscription.add(subscription);
   }
 
   private onMoment(moment: Moment): void {
@@ -117,8 +137,10 @@ export class PlaybackMemoryKeeper {
   }
 
   private save(): void {
-    const moment = this.latest;
-    if (!moment || moment.owner === STOPPED) return;
+    const latest = this.latest;
+    if (!latest || latest.owner === STOPPED) return;
+    const moment = latest.place.position === this.position ? latest : { ...latest, place: { ...latest.place, position: this.position } };
+    this.latest = moment;
     this.memory.remember(moment.owner, moment.place);
     this.lastSaved = moment;
     this.lastSavedAt = this.now();
