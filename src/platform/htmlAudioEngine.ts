@@ -60,6 +60,8 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   /** The item played to the end of the playlist. */
   private completed = false;
   private cancelPoll: (() => void) | undefined;
+  /** The period of the poll under way. */
+  private pollEveryMs: number | undefined;
   private cancelReachCheck: (() => void) | undefined;
   private waiters: LoadWaiter[] = [];
 
@@ -413,7 +415,6 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
    * the screen off; a stalled page is silent, and its watchdog may run a second late.
    */
   private poll(): void {
-    this.cancelPoll = undefined;
     this.sample();
     const state = this.state;
     const position = this.session.positionMs;
@@ -444,15 +445,26 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
       (this.state.playing || !this.session.playable || this.recovery.active);
     if (!needed) {
       this.stopPoll();
-    } else if (this.cancelPoll === undefined) {
-      // Faster than real time, reports come as often in the item's own time as at speed 1.
-      this.cancelPoll = this.scheduler.after(this.settings.pollIntervalMs / Math.max(1, this.state.speed), () => this.poll());
+      return;
     }
+    // Faster than real time, reports come as often in the item's own time as at speed 1.
+    const everyMs = this.settings.pollIntervalMs / Math.max(1, this.state.speed);
+    if (this.cancelPoll !== undefined && this.pollEveryMs === everyMs) return;
+    this.stopPoll();
+    this.pollEveryMs = everyMs;
+    const scheduler = this.scheduler;
+    this.cancelPoll = scheduler.every
+      ? scheduler.every(everyMs, () => this.poll())
+      : scheduler.after(everyMs, () => {
+          this.cancelPoll = undefined;
+          this.poll();
+        });
   }
 
   private stopPoll(): void {
     this.cancelPoll?.();
     this.cancelPoll = undefined;
+    this.pollEveryMs = undefined;
   }
 
   /** Takes the element's position and buffered end into the state, unless a reload is under way. */
