@@ -278,6 +278,25 @@ describe("bad networks", () => {
     expect(onlyForward(await reportsFrom(page, 0))).toBe(true);
   }, 60_000);
 
+  it("with the default timings, a seek ahead of what a slow link has brought waits for the data there and plays on, without a reload", async () => {
+    const page = await openEngine();
+    await load(page, [throughNetwork(1)]);
+    await play(page);
+    await waitForPosition(page, 2500);
+    await page.evaluate(() => {
+      const counts = globalThis as unknown as { loadStarts: number };
+      counts.loadStarts = 0;
+      enginePage.element.addEventListener("loadstart", () => counts.loadStarts++);
+    });
+    const before = network.requests.length;
+    await seek(page, 18_000);
+    await waitForPosition(page, 19_500, 25_000);
+    expect(await page.evaluate(() => (globalThis as unknown as { loadStarts: number }).loadStarts)).toBe(0);
+    expect(network.requests.slice(before).some((line) => line.endsWith("range=bytes=0-"))).toBe(false);
+    expect(onlyForward(await reportsFrom(page, 18_000))).toBe(true);
+    expect(await errors(page)).toEqual([]);
+  }, 60_000);
+
   it("with the default timings, a connection that goes quiet while open ends in a resume within 12 s", async () => {
     const page = await openEngine();
     await load(page, [throughNetwork(6)]);
@@ -329,7 +348,25 @@ describeEngineContract("the real engine in Chromium", () => {
     },
     play: () => on().evaluate(() => enginePage.engine.play()),
     pause: () => on().evaluate(() => enginePage.engine.pause()),
+    setLoopMode: (mode) => on().evaluate((m) => enginePage.engine.setLoopMode(m), mode),
+    removeAt: async (index) => {
+      await on().evaluate((i) => enginePage.engine.removeAt(i), index);
+    },
     dispose: () => on().evaluate(() => enginePage.engine.dispose()),
+    // To just before the end, then the rest as it plays: done once the engine completes, or
+    // stands ready near the start of an item again.
+    playToEnd: async () => {
+      await on().evaluate(() => enginePage.engine.seek(Math.max(0, (enginePage.engine.duration ?? 0) - 400)));
+      await on().waitForFunction(
+        () => {
+          const { engine } = enginePage;
+          const state = engine.playbackEvent.processingState;
+          return state === "completed" || (state === "ready" && engine.position < 5000);
+        },
+        undefined,
+        { timeout: 15_000 },
+      );
+    },
     completeLoad: async () => {
       await settled();
     },

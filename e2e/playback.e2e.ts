@@ -12,14 +12,16 @@ import {
   openPlaying,
   play,
   pressSessionAction,
+  sessionTitle,
   setSleepTimer,
   showTrackList,
+  slider,
   title,
   trackRow,
   watchAudio,
 } from "./support/playerPage";
 import { PAGE, SETTLE, TILE, expectStack, topPage } from "./support/shell";
-import { addressOf, startingWith, track } from "./support/testConfig";
+import { TRACKS, addressOf, startingWith, track } from "./support/testConfig";
 
 const shell = useBrowser();
 
@@ -151,6 +153,24 @@ describe("the sleep timer", () => {
     expect((await audioView(page))?.playing).toBe(false);
   });
 
+  it("that ran out while the listener was on another page is announced once on coming back", async () => {
+    const { page, player } = await openPlaying(shell);
+    await setSleepTimer(page, player, { Seconds: 2 });
+    await control(player, /^Sleep timer, /).waitFor(SETTLE);
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
+    const again = topPage(page);
+    await expect.poll(() => again.getByRole("status").filter({ hasText: "Sleep timer ended. Playback paused." }).count(), SETTLE).toBe(1);
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
+    await control(topPage(page), "Play").waitFor(SETTLE);
+    await page.waitForTimeout(500);
+    expect(await topPage(page).getByRole("status").filter({ hasText: "Sleep timer ended" }).count()).toBe(0);
+  });
+
   it("a press on the running timer cancels it, and playback goes on", async () => {
     const { page, player } = await openPlaying(shell);
     await setSleepTimer(page, player, { Seconds: 3 });
@@ -222,5 +242,119 @@ describe("listening that carries on", () => {
     await expectStack(page, [PAGE.dashboard, PAGE.contact, PAGE.audio]);
     await control(topPage(page), "Pause").waitFor(SETTLE);
     expect(await audioCounts(page)).toMatchObject({ made: 1 });
+  });
+});
+
+/** The tracks' requests fail as with the network gone (connections refused) while `down` is set. */
+async function flakyNetwork(context: BrowserContext): Promise<{ down: boolean }> {
+  const network = { down: false };
+  await context.route(
+    (url) => TRACKS.some((played) => url.pathname === played.path),
+    (route) => (network.down ? route.abort("connectionrefused") : route.continue()),
+  );
+  return network;
+}
+
+const NETWORK_PROBLEMS = /ERR_CONNECTION_REFUSED|Failed to load resource|request failed/;
+
+describe("the end of the list with the player page closed", () => {
+  it("rewinds to the first track, paused, for the system's controls and the mini player, which then drive it", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
+    await play(player);
+    const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
+    await expect.poll(max, SETTLE).toBeGreaterThan(0);
+    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.2);
+    await pressSessionAction(page, "seekto", { seekTime: ((await max()) - 2500) / 1000 });
+    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(5);
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+
+    await expect.poll(() => sessionTitle(page), SETTLE).toBe(track(0).title);
+    expect((await audioView(page))?.playing).toBe(false);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("paused");
+    const bar = topPage(page).getByRole("region", { name: "Now playing" });
+    await expect.poll(() => bar.getByRole("button", { name: /open the player$/ }).innerText(), SETTLE).toMatch(startingWith(track(0).title));
+
+    await pressSessionAction(page, "play");
+    await expect.poll(async () => (await audioView(page))?.src ?? "", SETTLE).toMatch(addressOf(track(0)));
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+    await pressSessionAction(page, "nexttrack");
+    await expect.poll(() => sessionTitle(page), SETTLE).toBe(track(1).title);
+    await pressSessionAction(page, "previoustrack");
+    await expect.poll(() => sessionTitle(page), SETTLE).toBe(track(0).title);
+    await pressSessionAction(page, "pause");
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
+    await bar.getByRole("button", { name: "Play", exact: true }).waitFor(SETTLE);
+  });
+});
+
+describe("a network that fails at a load", () => {
+  it("at a change of track keeps the next track, waits, and plays it once the network is back, at a phone's speed", async () => {
+    const session = await shell.open();
+    const { context, page } = session;
+    session.expectProblems(NETWORK_PROBLEMS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await watchAudio(context);
+    const network = await flakyNetwork(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
+    await expect.poll(max, SETTLE).toBeGreaterThan(0);
+    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.2);
+    await pressSessionAction(page, "seekto", { seekTime: ((await max()) - 2000) / 1000 });
+    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(5);
+    await page.waitForTimeout(500);
+    network.down = true;
+    await expect.poll(() => title(player), SETTLE).toBe(track(1).title);
+    await page.waitForTimeout(5000);
+    expect(await title(player)).toBe(track(1).title);
+    network.down = false;
+    await expect.poll(async () => (await audioView(page))?.src ?? "", { timeout: 4000 }).toMatch(addressOf(track(1)));
+    await expect.poll(async () => (await audioView(page))?.playing, { timeout: 4000 }).toBe(true);
+    await control(player, "Pause").waitFor(SETTLE);
+    expect(await title(player)).toBe(track(1).title);
+    expect(await page.getByRole("alert").filter({ hasText: TRACK_ERROR_MESSAGE }).count()).toBe(0);
+  });
+
+  it("at Play keeps the first track, waits, and plays it once the network is back", async () => {
+    const session = await shell.open();
+    const { context, page } = session;
+    session.expectProblems(NETWORK_PROBLEMS);
+    await watchAudio(context);
+    const network = await flakyNetwork(context);
+    const player = await openPlayer(page, shell.app);
+    network.down = true;
+    await control(player, "Play").tap();
+    await page.waitForTimeout(5000);
+    expect(await title(player)).toBe(track(0).title);
+    network.down = false;
+    await expect.poll(async () => (await audioView(page))?.playing, { timeout: 4000 }).toBe(true);
+    expect((await audioView(page))?.src).toMatch(addressOf(track(0)));
+    expect(await title(player)).toBe(track(0).title);
+    expect(await page.getByRole("alert").filter({ hasText: TRACK_ERROR_MESSAGE }).count()).toBe(0);
+  });
+});
+
+describe("a page whose tracks all fail", () => {
+  it("shows the error, then Play with a ring that stands still", async () => {
+    const session = await shell.open();
+    const { context, page } = session;
+    session.expectProblems(/fault=|Failed to load resource|HTTP 404/);
+    await watchAudio(context);
+    await context.route(
+      (url) => TRACKS.some((played) => url.pathname === played.path) && !url.search.includes("fault="),
+      (route) => route.continue({ url: `${route.request().url()}?fault=404` }),
+    );
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").tap();
+    await page.getByRole("alert").filter({ hasText: TRACK_ERROR_MESSAGE }).waitFor(SETTLE);
+    await control(player, "Play").waitFor(SETTLE);
+    await page.waitForTimeout(3000);
+    expect(await player.locator(".MuiCircularProgress-indeterminate").count()).toBe(0);
+    expect(await player.getByText("Loading…").count()).toBe(0);
   });
 });

@@ -236,6 +236,51 @@ function focused(page: Page): Promise<{ name: string | null; inPlayer: boolean }
   }, PAGE.audio);
 }
 
+describe("focus moves while the player page slides in", () => {
+  it("leave no box of the page scrolled: the app bar and its back button stay in view", async () => {
+    const { page } = await shell.open();
+    await page.goto(shell.app);
+    await expectStack(page, [PAGE.dashboard]);
+    await topPage(page).getByRole("button", { name: TILE.audio }).tap();
+    // At once, during the slide: the browser's scroll into view, as a focus move may do.
+    const sliding = topPage(page);
+    for (const name of ["Play", "Sleep timer"]) await control(sliding, name).scrollIntoViewIfNeeded({ timeout: 2000 });
+    await control(sliding, "Play").focus();
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    const scrolled = await page.evaluate(() =>
+      [...document.querySelectorAll("*")].filter((element) => element.scrollTop !== 0 && getComputedStyle(element).overflowY !== "auto" && getComputedStyle(element).overflowY !== "scroll").map((element) => element.tagName),
+    );
+    expect(scrolled).toEqual([]);
+    const back = await boxOf(topPage(page).getByRole("button", { name: "Back", exact: true }));
+    expect(back.y).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe("the last track left to play out", () => {
+  it("rewinds to the first track within 2 s of its end, ten times in a row, at a phone's speed", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const player = await openPlayer(page, shell.app);
+    const list = await showTrackList(player);
+    const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
+    for (let run = 0; run < 10; run++) {
+      await trackRow(list, TRACKS.length - 1).tap();
+      if (run === 0) await play(player);
+      await expect.poll(() => title(player), SETTLE).toBe(track(TRACKS.length - 1).title);
+      await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+      await expect.poll(max, SETTLE).toBeGreaterThan(0);
+      const left = 2000;
+      await pressSessionAction(page, "seekto", { seekTime: ((await max()) - left) / 1000 });
+      // The rest of the track, then at most 2 s more.
+      await expect.poll(() => title(player), { timeout: left + 2000 }).toBe(track(0).title);
+      await control(player, "Play").waitFor({ timeout: 1000 });
+      expect((await audioView(page))?.playing).toBe(false);
+    }
+  }, 180_000);
+});
+
 describe("back and the keyboard on the player screen", () => {
   it("back with the speed menu or the sleep sheet open closes only that", async () => {
     const { page, player } = await openPlaying(shell);

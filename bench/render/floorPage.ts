@@ -1,7 +1,8 @@
 /**
  * The floor of the position-tick benchmark: a bare page that plays the same track on an audio
  * element and, at the engine's poll interval, moves one element to the position it read.
- * Whatever a tick costs beyond this is the app's.
+ * It moves it by a transform, as the app moves its seek bar's thumb, so neither lays out the page
+ * per tick. Whatever a tick costs beyond this is the app's.
  */
 import { DEFAULT_ENGINE_SETTINGS } from "../../src/platform/engineSettings";
 import type { LiveTickPage } from "./livePage";
@@ -9,7 +10,7 @@ import type { LiveTickPage } from "./livePage";
 const { benchTracks } = globalThis as unknown as { benchTracks: readonly string[] };
 const element = new Audio(benchTracks[0]);
 const thumb = document.createElement("div");
-thumb.style.cssText = "position:absolute;top:50%;left:0;width:12px;height:12px;border-radius:50%;background:#3f51b5";
+thumb.style.cssText = "position:absolute;top:50%;left:0;width:12px;height:12px;border-radius:50%;background:#3f51b5;will-change:transform";
 document.getElementById("root")?.append(thumb);
 
 let ticks = 0;
@@ -18,7 +19,7 @@ const poll = () => {
   if (!element.paused && element.currentTime !== last) {
     last = element.currentTime;
     ticks += 1;
-    thumb.style.left = `${(100 * last) / (element.duration || 1)}%`;
+    thumb.style.transform = `translateX(${((window.innerWidth - 12) * last) / (element.duration || 1)}px)`;
   }
   setTimeout(poll, DEFAULT_ENGINE_SETTINGS.pollIntervalMs);
 };

@@ -59,6 +59,11 @@ async function round(browser: Browser, pageUrl: string, kind: Kind, tracks: read
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
+    // Only to say why a page does not play: the pages load resources the bench does not serve.
+    const consoleErrors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(message.text());
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await cdp.send("Performance.enable");
@@ -67,7 +72,9 @@ async function round(browser: Browser, pageUrl: string, kind: Kind, tracks: read
     await page.waitForFunction(() => "ticks" in globalThis);
     if (kind !== "floor") {
       await page.getByRole("button", { name: "Play", exact: true }).click();
-      await page.getByRole("button", { name: "Pause", exact: true }).waitFor();
+      await page.getByRole("button", { name: "Pause", exact: true }).waitFor().catch(async (error: unknown) => {
+        throw new Error(`The ${kind} page does not play (${[...errors, ...consoleErrors].join("; ") || String(error)})`);
+      });
     }
     const live = () => page.evaluate(() => (globalThis as unknown as LiveTickPage).ticks());
     await page.waitForFunction(() => (globalThis as unknown as LiveTickPage).ticks() > 0, undefined, { timeout: 30_000 });

@@ -18,8 +18,8 @@ const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick"
 const TICKS = QUICK ? 40 : 400;
 const WARMUP_TICKS = QUICK ? 10 : 100;
 const AIM_MS = 1;
-const AIM_SCRIPT_RATIO = 2;
-const AIM_MAIN_THREAD_RATIO = 1.5;
+const AIM_SCRIPT_RATIO = 1.5;
+const AIM_MAIN_THREAD_RATIO = 1.2;
 
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 const quantile = (values: readonly number[], q: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;

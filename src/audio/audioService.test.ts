@@ -81,6 +81,26 @@ describe("the system's media controls", () => {
     expect(engine.calls).toContain("stop");
   });
 
+  it("keep the item, paused at its place, after playback gave up on a lost connection, and play resumes it", async () => {
+    const { host, engine, handler } = await shown(1);
+    await handler.send({ type: "play" });
+    engine.reportDuration(200_000);
+    engine.reportPosition(61_000);
+    // What the engine does when its reloads have gone on too long: the item is let go, idle.
+    await engine.pause();
+    engine.reportProcessing("idle");
+    engine.fail("network");
+    await settle();
+    expect(host.metadata).toEqual({ title: "02 - Test Radio", album: "" });
+    expect(host.playback).toBe("paused");
+    expect(host.position).toMatchObject({ position: 61_000 });
+    engine.calls.length = 0;
+    host.handlers.play?.({});
+    await settle();
+    expect(engine.calls).toEqual(["play"]);
+    expect(host.playback).toBe("playing");
+  });
+
   it("do not set the metadata again for a position or play change", async () => {
     const { host, engine, handler } = await shown();
     const before = host.metadataCalls;

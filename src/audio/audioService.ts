@@ -106,24 +106,25 @@ export class AudioService {
         .subscribe(() => this.coordinator.announcePlaying()),
     );
 
-    const idle = handler.playbackState.pipe(
-      map((state) => state.processingState === "idle"),
+    // Only a stopped playback takes the controls away. One that gave up after a failure (idle,
+    // its item let go) keeps its item, paused at its place, so the lock screen's play resumes it.
+    const gone = handler.playbackState.pipe(
+      map((state) => state.processingState === "idle" && handler.isStopped),
       distinctUntilChanged(),
     );
-    // While idle the controls show nothing; otherwise the current item. Metadata is set only
-    // when what it shows changes, so the notification's picture is not loaded again for a
-    // duration or a tick.
+    // Metadata is set only when what it shows changes, so the notification's picture is not
+    // loaded again for a duration or a tick.
     binding.add(
-      combineLatest([handler.mediaItem, idle])
+      combineLatest([handler.mediaItem, gone])
         .pipe(
-          map(([item, isIdle]) => (isIdle || !item ? null : this.metadataOf(item))),
+          map(([item, isGone]) => (isGone || !item ? null : this.metadataOf(item))),
           distinctUntilChanged(sameMetadata),
         )
         .subscribe((metadata) => host.setMetadata(metadata)),
     );
     binding.add(
       combineLatest([handler.mediaItem, handler.playbackState]).subscribe(([item, state]) => {
-        if (state.processingState === "idle" || !item) {
+        if (!item || (state.processingState === "idle" && handler.isStopped)) {
           host.setPlaybackState("none");
           host.setPosition(null);
           return;

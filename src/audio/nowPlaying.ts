@@ -17,6 +17,8 @@ export interface NowPlayingState {
   readonly duration: number;
 }
 
+const SHOWN = ["item", "playing", "waiting", "position", "duration"] as const;
+
 const NOTHING: NowPlayingState = { title: "", playing: false, waiting: false, position: 0, duration: 0 };
 
 const sameNowPlaying = (a: NowPlayingState, b: NowPlayingState) =>
@@ -60,19 +62,12 @@ export class NowPlaying {
   }
 
   private follow(handler: PlaybackHandler, owner: Observable<string | undefined>): Observable<NowPlayingState> {
-    return combineLatest([owner, handler.mediaItem, handler.playbackState, handler.positionStream, handler.durationStream]).pipe(
-      map(([route, item, playback, position, duration]) =>
+    return combineLatest([owner, handler.snapshot.select(SHOWN)]).pipe(
+      map(([route, { item, playing, waiting, position, duration }]) =>
         // Stopped, or not started: nothing to show.
         route === undefined || route === STOPPED || !item
           ? NOTHING
-          : {
-              owner: route,
-              title: item.title,
-              playing: playback.playing,
-              waiting: playback.playing && (playback.processingState === "loading" || playback.processingState === "buffering"),
-              position,
-              duration: duration ?? item.duration ?? 0,
-            },
+          : { owner: route, title: item.title, playing, waiting, position, duration: duration ?? 0 },
       ),
     );
   }

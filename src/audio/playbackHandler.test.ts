@@ -57,6 +57,17 @@ describe("the playback handler's start", () => {
     expect(errorsOf(handler)).toEqual([TRACK_ERROR]);
   });
 
+  it.each(["network", "stalled"] as const)("a start that fails for the network (%s) stays on its item: no other is tried", async (kind) => {
+    const registry = new ActivePlayerRegistry();
+    const engine = new FakeAudioEngine<MediaItem>({ loads: "manual" });
+    const handler = new PlaybackHandler({ registry, startIndex: 4, queue: mediaItems(14), engine });
+    engine.failLoad(kind);
+    await handler.started;
+    expect(engine.calls).toEqual(["setSource 4", "pause"]);
+    expect(handler.mediaItem.value?.title).toBe("05 - Test Radio");
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+
   it("reports an address that is not a URI as a player error, to listeners that come later too, and still plays the others", async () => {
     const queue = [...mediaItems(2), { id: "not a uri", title: "broken", album: "", playable: true }];
     const { engine, handler } = await started({ queue });
@@ -156,12 +167,13 @@ describe("transport", () => {
   it("skips to a queue item through the shuffle order, and ignores one outside the queue", async () => {
     const { engine, handler } = await started({ count: 4 });
     await handler.send({ type: "setShuffleMode", mode: "all" });
+    engine.setShuffleOrder([0, 3, 1, 2]);
     engine.calls.length = 0;
     await handler.send({ type: "skipToQueueItem", index: 1 });
     await handler.send({ type: "skipToQueueItem", index: 4 });
     await handler.send({ type: "skipToQueueItem", index: -1 });
-    // The fake's shuffle order is the sequence reversed.
-    expect(engine.calls).toEqual(["seek 0 2"]);
+    expect(engine.calls).toEqual(["seek 0 3"]);
+    expect(handler.mediaItem.value?.title).toBe("04 - Test Radio");
   });
 
   it.each([
@@ -183,6 +195,151 @@ describe("transport", () => {
     await handler.send({ type: "removeQueueItem", index: 1 });
     expect(engine.calls).toContain("remove 1");
     expect(handler.queue.value.map((item) => item.title)).toEqual(["01 - Test Radio", "03 - Test Radio"]);
+  });
+});
+
+describe("the playback snapshot", () => {
+  it("describes the playback in one record, and a position report wakes only what reads the position", async () => {
+    const { engine, handler } = await started({ startIndex: 2 });
+    await handler.send({ type: "play" });
+    engine.reportDuration(20_000);
+    const wakes = { position: 0, transport: 0 };
+    handler.snapshot.select(["position"]).subscribe(() => wakes.position++);
+    handler.snapshot.select(["item", "playing", "processingState", "waiting", "duration", "queue"]).subscribe(() => wakes.transport++);
+    for (const position of [100, 200, 300]) engine.reportPosition(position);
+    expect(wakes).toEqual({ position: 4, transport: 1 });
+    expect(handler.snapshot.value).toMatchObject({ index: 2, playing: true, position: 300, duration: 20_000, canSkipPrevious: true, canSkipNext: true });
+    expect(handler.snapshot.value.item?.title).toBe("03 - Test Radio");
+  });
+
+  it("after a stop: idle, not playing, not waiting", async () => {
+    const { handler } = await started();
+    await handler.send({ type: "play" });
+    await handler.send({ type: "stop" });
+    expect(handler.snapshot.value).toMatchObject({ processingState: "idle", playing: false, waiting: false });
+  });
+});
+
+describe("with shuffle on", () => {
+  // Not its own inverse: queue place 2 holds item 5, and item 2 stands at queue place 1.
+  const ORDER = [0, 2, 5, 6, 1, 4, 7, 3];
+  const titleOf = (index: number) => `${String(index + 1).padStart(2, "0")} - Test Radio`;
+
+  async function shuffled() {
+    const world = await started({ count: ORDER.length });
+    await world.handler.send({ type: "setShuffleMode", mode: "all" });
+    world.engine.setShuffleOrder(ORDER);
+    return world;
+  }
+
+  it("publishes the queue in play order", async () => {
+    const { handler } = await shuffled();
+    expect(handler.queue.value.map((item) => item.title)).toEqual(ORDER.map(titleOf));
+  });
+
+  it.each([
+    { playing: 5, queueIndex: 2 },
+    { playing: 2, queueIndex: 1 },
+    { playing: 3, queueIndex: 7 },
+  ])("names item $playing, at queue place $queueIndex, while the engine plays it", async ({ playing, queueIndex }) => {
+    const { engine, handler } = await shuffled();
+    engine.advanceTo(playing);
+    expect(handler.mediaItem.value?.title).toBe(titleOf(playing));
+    expect(handler.playbackState.value.queueIndex).toBe(queueIndex);
+    expect(handler.queue.value[queueIndex]).toBe(handler.mediaItem.value);
+  });
+
+  it("skips next and previous along the play order", async () => {
+    const { engine, handler } = await shuffled();
+    engine.advanceTo(5);
+    await handler.send({ type: "skipToNext" });
+    expect(handler.mediaItem.value?.title).toBe(titleOf(6));
+    await handler.send({ type: "skipToPrevious" });
+    await handler.send({ type: "skipToPrevious" });
+    expect(handler.mediaItem.value?.title).toBe(titleOf(2));
+  });
+
+  it("removes the item at the queue place named, not the sequence index", async () => {
+    const { engine, handler } = await shuffled();
+    await handler.send({ type: "removeQueueItem", index: 2 });
+    expect(engine.uris).not.toContain(mediaItems(8)[5]?.id);
+    expect(handler.queue.value.map((item) => item.title)).toEqual([0, 2, 6, 1, 4, 7, 3].map(titleOf));
+  });
+
+  it("after the last item in play order, rewinds to the first in play order", async () => {
+    const { engine, handler } = await shuffled();
+    await handler.send({ type: "play" });
+    engine.advanceTo(3);
+    engine.endItem();
+    await settle();
+    expect(handler.mediaItem.value?.title).toBe(titleOf(0));
+    expect(handler.playbackState.value).toMatchObject({ playing: false, queueIndex: 0, updatePosition: 0 });
+  });
+});
+
+describe("the end of the list", () => {
+  async function nearTheEnd(options: { loop?: "one" | "all"; index?: number } = {}) {
+    const world = await started({ startIndex: options.index ?? 13 });
+    if (options.loop) await world.handler.send({ type: "setRepeatMode", mode: options.loop });
+    await world.handler.send({ type: "setSpeed", speed: 1.5 });
+    await world.handler.send({ type: "play" });
+    world.engine.reportDuration(20_000);
+    return world;
+  }
+
+  it.each([
+    { name: "the last item plays out", index: 13, rewinds: true },
+    { name: "an item before the last plays out", index: 12, rewinds: false },
+  ])("$name: back at the first item, paused, at speed 1: $rewinds", async ({ index, rewinds }) => {
+    const { engine, handler } = await nearTheEnd({ index });
+    engine.endItem();
+    await settle();
+    if (rewinds) {
+      expect(handler.mediaItem.value?.title).toBe("01 - Test Radio");
+      expect(handler.playbackState.value).toMatchObject({ playing: false, queueIndex: 0, updatePosition: 0, speed: 1 });
+    } else {
+      expect(handler.mediaItem.value?.title).toBe("14 - Test Radio");
+      expect(handler.playbackState.value).toMatchObject({ playing: true, speed: 1.5 });
+    }
+  });
+
+  it.each([
+    { loop: "one" as const, title: "14 - Test Radio" },
+    { loop: "all" as const, title: "01 - Test Radio" },
+  ])("with repeat $loop, plays on", async ({ loop, title }) => {
+    const { engine, handler } = await nearTheEnd({ loop });
+    engine.endItem();
+    await settle();
+    expect(handler.mediaItem.value?.title).toBe(title);
+    expect(handler.playbackState.value.playing).toBe(true);
+  });
+
+  it("rewinds once, and again only after a play", async () => {
+    const { engine, handler } = await nearTheEnd();
+    engine.reportPosition(19_850);
+    engine.reportPosition(19_900);
+    await settle();
+    expect(engine.calls.filter((call) => call === "pause")).toHaveLength(1);
+    await handler.send({ type: "skipToQueueItem", index: 13 });
+    await handler.send({ type: "play" });
+    engine.reportPosition(19_900);
+    await settle();
+    expect(engine.calls.filter((call) => call === "pause")).toHaveLength(2);
+    expect(handler.mediaItem.value?.title).toBe("01 - Test Radio");
+  });
+});
+
+describe("retiring for a newer playback", () => {
+  it("stops the engine once and lets it go, leaves the registry alone, and plays nothing more", async () => {
+    const { engine, handler, registry } = await started();
+    await handler.send({ type: "play" });
+    const owners: (string | undefined)[] = [];
+    registry.changes.subscribe((value) => owners.push(value));
+    engine.calls.length = 0;
+    await handler.retire();
+    await handler.send({ type: "play" });
+    expect(engine.calls).toEqual(["pause", "stop", "dispose"]);
+    expect(owners).toEqual([]);
   });
 });
 

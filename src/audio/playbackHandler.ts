@@ -1,11 +1,12 @@
 import { BehaviorSubject, merge, ReplaySubject, type Observable, type Subscription } from "rxjs";
-import type { AudioEngine, AudioSource, LoopMode, PlaybackError } from "../platform/audioEngine";
+import { PlaybackError, type AudioEngine, type AudioSource, type LoopMode } from "../platform/audioEngine";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { STOPPED } from "./activePlayerRegistry";
 import type { CustomAction, HandlerCommand } from "./handlerCommands";
 import { sameMediaItems, type MediaItem } from "./mediaItem";
 import {
   IDLE_PLAYBACK_STATE,
+  LOOP_BY_REPEAT,
   NEXT_CONTROL,
   PAUSE_CONTROL,
   PLAY_CONTROL,
@@ -16,6 +17,8 @@ import {
   type ShuffleMode,
 } from "./playbackState";
 import type { PlayerError } from "./playerError";
+import { EMPTY_PLAYBACK, snapshotOf, type PlaybackSnapshot } from "./playbackSnapshot";
+import { FieldStore } from "../lib/fieldStore";
 
 export const TRACK_ERROR: PlayerError = { title: "Track Error", message: "An error has occurred while trying to play audio tack" };
 export const SOURCE_ERROR: PlayerError = { title: "Player Error", message: "An error has occurred while trying to set Audios Source..." };
@@ -30,11 +33,14 @@ export const FAILED_TRACKS_LIMIT = 3;
 const LAST_RETRY_INDEX = 5;
 
 const REPEAT_BY_LOOP: Record<LoopMode, RepeatMode> = { off: "none", one: "one", all: "all" };
-const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", all: "all", group: "all" };
 
 // A connection that dropped keeps its place: the listener resumes it there, rather than losing
 // the track to the next one.
 const KEEPS_PLACE: ReadonlySet<PlaybackError["kind"]> = new Set(["network", "stalled"]);
+
+// The last item counts as played out this close to its end: the engine reports positions at most
+// this far apart, so one report always lands in the window.
+const END_WINDOW_MS = 200;
 
 export interface PlaybackHandlerOptions {
   readonly registry: ActivePlayerRegistry;
@@ -67,6 +73,11 @@ export class PlaybackHandler {
   readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
   readonly queue = new BehaviorSubject<readonly MediaItem[]>([]);
   readonly playbackState = new BehaviorSubject<PlaybackState>(IDLE_PLAYBACK_STATE);
+  /**
+   * The whole playback as one record, each field to be subscribed alone: a position report
+   * wakes only what reads the position.
+   */
+  readonly snapshot = new FieldStore<PlaybackSnapshot>(EMPTY_PLAYBACK);
   /** Resolves when the playlist has been handed to the engine, or that has failed for good. */
   readonly started: Promise<void>;
 
@@ -84,10 +95,14 @@ export class PlaybackHandler {
   private wantsPlay = false;
   private settingUp = true;
   private stopped = false;
+  /** Replaced by a newer playback: nothing plays here again, even while the engine is still being let go. */
+  private retired = false;
   private disposed = false;
   /** An item failed since the last play; a skip then plays rather than only moving. */
   private errored = false;
   private failedInARow = 0;
+  /** The end of the list was reached and the rewind done; cleared once something plays again. */
+  private endReached = false;
 
   constructor(options: PlaybackHandlerOptions) {
     this.registry = options.registry;
@@ -100,9 +115,13 @@ export class PlaybackHandler {
     this.subscriptions.push(
       engine.errorStream.subscribe((error) => this.onEngineError(error)),
       // The speed and the loop mode are part of what the system's controls show, at once.
-      merge(engine.playbackEventStream, engine.playingStream, engine.speedStream, engine.loopModeStream, engine.shuffleEnabledStream).subscribe(() =>
-        this.publishPlayback(),
-      ),
+      merge(engine.playbackEventStream, engine.playingStream, engine.speedStream, engine.loopModeStream, engine.shuffleEnabledStream).subscribe(() => {
+        if (this.engine.playing) this.endReached = false;
+        this.publishPlayback();
+        // The last item played out without a report in its final window (the browser's decoder
+        // can stop short of the end, and the engine takes a hang there for the end).
+        if (this.engine.playbackEvent.processingState === "completed") this.rewindAtEnd();
+      }),
       engine.currentIndexStream.subscribe((index) => {
         if (index === undefined) return;
         const item = this.queue.value[this.queueIndexOf(index)];
@@ -122,10 +141,15 @@ export class PlaybackHandler {
         if (duration !== undefined && duration > 0 && this.mediaItem.value?.duration === undefined) {
           this.replaceCurrent((item) => ({ ...item, duration: Math.trunc(duration) }));
         }
+        this.publishSnapshot();
       }),
+      // Many times a second: one subscription, and the snapshot's position alone to its own subscribers.
       engine.positionStream.subscribe((position) => {
         if (position > 0 && this.engine.playing) this.failedInARow = 0;
+        this.snapshot.setField("position", position);
+        if (this.nearEndOfList(position)) this.rewindAtEnd();
       }),
+      merge(this.mediaItem, this.queue, this.playbackState).subscribe(() => this.publishSnapshot()),
     );
     this.queue.next(options.queue);
     this.started = this.setUp(options.queue);
@@ -203,27 +227,30 @@ export class PlaybackHandler {
 
   private async setEnginePlaylist(sources: readonly AudioSource<MediaItem>[]): Promise<void> {
     if (sources.length === 0) return;
-    if (await this.trySource(sources, this.startIndex, this.startPosition)) return;
-    for (let i = 0; i < sources.length && i <= LAST_RETRY_INDEX; i++) {
+    let outcome = await this.trySource(sources, this.startIndex, this.startPosition);
+    // Another item would meet the same network: the start item keeps its place for the next play.
+    for (let i = 0; outcome === "bad" && i < sources.length && i <= LAST_RETRY_INDEX; i++) {
       if (this.disposed || this.stopped) return;
-      if (await this.trySource(sources, i)) return;
+      outcome = await this.trySource(sources, i);
     }
+    if (outcome === "ready") return;
     // Nothing could be prepared: the page must not go on showing a playback.
     this.wantsPlay = false;
     await this.engine.pause();
     this.publishPlayback();
   }
 
-  private async trySource(sources: readonly AudioSource<MediaItem>[], index: number, position = 0): Promise<boolean> {
+  /** "dropped": the network failed, and the item may well be fine. */
+  private async trySource(sources: readonly AudioSource<MediaItem>[], index: number, position = 0): Promise<"ready" | "bad" | "dropped"> {
     try {
       await this.engine.setSource(sources, index, position);
-    } catch {
+    } catch (error) {
       // The engine has reported the failure on its error stream.
-      return false;
+      return error instanceof PlaybackError && KEEPS_PLACE.has(error.kind) ? "dropped" : "bad";
     }
     // A play asked for during the set-up plays now; the engine forgets it when an item fails.
     if (this.wantsPlay && !this.engine.playing) await this.engine.play();
-    return true;
+    return "ready";
   }
 
   private publishPlayback(): void {
@@ -241,7 +268,7 @@ export class PlaybackHandler {
       bufferedPosition: event.bufferedPosition,
       speed: this.engine.speed,
       updateTime: this.now(),
-      ...(event.currentIndex === undefined ? {} : { queueIndex: event.currentIndex }),
+      ...(event.currentIndex === undefined ? {} : { queueIndex: this.queueIndexOf(event.currentIndex) }),
       repeatMode: REPEAT_BY_LOOP[this.engine.loopMode],
       shuffleMode: this.engine.shuffleEnabled ? "all" : "none",
     };
@@ -258,12 +285,50 @@ export class PlaybackHandler {
     if (!same) this.playbackState.next(next);
   }
 
+  /**
+   * The queue lists the items in play order, so with shuffle on queue index q holds sequence
+   * index `shuffleIndices[q]`, and a sequence index is found at its place in that order.
+   */
   private queueIndexOf(engineIndex: number): number {
-    return this.engine.shuffleEnabled ? (this.engine.shuffleIndices[engineIndex] ?? engineIndex) : engineIndex;
+    if (!this.engine.shuffleEnabled) return engineIndex;
+    const at = this.engine.shuffleIndices.indexOf(engineIndex);
+    return at < 0 ? engineIndex : at;
   }
 
   private engineIndexOf(queueIndex: number): number {
     return this.engine.shuffleEnabled ? (this.engine.shuffleIndices[queueIndex] ?? queueIndex) : queueIndex;
+  }
+
+  /** The play order as sequence indices. */
+  private playOrder(): readonly number[] {
+    return this.engine.shuffleEnabled ? this.engine.shuffleIndices : Array.from({ length: this.queue.value.length }, (_, i) => i);
+  }
+
+  /** With repeat off, the last item in play order is within its final window (whole milliseconds). */
+  private nearEndOfList(position: number): boolean {
+    if (this.endReached || this.engine.loopMode !== "off") return false;
+    const duration = Math.trunc(this.engine.duration ?? 0);
+    const at = Math.trunc(position);
+    if (duration === 0 || at === 0 || at < duration - END_WINDOW_MS) return false;
+    const order = this.playOrder();
+    return order.length > 0 && this.engine.playbackEvent.currentIndex === order[order.length - 1];
+  }
+
+  /**
+   * After the last item, whoever watches: back to the start of the first item, paused, at speed
+   * 1, so the notification, the lock screen and every page show the first item.
+   */
+  private rewindAtEnd(): void {
+    if (this.endReached || this.disposed || this.stopped || this.engine.loopMode !== "off") return;
+    const first = this.playOrder()[0];
+    if (first === undefined) return;
+    this.endReached = true;
+    this.wantsPlay = false;
+    void (async () => {
+      await this.engine.pause();
+      await this.engine.seek(0, first);
+      await this.engine.setSpeed(1);
+    })();
   }
 
   private onEngineError(error: PlaybackError): void {
@@ -300,7 +365,7 @@ export class PlaybackHandler {
   }
 
   private async play(): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.retired) return;
     if (this.stopped) {
       // The system's play after its stop: the playback is the page's again, and it shows so.
       this.stopped = false;
@@ -327,6 +392,23 @@ export class PlaybackHandler {
     this.publishIdle();
   }
 
+  /**
+   * Lets this playback go for the one replacing it: the sound stops and the engine is released.
+   * The registry is left alone, as it names the new playback's owner already.
+   */
+  async retire(): Promise<void> {
+    if (this.disposed || this.retired) return;
+    this.retired = true;
+    this.wantsPlay = false;
+    // A playback the system stopped has let its item go already.
+    if (!this.stopped) {
+      this.stopped = true;
+      if (this.engine.playing) await this.engine.pause();
+      await this.engine.stop();
+    }
+    await this.dispose();
+  }
+
   private async skipBy(step: 1 | -1): Promise<void> {
     const target = this.neighbour(step);
     if (target === undefined) return;
@@ -340,7 +422,7 @@ export class PlaybackHandler {
     const count = this.queue.value.length;
     if (current === undefined || count === 0) return undefined;
     if (this.engine.loopMode === "one" && !ignoreRepeatOne) return current;
-    const order = this.engine.shuffleEnabled ? this.engine.shuffleIndices : Array.from({ length: count }, (_, i) => i);
+    const order = this.playOrder();
     const at = order.indexOf(current);
     const target = at + step;
     if (target >= 0 && target < order.length) return order[target];
@@ -377,7 +459,7 @@ export class PlaybackHandler {
   private async removeQueueItemAt(index: number): Promise<void> {
     const queue = this.queue.value;
     if (index < 0 || index >= queue.length) return;
-    await this.engine.removeAt(index);
+    await this.engine.removeAt(this.engineIndexOf(index));
     this.queue.next(queue.filter((_, i) => i !== index));
   }
 
@@ -413,8 +495,9 @@ export class PlaybackHandler {
     this.wantsPlay = false;
     await this.engine.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
-    this.publishIdle();
+    // Disposed first, so that what the idle state reaches sees a playback that is over.
     this.disposed = true;
+    this.publishIdle();
   }
 
   /** Puts a changed copy of the current item into the queue and publishes both; an unchanged item publishes nothing. */
@@ -435,5 +518,28 @@ export class PlaybackHandler {
 
   private publishIdle(): void {
     this.playbackState.next({ ...this.playbackState.value, processingState: "idle", playing: false, updateTime: this.now() });
+    this.publishSnapshot();
+  }
+
+  private publishSnapshot(): void {
+    const item = this.mediaItem.value;
+    const queue = this.queue.value;
+    const at = item === undefined ? -1 : queue.indexOf(item);
+    const playback = this.playbackState.value;
+    this.snapshot.set(
+      snapshotOf({
+        item,
+        index: at < 0 ? undefined : at,
+        queue,
+        processingState: playback.processingState,
+        playing: playback.playing,
+        position: this.engine.position,
+        bufferedPosition: playback.bufferedPosition,
+        duration: this.engine.duration ?? item?.duration,
+        speed: playback.speed,
+        repeatMode: playback.repeatMode,
+        shuffleMode: playback.shuffleMode,
+      }),
+    );
   }
 }

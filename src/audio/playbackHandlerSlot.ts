@@ -20,8 +20,8 @@ export class PlaybackHandlerSlot {
   }
 
   /**
-   * Stops the handler held now and lets its engine go, and once that has finished holds the new
-   * one. Replacements run one after the other, so two starts close together still leave one
+   * Stops the handler held now and lets its engine go (once, and without a word to the
+   * registry, which names the new owner), and once that has finished holds the new one. Replacements run one after the other, so two starts close together still leave one
    * handler, the later one, and no engine of the other behind.
    */
   replace(next: PlaybackHandler): Promise<void> {
@@ -29,10 +29,9 @@ export class PlaybackHandlerSlot {
       const previous = this.current.value;
       if (previous && previous !== next) {
         try {
-          await previous.send({ type: "stop" });
+          await previous.retire();
         } finally {
           this.held = next;
-          await previous.send({ type: "customAction", action: { name: "dispose" } });
         }
       } else {
         this.held = next;

@@ -1,10 +1,9 @@
 import { combineLatest, distinctUntilChanged, of, Subscription, switchMap, type Observable } from "rxjs";
 import { currentAndChanges } from "../lib/currentAndChanges";
-import type { LoopMode } from "../platform/audioEngine";
 import type { PreferencesStore } from "../platform/preferences";
 import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { PlaybackHandler } from "./playbackHandler";
-import type { RepeatMode } from "./playbackState";
+import { LOOP_BY_REPEAT, type LoopMode } from "./playbackState";
 
 /** Where a player page's listening stood: its track, the place in it and the repeat mode. Times are milliseconds. */
 export interface RememberedPlace {
@@ -16,10 +15,12 @@ export interface RememberedPlace {
 
 const KEY_PREFIX = "player.place.";
 const LOOP_MODES: ReadonlySet<string> = new Set<LoopMode>(["off", "one", "all"]);
-const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", all: "all", group: "all" };
 
 /** While playing, the place is kept at least this often. */
 export const SAVE_EVERY_MS = 5000;
+
+// What a kept place is made of besides its position, and what decides when it is kept.
+const STEADY = ["item", "processingState", "playing", "duration", "repeatMode"] as const;
 
 function placeFrom(text: string | undefined): RememberedPlace | undefined {
   if (text === undefined) return undefined;
@@ -68,6 +69,9 @@ export class PlaybackMemoryKeeper {
   private latest: Moment | undefined;
   private lastSavedAt = Number.NEGATIVE_INFINITY;
   private lastSaved: Moment | undefined;
+  /** The latest position, which a position report changes alone, without a moment of its own. */
+  private position = 0;
+  private positions: { readonly handler: PlaybackHandler; readonly subscription: Subscription } | undefined;
 
   constructor(
     private readonly memory: PlaybackMemory,
@@ -81,19 +85,19 @@ export class PlaybackMemoryKeeper {
       handlers
         .pipe(
           switchMap((handler) =>
-            handler
-              ? combineLatest([handler.mediaItem, handler.playbackState, handler.positionStream, handler.durationStream, owner])
-              : of(undefined),
+            handler ? combineLatest([handler.snapshot.select(STEADY), owner, of(handler)]) : of(undefined),
           ),
         )
         .subscribe((value) => {
           if (!value) return;
-          const [item, playback, position, duration, route] = value;
-          if (!item || route === undefined || playback.processingState === "idle") return;
+          const [{ item, processingState, playing, duration, repeatMode }, route, handler] = value;
+          if (!item || route === undefined || processingState === "idle") return;
+          this.followPositions(handler);
+          this.position = handler.snapshot.value.position;
           this.onMoment({
             owner: route,
-            playing: playback.playing,
-            place: { trackId: item.id, position, duration: duration ?? item.duration ?? 0, loopMode: LOOP_BY_REPEAT[playback.repeatMode] },
+            playing,
+            place: { trackId: item.id, position: this.position, duration: duration ?? 0, loopMode: LOOP_BY_REPEAT[repeatMode] },
           });
         }),
     );
@@ -102,6 +106,21 @@ export class PlaybackMemoryKeeper {
 
   dispose(): void {
     this.subscription.unsubscribe();
+    this.positions?.subscription.unsubscribe();
+  }
+
+  /** Many times a second: only the number is kept, and a save comes when one is due. */
+  private followPositions(handler: PlaybackHandler): void {
+    if (this.positions?.handler === handler) return;
+    this.positions?.subscription.unsubscribe();
+    const subscription = handler.snapshot.select(["position"]).subscribe(({ position }) => {
+      if (handler.snapshot.value.processingState === "idle") return;
+      this.position = position;
+      const latest = this.latest;
+      if (latest?.playing && this.now() - this.lastSavedAt >= SAVE_EVERY_MS) this.save();
+    });
+    this.positions = { handler, subscription };
+    this.subscription.add(subscription);
   }
 
   private onMoment(moment: Moment): void {
@@ -118,8 +137,10 @@ export class PlaybackMemoryKeeper {
   }
 
   private save(): void {
-    const moment = this.latest;
-    if (!moment || moment.owner === STOPPED) return;
+    const latest = this.latest;
+    if (!latest || latest.owner === STOPPED) return;
+    const moment = latest.place.position === this.position ? latest : { ...latest, place: { ...latest.place, position: this.position } };
+    this.latest = moment;
     this.memory.remember(moment.owner, moment.place);
     this.lastSaved = moment;
     this.lastSavedAt = this.now();

@@ -1,7 +1,20 @@
-import type { EngineProcessingState } from "../platform/audioEngine";
+export type AudioProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
+/** The repeat switch as a page and the kept listening name it. */
+export type LoopMode = "off" | "one" | "all";
+const GETTING_READY: ReadonlySet<AudioProcessingState> = new Set(["idle", "loading", "buffering"]);
 
-export type AudioProcessingState = EngineProcessingState;
+/**
+ * Sound is wanted and not there yet: starting, loading or buffering. A playback nobody wants to
+ * hear (paused, or given up after a failure) is never waiting, whatever its processing state.
+ */
+export function isWaitingToSound(playing: boolean, processingState: AudioProcessingState): boolean {
+  return playing && GETTING_READY.has(processingState);
+}
+
 export type RepeatMode = "none" | "one" | "all" | "group";
+
+/** The media service's repeat modes as a page's loop mode; a group repeats as the whole list. */
+export const LOOP_BY_REPEAT: Readonly<Record<RepeatMode, LoopMode>> = { none: "off", one: "one", all: "all", group: "all" };
 export type ShuffleMode = "none" | "all" | "group";
 export type MediaAction = "skipToPrevious" | "play" | "pause" | "stop" | "skipToNext" | "seek";
 

@@ -100,6 +100,29 @@ describe("starting playback", () => {
     expect(controller.state.isActive).toBe(true);
   });
 
+  it.each([
+    { name: "a playback another page runs", stopFirst: false },
+    { name: "a playback the system stopped", stopFirst: true },
+  ])("a start over $name lets the old engine go once, and the registry names only the new owner", async ({ stopFirst }) => {
+    const world = audioWorld();
+    const other = world.controller(OTHER);
+    await settle();
+    await other.playPressed(OTHER.route, other.state.playlist);
+    await settle();
+    const first = world.engine;
+    if (stopFirst) await world.handler.send({ type: "stop" });
+    const controller = world.controller(PAGE);
+    await settle();
+    const owners: (string | undefined)[] = [];
+    world.registry.changes.subscribe((value) => owners.push(value));
+    first.calls.length = 0;
+    await controller.playPressed(PAGE.route, controller.state.playlist);
+    await settle();
+    expect(world.engines).toHaveLength(2);
+    expect(first.calls).toEqual(stopFirst ? ["dispose"] : ["pause", "stop", "dispose"]);
+    expect(owners).toEqual([PAGE.route]);
+  });
+
   it("after a stop from the notification, play starts anew at the index the queue last had", async () => {
     const { world, controller } = await playing(2);
     world.engine.advanceTo(3);
@@ -360,8 +383,9 @@ describe("the rewind at the end of the playlist", () => {
     world.engine.reportPosition(position);
     await settle();
     if (rewinds) {
-      expect(world.engine.calls).toEqual(["pause", "seek 0 0", "speed 1", "seek 0 0"]);
-      expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true });
+      expect(world.engine.calls).not.toContain("play");
+      expect(world.engine).toMatchObject({ playing: false, position: 0, speed: 1, playbackEvent: { currentIndex: 0 } });
+      expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true, position: 0 });
     } else {
       expect(world.engine.calls).toEqual([]);
     }
@@ -374,8 +398,8 @@ describe("the rewind at the end of the playlist", () => {
     world.engine.calls.length = 0;
     world.engine.reportProcessing("completed");
     await settle();
-    expect(world.engine.calls).toEqual(["pause", "seek 0 0", "speed 1", "seek 0 0"]);
-    expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true });
+    expect(world.engine).toMatchObject({ playing: false, position: 0, speed: 1, playbackEvent: { currentIndex: 0 } });
+    expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, isActive: true, position: 0 });
   });
 
   it("rewinds once, and again only after playing has resumed", async () => {

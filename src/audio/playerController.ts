@@ -1,7 +1,6 @@
-import { combineLatest, concatMap, distinctUntilChanged, filter, map, Subscription, type Observable } from "rxjs";
+import { concatMap, distinctUntilChanged, filter, Subscription, type Observable } from "rxjs";
 import type { AudioPageConfig } from "../app/config/types";
 import { StateHolder } from "../lib/stateHolder";
-import type { LoopMode } from "../platform/audioEngine";
 import type { DeveloperLog } from "../platform/developerLog";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { ArtworkPipeline } from "./artworkPipeline";
@@ -11,7 +10,7 @@ import { sameMediaItem, type MediaItem } from "./mediaItem";
 import type { PlaybackHandler } from "./playbackHandler";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
 import type { PlaybackMemory } from "./playbackMemory";
-import type { RepeatMode } from "./playbackState";
+import { isWaitingToSound, LOOP_BY_REPEAT } from "./playbackState";
 import { tracksAtHand } from "../app/config/playlistLoader";
 import { PlaylistSource, mediaItemsOf, type AudioPlayerType, type Playlist } from "./playlist";
 import type { PlayerError } from "./playerError";
@@ -28,11 +27,9 @@ export const LOAD_ERROR: PlayerError = { title: "Error", message: "There was an 
 export const HANDLER_ERROR: PlayerError = { title: "Error", message: "An error has occurred while initializing audio handler." };
 
 const LOG_PREFIX = "PlayerController";
-// The last item pauses this close to its end and the player rewinds to the first item; the
-// engine reports positions at most this far apart, so one report always lands in the window.
-const END_WINDOW_MS = 200;
 
-const LOOP_BY_REPEAT: Record<RepeatMode, LoopMode> = { none: "off", one: "one", all: "all", group: "all" };
+const TRANSPORT_FIELDS = ["item", "index", "queue", "processingState", "speed"] as const;
+
 
 /** Where a fault that no caller can take goes: the crash reporter in the app. */
 export type ErrorReport = (error: unknown, context: string) => void;
@@ -101,7 +98,6 @@ export class PlayerController {
   private readonly holder = new StateHolder<PlayerState>(INITIAL_PLAYER_STATE, samePlayerState);
   private readonly route: string;
   private takenSlot: PlaybackHandlerSlot | undefined;
-  private endReached = false;
   /** Set from the first tap until the new handler plays: further taps only change what it wants. */
   private starting: Start | undefined;
   /** The remembered place of an earlier run, which the first start of its track begins at. */
@@ -144,7 +140,10 @@ export class PlayerController {
     const withHandler = this.handler !== undefined;
     const canSkipPrevious = withHandler && canSkip(state, "previous");
     const canSkipNext = withHandler && canSkip(state, "next");
-    return canSkipPrevious === state.canSkipPrevious && canSkipNext === state.canSkipNext ? state : { ...state, canSkipPrevious, canSkipNext };
+    const waiting = state.isActive && isWaitingToSound(state.isPlaying, state.processingState);
+    return canSkipPrevious === state.canSkipPrevious && canSkipNext === state.canSkipNext && waiting === state.waiting
+      ? state
+      : { ...state, canSkipPrevious, canSkipNext, waiting };
   }
 
   async loadTracks(playlist: Playlist): Promise<void> {
@@ -226,13 +225,6 @@ export class PlayerController {
       ...(first ? { currentItem: { id: first.id, title: first.title, album: first.album, ...(first.artist === undefined ? {} : { artist: first.artist }), duration: 0, playable: true } } : {}),
     });
     try {
-      const previous = this.handler;
-      if (previous) {
-        await this.guard(async () => {
-          await previous.send({ type: "stop" });
-          await previous.send({ type: "customAction", action: { name: "dispose" } });
-        });
-      }
       let handler: PlaybackHandler;
       try {
         handler = await audioService.createHandler(registry, index, items, route, startPosition);
@@ -278,28 +270,17 @@ export class PlayerController {
     this.publish({ isActive: true });
   }
 
+  // Each follows only the fields of the handler's snapshot it shows, so a position report
+  // reaches the position alone.
   private followCombined(handler: PlaybackHandler): void {
     this.holder.follow(
       "combined",
-      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
-        this.guarded("following the playback", ([item, queue, playback]) => {
+      handler.snapshot.select(TRANSPORT_FIELDS).subscribe(
+        this.guarded("following the playback", ({ item, index, queue, processingState, speed }) => {
           // Between the queue's and the item's publication the old item is not in the new list.
-          const index = item ? queue.indexOf(item) : -1;
-          if (!item || index < 0) return;
-          this.publish({
-            processingState: playback.processingState,
-            queue,
-            currentItem: item,
-            selectedItem: item,
-            currentIndex: index,
-            selectedIndex: index,
-          });
-          // The last item can end without a report in its final 200 ms (the browser's decoder
-          // may stop short of the end, and the engine takes a hang there for the end): the
-          // rewind then comes with the end itself.
-          if (playback.processingState === "completed" && !this.endReached && this.state.loopMode === "off" && index === queue.length - 1) {
-            this.rewind();
-          }
+          if (!item || index === undefined) return;
+          // The speed too: the handler's rewind at the end of the list puts it back to 1.
+          this.publish({ processingState, speed, queue, currentItem: item, selectedItem: item, currentIndex: index, selectedIndex: index });
         }),
       ),
     );
@@ -308,25 +289,15 @@ export class PlayerController {
   private followPlaying(handler: PlaybackHandler): void {
     this.holder.follow(
       "playing",
-      handler.playbackState
-        .pipe(
-          map((state) => state.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe(
-          this.guarded("following the playing flag", (playing) => {
-            if (playing) this.endReached = false;
-            this.publish({ isPlaying: playing });
-          }),
-        ),
+      handler.snapshot.select(["playing"]).subscribe(this.guarded("following the playing flag", ({ playing }) => this.publish({ isPlaying: playing }))),
     );
   }
 
   private followTimes(handler: PlaybackHandler): void {
     this.holder.follow(
       "duration",
-      handler.durationStream.subscribe(
-        this.guarded("following the duration", (duration) => {
+      handler.snapshot.select(["duration"]).subscribe(
+        this.guarded("following the duration", ({ duration }) => {
           this.publish({ duration: duration ?? 0 });
           this.pushTrackDuration();
         }),
@@ -334,9 +305,8 @@ export class PlayerController {
     );
     this.holder.follow(
       "position",
-      handler.positionStream.subscribe(
-        this.guarded("following the position", (position) => {
-          if (!this.endReached) this.checkNearEnd(position);
+      handler.snapshot.select(["position"]).subscribe(
+        this.guarded("following the position", ({ position }) => {
           // Many times a second, and nothing derived depends on it.
           this.holder.update((state) => ({ ...state, position }));
         }),
@@ -354,28 +324,6 @@ export class PlayerController {
         }),
       ),
     );
-  }
-
-  private checkNearEnd(position: number): void {
-    const state = this.state;
-    if (state.loopMode !== "off") return;
-    const d = wholeMs(state.duration);
-    const p = wholeMs(position);
-    if (d === 0 || p === 0 || p < d - END_WINDOW_MS || state.currentIndex !== state.queue.length - 1) return;
-    this.rewind();
-  }
-
-  /** Back to the start of the first item, paused, at speed 1. */
-  private rewind(): void {
-    this.endReached = true;
-    this.holder.follow("combined", Subscription.EMPTY);
-    void this.guard(async () => {
-      this.pause();
-      await this.skipToQueueItem(0);
-      this.setSpeed(1);
-      await this.reattach();
-      await this.seek(0);
-    });
   }
 
   private async startArtwork(handler: PlaybackHandler | undefined): Promise<void> {

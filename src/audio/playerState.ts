@@ -1,7 +1,6 @@
-import type { LoopMode } from "../platform/audioEngine";
 import { sameMediaItem, sameMediaItems, type MediaItem } from "./mediaItem";
 import type { ActivePlayerStatus, TracksStatus } from "./playlist";
-import type { AudioProcessingState } from "./playbackState";
+import type { AudioProcessingState, LoopMode } from "./playbackState";
 import { NO_ERROR, type PlayerError } from "./playerError";
 
 /** Everything the player screen shows. Times are milliseconds. */
@@ -30,6 +29,8 @@ export interface PlayerState {
   readonly canSkipPrevious: boolean;
   /** Derived: the same past the current item. */
   readonly canSkipNext: boolean;
+  /** Derived: this page's playback is meant to sound and is getting ready (the turning ring). */
+  readonly waiting: boolean;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = {
@@ -49,6 +50,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = {
   speed: 1,
   canSkipPrevious: false,
   canSkipNext: false,
+  waiting: false,
 };
 
 export function samePlayerError(a: PlayerError, b: PlayerError): boolean {
@@ -83,6 +85,7 @@ export function sameBesidesPosition(a: PlayerState, b: PlayerState): boolean {
       a.resumePlace?.position === b.resumePlace?.position &&
       a.resumePlace?.duration === b.resumePlace?.duration &&
       a.canSkipPrevious === b.canSkipPrevious &&
-      a.canSkipNext === b.canSkipNext)
+      a.canSkipNext === b.canSkipNext &&
+      a.waiting === b.waiting)
   );
 }

@@ -32,6 +32,25 @@ describe("the app's sleep timer", () => {
     expect(world.scope.sleepTimer.state.running).toBe(false);
   });
 
+  it("keeps that it ran out until told that the listener heard, and forgets it at the next start", async () => {
+    const { clock, world } = await playingWithTimer(1);
+    const timer = world.scope.sleepTimer;
+    expect(timer.state.ranOut).toBe(false);
+    clock.advance(61_000);
+    await settle();
+    expect(timer.state).toMatchObject({ running: false, remaining: 0, ranOut: true });
+    timer.acknowledgeRunOut();
+    expect(timer.state.ranOut).toBe(false);
+    timer.start(60_000, PAGE.route);
+    clock.advance(61_000);
+    await settle();
+    expect(timer.state.ranOut).toBe(true);
+    timer.start(60_000, PAGE.route);
+    expect(timer.state).toMatchObject({ running: true, ranOut: false });
+    timer.cancel();
+    expect(timer.state.ranOut).toBe(false);
+  });
+
   it.each([
     { name: "the playback is stopped", end: async (world: ReturnType<typeof audioWorld>) => world.handler.send({ type: "stop" }) },
     {

@@ -70,7 +70,9 @@ export function NavigatorView({ pageViews, onPageDrawn }: { pageViews: PageViews
 
   return (
     <ArrivalProvider arrived={arrived}>
-      <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      {/* Clipped, not hidden: a page sliding in reaches past the box, and a hidden box could be
+          scrolled there by a focus move and stay so, with the app bar out of sight. */}
+      <Box sx={{ position: "fixed", inset: 0, overflow: "clip" }}>
         {layers.map((layer) => {
           const index = liveRoutes.indexOf(layer);
           // The route right below a moving one shows through during the transition, but like

@@ -23,6 +23,7 @@ export class DropRecovery {
   private nextDelayMs = 0;
   private resumedFrom: number | undefined;
   private cancelTimer: (() => void) | undefined;
+  private reloadNow: (() => void) | undefined;
 
   constructor(
     private readonly settings: RecoverySettings,
@@ -55,11 +56,18 @@ export class DropRecovery {
     const delay = this.nextDelayMs;
     this.nextDelayMs = Math.min(this.settings.maxDelayMs, this.nextDelayMs * 2);
     this.resumedFrom = positionMs;
-    this.cancelTimer = this.scheduler.after(delay, () => {
-      this.cancelTimer = undefined;
+    const run = () => {
+      this.cancel();
       reload();
-    });
+    };
+    this.reloadNow = run;
+    this.cancelTimer = this.scheduler.after(delay, run);
     return true;
+  }
+
+  /** The connection is known to be back: the waiting reload runs now rather than after its pause. */
+  hurry(): void {
+    this.reloadNow?.();
   }
 
   /** The position heard since the last reload: once far enough on, the drop is over. */
@@ -77,5 +85,6 @@ export class DropRecovery {
   private cancel(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
+    this.reloadNow = undefined;
   }
 }

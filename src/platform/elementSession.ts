@@ -32,6 +32,8 @@ export class ElementSession {
   private generation = 0;
   private canPlay = false;
   private isStarved = false;
+  /** A seek waits for the data at its new place: bytes arriving count as life until it can play there. */
+  private seekUnderWay = false;
   /** Where the element is to start once its metadata arrives; it cannot seek before. */
   private startAtMs: number | undefined;
   private readonly listeners: [string, () => void][];
@@ -46,7 +48,7 @@ export class ElementSession {
       ["durationchange", () => this.onDuration()],
       ["canplay", () => this.onReady()],
       ["playing", () => this.onReady()],
-      ["progress", () => this.holding() && !this.canPlay && listener.loading()],
+      ["progress", () => this.holding() && (!this.canPlay || this.seekUnderWay) && listener.loading()],
       ["waiting", () => this.onStarved()],
       ["stalled", () => this.onStarved()],
       ["ended", () => this.holding() && listener.ended()],
@@ -107,6 +109,7 @@ export class ElementSession {
     this.addressHeld = undefined;
     this.canPlay = false;
     this.isStarved = false;
+    this.seekUnderWay = false;
     this.startAtMs = undefined;
     this.element.pause();
     // Removing the attribute and loading is how a media element lets go of its connection.
@@ -134,8 +137,13 @@ export class ElementSession {
 
   seek(positionMs: number): void {
     if (this.addressHeld === undefined) return;
-    if (this.element.readyState < READY.metadata) this.startAtMs = positionMs;
-    else this.element.currentTime = positionMs / 1000;
+    if (this.element.readyState < READY.metadata) {
+      this.startAtMs = positionMs;
+    } else {
+      this.element.currentTime = positionMs / 1000;
+      // Data at hand plays at once; otherwise the browser asks for the range at the new place.
+      this.seekUnderWay = this.element.readyState < READY.futureData || bufferedEnd(this.element.buffered, positionMs / 1000) <= positionMs / 1000;
+    }
   }
 
   setSpeed(speed: number): void {
@@ -154,6 +162,7 @@ export class ElementSession {
     this.generation++;
     this.canPlay = false;
     this.isStarved = false;
+    this.seekUnderWay = false;
     this.startAtMs = startMs > 0 ? startMs : undefined;
     this.setSpeed(speed);
   }
@@ -168,6 +177,8 @@ export class ElementSession {
     if (this.startAtMs !== undefined) {
       this.element.currentTime = this.startAtMs / 1000;
       this.startAtMs = undefined;
+      // The item can play only once the data at that place is in, however much came before it.
+      this.seekUnderWay = true;
     }
   }
 
@@ -182,6 +193,7 @@ export class ElementSession {
     if (!this.holding() || this.element.readyState < READY.futureData) return;
     this.canPlay = true;
     this.isStarved = false;
+    this.seekUnderWay = false;
     this.listener.ready();
   }
 

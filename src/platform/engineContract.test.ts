@@ -23,7 +23,7 @@ afterEach(() => {
 /** The commands and the view, the same for every engine in Node; `world` says what the target does on its own. */
 function driverFor<E extends AudioEngine<string>>(
   make: () => E,
-  world: { completeLoad(engine: E): void; failLoad(engine: E): void; elapse(ms: number): Promise<void> },
+  world: { completeLoad(engine: E): void; failLoad(engine: E): void; elapse(ms: number): Promise<void>; playToEnd(engine: E): Promise<void> },
 ): EngineDriver {
   let engine: E | undefined;
   let recorder: EngineRecorder | undefined;
@@ -53,7 +53,13 @@ function driverFor<E extends AudioEngine<string>>(
     seek: (position, index) => load((e) => e.seek(position, index)),
     play: () => run((e) => e.play()),
     pause: () => run((e) => e.pause()),
+    setLoopMode: (mode) => run((e) => e.setLoopMode(mode)),
+    removeAt: (index) => run((e) => e.removeAt(index)),
     dispose: () => run((e) => e.dispose()),
+    async playToEnd() {
+      await world.playToEnd(the().engine);
+      await settle();
+    },
     async completeLoad() {
       world.completeLoad(the().engine);
       await settle();
@@ -74,6 +80,10 @@ describeEngineContract("the fake with manual loads", () =>
     async elapse(ms) {
       await vi.advanceTimersByTimeAsync(ms);
     },
+    async playToEnd(engine) {
+      engine.endItem();
+      if (engine.loading) engine.finishLoad(DURATION_S * 1000);
+    },
   }),
 );
 
@@ -83,6 +93,13 @@ describeEngineContract("the real engine over a scripted element", () => {
   return driverFor(() => new HtmlAudioEngine<string>({ createElement: () => element, probe }), {
     completeLoad: () => element.becomeReady(DURATION_S),
     failLoad: () => element.fail(MEDIA_ERR.srcNotSupported),
+    async playToEnd() {
+      const loads = element.loads.length;
+      element.finish();
+      await vi.advanceTimersByTimeAsync(0);
+      // A new load (another item) comes in as a fast server sends it.
+      if (element.loads.length > loads) element.becomeReady(DURATION_S);
+    },
     async elapse(ms) {
       for (let t = 0; t < ms; t += 10) {
         element.run(0.01);

@@ -21,6 +21,8 @@ export interface EngineSettings {
   readonly idleGiveUpAfterMs: number;
   /** How far playback must run on after a reload for a later drop to count as a new one. */
   readonly recoveredAfterMs: number;
+  /** How often, while a reload after a failed network waits, the item's server is asked whether it answers again. */
+  readonly reachCheckMs: number;
 }
 
 export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
@@ -34,4 +36,5 @@ export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
   resumeGiveUpAfterMs: 120_000,
   idleGiveUpAfterMs: 5000,
   recoveredAfterMs: 10_000,
+  reachCheckMs: 1000,
 };

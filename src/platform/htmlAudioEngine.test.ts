@@ -20,12 +20,13 @@ interface Rig {
   readonly events: PlaybackEvent[];
 }
 
-function rig(options: { settings?: Partial<EngineSettings>; probe?: FailureKind; random?: () => number } = {}): Rig {
+function rig(options: { settings?: Partial<EngineSettings>; probe?: FailureKind; reachable?: () => boolean; random?: () => number } = {}): Rig {
   const element = new FakeAudioElement();
   const engine = new HtmlAudioEngine<string>({
     createElement: () => element,
     resolveUri: (key) => `https://app.test/${key}`,
     probe: async () => options.probe ?? "format",
+    reachable: async () => options.reachable?.() ?? false,
     random: options.random ?? (() => 0.5),
     settings: options.settings,
   });
@@ -487,6 +488,57 @@ describe("a connection that drops mid-track", () => {
   });
 });
 
+describe("a load that the network fails", () => {
+  // Chromium reports a connection refused before any answer as "not supported", like a 404.
+  async function changeTrackInOutage(options: Parameters<typeof rig>[0] = {}) {
+    const r = await loaded(0, { ...options, probe: "network" });
+    const reloads = refuseReloads(r.element);
+    void r.engine.seek(0, 1);
+    r.element.fail(MEDIA_ERR.srcNotSupported, "MEDIA_ELEMENT_ERROR: Format error");
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...r, reloads };
+  }
+
+  it("is a drop, not a bad track: the item stays, waits for the network and plays once it is back", async () => {
+    const { element, engine, errors, reloads } = await changeTrackInOutage();
+    expect(errors).toEqual([]);
+    expect(engine.playbackEvent).toMatchObject({ currentIndex: 1, processingState: "buffering" });
+    expect(engine.playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(errors).toEqual([]);
+    expect(reloads.times.length).toBeGreaterThan(2);
+    expect(element.loads.every((address, i) => i === 0 || address === addressOf(1))).toBe(true);
+
+    reloads.stop();
+    const loads = element.loads.length;
+    while (element.loads.length === loads) await vi.advanceTimersByTimeAsync(100);
+    element.becomeReady(DURATION_S);
+    expect(element.paused).toBe(false);
+    expect(engine.playbackEvent).toMatchObject({ currentIndex: 1, processingState: "ready" });
+    expect(errors).toEqual([]);
+  });
+
+  it("is tried again within 2 s of its server answering again, however long the pause has grown", async () => {
+    let back = false;
+    const { element, reloads } = await changeTrackInOutage({ reachable: () => back });
+    await vi.advanceTimersByTimeAsync(30_000);
+    reloads.stop();
+    back = true;
+    const loads = element.loads.length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(element.loads.length).toBeGreaterThan(loads);
+  });
+
+  it("gives up after two minutes with a network error on that item, which a play loads again", async () => {
+    const { element, engine, errors, reloads } = await changeTrackInOutage();
+    await vi.advanceTimersByTimeAsync(140_000);
+    expect(errors.map((error) => [error.kind, error.index])).toEqual([["network", 1]]);
+    reloads.stop();
+    await engine.play();
+    expect(element.src).toBe(addressOf(1));
+  });
+});
+
 describe("the stall watchdog", () => {
   it("judges by the position: a standing position is a drop though bytes keep arriving, and the item resumes within 12 s", async () => {
     const { element, engine, errors } = await loaded(2);
@@ -506,6 +558,25 @@ describe("the stall watchdog", () => {
     expect(errors).toEqual([]);
     expect(engine.playing).toBe(true);
     expect(engine.position).toBeGreaterThan(4400);
+  });
+
+  it("lets a seek ahead of the data wait for the data at its place while bytes arrive, and reloads there once they stop", async () => {
+    const { element, engine, errors } = await loaded(0);
+    await playFor(element, 1000);
+    // Only the first 3 s are in when the listener seeks to 18 s.
+    element.starve(3);
+    await engine.seek(18_000);
+    const progress = setInterval(() => element.emit("progress"), 300);
+    await vi.advanceTimersByTimeAsync(12_000);
+    clearInterval(progress);
+    expect(element.loads).toHaveLength(1);
+    while (element.loads.length === 1) await vi.advanceTimersByTimeAsync(100);
+    element.arriveMetadata(DURATION_S);
+    expect(element.currentTime).toBeCloseTo(18, 1);
+    element.arriveData();
+    await playFor(element, 500);
+    expect(engine.position).toBeGreaterThan(18_000);
+    expect(errors).toEqual([]);
   });
 
   it("takes a hang within the item's last second for its end, and goes on to the next item", async () => {

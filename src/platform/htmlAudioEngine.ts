@@ -8,8 +8,8 @@ import { DEFAULT_ENGINE_SETTINGS } from "./engineSettings";
 import type { EngineSettings } from "./engineSettings";
 import { EngineStore, initialEngineState, StoreBackedEngine } from "./engineStore";
 import type { EngineState } from "./engineStore";
-import { headProbe, MEDIA_ERR } from "./mediaFailure";
-import type { FailureProbe } from "./mediaFailure";
+import { headProbe, headReachability, MEDIA_ERR } from "./mediaFailure";
+import type { FailureProbe, Reachability } from "./mediaFailure";
 import { afterEnd } from "./playOrder";
 import { timerScheduler } from "./scheduler";
 import type { Scheduler } from "./scheduler";
@@ -24,6 +24,8 @@ export interface HtmlAudioEngineOptions {
   readonly resolveUri?: (assetKey: string) => string;
   /** Classifies an item the element refused as not found or not audio. */
   readonly probe?: FailureProbe;
+  /** Whether an item's server answers again, checked while a reload after a failed network waits. */
+  readonly reachable?: Reachability;
   /** Numbers in [0, 1) for the shuffle order. */
   readonly random?: () => number;
   readonly settings?: Partial<EngineSettings>;
@@ -48,6 +50,7 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   private readonly scheduler: Scheduler;
   private readonly resolveUri: (assetKey: string) => string;
   private readonly probe: FailureProbe;
+  private readonly reachable: Reachability;
   private readonly random: () => number;
   private readonly settings: EngineSettings;
   private readonly session: ElementSession;
@@ -57,6 +60,9 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   /** The item played to the end of the playlist. */
   private completed = false;
   private cancelPoll: (() => void) | undefined;
+  /** The period of the poll under way. */
+  private pollEveryMs: number | undefined;
+  private cancelReachCheck: (() => void) | undefined;
   private waiters: LoadWaiter[] = [];
 
   constructor(options: HtmlAudioEngineOptions = {}) {
@@ -65,6 +71,7 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     this.scheduler = scheduler;
     this.resolveUri = options.resolveUri ?? assetUrl;
     this.probe = options.probe ?? headProbe;
+    this.reachable = options.reachable ?? headReachability;
     this.random = options.random ?? Math.random;
     const settings = { ...DEFAULT_ENGINE_SETTINGS, ...options.settings };
     this.settings = settings;
@@ -210,6 +217,7 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.stopPoll();
+    this.stopReachCheck();
     this.recovery.end();
     this.session.dispose();
     this.settleWaiters(undefined);
@@ -331,6 +339,11 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     const kind = await this.probe(address);
     // Only if the element still holds that very failure.
     if (this.disposed || this.session.address !== address || !this.session.failed || this.recovery.active) return;
+    if (kind === "network") {
+      // No answer at all: the item may be fine, and is tried again once the network is back.
+      this.onDrop("network");
+      return;
+    }
     const what = kind === "notFound" ? "was not found" : `is not audio this browser can play (${message})`;
     this.fail(new PlaybackError(kind, this.describe(what), this.state.currentIndex));
   }
@@ -347,7 +360,32 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     }
     // Quiet until the reload, which starts it again where the position stands now.
     this.session.pause();
+    if (kind === "network") this.checkReach();
     this.update({});
+  }
+
+  /**
+   * While a reload after a failed network waits for its turn, asks now and then whether the
+   * item's server answers again, so that the reload comes soon after the network does rather
+   * than a whole pause later.
+   */
+  private checkReach(): void {
+    const address = this.session.address;
+    if (this.cancelReachCheck !== undefined || address === undefined || !/^https?:/i.test(address)) return;
+    this.cancelReachCheck = this.scheduler.after(this.settings.reachCheckMs, () => {
+      this.cancelReachCheck = undefined;
+      if (this.disposed || !this.recovery.waiting || this.session.address !== address) return;
+      void this.reachable(address).then((back) => {
+        if (this.disposed || !this.recovery.waiting || this.session.address !== address) return;
+        if (back) this.recovery.hurry();
+        else this.checkReach();
+      });
+    });
+  }
+
+  private stopReachCheck(): void {
+    this.cancelReachCheck?.();
+    this.cancelReachCheck = undefined;
   }
 
   /**
@@ -377,7 +415,6 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
    * the screen off; a stalled page is silent, and its watchdog may run a second late.
    */
   private poll(): void {
-    this.cancelPoll = undefined;
     this.sample();
     const state = this.state;
     const position = this.session.positionMs;
@@ -408,15 +445,26 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
       (this.state.playing || !this.session.playable || this.recovery.active);
     if (!needed) {
       this.stopPoll();
-    } else if (this.cancelPoll === undefined) {
-      // Faster than real time, reports come as often in the item's own time as at speed 1.
-      this.cancelPoll = this.scheduler.after(this.settings.pollIntervalMs / Math.max(1, this.state.speed), () => this.poll());
+      return;
     }
+    // Faster than real time, reports come as often in the item's own time as at speed 1.
+    const everyMs = this.settings.pollIntervalMs / Math.max(1, this.state.speed);
+    if (this.cancelPoll !== undefined && this.pollEveryMs === everyMs) return;
+    this.stopPoll();
+    this.pollEveryMs = everyMs;
+    const scheduler = this.scheduler;
+    this.cancelPoll = scheduler.every
+      ? scheduler.every(everyMs, () => this.poll())
+      : scheduler.after(everyMs, () => {
+          this.cancelPoll = undefined;
+          this.poll();
+        });
   }
 
   private stopPoll(): void {
     this.cancelPoll?.();
     this.cancelPoll = undefined;
+    this.pollEveryMs = undefined;
   }
 
   /** Takes the element's position and buffered end into the state, unless a reload is under way. */

@@ -4,6 +4,11 @@ export interface Scheduler {
   now(): number;
   /** Runs `task` once after `ms`; the returned function cancels it. */
   after(ms: number, task: () => void): () => void;
+  /**
+   * Runs `task` every `ms` until cancelled. One timer for a run of ticks costs less than one
+   * timer per tick, above all where a library wraps every timer the page sets.
+   */
+  every?(ms: number, task: () => void): () => void;
 }
 
 /** The page's own clock and timers, looked up at each call so that faked timers take effect. */
@@ -12,5 +17,9 @@ export const timerScheduler: Scheduler = {
   after(ms, task) {
     const id = setTimeout(task, ms);
     return () => clearTimeout(id);
+  },
+  every(ms, task) {
+    const id = setInterval(task, ms);
+    return () => clearInterval(id);
   },
 };

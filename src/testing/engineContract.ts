@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { LoopMode } from "../platform/audioEngine";
 import type { EngineView } from "./engineRecorder";
 
 /**
@@ -16,7 +17,16 @@ export interface EngineDriver {
   seek(position: number, index?: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  /** Takes item `index` out of the playlist. */
+  removeAt(index: number): Promise<void>;
   dispose(): Promise<void>;
+  /**
+   * Lets the current item, which plays, run to its end (the target's own way), and waits until
+   * the engine has done what follows: the next item loaded and ready, the same one started
+   * over, or the playlist completed.
+   */
+  playToEnd(): Promise<void>;
   /** Lets the load under way finish (the target's own way), and waits until its command settled. */
   completeLoad(): Promise<void>;
   /** Lets the load of `missing` fail, and waits until its command settled. */
@@ -107,6 +117,36 @@ const CASES: readonly Case[] = [
       expect(moving.length).toBeGreaterThanOrEqual(8);
       expect(largestGap(moving.map((p) => p.at))).toBeLessThanOrEqual(200);
       expect(largestGap(moving.map((p) => p.ms))).toBeLessThanOrEqual(200);
+    },
+  ],
+  ...(
+    [
+      { loop: "off", from: 0, index: 1, processingState: "ready", playing: true },
+      { loop: "off", from: 1, index: 1, processingState: "completed", playing: false },
+      { loop: "one", from: 0, index: 0, processingState: "ready", playing: true },
+      { loop: "all", from: 1, index: 0, processingState: "ready", playing: true },
+    ] as const
+  ).map(
+    ({ loop, from, index, processingState, playing }): Case => [
+      `at the end of item ${from} of 2 with loop ${loop}: item ${index}, ${processingState}, ${playing ? "playing" : "not playing"}`,
+      async (d) => {
+        await ready(d, from);
+        await d.setLoopMode(loop);
+        await d.play();
+        await d.playToEnd();
+        const view = await d.view();
+        expect(view).toMatchObject({ currentIndex: index, processingState, playing, errors: [] });
+        // Started over from the start: nothing of the old item's position is left.
+        if (playing) expect(view.position).toBeLessThan(5000);
+      },
+    ],
+  ),
+  [
+    "removing an item before the current one keeps the current item, at its new index",
+    async (d) => {
+      await ready(d, 1);
+      await d.removeAt(0);
+      expect(await d.view()).toMatchObject({ currentIndex: 0, processingState: "ready", errors: [] });
     },
   ],
   [

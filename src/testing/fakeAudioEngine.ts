@@ -1,7 +1,9 @@
 import { PlaybackError, type AudioEngine, type AudioSource, type EngineProcessingState, type LoopMode } from "../platform/audioEngine";
 import { EngineStore, initialEngineState, StoreBackedEngine } from "../platform/engineStore";
 import type { EngineState } from "../platform/engineStore";
+import { afterEnd } from "../platform/playOrder";
 import type { Scheduler } from "../platform/scheduler";
+import { shuffleOrder, withoutIndex } from "../platform/shuffleOrder";
 
 export interface FakeAudioEngineOptions {
   /**
@@ -16,6 +18,17 @@ export interface FakeAudioEngineOptions {
    * of this clock as the real engine does. Without it, only `reportPosition` moves it.
    */
   readonly clock?: Scheduler;
+  /** Numbers in [0, 1) for the shuffle order; a fixed sequence by default. */
+  readonly random?: () => number;
+}
+
+/** A repeatable sequence in [0, 1), so that a test's shuffle order is the same at every run. */
+export function seededRandom(seed = 7): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
 }
 
 const TICK_MS = 100;
@@ -35,6 +48,7 @@ export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
 
   private readonly manual: boolean;
   private readonly clock: Scheduler | undefined;
+  private readonly random: () => number;
   private pending: Pending | undefined;
   private cancelTick: (() => void) | undefined;
 
@@ -42,6 +56,7 @@ export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     super(new EngineStore<Tag>(initialEngineState(Date.now())));
     this.manual = options.loads === "manual";
     this.clock = options.clock;
+    this.random = options.random ?? seededRandom();
   }
 
   get disposed(): boolean {
@@ -59,7 +74,7 @@ export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   async setSource(sources: readonly AudioSource<Tag>[], startIndex: number, startPosition = 0): Promise<void> {
     this.calls.push(startPosition > 0 ? `setSource ${startIndex} at ${startPosition}` : `setSource ${startIndex}`);
     if (this.disposed) return;
-    this.update({ sequence: sources, shuffleIndices: sources.map((_, i) => i) });
+    this.update({ sequence: sources, shuffleIndices: shuffleOrder(sources.length, startIndex, this.random) });
     if (this.failingStarts.has(startIndex)) {
       const error = new PlaybackError("notFound", `item ${startIndex} failed`, startIndex);
       this.store.fail(error);
@@ -108,13 +123,21 @@ export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
 
   async shuffle(): Promise<void> {
     this.calls.push("reshuffle");
-    this.update({ shuffleIndices: [...this.state.shuffleIndices].reverse() });
+    this.update({ shuffleIndices: shuffleOrder(this.state.shuffleIndices.length, this.state.currentIndex, this.random) });
   }
 
   async removeAt(index: number): Promise<void> {
     this.calls.push(`remove ${index}`);
-    const sources = (this.state.sequence ?? []).filter((_, i) => i !== index);
-    this.update({ sequence: sources, shuffleIndices: sources.map((_, i) => i) });
+    const sequence = this.state.sequence ?? [];
+    if (this.disposed || !Number.isInteger(index) || index < 0 || index >= sequence.length) return;
+    const sources = sequence.filter((_, i) => i !== index);
+    const change = { sequence: sources, shuffleIndices: withoutIndex(this.state.shuffleIndices, index) };
+    const current = this.state.currentIndex;
+    if (current === undefined || index > current) this.update(change);
+    else if (index < current) this.update({ ...change, currentIndex: current - 1 });
+    else if (sources.length === 0) this.update({ ...change, currentIndex: undefined, playing: false, processingState: "idle" }, true);
+    // The item that moved into the removed one's place takes over, from its start.
+    else this.update({ ...change, currentIndex: Math.min(index, sources.length - 1), position: 0 }, true);
   }
 
   async dispose(): Promise<void> {
@@ -149,6 +172,25 @@ export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   /** The item ends and the next one starts, as the engine does by itself. */
   advanceTo(index: number): void {
     this.update({ currentIndex: index, position: 0 }, true);
+  }
+
+  /**
+   * The current item plays out, and what the real engine does next happens: the next item in
+   * play order loads, the same one starts again with loop one, and after the last the engine
+   * completes, paused at the item's end.
+   */
+  endItem(): void {
+    const { currentIndex, shuffleIndices, shuffleEnabled, loopMode, duration } = this.state;
+    if (currentIndex === undefined) return;
+    const next = afterEnd({ length: this.state.sequence?.length ?? 0, shuffleIndices, shuffleEnabled, loopMode }, currentIndex);
+    if (next === undefined) this.update({ processingState: "completed", playing: false, ...(duration === undefined ? {} : { position: duration }) });
+    else if (next === currentIndex) this.update({ position: 0 }, true);
+    else void this.load(next, 0);
+  }
+
+  /** Puts this play order in place of the drawn one. */
+  setShuffleOrder(order: readonly number[]): void {
+    this.update({ shuffleIndices: [...order] });
   }
 
   reportPosition(position: number): void {

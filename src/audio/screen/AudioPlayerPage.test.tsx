@@ -281,6 +281,21 @@ describe("the sleep timer", () => {
     expect(screen.getByRole("status").textContent).toBe("");
   });
 
+  it("announces the end once on the page's next showing when it ran out while the page was closed", async () => {
+    const { world, view } = await playing();
+    const { paused } = await choose(world, 2);
+    view.unmount();
+    await advance(4000);
+    expect(paused()).toBe(true);
+    vi.useRealTimers();
+    const again = await shown(world);
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Sleep timer ended. Playback paused."));
+    again.view.unmount();
+    await shown(world);
+    await act(settle);
+    expect(screen.getByRole("status").textContent).toBe("");
+  });
+
   it("starts nothing on Cancel, and the wheels start at zero each time", async () => {
     const { world } = await playing();
     await tap(button("Sleep timer"));

@@ -6,7 +6,6 @@ import Pause from "@mui/icons-material/Pause";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { ringThickness } from "./sizes";
-import { isWaiting } from "./waiting";
 
 // The screen's focal point: a filled button of 64 in the primary colour, its ring around it.
 const SIZE = 72;
@@ -17,9 +16,8 @@ const SWAP = "opacity 200ms ease-in-out, transform 200ms ease-in-out";
 /** Play or pause inside a ring that turns while this page's playback is getting ready. */
 export function PlayPauseButton() {
   const { controller, page } = usePlayer();
-  const { isActive, isPlaying, processingState } = usePlayerFields(["isActive", "isPlaying", "processingState"]);
+  const { isActive, isPlaying, waiting } = usePlayerFields(["isActive", "isPlaying", "waiting"]);
   const playing = isPlaying && isActive;
-  const waiting = isWaiting(isActive, processingState);
   const press = () => {
     if (playing) controller.pause();
     else void controller.playPressed(page.route, controller.state.playlist);

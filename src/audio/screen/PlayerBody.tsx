@@ -135,7 +135,8 @@ function MediaArea() {
     <Box
       sx={{
         position: "relative",
-        overflow: "hidden",
+        // Clipped rather than hidden: a focus move inside cannot leave the box scrolled.
+        overflow: "clip",
         containerType: "size",
         minWidth: 0,
         minHeight: listShown ? `min(${OPEN_LIST_SHARE}, 100%)` : 0,

@@ -10,7 +10,6 @@ import type { PlayerState } from "../playerState";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { SeekSlider } from "./SeekSlider";
 import { VISUALLY_HIDDEN } from "./visuallyHidden";
-import { isWaiting } from "./waiting";
 
 // The seek bar's own boxes are plain elements with fixed styles, which cost React next to
 // nothing to compare when a new duration or playback state draws it again.
@@ -43,7 +42,7 @@ export function SeekBar() {
   // Nobody sees the position while another page covers this one or the app is in the
   // background: the bar stops following it then, and shows the current one when it is seen again.
   const shown = usePageShown();
-  const state = usePlayerFields(["isActive", "isPlaying", "processingState", "duration", "resumePlace", "speed"]);
+  const state = usePlayerFields(["isActive", "isPlaying", "processingState", "duration", "resumePlace", "speed", "waiting"]);
   // The thumb and the times follow every position update without a render of the bar.
   const states = useMemo(() => currentAndChanges(() => controller.state, controller.changes), [controller]);
   const positions = useMemo(() => states.pipe(map(placeOf), distinctUntilChanged()), [states]);
@@ -58,7 +57,7 @@ export function SeekBar() {
   // takes no input, but it stays focusable, so the keyboard's place is not lost at each new item.
   const idle = max === 0 || !state.isActive;
   // Loading is shown only while the listener wants sound: a playback that gave up is not loading.
-  const waiting = state.isPlaying && isWaiting(state.isActive, state.processingState);
+  const { waiting } = state;
   // Between two reports, a playback that sounds moves on at its speed; one that waits does not.
   const rate = state.isActive && state.isPlaying && state.processingState === "ready" ? state.speed : 0;
   const valueText = useCallback((at: number) => `${timeText(at)} of ${timeText(max)}`, [max]);

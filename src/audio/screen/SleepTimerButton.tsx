@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Timer from "@mui/icons-material/Timer";
@@ -32,13 +32,13 @@ export function SleepTimerButton() {
   const timer = useSelector(sleepTimer, wholeTimer);
   const [choosing, setChoosing] = useState(false);
   const focusRef = useKeptFocus<HTMLButtonElement>(isActive);
-  const announcement = useEndAnnouncement(timer, page.route);
+  const acknowledge = useCallback(() => sleepTimer.acknowledgeRunOut(), [sleepTimer]);
+  const announcement = useEndAnnouncement(timer, page.route, acknowledge);
 
   const running = isActive && timer.running && timer.owner === page.route;
   const label = running ? sleepTimerLabel(timer.remaining) : "Sleep timer";
   const press = () => {
     if (!running) return setChoosing(true);
-    announcement.cancelledByPress();
     sleepTimer.cancel();
   };
   return (
@@ -60,7 +60,7 @@ export function SleepTimerButton() {
         <SteadyLabel label={label} />
       </Button>
       <Box role="status" sx={VISUALLY_HIDDEN}>
-        {announcement.text}
+        {announcement}
       </Box>
       <SleepTimerSheet
         open={choosing}
@@ -93,19 +93,21 @@ function SteadyLabel({ label }: { label: string }) {
 }
 
 /**
- * What the status line says: that the timer ran out and paused the playback, once it has. A
- * countdown cancelled by a press on this button says nothing.
+ * What the status line says: that the timer ran out and paused the playback. The timer keeps
+ * that fact until it has been said, so a listener who was on another page when it ran out
+ * hears it once on coming back; a countdown cancelled by a press says nothing.
  */
-function useEndAnnouncement(timer: SleepTimerState, route: string) {
+function useEndAnnouncement(timer: SleepTimerState, route: string, acknowledge: () => void) {
   const [text, setText] = useState("");
-  const wasRunning = useRef(timer.running && timer.owner === route);
-  const pressed = useRef(false);
   useEffect(() => {
-    const runs = timer.running && timer.owner === route;
-    if (runs) setText("");
-    else if (wasRunning.current && timer.remaining === 0 && !pressed.current) setText(SLEEP_TIMER_ENDED);
-    wasRunning.current = runs;
-    pressed.current = false;
-  }, [timer, route]);
-  return { text, cancelledByPress: () => void (pressed.current = true) };
+    if (timer.owner !== route) return;
+    if (timer.running) {
+      setText("");
+    } else if (timer.ranOut) {
+      // Set after the status element is on the page, so that it is read out as news.
+      setText(SLEEP_TIMER_ENDED);
+      acknowledge();
+    }
+  }, [timer, route, acknowledge]);
+  return text;
 }

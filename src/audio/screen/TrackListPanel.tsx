@@ -37,7 +37,8 @@ export function TrackListPanel() {
         transform: "translateY(-50%)",
         height: open ? "100%" : 0,
         transition: `height ${TRACK_LIST_ANIMATION_MS}ms ${OPEN_CURVE}`,
-        overflow: "hidden",
+        // Clipped rather than hidden, so that no focus move can leave it scrolled.
+        overflow: "clip",
         bgcolor: "background.default",
         // Closed, its rows are out of reach of the keyboard and of screen readers.
         visibility: status === "closed" ? "hidden" : "visible",

@@ -30,7 +30,8 @@ export function useKeptFocus<T extends HTMLElement>(enabled: boolean): RefObject
   useLayoutEffect(() => {
     const element = ref.current;
     if (!enabled && element && element.ownerDocument.activeElement === element) {
-      fallback?.current?.querySelector<HTMLElement>("button:not([disabled])")?.focus();
+      // Where the focus lands is in view already; a scroll could only move a box that must not move.
+      fallback?.current?.querySelector<HTMLElement>("button:not([disabled])")?.focus({ preventScroll: true });
     }
   }, [enabled, fallback]);
   return ref;

@@ -41,6 +41,7 @@ const CHANGES: Record<PlayerField, Partial<PlayerState>> = {
   speed: { speed: 2 },
   canSkipPrevious: { canSkipPrevious: true },
   canSkipNext: { canSkipNext: true },
+  waiting: { waiting: true },
   resumePlace: { resumePlace: { position: 1, duration: 2 } },
 };
 const ALL = Object.keys(CHANGES) as PlayerField[];

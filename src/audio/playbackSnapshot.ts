@@ -1,0 +1,61 @@
+import type { MediaItem } from "./mediaItem";
+import { isWaitingToSound, type AudioProcessingState, type RepeatMode, type ShuffleMode } from "./playbackState";
+
+/** What the playback is doing, as its handler knows it: plain data. Times are milliseconds. */
+export interface PlaybackFacts {
+  /** The current item and its place in `queue`; absent before the first item is known. */
+  readonly item: MediaItem | undefined;
+  readonly index: number | undefined;
+  /** The items in play order. */
+  readonly queue: readonly MediaItem[];
+  readonly processingState: AudioProcessingState;
+  /** The listener wants sound. */
+  readonly playing: boolean;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  /** The current item's length, once known. */
+  readonly duration: number | undefined;
+  readonly speed: number;
+  readonly repeatMode: RepeatMode;
+  readonly shuffleMode: ShuffleMode;
+}
+
+/** The facts and what follows from them, worked out once beside them so that no consumer works them out again. */
+export interface PlaybackSnapshot extends PlaybackFacts {
+  /** Sound is wanted and the playback is getting ready: the turning rings. */
+  readonly waiting: boolean;
+  /** There is an item of known length to seek in. */
+  readonly canSeek: boolean;
+  readonly canSkipPrevious: boolean;
+  readonly canSkipNext: boolean;
+  /** The list has played out. */
+  readonly ended: boolean;
+}
+
+export const EMPTY_PLAYBACK: PlaybackSnapshot = snapshotOf({
+  item: undefined,
+  index: undefined,
+  queue: [],
+  processingState: "idle",
+  playing: false,
+  position: 0,
+  bufferedPosition: 0,
+  duration: undefined,
+  speed: 1,
+  repeatMode: "none",
+  shuffleMode: "none",
+});
+
+export function snapshotOf(facts: PlaybackFacts): PlaybackSnapshot {
+  const { item, index, queue, processingState, playing, duration, repeatMode } = facts;
+  const placed = item !== undefined && index !== undefined && index >= 0 && index < queue.length;
+  const wraps = repeatMode === "all" || repeatMode === "group";
+  return {
+    ...facts,
+    waiting: isWaitingToSound(playing, processingState),
+    canSeek: placed && processingState !== "idle" && duration !== undefined && duration > 0,
+    canSkipPrevious: placed && (wraps ? queue.length > 1 : index > 0),
+    canSkipNext: placed && (wraps ? queue.length > 1 : index < queue.length - 1),
+    ended: processingState === "completed",
+  };
+}
