@@ -33,7 +33,11 @@ function usePageTracks(page: AudioPageConfig): readonly { address: string; title
   return tracks;
 }
 
-/** The snack bar of the downloads' notices: each stays until the listener closes it, as it may say why a download stopped. */
+/**
+ * The snack bar of the downloads' notices: each stays until the listener closes it, as it may say
+ * why a download stopped. At the top, as the menu it comes from: at the foot it would cover the
+ * player's controls for as long as it stays.
+ */
 function DownloadNoticeBar() {
   const { downloads } = useAudioScope();
   if (downloads === undefined) return null;
@@ -46,6 +50,7 @@ function NoticeOf({ downloads }: { downloads: NonNullable<ReturnType<typeof useA
     <Snackbar
       key={notice?.id}
       open={notice !== undefined}
+      anchorOrigin={{ vertical: "top", horizontal: "center" }}
       message={notice?.text}
       onClose={(_, reason) => {
         if (reason !== "clickaway" && notice) downloads.dismissNotice(notice.id);
