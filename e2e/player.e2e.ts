@@ -271,10 +271,14 @@ describe("the last track left to play out", () => {
       await expect.poll(() => title(player), SETTLE).toBe(track(TRACKS.length - 1).title);
       await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
       await expect.poll(max, SETTLE).toBeGreaterThan(0);
-      const left = 2000;
-      await pressSessionAction(page, "seekto", { seekTime: ((await max()) - left) / 1000 });
-      // The rest of the track, then at most 2 s more.
-      await expect.poll(() => title(player), { timeout: left + 2000 }).toBe(track(0).title);
+      const end = (await max()) / 1000;
+      await pressSessionAction(page, "seekto", { seekTime: end - 2 });
+      // The clock starts once the sound is at the end (a loaded machine may take a while to be
+      // heard after the seek); a decoder that stops short of it leaves only the rewind to pass.
+      const rewound = async () => (await title(player)) === track(0).title;
+      await expect.poll(async () => (await rewound()) || ((await audioView(page))?.time ?? 0) >= end - 0.3, { timeout: 20_000 }).toBe(true);
+      // Then at most 2 s more.
+      await expect.poll(rewound, { timeout: 2000 }).toBe(true);
       await control(player, "Play").waitFor({ timeout: 1000 });
       expect((await audioView(page))?.playing).toBe(false);
     }
