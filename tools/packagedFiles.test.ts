@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { AppConfigFile } from "../src/app/config/schema";
 import { DEFAULT_ARTWORK_ASSET as PLAYER_ARTWORK } from "../src/audio/artworkPipeline";
 import { testConfigFile } from "../src/testing/appConfig";
+import { ARTWORK_SIDE, defaultArtworkPng, playerScheme } from "./defaultArtwork";
 import { imageSize } from "./imageSize";
 import { DEFAULT_ARTWORK_ASSET, packagedFileProblems, packagedFiles } from "./packagedFiles";
 
@@ -63,8 +64,12 @@ describe("the files a build packages", () => {
     );
   });
 
-  it("hold the default artwork where the player looks for it", () => {
+  it("hold the default artwork where the player looks for it, drawn as a square PNG in the player's colours", () => {
     expect(DEFAULT_ARTWORK_ASSET).toBe(PLAYER_ARTWORK);
+    const file = config();
+    const artwork = packagedFiles(file, folders({})).find((f) => f.key === DEFAULT_ARTWORK_ASSET);
+    expect(artwork?.made).toEqual(defaultArtworkPng(playerScheme(file)!));
+    expect(imageSize(Buffer.from(artwork?.made ?? []))).toEqual({ width: ARTWORK_SIDE, height: ARTWORK_SIDE });
   });
 
   it("leave out the web view's error page and the default artwork when the app has no such page", () => {
