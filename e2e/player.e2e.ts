@@ -3,6 +3,8 @@ import type { Locator, Page } from "playwright-core";
 import { startAppServer } from "../dev/appServer";
 import type { ServerHandle } from "../dev/listen";
 import { expectNoSeriousViolations } from "./support/axe";
+import { artworkColours, playerScheme } from "../tools/defaultArtwork";
+import { testConfigFile } from "../src/testing/appConfig";
 import { ARTWORK_TRACKS, buildArtworkApp } from "./support/artworkApp";
 import { useBrowser } from "./support/harness";
 import { PAGE, ROUTE, SETTLE, TILE, expectStack, pathOf, topPage } from "./support/shell";
@@ -356,8 +358,35 @@ describe("artwork from the tracks' tags", () => {
     await control(player, "Next").tap();
     await expect.poll(() => title(player), SETTLE).toBe(ARTWORK_TRACKS[2].title);
     await expect.poll(() => player.locator("img").getAttribute("src"), SETTLE).toMatch(/\/music-icon\.png$/);
+
+    // The app's picture is the player scheme's container, on the screen and on the lock screen.
+    const scheme = playerScheme(testConfigFile());
+    if (!scheme) throw new Error("the test configuration's player has no scheme");
+    const { tile } = artworkColours(scheme);
+    const container = [(tile >>> 16) & 0xff, (tile >>> 8) & 0xff, tile & 0xff];
+    const shown = await player.locator("img").getAttribute("src");
+    const drawn = { width: 512, height: 512, bottomLeft: container };
+    expect(await decodedCorner(page, shown ?? "")).toEqual(drawn);
+    await expect.poll(async () => decodedCorner(page, await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? "")), SETTLE).toEqual(drawn);
   });
 });
+
+/** The size of the picture at `address` as the browser decodes it, and the colour of its bottom-left pixel. */
+function decodedCorner(page: Page, address: string): Promise<{ width: number; height: number; bottomLeft: number[] }> {
+  return page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2D canvas");
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(0, canvas.height - 1, 1, 1).data;
+    return { width: canvas.width, height: canvas.height, bottomLeft: [r ?? 0, g ?? 0, b ?? 0] };
+  }, address);
+}
 
 describe("the player for every listener", () => {
   /** Every control of the player and of the sleep sheet lies whole on the screen, and nothing sticks out sideways. */
