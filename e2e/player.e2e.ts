@@ -371,6 +371,29 @@ describe("artwork from the tracks' tags", () => {
   });
 });
 
+const ARABIC = /[\u0600-\u06ff]/;
+
+/**
+ * The words of `scope`, its texts and its elements' labels, each with the language a voice
+ * reads it in: the nearest lang attribute's. Figures alone are read alike in any language.
+ */
+function languagesOf(scope: Locator): Promise<{ name: string; lang: string }[]> {
+  return scope.evaluate((root) => {
+    const langOf = (element: Element | null) => element?.closest("[lang]")?.getAttribute("lang") ?? "";
+    const read: { name: string; lang: string }[] = [];
+    for (const element of [root, ...root.querySelectorAll("[aria-label]")]) {
+      const label = element.getAttribute("aria-label");
+      if (label) read.push({ name: label, lang: langOf(element) });
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const words = text.textContent?.trim() ?? "";
+      if (/\p{L}/u.test(words)) read.push({ name: words, lang: langOf(text.parentElement) });
+    }
+    return read;
+  });
+}
+
 /** The size of the picture at `address` as the browser decodes it, and the colour of its bottom-left pixel. */
 function decodedCorner(page: Page, address: string): Promise<{ width: number; height: number; bottomLeft: number[] }> {
   return page.evaluate(async (src) => {
@@ -465,6 +488,23 @@ describe("the player for every listener", () => {
     expect(order).toHaveLength(3);
     expect(order).toEqual(order.toSorted((a, b) => a - b));
     await expectNoSeriousViolations(page, "player screen in Arabic");
+  });
+
+  it("on an Arabic device marks the player's, the app bar's and the mini player's English texts as English", async () => {
+    const { page, player } = await openPlaying(shell, { locale: "ar" });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ar");
+    await control(player, "Pause").waitFor(SETTLE);
+    const bar = topPage(page).getByRole("banner");
+    const read = [...(await languagesOf(bar)), ...(await languagesOf(player.getByRole("main")))];
+    expect(read.map(({ name }) => name)).toEqual(expect.arrayContaining(["Pause", "Sleep timer", "Show track list", "Elapsed"]));
+    expect(read.filter(({ name, lang }) => lang !== (ARABIC.test(name) ? "ar" : "en"))).toEqual([]);
+
+    await page.goBack();
+    const mini = page.getByRole("region", { name: "Now playing" });
+    await mini.waitFor(SETTLE);
+    const miniRead = await languagesOf(mini);
+    expect(miniRead.map(({ name }) => name)).toEqual(expect.arrayContaining(["Now playing", "Pause"]));
+    expect(miniRead.filter(({ name, lang }) => lang !== (ARABIC.test(name) ? "ar" : "en"))).toEqual([]);
   });
 
   it("plays track 5, sets and cancels the sleep timer and leaves by the keyboard alone, the focus shown at each step", async () => {
