@@ -66,13 +66,26 @@ describe("the player's default picture", () => {
     expect(colours.tile).toBe(container);
     if (note !== undefined) expect(colours.note).toBe(note);
     expect(contrastRatio(colours.note, colours.tile)).toBeGreaterThanOrEqual(3);
-    const picture = decode(defaultArtworkPng(scheme(container, onPrimary), 128));
+    const picture = decode(defaultArtworkPng(scheme(container, onPrimary), undefined, 128));
     expect([picture.width, picture.height]).toEqual([128, 128]);
     // The bottom corner is the container itself; the top is a little lighter.
     expect(picture.pixel(0, 127)).toBe(container);
     expect(picture.pixel(0, 0)).not.toBe(container);
     // The middle of the note's right-hand head.
     expect(picture.pixel(81, 76)).toBe(colours.note);
+  });
+
+  it("shows the customer's launcher icon, with rounded corners, in place of the note", () => {
+    const orange = [0xf2, 0x7b, 0x5f, 255];
+    const icon = { width: 4, height: 4, pixels: Uint8Array.from({ length: 64 }, (_, i) => orange[i % 4] as number) };
+    const teal = scheme(0xff005f66, 0xffffffff);
+    const picture = decode(defaultArtworkPng(teal, icon, 128));
+    // The icon takes the middle half; its rounded corner leaves the tile showing.
+    expect(picture.pixel(64, 64)).toBe(0xfff27b5f);
+    expect(picture.pixel(33, 64)).toBe(0xfff27b5f);
+    expect(picture.pixel(33, 33)).not.toBe(0xfff27b5f);
+    expect(picture.pixel(20, 64)).not.toBe(0xfff27b5f);
+    expect(decode(defaultArtworkPng(teal, undefined, 128)).pixel(64, 64)).not.toBe(0xfff27b5f);
   });
 
   it("takes the first player page's scheme, else the app's", () => {

@@ -5,6 +5,7 @@ import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIs
 import type { AppConfigFile } from "../src/app/config/schema.ts";
 import { defaultArtworkPng, playerScheme } from "./defaultArtwork.ts";
 import { imageSize } from "./imageSize.ts";
+import { decodePng, type Rgba } from "./pngDecode.ts";
 import { pageFolderFiles } from "./packagedPages.ts";
 
 /** The largest file the service worker keeps for offline use; a packaged file must fit. */
@@ -48,6 +49,17 @@ export interface PackagedFolders {
   readonly app: string;
 }
 
+/** The pixels of the customer's launcher icon, when it names one that is a PNG of the kinds decodePng reads. */
+function launcherIconPixels(config: AppConfigFile, customer: string): Rgba | undefined {
+  if (config.launcherIcon === undefined) return undefined;
+  try {
+    return decodePng(readFileSync(path.resolve(customer, config.launcherIcon.image)));
+  } catch {
+    // A missing icon is reported by the file's own checks; the picture then keeps the note.
+    return undefined;
+  }
+}
+
 /**
  * Every file the app built from `config` needs beside its code: what the file names (background
  * pictures, packaged tracks), each web page's folder of packaged files, and what the app's pages
@@ -66,7 +78,8 @@ export function packagedFiles(config: AppConfigFile, folders: PackagedFolders): 
   const ownArtwork = () => {
     if (files.has(DEFAULT_ARTWORK_ASSET)) return;
     const scheme = playerScheme(config);
-    add({ key: DEFAULT_ARTWORK_ASSET, source: path.resolve(folders.app, DEFAULT_ARTWORK_ASSET), role: "app", ...(scheme && { made: defaultArtworkPng(scheme) }) });
+    const made = scheme && defaultArtworkPng(scheme, launcherIconPixels(config, folders.customer));
+    add({ key: DEFAULT_ARTWORK_ASSET, source: path.resolve(folders.app, DEFAULT_ARTWORK_ASSET), role: "app", ...(made && { made }) });
   };
 
   config.pages.forEach((page, i) => {
