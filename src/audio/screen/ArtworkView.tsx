@@ -30,8 +30,9 @@ export function ArtworkView() {
   }
   // Bytes waiting for their address show nothing for that moment, not the app's picture.
   if (own && !picture) return null;
-  // A new picture is a new element, so each one fades in from transparent.
-  return <FadingPicture key={picture ?? DEFAULT_PICTURE} src={picture ?? DEFAULT_PICTURE} />;
+  // A new picture is a new element, so each one fades in from transparent. The app's own one
+  // shows at once: the pre-rendered page draws it in its first frame, before any script runs.
+  return picture ? <FadingPicture key={picture} src={picture} /> : <FadingPicture key={DEFAULT_PICTURE} src={DEFAULT_PICTURE} atOnce />;
 }
 
 /** An address for the bytes while they are shown; it is given back when they change or leave. */
@@ -48,9 +49,9 @@ function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
   return made && made.bytes === bytes ? made.url : undefined;
 }
 
-function FadingPicture({ src }: { src: string }) {
+function FadingPicture({ src, atOnce = false }: { src: string; atOnce?: boolean }) {
   const image = useRef<HTMLImageElement>(null);
-  const [shown, setShown] = useState<"hidden" | "fading" | "atOnce">("hidden");
+  const [shown, setShown] = useState<"hidden" | "fading" | "atOnce">(atOnce ? "atOnce" : "hidden");
   // A picture the browser has decoded already shows without the fade.
   useLayoutEffect(() => {
     if (image.current?.complete && image.current.naturalWidth > 0) setShown("atOnce");
