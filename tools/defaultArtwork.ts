@@ -36,11 +36,13 @@ const NOTE: readonly Shape[] = [
   ellipse(96, 432, 96, 80),
   ellipse(416, 368, 96, 80),
   rectangle(128, 150, 192, 432),
-  rectangle(448, 40, 512, 368),
+  rectangle(448, 32, 512, 368),
+  // The beam's outer corner is rounded, as the stem's top.
+  ellipse(480, 32, 32, 32),
   polygon([
     [128, 106],
-    [484, 0],
-    [512, 28],
+    [480, 0],
+    [512, 32],
     [512, 128],
     [128, 243],
   ]),
