@@ -55,6 +55,33 @@ function focusStyle(page: Page, label: string) {
     });
 }
 
+/**
+ * What a reader moving by landmarks would miss: texts, pictures and named elements perceived
+ * outside every landmark (and outside open dialogs). The page frame's own name is no such
+ * content: it is what the page is announced by when it opens, around its banner and main.
+ */
+function outsideLandmarks(page: Page): Promise<string[]> {
+  return page.evaluate((frame) => {
+    const landmark = [
+      "header", "main", "nav", "footer", "aside", "form[aria-label]", "section[aria-label]",
+      "[role=banner]", "[role=main]", "[role=navigation]", "[role=contentinfo]", "[role=complementary]", "[role=region][aria-label]", "[role=search]",
+      "[role=dialog]", "[role=alertdialog]", "[role=status]", "[role=alert]", "[aria-live=polite]", "[aria-live=assertive]",
+    ].join(", ");
+    const perceived = (element: Element) => element.checkVisibility({ visibilityProperty: true }) && element.closest("[aria-hidden=true], [inert]") === null;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const element = node instanceof Element ? node : node.parentElement;
+      if (element === null || element.closest(landmark) !== null || element.closest("script, style") !== null || !perceived(element)) continue;
+      if (node instanceof Text && node.textContent?.trim()) found.push(`text "${node.textContent.trim().slice(0, 40)}"`);
+      else if (node instanceof Element && !node.matches(frame) && (node.matches("img, svg:not([aria-hidden=true]), button, a[href], input") || node.hasAttribute("aria-label"))) {
+        found.push(`${node.tagName.toLowerCase()} "${node.getAttribute("aria-label") ?? node.textContent?.trim().slice(0, 40) ?? ""}"`);
+      }
+    }
+    return found;
+  }, PAGE_FRAME);
+}
+
 describe("axe-core finds no serious or critical violation and no heading fault", () => {
   it.each<{ screen: string; stack: PageLabel[]; open?: (page: Page) => Promise<void> }>([
     { screen: "the dashboard", stack: [PAGE.dashboard] },
@@ -75,6 +102,7 @@ describe("axe-core finds no serious or critical violation and no heading fault",
     await open?.(page);
     await expectStack(page, stack);
     await expectNoSeriousViolations(page, screen);
+    expect(await outsideLandmarks(page), `content outside the landmarks of ${screen}`).toEqual([]);
   });
 
   it("on the open drawer", async () => {
@@ -84,6 +112,7 @@ describe("axe-core finds no serious or critical violation and no heading fault",
     // Checked once it has slid in: colours are only measured right on a drawer at rest.
     await expect.poll(async () => (await drawer(page).boundingBox())?.x, SETTLE).toBe(0);
     await expectNoSeriousViolations(page, "the open drawer");
+    expect(await outsideLandmarks(page), "content outside the landmarks of the open drawer").toEqual([]);
   });
 });
 

@@ -3,6 +3,8 @@ import type { Locator, Page } from "playwright-core";
 import { startAppServer } from "../dev/appServer";
 import type { ServerHandle } from "../dev/listen";
 import { expectNoSeriousViolations } from "./support/axe";
+import { artworkColours, playerScheme } from "../tools/defaultArtwork";
+import { testConfigFile } from "../src/testing/appConfig";
 import { ARTWORK_TRACKS, buildArtworkApp } from "./support/artworkApp";
 import { useBrowser } from "./support/harness";
 import { PAGE, ROUTE, SETTLE, TILE, expectStack, pathOf, topPage } from "./support/shell";
@@ -434,8 +436,58 @@ describe("artwork from the tracks' tags", () => {
     await control(player, "Next").tap();
     await expect.poll(() => title(player), SETTLE).toBe(ARTWORK_TRACKS[2].title);
     await expect.poll(() => player.locator("img").getAttribute("src"), SETTLE).toMatch(/\/music-icon\.png$/);
+
+    // The app's picture is the player scheme's container, on the screen and on the lock screen.
+    const scheme = playerScheme(testConfigFile());
+    if (!scheme) throw new Error("the test configuration's player has no scheme");
+    const { tile } = artworkColours(scheme);
+    const container = [(tile >>> 16) & 0xff, (tile >>> 8) & 0xff, tile & 0xff];
+    const shown = await player.locator("img").getAttribute("src");
+    const drawn = { width: 512, height: 512, bottomLeft: container };
+    expect(await decodedCorner(page, shown ?? "")).toEqual(drawn);
+    await expect.poll(async () => decodedCorner(page, await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? "")), SETTLE).toEqual(drawn);
   });
 });
+
+const ARABIC = /[\u0600-\u06ff]/;
+
+/**
+ * The words of `scope`, its texts and its elements' labels, each with the language a voice
+ * reads it in: the nearest lang attribute's. Figures alone are read alike in any language.
+ */
+function languagesOf(scope: Locator): Promise<{ name: string; lang: string }[]> {
+  return scope.evaluate((root) => {
+    const langOf = (element: Element | null) => element?.closest("[lang]")?.getAttribute("lang") ?? "";
+    const read: { name: string; lang: string }[] = [];
+    for (const element of [root, ...root.querySelectorAll("[aria-label]")]) {
+      const label = element.getAttribute("aria-label");
+      if (label) read.push({ name: label, lang: langOf(element) });
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const words = text.textContent?.trim() ?? "";
+      if (/\p{L}/u.test(words)) read.push({ name: words, lang: langOf(text.parentElement) });
+    }
+    return read;
+  });
+}
+
+/** The size of the picture at `address` as the browser decodes it, and the colour of its bottom-left pixel. */
+function decodedCorner(page: Page, address: string): Promise<{ width: number; height: number; bottomLeft: number[] }> {
+  return page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2D canvas");
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(0, canvas.height - 1, 1, 1).data;
+    return { width: canvas.width, height: canvas.height, bottomLeft: [r ?? 0, g ?? 0, b ?? 0] };
+  }, address);
+}
 
 describe("the player for every listener", () => {
   /** Every control of the player and of the sleep sheet lies whole on the screen, and nothing sticks out sideways. */
@@ -514,6 +566,23 @@ describe("the player for every listener", () => {
     expect(order).toHaveLength(3);
     expect(order).toEqual(order.toSorted((a, b) => a - b));
     await expectNoSeriousViolations(page, "player screen in Arabic");
+  });
+
+  it("on an Arabic device marks the player's, the app bar's and the mini player's English texts as English", async () => {
+    const { page, player } = await openPlaying(shell, { locale: "ar" });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ar");
+    await control(player, "Pause").waitFor(SETTLE);
+    const bar = topPage(page).getByRole("banner");
+    const read = [...(await languagesOf(bar)), ...(await languagesOf(player.getByRole("main")))];
+    expect(read.map(({ name }) => name)).toEqual(expect.arrayContaining(["Pause", "Sleep timer", "Show track list", "Elapsed"]));
+    expect(read.filter(({ name, lang }) => lang !== (ARABIC.test(name) ? "ar" : "en"))).toEqual([]);
+
+    await page.goBack();
+    const mini = page.getByRole("region", { name: "Now playing" });
+    await mini.waitFor(SETTLE);
+    const miniRead = await languagesOf(mini);
+    expect(miniRead.map(({ name }) => name)).toEqual(expect.arrayContaining(["Now playing", "Pause"]));
+    expect(miniRead.filter(({ name, lang }) => lang !== (ARABIC.test(name) ? "ar" : "en"))).toEqual([]);
   });
 
   it("plays track 5, sets and cancels the sleep timer and leaves by the keyboard alone, the focus shown at each step", async () => {

@@ -7,7 +7,7 @@ import type { ServerHandle } from "../dev/listen";
 import type { AppConfigFile } from "../src/app/config/schema";
 import { buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
-import { control, openPlayer, play } from "./support/playerPage";
+import { control, openPlayer, play, setSleepTimer } from "./support/playerPage";
 import { APP_TITLE, PAGE, ROUTE, SETTLE, TILE, drawer, expectStack, openDrawer, topPage } from "./support/shell";
 import { START_PAGE, TEST_CONFIG, onlyPageOf, sizeOf } from "./support/testConfig";
 import type { PageLabel } from "./support/shell";
@@ -303,5 +303,28 @@ describe("a start page of two columns", () => {
         return new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size;
       });
     expect(columns).toBe(2);
+  });
+});
+
+/** A small phone, 360 by 640, at 200 % zoom and at twice the text size. */
+const SMALL_PHONE = { width: 360, height: 640 } as const;
+const SMALL_PHONE_SCALINGS: readonly { scaling: string; options: SessionOptions; largeText: boolean }[] = [
+  { scaling: "200 % zoom", options: { viewport: { width: SMALL_PHONE.width / 2, height: SMALL_PHONE.height / 2 }, deviceScaleFactor: 2 }, largeText: false },
+  { scaling: "200 % text size", options: { viewport: SMALL_PHONE }, largeText: true },
+];
+
+describe.each(SMALL_PHONE_SCALINGS)("on a 360 px phone at $scaling", ({ options, largeText }) => {
+  it("the running sleep timer's countdown stays inside the screen, and so does the rest of the player", async () => {
+    const { context, page } = await shell.open(options);
+    if (largeText) await doubleTextSize(context);
+    const player = await openPlayer(page, shell.app);
+    await play(player);
+    await setSleepTimer(page, player, { Minutes: 12, Seconds: 34 });
+    const countdown = control(player, /^Sleep timer, 12 min : \d+ sec/);
+    await countdown.waitFor(SETTLE);
+    const box = await countdown.boundingBox();
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    expect(box && box.x >= 0 && box.x + box.width <= width, `the countdown at ${JSON.stringify(box)} in ${width}`).toBe(true);
+    expect(await offScreen(page)).toEqual([]);
   });
 });

@@ -136,6 +136,11 @@ describe("a deep link into the app", () => {
         await bare.goto(`${url()}${route}`);
         await expect.poll(() => topPage(bare).getAttribute("aria-label"), SETTLE).toBe(label);
         for (const text of texts) expect(await topPage(bare).getByText(text, { exact: true }).first().isVisible()).toBe(true);
+        // The player's first frame has its picture: the app's own, decoded and not waiting to fade in.
+        if (label === PAGE.audio) {
+          const picture = topPage(bare).locator("img");
+          await expect.poll(() => picture.evaluate((image) => [(image as HTMLImageElement).naturalWidth, getComputedStyle(image).opacity]), SETTLE).toEqual([512, "1"]);
+        }
       } finally {
         await context.close();
       }

@@ -5,7 +5,10 @@ import { describe, expect, it } from "vitest";
 import type { AppConfigFile } from "../src/app/config/schema";
 import { DEFAULT_ARTWORK_ASSET as PLAYER_ARTWORK } from "../src/audio/artworkPipeline";
 import { testConfigFile } from "../src/testing/appConfig";
+import { ARTWORK_SIDE, defaultArtworkPng, playerScheme } from "./defaultArtwork";
 import { imageSize } from "./imageSize";
+import { decodePng } from "./pngDecode";
+import { encodePng } from "./pngFile";
 import { DEFAULT_ARTWORK_ASSET, packagedFileProblems, packagedFiles } from "./packagedFiles";
 
 const BACKGROUND = "downloaded_assets/file_1700000000001.png";
@@ -63,8 +66,21 @@ describe("the files a build packages", () => {
     );
   });
 
-  it("hold the default artwork where the player looks for it", () => {
+  it("hold the default artwork where the player looks for it, drawn as a square PNG in the player's colours", () => {
     expect(DEFAULT_ARTWORK_ASSET).toBe(PLAYER_ARTWORK);
+    const file = config();
+    const artwork = packagedFiles(file, folders({})).find((f) => f.key === DEFAULT_ARTWORK_ASSET);
+    expect(artwork?.made).toEqual(defaultArtworkPng(playerScheme(file)!));
+    expect(imageSize(Buffer.from(artwork?.made ?? []))).toEqual({ width: ARTWORK_SIDE, height: ARTWORK_SIDE });
+  });
+
+  it("draw the customer's launcher icon into the default artwork when it is a PNG they can read, else the note", () => {
+    const file: AppConfigFile = { ...config(), launcherIcon: { image: "icon.png" } };
+    const artwork = (icon: Uint8Array) => packagedFiles(file, folders({ "icon.png": Buffer.from(icon) })).find((f) => f.key === DEFAULT_ARTWORK_ASSET)?.made;
+    const icon = encodePng(2, 2, Uint8Array.from({ length: 12 }, () => 0x80));
+    const scheme = playerScheme(file)!;
+    expect(artwork(icon)).toEqual(defaultArtworkPng(scheme, decodePng(icon)));
+    expect(artwork(pngHeader(512, 512))).toEqual(defaultArtworkPng(scheme));
   });
 
   it("leave out the web view's error page and the default artwork when the app has no such page", () => {

@@ -1,9 +1,11 @@
-import { copyFileSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { copyFileSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 import { formatConfigIssues, type ConfigIssue } from "../src/app/config/formatIssues.ts";
 import type { AppConfigFile } from "../src/app/config/schema.ts";
+import { defaultArtworkPng, playerScheme } from "./defaultArtwork.ts";
 import { imageSize } from "./imageSize.ts";
+import { decodePng, type Rgba } from "./pngDecode.ts";
 import { pageFolderFiles } from "./packagedPages.ts";
 
 /** The largest file the service worker keeps for offline use; a packaged file must fit. */
@@ -30,6 +32,8 @@ export interface PackagedFile {
   readonly key: string;
   /** Where it is read from. */
   readonly source: string;
+  /** The bytes the build makes for it, written in place of a copy of `source`. */
+  readonly made?: Uint8Array;
   /** The place in the configuration file that names it; absent for the app's own files. */
   readonly namedAt?: readonly (string | number)[];
   /** "page": a file of a web page's folder (its pages, pictures, styles and scripts). */
@@ -45,6 +49,17 @@ export interface PackagedFolders {
   readonly app: string;
 }
 
+/** The pixels of the customer's launcher icon, when it names one that is a PNG of the kinds decodePng reads. */
+function launcherIconPixels(config: AppConfigFile, customer: string): Rgba | undefined {
+  if (config.launcherIcon === undefined) return undefined;
+  try {
+    return decodePng(readFileSync(path.resolve(customer, config.launcherIcon.image)));
+  } catch {
+    // A missing icon is reported by the file's own checks; the picture then keeps the note.
+    return undefined;
+  }
+}
+
 /**
  * Every file the app built from `config` needs beside its code: what the file names (background
  * pictures, packaged tracks), each web page's folder of packaged files, and what the app's pages
@@ -58,6 +73,14 @@ export function packagedFiles(config: AppConfigFile, folders: PackagedFolders): 
   const customer = (key: string, namedAt: readonly (string | number)[], role: PackagedFile["role"]) =>
     add({ key, source: path.resolve(folders.customer, key), namedAt, role });
   const own = (key: string) => add({ key, source: path.resolve(folders.app, key), role: "app" });
+  // The player's picture is drawn in the customer's colours; the packaged note tile is what a
+  // scheme the file lacks would leave (its checks stop such a file before this).
+  const ownArtwork = () => {
+    if (files.has(DEFAULT_ARTWORK_ASSET)) return;
+    const scheme = playerScheme(config);
+    const made = scheme && defaultArtworkPng(scheme, launcherIconPixels(config, folders.customer));
+    add({ key: DEFAULT_ARTWORK_ASSET, source: path.resolve(folders.app, DEFAULT_ARTWORK_ASSET), role: "app", ...(made && { made }) });
+  };
 
   config.pages.forEach((page, i) => {
     if (page.backgroundImage !== undefined) customer(page.backgroundImage, ["pages", i, "backgroundImage"], "background");
@@ -65,7 +88,7 @@ export function packagedFiles(config: AppConfigFile, folders: PackagedFolders): 
       page.playlist.forEach((track, j) => {
         if (track.sourceType === "asset") customer(track.location.trim(), ["pages", i, "playlist", j, "location"], "track");
       });
-      own(DEFAULT_ARTWORK_ASSET);
+      ownArtwork();
     }
     if (page.kind === "webView") own(ERROR_PAGE);
   });
@@ -160,7 +183,8 @@ export function packagedFilesPlugin(files: readonly PackagedFile[]): Plugin {
       for (const file of files) {
         const target = path.join(outDir, file.key);
         mkdirSync(path.dirname(target), { recursive: true });
-        copyFileSync(file.source, target);
+        if (file.made === undefined) copyFileSync(file.source, target);
+        else writeFileSync(target, file.made);
       }
     },
   };

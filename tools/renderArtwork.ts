@@ -30,7 +30,7 @@ const outputs: { path: string; html: string; width: number; height: number; type
     height: 1920,
     type: "jpeg",
   },
-  // The notification's picture for tracks without one of their own.
+  // The player's picture for tracks without one of their own, where no scheme colours it (tools/defaultArtwork.ts).
   { path: "assets/packages/audio_utilities/assets/music-icon.png", html: icon(256, 70), width: 256, height: 256, type: "png" },
   { path: "assets/icons/icon-192.png", html: icon(192, 44), width: 192, height: 192, type: "png" },
   { path: "assets/icons/icon-512.png", html: icon(512, 120), width: 512, height: 512, type: "png" },

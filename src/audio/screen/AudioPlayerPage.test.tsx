@@ -210,7 +210,10 @@ describe("playing", () => {
 
   it("shows the app's picture for an item without one of its own", async () => {
     await playing();
-    expect(document.querySelector("img")?.getAttribute("src")).toMatch(new RegExp(`${DEFAULT_ARTWORK_ASSET}$`));
+    const image = document.querySelector("img");
+    expect(image?.getAttribute("src")).toMatch(new RegExp(`${DEFAULT_ARTWORK_ASSET}$`));
+    // Drawn at once, as the pre-rendered page draws it, not faded in once loaded.
+    expect(image && getComputedStyle(image).opacity).toBe("1");
   });
 
   it("shows an item's embedded picture", async () => {
@@ -222,6 +225,10 @@ describe("playing", () => {
     await act(settle);
     const image = document.querySelector("img");
     expect(image?.getAttribute("src")).toMatch(/^blob:/);
+    // It fades in once decoded.
+    expect(image && getComputedStyle(image).opacity).toBe("0");
+    if (image) fireEvent.load(image);
+    expect(image && getComputedStyle(image).opacity).toBe("1");
   });
 });
 

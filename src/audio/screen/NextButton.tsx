@@ -8,7 +8,7 @@ export function NextButton() {
   const { enabled, skip } = useSkip("next");
   const focusRef = useKeptFocus<HTMLButtonElement>(enabled);
   return (
-    <IconButton ref={focusRef} className="focus-ring" aria-label="Next" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
+    <IconButton ref={focusRef} className="focus-ring" aria-label="Next" lang="en" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
       <SkipNext sx={{ fontSize: 36 }} />
     </IconButton>
   );

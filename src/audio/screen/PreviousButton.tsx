@@ -8,7 +8,7 @@ export function PreviousButton() {
   const { enabled, skip } = useSkip("previous");
   const focusRef = useKeptFocus<HTMLButtonElement>(enabled);
   return (
-    <IconButton ref={focusRef} className="focus-ring" aria-label="Previous" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
+    <IconButton ref={focusRef} className="focus-ring" aria-label="Previous" lang="en" disabled={!enabled} onClick={skip} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}>
       <SkipPrevious sx={{ fontSize: 36 }} />
     </IconButton>
   );

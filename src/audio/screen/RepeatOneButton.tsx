@@ -15,6 +15,7 @@ export function RepeatOneButton() {
       ref={focusRef}
       className="focus-ring"
       aria-label="Repeat"
+      lang="en"
       aria-pressed={on}
       disabled={!isActive}
       onClick={() => controller.toggleRepeat()}

@@ -231,6 +231,8 @@ export function SeekSlider({ label, value, values, follows, rate, max, valueText
           role="slider"
           tabIndex={0}
           aria-label={label}
+          // Its name and its "00:05 of 03:20" are the app's English, whatever the page's language.
+          lang="en"
           aria-orientation="horizontal"
           aria-valuemin={0}
           aria-valuemax={max}

@@ -1,9 +1,10 @@
 /** Styles that keep a text for screen readers and out of sight. */
 export const VISUALLY_HIDDEN = {
   position: "absolute",
-  width: 1,
-  height: 1,
-  margin: -1,
+  // Written in pixels: in an sx style a bare 1 is the whole width (100 %) and -1 a spacing step.
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
   padding: 0,
   overflow: "hidden",
   clip: "rect(0 0 0 0)",
