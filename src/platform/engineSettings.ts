@@ -8,6 +8,12 @@ export interface EngineSettings {
    * its end: what is missing is too little to wait for.
    */
   readonly endToleranceMs: number;
+  /**
+   * How long the position may stand still within `endToleranceMs` of the end, with the data in
+   * up to there as well, before that is the end: the decoder has stopped short of it with nothing
+   * left to wait for, so the whole stall timeout would only hold up what comes next.
+   */
+  readonly endStandstillMs: number;
   /** The pause before the first reload after a drop; each later pause doubles. */
   readonly resumeFirstDelayMs: number;
   /** The longest pause between two reloads. */
@@ -30,6 +36,7 @@ export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
   pollIntervalMs: 100,
   stallTimeoutMs: 5000,
   endToleranceMs: 1000,
+  endStandstillMs: 750,
   resumeFirstDelayMs: 500,
   resumeMaxDelayMs: 10_000,
   // Longer than a lift ride or a tunnel; Chromium by itself gives up after about 33 s.

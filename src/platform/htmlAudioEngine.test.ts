@@ -614,6 +614,18 @@ describe("the stall watchdog", () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    { case: "with every byte in, the end within a second", bufferedTo: 20, movedOn: true },
+    { case: "waiting for the last bytes, only after the stall timeout", bufferedTo: undefined, movedOn: false },
+  ])("a decoder that stops short of the end goes on to the next item $case", async ({ bufferedTo, movedOn }) => {
+    const { element, engine } = await loaded(1);
+    await engine.seek(19_000);
+    await playFor(element, 300);
+    element.starve(bufferedTo);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(element.src === addressOf(2)).toBe(movedOn);
+  });
+
   it("reports stalled once trying has gone on long enough without the position moving", async () => {
     const { element, errors } = await loaded(2, { settings: { resumeGiveUpAfterMs: 20_000 } });
     element.starve();

@@ -17,6 +17,9 @@ import { shuffleOrder, withoutIndex } from "./shuffleOrder";
 import { sourceAddress } from "./sourceAddress";
 import { StallWatchdog } from "./stallWatchdog";
 
+/** Data ahead of a standing position by at least this much was not waited for: the decoder stopped. */
+const DATA_AHEAD_MS = 250;
+
 export interface HtmlAudioEngineOptions {
   readonly createElement?: () => AudioElementLike;
   readonly scheduler?: Scheduler;
@@ -421,8 +424,23 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     // Something should happen: the item plays, or it loads. Not while a reload waits for its
     // turn, nor once the element has failed outright (its error event decides then).
     const expecting = !this.recovery.waiting && !this.session.failed && (state.playing || !this.session.playable);
-    if (this.watchdog.poll(this.scheduler.now(), position, expecting)) this.onStall();
+    const now = this.scheduler.now();
+    if (this.watchdog.poll(now, position, expecting)) this.onStall();
+    else if (this.stoppedShortOfEnd(now)) this.onEnded();
     this.syncPoll();
+  }
+
+  /**
+   * Chromium's decoder can stop short of the end with the rest of the item in, and no `ended`
+   * comes: the sound stands although data lies ahead of it. (Standing with nothing ahead is a wait
+   * for the network, which the watchdog judges.)
+   */
+  private stoppedShortOfEnd(now: number): boolean {
+    const { position, bufferedPosition, duration, playing } = this.state;
+    if (!playing || duration === undefined || this.recovery.active) return false;
+    const tolerance = this.settings.endToleranceMs;
+    const dataAhead = bufferedPosition - position >= DATA_AHEAD_MS;
+    return duration - bufferedPosition <= tolerance && duration - position <= 2 * tolerance && dataAhead && this.watchdog.standingFor(now) >= this.settings.endStandstillMs;
   }
 
   private onStall(): void {
