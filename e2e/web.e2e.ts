@@ -447,6 +447,8 @@ describe("back with more than one web page", () => {
     { way: "the app bar's Back", back: (page: Page) => topPage(page).getByRole("button", { name: "Back" }).tap() },
   ])("$way closes the page over another site's page whose frame added entries while covered, and the next back goes on", async ({ back }) => {
     const { page } = await shell.open();
+    // On a phone's CPU, where the app's look at the history comes late.
+    await (await page.context().newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await launch(page, WEB_APP.carousel.route);
     await expectSiteHeading(page, "Harbour slides");
     const carousel = await frameOf(page);
@@ -468,6 +470,7 @@ describe("back with more than one web page", () => {
     // The history is back on the web page's own entry: the frame shows the slide it showed when covered.
     await expect.poll(() => new URL(carousel.url()).hash, SETTLE).toBe("");
     await expectSiteHeading(page, "Harbour slides");
+    await page.screenshot({ path: ".cache/e2e-web/carousel-uncovered.png" });
     await back(page);
     await expectStack(page, [PAGE.dashboard]);
   });
