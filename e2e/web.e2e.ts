@@ -4,7 +4,7 @@ import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
 import type { Session } from "./support/session";
 import { PAGE, SETTLE, appBarButtons, expectStack, topPage } from "./support/shell";
-import { FORGED, HOSTILE_SIGNALS, LINKS, SITE_LINKS, SITE_PATHS, SLOW_LINKS, STORE_PATH, UNTAPPED, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
+import { CAROUSEL_SLIDES, FORGED, HOSTILE_SIGNALS, LINKS, SITE_LINKS, SITE_PATHS, SLOW_LINKS, STORE_PATH, UNTAPPED, WEB_APP, startWebApp, type WebApp } from "./support/webApp";
 
 const shell = useBrowser();
 let app: WebApp | undefined;
@@ -440,6 +440,39 @@ describe("back with more than one web page", () => {
 
     await expectStack(page, [PAGE.dashboard, PAGE.web]);
     await expectFrameAt(page, `${PAGES}/restless.html`);
+  });
+
+  it.each([
+    { way: "the system's back", back: systemBack },
+    { way: "the app bar's Back", back: (page: Page) => topPage(page).getByRole("button", { name: "Back" }).tap() },
+  ])("$way closes the page over another site's page whose frame added entries while covered, and the next back goes on", async ({ back }) => {
+    const { page } = await shell.open();
+    // On a phone's CPU, where the app's look at the history comes late.
+    await (await page.context().newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await launch(page, WEB_APP.carousel.route);
+    await expectSiteHeading(page, "Harbour slides");
+    const carousel = await frameOf(page);
+    const length = await page.evaluate(() => history.length);
+    await topPage(page).getByRole("button", { name: "About" }).tap();
+    await expectStack(page, [PAGE.dashboard, PAGE.web, PAGE.about]);
+
+    const slid = webApp().hostile.nextSignal(HOSTILE_SIGNALS.slid);
+    await carousel.evaluate(() => postMessage("start", "*"));
+    await slid;
+    // Two entries a slide, and the app's own above them once it has looked (it looks every 200 ms).
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(length + 1 + 2 * CAROUSEL_SLIDES);
+    expect(await page.evaluate(() => (history.state as { stand?: number } | null)?.stand)).toBeGreaterThan(0);
+
+    await back(page);
+
+    await expectStack(page, [PAGE.dashboard, PAGE.web]);
+    // The history is back on the web page's own entry: the frame shows the slide it showed when covered.
+    await expect.poll(() => new URL(carousel.url()).hash, SETTLE).toBe("");
+    await expectSiteHeading(page, "Harbour slides");
+    await page.screenshot({ path: ".cache/e2e-web/carousel-uncovered.png" });
+    await back(page);
+    await expectStack(page, [PAGE.dashboard]);
   });
 
   it("a page that adds an entry on every step back costs one press of Back", async () => {

@@ -34,6 +34,8 @@ export const WEB_APP = {
   untapped: { title: "Tides by Themselves", route: "/website_1700000008_0000000129" },
   /** A packaged page that moves itself to the hostile site. */
   moving: { title: "Tides Elsewhere", route: "/website_1700000009_000000013a" },
+  /** A web page on the hostile site whose carousel adds history entries by itself. */
+  carousel: { title: "Harbour Slides", route: "/website_1700000010_000000014b" },
 } as const;
 
 /** What the hostile site's pages report to it, so a test hears them without touching the page. */
@@ -44,7 +46,12 @@ export const HOSTILE_SIGNALS = {
   postedAfterTap: "posted-after-tap",
   /** The untapped packaged page has asked for everything it asks for. */
   asked: "asked",
+  /** The carousel has added all its history entries, a hash change and a pushed state each. */
+  slid: "slid",
 } as const;
+
+/** How many slides the carousel moves on, once told to start. */
+export const CAROUSEL_SLIDES = 3;
 
 /** The forger's tap target, and what it forges. */
 export const FORGED = {
@@ -259,6 +266,16 @@ document.getElementById("prize").addEventListener("click",function(){forge();new
         .writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" })
         .end(page("Harbour offers", `<p>Sign in to the harbour office.</p><button id="prize" type="button">${FORGED.button}</button><script>${script}</script>`));
     }
+    if (url.pathname === "/carousel.html") {
+      // Moves on as an ad's carousel does, with no tap: each slide a hash change and a pushed
+      // state, both entries of the joint history, whether or not the frame is shown.
+      const script = `addEventListener("message",function(e){if(e.data!=="start")return;var n=0;var t=setInterval(function(){n+=1;
+location.hash="slide-"+n;history.pushState({slide:n},"","#slide-"+n+"-shown");
+if(n===${CAROUSEL_SLIDES}){clearInterval(t);new Image().src="/signal/${HOSTILE_SIGNALS.slid}"}},150)});`;
+      return void res
+        .writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" })
+        .end(page("Harbour slides", `<p>Slide one of many.</p><script>${script}</script>`));
+    }
     if (url.pathname === "/copy-of-packaged.html") {
       // The packaged page as the build made it, from a host that sends no sandbox header for it.
       return void readFile(path.join(DIST, folder, "index.html"), "utf8").then((html) =>
@@ -340,6 +357,7 @@ function webConfig({ store, first, hostile }: Sites): AppConfigFile {
     byRoute(WEB_APP.forger, `${hostile}/forger.html`),
     byRoute(WEB_APP.untapped, `${folder}/untapped.html`),
     byRoute(WEB_APP.moving, `${folder}/moving.html`),
+    byRoute(WEB_APP.carousel, `${hostile}/carousel.html`),
   ];
   const layout = [
     ...dashboard.layout,

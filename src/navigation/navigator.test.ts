@@ -222,3 +222,66 @@ describe("the navigator", () => {
     expect(() => navigator.pushNamed("/nope")).toThrow(UnknownRouteError);
   });
 });
+
+describe("entries a covered frame adds to the history", () => {
+  function frameEntries(history: MemoryHistory, count: number) {
+    for (let i = 0; i < count; i++) history.frameEntry();
+  }
+
+  it.each([
+    { before: 0, covered: 1 },
+    { before: 0, covered: 3 },
+    { before: 2, covered: 1 },
+  ])("one back closes the top page over $covered hidden entries ($before made while uncovered)", async ({ before, covered }) => {
+    const { navigator, history, names } = navigatorAt();
+    frameEntries(history, before);
+    navigator.pushNamed(CONTACT);
+    frameEntries(history, covered);
+    navigator.standAboveHiddenEntries();
+    history.back();
+    await settle();
+    await settle();
+    expect(names()).toEqual([DASH]);
+    // On the last entry the page below had when it was covered.
+    expect(history.index).toBe(before);
+  });
+
+  it("stands again over entries added after a stand, and still takes one back", async () => {
+    const { navigator, history, names } = navigatorAt();
+    navigator.pushNamed(LISTEN);
+    navigator.pushNamed(CONTACT);
+    for (let round = 0; round < 2; round++) {
+      frameEntries(history, 2);
+      navigator.standAboveHiddenEntries();
+    }
+    history.back();
+    await settle();
+    await settle();
+    expect(names()).toEqual([DASH, LISTEN]);
+    expect(history.index).toBe(1);
+    await navigator.back();
+    expect(names()).toEqual([DASH]);
+  });
+
+  it("pushes nothing while no frame has added an entry", () => {
+    const { navigator, history } = navigatorAt();
+    navigator.pushNamed(CONTACT);
+    navigator.standAboveHiddenEntries();
+    expect(history.entries).toHaveLength(2);
+  });
+
+  it.each(["back", "closeOverlay"] as const)("closes an overlay stood above hidden entries by %s, onto the page's own entry", async (how) => {
+    const { navigator, history, names } = navigatorAt();
+    navigator.pushNamed(LISTEN);
+    navigator.openOverlay("menu");
+    frameEntries(history, 2);
+    navigator.standAboveHiddenEntries();
+    if (how === "back") history.back();
+    else void navigator.closeOverlay("menu");
+    await settle();
+    await settle();
+    expect(navigator.state.overlay).toBeUndefined();
+    expect(names()).toEqual([DASH, LISTEN]);
+    expect(history.index).toBe(1);
+  });
+});

@@ -29,6 +29,8 @@ interface HistoryEntryState {
   readonly depth: number;
   readonly name?: string;
   readonly overlay?: string;
+  /** Set on an entry the top page was stood on again above a covered frame's entries. */
+  readonly stand?: number;
 }
 
 function isEntryState(value: unknown): value is HistoryEntryState {
@@ -76,12 +78,24 @@ export class AppNavigator {
   private nextKey = 0;
   /** History depth of the first route; above zero when the app was reloaded on a later entry. */
   private baseDepth: number;
+  /**
+   * The history's length right after each route's entry (and the overlay's) was pushed: that
+   * entry is the one before it, which a back over a covered frame's entries returns to.
+   */
+  private readonly pushedLengths = new Map<string, number>();
+  private overlayLength: number | undefined;
+  /** The history's length after the navigator's own last move; any other change is a frame's. */
+  private knownLength: number;
+  /** Which stand of the top entry the history is on; 0 for the entry as first pushed. */
+  private standing = 0;
+  private stands = 0;
 
   constructor(options: NavigatorOptions) {
     this.history = options.history;
     this.resolve = options.resolve;
     this.observers = options.observers;
     this.crashReporter = options.crashReporter;
+    this.knownLength = options.history.length;
     const page = this.resolve(options.initialRoute);
     if (!page) throw new UnknownRouteError(options.initialRoute);
     const restored = options.history.state;
@@ -93,6 +107,7 @@ export class AppNavigator {
       const first = this.entry(options.initialRoute, page);
       this.holder = new StateHolder<NavigatorState>({ routes: [first], overlay: undefined });
       this.history.replace(this.entryState(first, 0));
+      this.knownLength = this.history.length;
       return;
     }
     // The start page goes underneath: on the entry this launch arrived on, when it is the first
@@ -108,6 +123,7 @@ export class AppNavigator {
       this.baseDepth = depth - 1;
       this.history.replace(this.entryState(first, 1));
     }
+    this.knownLength = this.history.length;
   }
 
   get state(): NavigatorState {
@@ -176,6 +192,23 @@ export class AppNavigator {
     if (this.holder.state.overlay === id) return;
     this.holder.update((s) => ({ ...s, overlay: id }));
     this.history.push({ ...this.entryState(this.top, this.holder.state.routes.length - 1), overlay: id });
+    this.overlayLength = this.pushed();
+  }
+
+  /**
+   * Called while a page lower in the stack has another site's frame: entries that frame adds
+   * (a carousel, an ad, a hash change) sit above the top page's own, so a back would move only
+   * the hidden frame. The top page (with its overlay) is stood on a fresh entry above them,
+   * and a back from there closes it and steps over those entries at once.
+   */
+  standAboveHiddenEntries(): void {
+    if (this.history.length === this.knownLength) return;
+    const state = this.holder.state;
+    const current = this.entryState(this.top, state.routes.length - 1);
+    this.stands += 1;
+    this.standing = this.stands;
+    this.history.push({ ...current, ...(state.overlay === undefined ? {} : { overlay: state.overlay }), stand: this.standing });
+    this.knownLength = this.history.length;
   }
 
   /**
@@ -185,7 +218,13 @@ export class AppNavigator {
   closeOverlay(id: string): Promise<void> {
     if (this.holder.state.overlay !== id) return Promise.resolve();
     this.holder.update((s) => ({ ...s, overlay: undefined }));
-    return this.back();
+    if (this.standing === 0 || this.overlayLength === undefined) return this.back();
+    // Stood above a covered frame's entries: step over them to the page's own entry.
+    const done = this.nextPop();
+    const steps = this.history.length - this.overlayLength + 1;
+    this.standing = 0;
+    this.history.go(-steps);
+    return done;
   }
 
   /** Lets a page refuse to be popped; returns the function that removes the handler. */
@@ -211,8 +250,16 @@ export class AppNavigator {
     const routes = [...this.holder.state.routes, entry];
     this.holder.emit({ routes, overlay: undefined });
     this.history.push(this.entryState(entry, routes.length - 1), entry.name);
+    this.pushedLengths.set(entry.key, this.pushed());
     this.notify("didPush", entry, previous);
     return entry;
+  }
+
+  /** Notes a push of the navigator's own; returns the history's length after it. */
+  private pushed(): number {
+    this.standing = 0;
+    this.knownLength = this.history.length;
+    return this.knownLength;
   }
 
   private nextPop(): Promise<void> {
@@ -232,6 +279,14 @@ export class AppNavigator {
     const target: HistoryEntryState = isEntryState(raw) ? raw : { appRoute: true, depth: this.baseDepth };
     const state = this.holder.state;
     const topDepth = this.baseDepth + state.routes.length - 1;
+    const stand = target.stand ?? 0;
+    const overHidden = target.depth === topDepth && target.overlay === state.overlay && stand < this.standing;
+    this.standing = stand;
+    this.knownLength = this.history.length;
+    if (overHidden) {
+      this.backOverHidden(target);
+      return;
+    }
 
     if (target.depth === topDepth) {
       if (target.overlay === state.overlay) return;
@@ -249,6 +304,32 @@ export class AppNavigator {
     this.popTo(target);
   }
 
+  /**
+   * A back from a stand landed on an older entry of the same page, one a covered frame added
+   * to: it closes what that back would have closed, and the history steps at once to the entry
+   * before the one it stood on (the history is then on that entry's page, with the covered
+   * frame as it was when it was covered).
+   */
+  private backOverHidden(target: HistoryEntryState): void {
+    const state = this.holder.state;
+    const top = this.top;
+    let length: number | undefined;
+    if (state.overlay !== undefined) {
+      length = this.overlayLength;
+      this.holder.emit({ ...state, overlay: undefined });
+    } else {
+      if (state.routes.length === 1) return;
+      length = this.pushedLengths.get(top.key);
+      const below = state.routes[state.routes.length - 2] as RouteEntry;
+      this.popTo({ ...this.entryState(below, state.routes.length - 2), depth: target.depth - 1 });
+      if (this.top === top) return;
+    }
+    // The entry the step lands on tells its own stand.
+    this.standing = 0;
+    const steps = length === undefined ? 0 : this.history.length - length;
+    if (steps > 0) this.history.go(-steps);
+  }
+
   private popTo(target: HistoryEntryState): void {
     while (this.baseDepth + this.holder.state.routes.length - 1 > target.depth) {
       const routes = this.holder.state.routes;
@@ -263,12 +344,14 @@ export class AppNavigator {
         for (let i = target.depth - this.baseDepth + 1; i < routes.length; i++) {
           const entry = routes[i] as RouteEntry;
           this.history.push(this.entryState(entry, i), entry.name);
+          this.pushedLengths.set(entry.key, this.pushed());
         }
         return;
       }
       const remaining = routes.slice(0, -1);
       this.holder.emit({ routes: remaining, overlay: undefined });
       this.popHandlers.delete(top.key);
+      this.pushedLengths.delete(top.key);
       this.notify("didPop", top, remaining[remaining.length - 1]);
     }
     // The page put underneath at launch stands for the entry before; when that entry was

@@ -5,10 +5,14 @@
 export interface HistoryPort {
   readonly state: unknown;
   readonly path: string;
+  /** Entries in the joint session history, frames' included (Chromium counts at most 50). */
+  readonly length: number;
   push(state: unknown, url?: string): void;
   replace(state: unknown, url?: string): void;
   /** Asks to go back one entry; the move arrives later through `subscribe`. */
   back(): void;
+  /** Moves `delta` entries at once; the move arrives later through `subscribe`. */
+  go(delta: number): void;
   subscribe(onPop: (state: unknown) => void): () => void;
 }
 
@@ -20,6 +24,9 @@ export function browserHistory(win: Window = window): HistoryPort {
     get path() {
       return win.location.pathname;
     },
+    get length() {
+      return win.history.length;
+    },
     push(state, url) {
       win.history.pushState(state, "", url);
     },
@@ -28,6 +35,9 @@ export function browserHistory(win: Window = window): HistoryPort {
     },
     back() {
       win.history.back();
+    },
+    go(delta) {
+      win.history.go(delta);
     },
     subscribe(onPop) {
       const listener = (event: PopStateEvent) => onPop(event.state);
@@ -42,9 +52,11 @@ export function staticHistory(path: string): HistoryPort {
   return {
     state: null,
     path,
+    length: 1,
     push() {},
     replace() {},
     back() {},
+    go() {},
     subscribe: () => () => {},
   };
 }

@@ -3,6 +3,8 @@ import type { HistoryPort } from "../platform/history";
 interface Entry {
   state: unknown;
   path: string;
+  /** Which of the app's own entries this is; a frame's entries share the one under them. */
+  document: number;
 }
 
 /**
@@ -15,9 +17,14 @@ export class MemoryHistory implements HistoryPort {
   /** Set when a back went past the first entry, as leaving the app does. */
   leftApp = false;
   private readonly listeners = new Set<(state: unknown) => void>();
+  private documents = 0;
 
   constructor(path = "/", state: unknown = null) {
-    this.entries = [{ state, path }];
+    this.entries = [{ state, path, document: 0 }];
+  }
+
+  get length(): number {
+    return this.entries.length;
   }
 
   get state(): unknown {
@@ -29,12 +36,27 @@ export class MemoryHistory implements HistoryPort {
   }
 
   push(state: unknown, url?: string): void {
-    this.entries.splice(this.index + 1, Infinity, { state, path: url ?? this.path });
-    this.index += 1;
+    this.documents += 1;
+    this.add({ state, path: url ?? this.path, document: this.documents });
+  }
+
+  /**
+   * An entry added by an embedded frame (another site's hash change): the app's own entry stays
+   * as it is, so moving between it and the one under it tells the app nothing, as in a browser.
+   */
+  frameEntry(): void {
+    const current = this.entries[this.index];
+    if (current) this.add({ ...current });
   }
 
   replace(state: unknown, url?: string): void {
-    this.entries[this.index] = { state, path: url ?? this.path };
+    const document = this.entries[this.index]?.document ?? 0;
+    this.entries[this.index] = { state, path: url ?? this.path, document };
+  }
+
+  private add(entry: Entry): void {
+    this.entries.splice(this.index + 1, Infinity, entry);
+    this.index += 1;
   }
 
   back(): void {
@@ -50,7 +72,9 @@ export class MemoryHistory implements HistoryPort {
     }
     if (target >= this.entries.length) return;
     queueMicrotask(() => {
+      const before = this.entries[this.index]?.document;
       this.index = target;
+      if (this.entries[target]?.document === before) return;
       for (const listener of this.listeners) listener(this.state);
     });
   }

@@ -39,6 +39,9 @@ function sandboxFor(shown: URL, appOrigin: string): string {
  */
 const FRAME_STYLE = { display: "block", width: "100%", height: "100%", border: 0, background: "#fff", colorScheme: "light" } as const;
 
+/** How often a covered frame is checked for history entries of its own. */
+const HIDDEN_ENTRIES_WATCH_MS = 200;
+
 /** Media may play without a tap, and a page may ask for the location, as in the app's web view elsewhere. */
 const FRAME_PERMISSIONS = "autoplay; geolocation";
 
@@ -88,11 +91,27 @@ export default function WebViewPage({ page }: { page: WebPageConfig }) {
     );
     state.created(view);
     const { navigator } = scope;
-    const follow = (routes: readonly RouteEntry[]) => view.setCovered(routes[routes.length - 1]?.key !== route.key);
+    // While covered by a page without a frame of its own, entries this frame adds to the
+    // history (which no event tells of) are looked for often enough to beat a listener's back.
+    let watch: ReturnType<typeof setInterval> | undefined;
+    const follow = (routes: readonly RouteEntry[]) => {
+      const top = routes[routes.length - 1];
+      view.setCovered(top?.key !== route.key);
+      const watching = top !== undefined && top.key !== route.key && top.page.kind !== "webView";
+      if (watching === (watch !== undefined)) return;
+      if (watch !== undefined) clearInterval(watch);
+      watch = watching ? setInterval(() => navigator.standAboveHiddenEntries(), HIDDEN_ENTRIES_WATCH_MS) : undefined;
+    };
+    const onFrameLoad = () => {
+      if (watch !== undefined) navigator.standAboveHiddenEntries();
+    };
+    element.addEventListener("load", onFrameLoad);
     follow(navigator.state.routes);
     const covering = navigator.changes.subscribe((s) => follow(s.routes));
     return () => {
       covering.unsubscribe();
+      element.removeEventListener("load", onFrameLoad);
+      if (watch !== undefined) clearInterval(watch);
       view.dispose();
     };
   }, [page.address, policy, state, scope, route]);
