@@ -273,14 +273,23 @@ describe("the last track left to play out", () => {
       await expect.poll(() => title(player), SETTLE).toBe(track(TRACKS.length - 1).title);
       await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
       await expect.poll(max, SETTLE).toBeGreaterThan(0);
-      const end = (await max()) / 1000;
-      await pressSessionAction(page, "seekto", { seekTime: end - 2 });
-      // The clock starts once the sound is at the end (a loaded machine may take a while to be
-      // heard after the seek); a decoder that stops short of it leaves only the rewind to pass.
+      await pressSessionAction(page, "seekto", { seekTime: (await max()) / 1000 - 2 });
+      // The clock starts once the sound is at the element's own end (a loaded machine may take a
+      // while to be heard after the seek); a decoder that stops short of it leaves only the rewind.
       const rewound = async () => (await title(player)) === track(0).title;
-      await expect.poll(async () => (await rewound()) || ((await audioView(page))?.time ?? 0) >= end - 0.3, { timeout: 20_000 }).toBe(true);
+      const atEnd = async () => {
+        const audio = await audioView(page);
+        return audio !== null && Number.isFinite(audio.duration) && audio.time >= audio.duration - 0.3;
+      };
+      // A failure says where the sound stood.
+      const where = async () => `round ${run + 1}, title "${await title(player)}", element ${JSON.stringify(await audioView(page))}`;
+      await expect.poll(async () => (await rewound()) || (await atEnd()), { timeout: 20_000 }).toBe(true).catch(async (error: unknown) => {
+        throw new Error(`never reached the end or rewound: ${await where()}`, { cause: error });
+      });
       // Then at most 2 s more.
-      await expect.poll(rewound, { timeout: 2000 }).toBe(true);
+      await expect.poll(rewound, { timeout: 2000 }).toBe(true).catch(async (error: unknown) => {
+        throw new Error(`no rewind within 2 s of the end: ${await where()}`, { cause: error });
+      });
       await control(player, "Play").waitFor({ timeout: 1000 });
       expect((await audioView(page))?.playing).toBe(false);
     }

@@ -50,13 +50,18 @@ export interface AudioView {
   readonly src: string;
   readonly rate: number;
   readonly time: number;
+  /** The element's own, which may differ from the one the seek bar shows. */
+  readonly duration: number;
+  /** The end of the data it holds, in seconds. */
+  readonly bufferedTo: number;
+  readonly ended: boolean;
 }
 
 export function audioView(page: Page): Promise<AudioView | null> {
   return page.evaluate(() => {
     const { audios } = (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[] } }).__e2eAudio;
     const audio = audios[audios.length - 1];
-    return audio ? { playing: !audio.paused, src: audio.currentSrc, rate: audio.playbackRate, time: audio.currentTime } : null;
+    return audio ? { playing: !audio.paused, src: audio.currentSrc, rate: audio.playbackRate, time: audio.currentTime, duration: audio.duration, bufferedTo: audio.buffered.length > 0 ? audio.buffered.end(audio.buffered.length - 1) : 0, ended: audio.ended } : null;
   });
 }
 
