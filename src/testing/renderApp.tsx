@@ -13,6 +13,7 @@ import { createAudioScope } from "../audioServices";
 import type { AppScope } from "../navigation/appScope";
 import type { PageViews } from "../navigation/pageViews";
 import { RootApp } from "../navigation/RootApp";
+import rtlPlugin from "stylis-plugin-rtl";
 import { createStyleCache } from "../navigation/styleCache";
 import AboutPage from "../pages/about/AboutPage";
 import ContactPage from "../pages/contact/ContactPage";
@@ -85,7 +86,7 @@ export function renderApp(options: RenderOptions = {}): RenderedApp {
     clipboard: { writeText: async () => {} },
     launcher: options.launcher ?? { launch: async (address) => void log.push(`launch ${address}`) },
   });
-  const styleCache = createStyleCache(isRightToLeft(scope.locale));
+  const styleCache = createStyleCache(isRightToLeft(scope.locale) ? rtlPlugin : undefined);
   const audio = options.audio ?? fakeAudioScope(log);
   render(
     <AudioScopeProvider scope={audio}>
