@@ -6,7 +6,7 @@ import type { AudioScope } from "../audio/audioScope";
 import type { MediaItem } from "../audio/mediaItem";
 import AudioPlayerPage from "../audio/screen/AudioPlayerPage";
 import { AudioScopeProvider } from "../audio/screen/AudioScopeContext";
-import { MiniPlayer } from "../audio/screen/MiniPlayer";
+import { MiniPlayerSlot } from "../audio/screen/MiniPlayerSlot";
 import { PageFooterProvider } from "../navigation/pageFooter";
 import { memoryAssets, MemoryTempFiles } from "../audio/testing/audioFixtures";
 import { createAudioScope } from "../audioServices";
@@ -91,7 +91,7 @@ export function renderApp(options: RenderOptions = {}): RenderedApp {
   render(
     <AudioScopeProvider scope={audio}>
       <WebScopeProvider scope={createWebScope({ assets: memoryAssets({}), developerLog: { log: (line) => void log.push(`log ${line}`) } })}>
-        <PageFooterProvider footer={MiniPlayer}>
+        <PageFooterProvider footer={MiniPlayerSlot}>
           <RootApp scope={scope} pageViews={eagerPageViews} styleCache={styleCache} />
         </PageFooterProvider>
       </WebScopeProvider>
