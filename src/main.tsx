@@ -9,11 +9,11 @@ import { retitleToolkit } from "./navigation/toolkitTexts";
 import { runStartup } from "./app/startup";
 import { createAppScope, createReportingServices, type AppServices } from "./appServices";
 import { AudioScopeProvider } from "./audio/screen/AudioScopeContext";
-import { MiniPlayer } from "./audio/screen/MiniPlayer";
+import { MiniPlayerSlot, preloadMiniPlayer } from "./audio/screen/MiniPlayerSlot";
 import { PageFooterProvider } from "./navigation/pageFooter";
 import { browserAudioPlatform, createAudioScope, preloadPlayback } from "./audioServices";
 import { RootApp } from "./navigation/RootApp";
-import { createStyleCache } from "./navigation/styleCache";
+import { createStyleCache, loadStyleCache } from "./navigation/styleCache";
 import { firstViewReady } from "./firstView";
 import type { RouteEntry } from "./navigation/navigator";
 import type { PageViews } from "./navigation/pageViews";
@@ -41,6 +41,7 @@ import { ReleaseNotice } from "./navigation/ReleaseNotice";
 import { launchUntouched, serviceWorkerReleases } from "./platform/serviceWorkerReleases";
 import { currentAndChanges } from "./lib/currentAndChanges";
 import { map } from "rxjs";
+import type { EmotionCache } from "@emotion/cache";
 import { WebScopeProvider } from "./web/WebScopeContext";
 
 const preferences = localStoragePreferences();
@@ -113,11 +114,16 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     const onPageDrawn = (entry: RouteEntry) => {
       if (entry.key === launchedKey) takenOver();
     };
-    const app = (views: PageViews) => (
+    // Without the mirroring plugin the page is still drawn, unmirrored, rather than not at all.
+    const styleCache = loadStyleCache(rightToLeft).catch((error: unknown) => {
+      consoleDeveloperLog.log(`The right-to-left styles could not be fetched: ${String(error)}`);
+      return createStyleCache();
+    });
+    const app = (views: PageViews, cache: EmotionCache) => (
       <AudioScopeProvider scope={audio}>
         <WebScopeProvider scope={web}>
-          <PageFooterProvider footer={MiniPlayer}>
-            <RootApp scope={scope} pageViews={views} styleCache={createStyleCache(rightToLeft)} onPageDrawn={onPageDrawn}>
+          <PageFooterProvider footer={MiniPlayerSlot}>
+            <RootApp scope={scope} pageViews={views} styleCache={cache} onPageDrawn={onPageDrawn}>
               <ReleaseNotice offer={releaseOffer} />
             </RootApp>
           </PageFooterProvider>
@@ -125,11 +131,12 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       </AudioScopeProvider>
     );
     const root = container;
-    const drawAfresh = () => {
-      root.replaceChildren();
-      takenOver();
-      createRoot(root).render(app(pageViews));
-    };
+    const drawAfresh = () =>
+      void styleCache.then((cache) => {
+        root.replaceChildren();
+        takenOver();
+        createRoot(root).render(app(pageViews, cache));
+      });
     // Each route's HTML carries its first view rendered at build time, for a left-to-right reader
     // and mirrored for a right-to-left one, and the page put the reader's in place before it was
     // drawn (tools/prerenderPlugin.ts): take it over once its pages' code and tracks are in, so
@@ -139,9 +146,9 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     document.getElementById("root-rtl")?.remove();
     if (mirrored !== null && rightToLeft) retitleToolkit(root, { languageCode: mirrored }, scope.locale);
     if (root.firstElementChild && (mirrored !== null) === rightToLeft && renderedRoute === window.location.pathname) {
-      firstViewReady(scope.navigator.state.routes.map((entry) => entry.page)).then(
-        (views) =>
-          hydrateRoot(root, app(views), {
+      Promise.all([firstViewReady(scope.navigator.state.routes.map((entry) => entry.page)), styleCache]).then(
+        ([views, cache]) =>
+          hydrateRoot(root, app(views, cache), {
             onRecoverableError: (error) => consoleDeveloperLog.log(`The pre-rendered page was redrawn: ${String(error)}`),
           }),
         (error: unknown) => {
@@ -157,6 +164,7 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     idle(() => {
       preloadPageViews();
       preloadPlayback();
+      preloadMiniPlayer();
       preloadPlaylists();
     });
   },

@@ -8,7 +8,7 @@ import { createAudioScope, type AudioPlatform } from "./audioServices";
 import { WebScopeProvider } from "./web/WebScopeContext";
 import { createWebScope } from "./web/webScope";
 import { RootApp } from "./navigation/RootApp";
-import { createStyleCache } from "./navigation/styleCache";
+import { loadStyleCache } from "./navigation/styleCache";
 import { firstViewReady } from "./firstView";
 import { staticHistory } from "./platform/history";
 
@@ -74,7 +74,7 @@ export async function renderRoutes(routes: readonly string[], language?: string)
       launcher: { launch: unavailable },
     });
     const pageViews = await firstViewReady(scope.navigator.state.routes.map((entry) => entry.page));
-    const styleCache = createStyleCache(rightToLeft);
+    const styleCache = await loadStyleCache(rightToLeft);
     const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(styleCache);
     const html = renderToString(
       <AudioScopeProvider scope={audio}>

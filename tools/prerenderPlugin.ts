@@ -110,7 +110,10 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
     .filter((url) => bundle[url.replace(/^\//, "")]?.type === "asset")
     .map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
     .join("");
-  return html.replace(link[0], () => `${preloads}${picturePreload(page.html)}<style>${css}</style>`);
+  // The picture is asked for ahead of the faces: on a slow link the requests share one download
+  // rate in the order they were made, and the picture is the page's largest element, where the
+  // text is drawn in a fallback face for the moment the faces take.
+  return html.replace(link[0], () => `${picturePreload(page.html)}${preloads}<style>${css}</style>`);
 }
 
 /**

@@ -6,13 +6,14 @@ import type { AudioScope } from "../audio/audioScope";
 import type { MediaItem } from "../audio/mediaItem";
 import AudioPlayerPage from "../audio/screen/AudioPlayerPage";
 import { AudioScopeProvider } from "../audio/screen/AudioScopeContext";
-import { MiniPlayer } from "../audio/screen/MiniPlayer";
+import { MiniPlayerSlot } from "../audio/screen/MiniPlayerSlot";
 import { PageFooterProvider } from "../navigation/pageFooter";
 import { memoryAssets, MemoryTempFiles } from "../audio/testing/audioFixtures";
 import { createAudioScope } from "../audioServices";
 import type { AppScope } from "../navigation/appScope";
 import type { PageViews } from "../navigation/pageViews";
 import { RootApp } from "../navigation/RootApp";
+import rtlPlugin from "stylis-plugin-rtl";
 import { createStyleCache } from "../navigation/styleCache";
 import AboutPage from "../pages/about/AboutPage";
 import ContactPage from "../pages/contact/ContactPage";
@@ -85,12 +86,12 @@ export function renderApp(options: RenderOptions = {}): RenderedApp {
     clipboard: { writeText: async () => {} },
     launcher: options.launcher ?? { launch: async (address) => void log.push(`launch ${address}`) },
   });
-  const styleCache = createStyleCache(isRightToLeft(scope.locale));
+  const styleCache = createStyleCache(isRightToLeft(scope.locale) ? rtlPlugin : undefined);
   const audio = options.audio ?? fakeAudioScope(log);
   render(
     <AudioScopeProvider scope={audio}>
       <WebScopeProvider scope={createWebScope({ assets: memoryAssets({}), developerLog: { log: (line) => void log.push(`log ${line}`) } })}>
-        <PageFooterProvider footer={MiniPlayer}>
+        <PageFooterProvider footer={MiniPlayerSlot}>
           <RootApp scope={scope} pageViews={eagerPageViews} styleCache={styleCache} />
         </PageFooterProvider>
       </WebScopeProvider>

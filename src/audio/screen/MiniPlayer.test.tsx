@@ -28,6 +28,8 @@ async function playingUnderContact() {
   expect(bar()).toBeNull();
   await act(() => app.scope.navigator.pushNamed(pageOfKind(app.scope.config, "contact").route));
   await act(settle);
+  // The bar's code is fetched with the first playback that shows it.
+  await screen.findByRole("region", { name: "Now playing" });
   return { world, app, player };
 }
 

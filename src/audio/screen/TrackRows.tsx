@@ -135,13 +135,15 @@ function useOpenedRect(viewHeight: number) {
 }
 
 /**
- * A drawn row's height, from the size observer's report when there is one (no layout to read),
- * and never less than a one-line row's, which the row's styles hold it to: a row not laid out
- * (in a hidden list) must not make every row fit in the view.
+ * A drawn row's height, from the size observer's report, and never less than a one-line row's,
+ * which the row's styles hold it to: a row not laid out (in a hidden list) must not make every
+ * row fit in the view. A row just put in is not laid out yet: reading its box would lay the list
+ * out in the middle of a scroll's frame, so it keeps the height it had until the observer, which
+ * reports every row it starts watching before that frame is painted, gives its own.
  */
-function rowHeight(row: Element, entry: ResizeObserverEntry | undefined): number {
-  const height = entry?.borderBoxSize[0]?.blockSize ?? row.getBoundingClientRect().height;
-  return Math.max(ROW_HEIGHT, height);
+function rowHeight(row: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>): number {
+  if (entry === undefined) return list.measurementsCache[list.indexFromElement(row)]?.size ?? ROW_HEIGHT;
+  return Math.max(ROW_HEIGHT, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
 }
 
 function rowIndexOf(target: EventTarget): number | undefined {

@@ -28,7 +28,7 @@ function renderDashboard(share: ShareSheet["share"]): string[] {
     clipboard: { writeText: async () => {} },
     launcher: { launch: async () => {} },
   });
-  render(<RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache(false)} />);
+  render(<RootApp scope={scope} pageViews={pageViews} styleCache={createStyleCache()} />);
   return log;
 }
 
