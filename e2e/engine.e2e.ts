@@ -268,6 +268,32 @@ describe("bad networks", () => {
     expect(onlyForward(await reportsFrom(page, 0))).toBe(true);
   });
 
+  it("after giving up, the system's controls keep the track paused at its place, and their play resumes there", async () => {
+    const page = await openEngine();
+    await page.evaluate(([addresses, settings]) => enginePage.startService(addresses, settings), [[throughNetwork(9)], QUICK_RESUME] as const);
+    await page.evaluate(() => enginePage.handler?.send({ type: "play" }));
+    await waitForPosition(page, 4000);
+    network.setMode("down");
+    await page.waitForFunction(() => enginePage.record.errors.length > 0, undefined, { timeout: 30_000 });
+    const session = () =>
+      page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, playbackState: navigator.mediaSession.playbackState }));
+    expect(await session()).toEqual({ title: "Track 1", playbackState: "paused" });
+    const kept = (await state(page)).position;
+    expect(kept).toBeGreaterThanOrEqual(4000);
+
+    network.setMode("pass");
+    const heardBefore = await page.evaluate(() => enginePage.record.positions.length);
+    expect(await page.evaluate(() => enginePage.actions.has("play"))).toBe(true);
+    await page.evaluate(() => enginePage.actions.get("play")?.({ action: "play" }));
+    await waitForPosition(page, kept + 2000);
+    expect(await session()).toEqual({ title: "Track 1", playbackState: "playing" });
+    // Every report after the lock screen's play is at the kept place or past it.
+    const resumed = await page.evaluate((from) => enginePage.record.positions.slice(from).map((p) => p.ms), heardBefore);
+    expect(resumed.every((ms) => ms >= kept - SEEK_SLACK_MS)).toBe(true);
+    expect(onlyForward(resumed)).toBe(true);
+    expect(await errors(page)).toEqual(["network"]);
+  }, 60_000);
+
   it("with the default timings, a 12 s outage mid-track is bridged without an error", async () => {
     const page = await openEngine();
     const cutAt = await playThenCut(page, [5], 3000);
