@@ -374,6 +374,7 @@ describeEngineContract("the real engine in Chromium", () => {
     },
     play: () => on().evaluate(() => enginePage.engine.play()),
     pause: () => on().evaluate(() => enginePage.engine.pause()),
+    stop: () => on().evaluate(() => enginePage.engine.stop()),
     setLoopMode: (mode) => on().evaluate((m) => enginePage.engine.setLoopMode(m), mode),
     removeAt: async (index) => {
       await on().evaluate((i) => enginePage.engine.removeAt(i), index);
@@ -395,6 +396,8 @@ describeEngineContract("the real engine in Chromium", () => {
     },
     completeLoad: async () => {
       await settled();
+      // A play after a stop loads the item again without a command to settle.
+      await on().waitForFunction(() => enginePage.engine.playbackEvent.processingState !== "loading", undefined, { timeout: 10_000 });
     },
     failLoad: async () => {
       await settled();

@@ -53,6 +53,7 @@ function driverFor<E extends AudioEngine<string>>(
     seek: (position, index) => load((e) => e.seek(position, index)),
     play: () => run((e) => e.play()),
     pause: () => run((e) => e.pause()),
+    stop: () => run((e) => e.stop()),
     setLoopMode: (mode) => run((e) => e.setLoopMode(mode)),
     removeAt: (index) => run((e) => e.removeAt(index)),
     dispose: () => run((e) => e.dispose()),

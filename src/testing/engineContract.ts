@@ -17,6 +17,7 @@ export interface EngineDriver {
   seek(position: number, index?: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
+  stop(): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   /** Takes item `index` out of the playlist. */
   removeAt(index: number): Promise<void>;
@@ -27,7 +28,7 @@ export interface EngineDriver {
    * over, or the playlist completed.
    */
   playToEnd(): Promise<void>;
-  /** Lets the load under way finish (the target's own way), and waits until its command settled. */
+  /** Lets the load under way finish (the target's own way), and waits until its command settled and the item can play. */
   completeLoad(): Promise<void>;
   /** Lets the load of `missing` fail, and waits until its command settled. */
   failLoad(): Promise<void>;
@@ -105,6 +106,22 @@ const CASES: readonly Case[] = [
       await d.pause();
       await d.play();
       expect((await d.view()).playingReports).toEqual([false, true, false, true]);
+    },
+  ],
+  [
+    "stop lets the item go, keeping it current; a play after it loads that item again and plays it",
+    async (d) => {
+      await ready(d, 1);
+      await d.play();
+      await d.elapse(500);
+      await d.stop();
+      expect(await d.view()).toMatchObject({ processingState: "idle", playing: false, currentIndex: 1, errors: [] });
+      await d.play();
+      await d.completeLoad();
+      const resumed = await d.view();
+      expect(resumed).toMatchObject({ processingState: "ready", playing: true, currentIndex: 1, errors: [] });
+      await d.elapse(1000);
+      expect((await d.view()).position).toBeGreaterThan(resumed.position);
     },
   ],
   [
