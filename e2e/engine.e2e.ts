@@ -363,6 +363,7 @@ describeEngineContract("the real engine in Chromium", () => {
     // Held back a little, so that a load is seen under way before it settles.
     playable: [track(9, "?delay=600"), track(10, "?delay=600")],
     missing: track(11, "?fault=404"),
+    third: track(12, "?delay=600"),
     async open() {
       page = await openEngine();
     },
@@ -376,6 +377,8 @@ describeEngineContract("the real engine in Chromium", () => {
     pause: () => on().evaluate(() => enginePage.engine.pause()),
     stop: () => on().evaluate(() => enginePage.engine.stop()),
     setLoopMode: (mode) => on().evaluate((m) => enginePage.engine.setLoopMode(m), mode),
+    setShuffleEnabled: (enabled) => on().evaluate((e) => enginePage.engine.setShuffleEnabled(e), enabled),
+    shuffle: () => on().evaluate(() => enginePage.engine.shuffle()),
     removeAt: async (index) => {
       await on().evaluate((i) => enginePage.engine.removeAt(i), index);
     },
