@@ -294,6 +294,24 @@ describe("bad networks", () => {
     expect(await errors(page)).toEqual(["network"]);
   }, 60_000);
 
+  it("a resume deep in a track over a slow link reads up to the place once, without a reload starting the read over", async () => {
+    const page = await openEngine(QUICK_RESUME);
+    await load(page, [throughNetwork(10)]);
+    await play(page);
+    await waitForPosition(page, 1000);
+    await seek(page, 12_000);
+    await waitForPosition(page, 13_000, 30_000);
+    network.setMode("down");
+    await page.waitForFunction(() => enginePage.record.errors.length > 0, undefined, { timeout: 30_000 });
+    const kept = (await state(page)).position;
+    network.setMode("pass");
+    const before = network.requests.length;
+    await play(page);
+    await waitForPosition(page, kept + 1000, 40_000);
+    expect(network.requests.slice(before)).toHaveLength(1);
+    expect(await errors(page)).toEqual(["network"]);
+  }, 90_000);
+
   it("with the default timings, a 12 s outage mid-track is bridged without an error", async () => {
     const page = await openEngine();
     const cutAt = await playThenCut(page, [5], 3000);

@@ -421,7 +421,8 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     // Something should happen: the item plays, or it loads. Not while a reload waits for its
     // turn, nor once the element has failed outright (its error event decides then).
     const expecting = !this.recovery.waiting && !this.session.failed && (state.playing || !this.session.playable);
-    if (this.watchdog.poll(this.scheduler.now(), position, expecting)) this.onStall();
+    const timeoutMs = this.session.seeking ? Math.max(this.settings.seekPatienceMs, this.settings.stallTimeoutMs) : this.settings.stallTimeoutMs;
+    if (this.watchdog.poll(this.scheduler.now(), position, expecting, timeoutMs)) this.onStall();
     this.syncPoll();
   }
 
