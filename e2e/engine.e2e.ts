@@ -268,6 +268,50 @@ describe("bad networks", () => {
     expect(onlyForward(await reportsFrom(page, 0))).toBe(true);
   });
 
+  it("after giving up, the system's controls keep the track paused at its place, and their play resumes there", async () => {
+    const page = await openEngine();
+    await page.evaluate(([addresses, settings]) => enginePage.startService(addresses, settings), [[throughNetwork(9)], QUICK_RESUME] as const);
+    await page.evaluate(() => enginePage.handler?.send({ type: "play" }));
+    await waitForPosition(page, 4000);
+    network.setMode("down");
+    await page.waitForFunction(() => enginePage.record.errors.length > 0, undefined, { timeout: 30_000 });
+    const session = () =>
+      page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, playbackState: navigator.mediaSession.playbackState }));
+    expect(await session()).toEqual({ title: "Track 1", playbackState: "paused" });
+    const kept = (await state(page)).position;
+    expect(kept).toBeGreaterThanOrEqual(4000);
+
+    network.setMode("pass");
+    const heardBefore = await page.evaluate(() => enginePage.record.positions.length);
+    expect(await page.evaluate(() => enginePage.actions.has("play"))).toBe(true);
+    await page.evaluate(() => enginePage.actions.get("play")?.({ action: "play" }));
+    await waitForPosition(page, kept + 2000);
+    expect(await session()).toEqual({ title: "Track 1", playbackState: "playing" });
+    // Every report after the lock screen's play is at the kept place or past it.
+    const resumed = await page.evaluate((from) => enginePage.record.positions.slice(from).map((p) => p.ms), heardBefore);
+    expect(resumed.every((ms) => ms >= kept - SEEK_SLACK_MS)).toBe(true);
+    expect(onlyForward(resumed)).toBe(true);
+    expect(await errors(page)).toEqual(["network"]);
+  }, 60_000);
+
+  it("a resume deep in a track over a slow link reads up to the place once, without a reload starting the read over", async () => {
+    const page = await openEngine(QUICK_RESUME);
+    await load(page, [throughNetwork(10)]);
+    await play(page);
+    await waitForPosition(page, 1000);
+    await seek(page, 12_000);
+    await waitForPosition(page, 13_000, 30_000);
+    network.setMode("down");
+    await page.waitForFunction(() => enginePage.record.errors.length > 0, undefined, { timeout: 30_000 });
+    const kept = (await state(page)).position;
+    network.setMode("pass");
+    const before = network.requests.length;
+    await play(page);
+    await waitForPosition(page, kept + 1000, 40_000);
+    expect(network.requests.slice(before)).toHaveLength(1);
+    expect(await errors(page)).toEqual(["network"]);
+  }, 90_000);
+
   it("with the default timings, a 12 s outage mid-track is bridged without an error", async () => {
     const page = await openEngine();
     const cutAt = await playThenCut(page, [5], 3000);
@@ -337,6 +381,7 @@ describeEngineContract("the real engine in Chromium", () => {
     // Held back a little, so that a load is seen under way before it settles.
     playable: [track(9, "?delay=600"), track(10, "?delay=600")],
     missing: track(11, "?fault=404"),
+    third: track(12, "?delay=600"),
     async open() {
       page = await openEngine();
     },
@@ -348,7 +393,10 @@ describeEngineContract("the real engine in Chromium", () => {
     },
     play: () => on().evaluate(() => enginePage.engine.play()),
     pause: () => on().evaluate(() => enginePage.engine.pause()),
+    stop: () => on().evaluate(() => enginePage.engine.stop()),
     setLoopMode: (mode) => on().evaluate((m) => enginePage.engine.setLoopMode(m), mode),
+    setShuffleEnabled: (enabled) => on().evaluate((e) => enginePage.engine.setShuffleEnabled(e), enabled),
+    shuffle: () => on().evaluate(() => enginePage.engine.shuffle()),
     removeAt: async (index) => {
       await on().evaluate((i) => enginePage.engine.removeAt(i), index);
     },
@@ -369,6 +417,8 @@ describeEngineContract("the real engine in Chromium", () => {
     },
     completeLoad: async () => {
       await settled();
+      // A play after a stop loads the item again without a command to settle.
+      await on().waitForFunction(() => enginePage.engine.playbackEvent.processingState !== "loading", undefined, { timeout: 10_000 });
     },
     failLoad: async () => {
       await settled();

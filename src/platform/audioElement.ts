@@ -8,6 +8,8 @@ export interface AudioElementLike extends EventTarget {
   currentTime: number;
   readonly duration: number;
   readonly paused: boolean;
+  /** A seek waits for the data at its place. */
+  readonly seeking: boolean;
   readonly ended: boolean;
   readonly readyState: number;
   readonly error: { readonly code: number; readonly message: string } | null;

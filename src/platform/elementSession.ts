@@ -74,6 +74,11 @@ export class ElementSession {
     return this.isStarved;
   }
 
+  /** The element seeks and waits for the data at its new place. */
+  get seeking(): boolean {
+    return this.addressHeld !== undefined && this.element.seeking;
+  }
+
   /** The element reported an error since its last load. */
   get failed(): boolean {
     return this.element.error !== null;

@@ -11,6 +11,7 @@ import { timerScheduler } from "./scheduler";
 
 const PLAYABLE = ["https://media.test/0.mp3", "https://media.test/1.mp3"] as const;
 const MISSING = "https://media.test/missing.mp3";
+const THIRD = "https://media.test/2.mp3";
 const DURATION_S = 20;
 
 beforeEach(() => {
@@ -45,6 +46,7 @@ function driverFor<E extends AudioEngine<string>>(
   return {
     playable: PLAYABLE,
     missing: MISSING,
+    third: THIRD,
     async open() {
       engine = make();
       recorder = new EngineRecorder(engine, () => Date.now());
@@ -53,7 +55,10 @@ function driverFor<E extends AudioEngine<string>>(
     seek: (position, index) => load((e) => e.seek(position, index)),
     play: () => run((e) => e.play()),
     pause: () => run((e) => e.pause()),
+    stop: () => run((e) => e.stop()),
     setLoopMode: (mode) => run((e) => e.setLoopMode(mode)),
+    setShuffleEnabled: (enabled) => run((e) => e.setShuffleEnabled(enabled)),
+    shuffle: () => run((e) => e.shuffle()),
     removeAt: (index) => run((e) => e.removeAt(index)),
     dispose: () => run((e) => e.dispose()),
     async playToEnd() {

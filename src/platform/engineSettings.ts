@@ -25,6 +25,12 @@ export interface EngineSettings {
    * whose caller waits for an answer. The next play starts trying afresh.
    */
   readonly idleGiveUpAfterMs: number;
+  /**
+   * How long the position may stand still while the element seeks to where a load is to start.
+   * Chromium reads such an item from its first byte up to the place without a word (no
+   * progress, nothing buffered there), and a reload would start that read over.
+   */
+  readonly seekPatienceMs: number;
   /** How far playback must run on after a reload for a later drop to count as a new one. */
   readonly recoveredAfterMs: number;
   /** How often, while a reload after a failed network waits, the item's server is asked whether it answers again. */
@@ -42,6 +48,8 @@ export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
   // Longer than a lift ride or a tunnel; Chromium by itself gives up after about 33 s.
   resumeGiveUpAfterMs: 120_000,
   idleGiveUpAfterMs: 5000,
+  // A minute of sound at 64 kbit/s over a link of 16 kB/s.
+  seekPatienceMs: 30_000,
   recoveredAfterMs: 10_000,
   reachCheckMs: 1000,
 };

@@ -439,6 +439,27 @@ describe("a connection that drops mid-track", () => {
     expect(errors).toHaveLength(1);
   });
 
+  it("a resume that seeks to its place is given time to read up to it, and a reload once that time is spent", async () => {
+    const { element, engine, errors } = await loaded(2);
+    await playFor(element, 4000);
+    const reloads = refuseReloads(element);
+    element.fail(MEDIA_ERR.network);
+    await vi.advanceTimersByTimeAsync(140_000);
+    reloads.stop();
+
+    await engine.play();
+    const loads = element.loads.length;
+    element.arriveMetadata(DURATION_S);
+    // Chromium reads from the first byte towards the place without an event.
+    element.seeking = true;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(element.loads).toHaveLength(loads);
+    expect(element.currentTime).toBeCloseTo(4, 1);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(element.loads.length).toBeGreaterThan(loads);
+    expect(errors).toHaveLength(1);
+  });
+
   it("resumes by itself at the same position once a 45 s outage is over", async () => {
     const { element, engine, positions, errors } = await loaded(1);
     await playFor(element, 6000);

@@ -425,7 +425,8 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     // turn, nor once the element has failed outright (its error event decides then).
     const expecting = !this.recovery.waiting && !this.session.failed && (state.playing || !this.session.playable);
     const now = this.scheduler.now();
-    if (this.watchdog.poll(now, position, expecting)) this.onStall();
+    const timeoutMs = this.session.seeking ? Math.max(this.settings.seekPatienceMs, this.settings.stallTimeoutMs) : this.settings.stallTimeoutMs;
+    if (this.watchdog.poll(now, position, expecting, timeoutMs)) this.onStall();
     else if (this.stoppedShortOfEnd(now)) this.onEnded();
     this.syncPoll();
   }
@@ -437,7 +438,7 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
    */
   private stoppedShortOfEnd(now: number): boolean {
     const { position, bufferedPosition, duration, playing } = this.state;
-    if (!playing || duration === undefined || this.recovery.active) return false;
+    if (!playing || duration === undefined || this.recovery.active || this.session.seeking) return false;
     const tolerance = this.settings.endToleranceMs;
     const dataAhead = bufferedPosition - position >= DATA_AHEAD_MS;
     return duration - bufferedPosition <= tolerance && duration - position <= 2 * tolerance && dataAhead && this.watchdog.standingFor(now) >= this.settings.endStandstillMs;

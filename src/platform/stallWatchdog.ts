@@ -24,13 +24,13 @@ export class StallWatchdog {
   /**
    * One look at the item. `expecting` says whether something should be happening (it should
    * play, or it is loading); when nothing should, the count starts afresh. True once nothing has
-   * happened for the timeout.
+   * happened for the timeout, or for `timeoutMs` when given.
    */
-  poll(now: number, position: number | undefined, expecting: boolean): boolean {
+  poll(now: number, position: number | undefined, expecting: boolean, timeoutMs = this.timeoutMs): boolean {
     if (!expecting || (position !== undefined && position !== this.lastPosition)) {
       this.reset(now, position);
       return false;
     }
-    return now - this.lastProgressAt >= this.timeoutMs;
+    return now - this.lastProgressAt >= timeoutMs;
   }
 }

@@ -11,13 +11,19 @@ export interface EngineDriver {
   /** Two items that play, and one whose load fails because the address is not found. */
   readonly playable: readonly [string, string];
   readonly missing: string;
+  /** A third item that plays, for a play order of more than two. */
+  readonly third: string;
   /** A new engine, recorded from its creation. */
   open(): Promise<void>;
   setSource(uris: readonly string[], index: number): Promise<void>;
   seek(position: number, index?: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
+  stop(): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  setShuffleEnabled(enabled: boolean): Promise<void>;
+  /** Draws a new shuffle order. */
+  shuffle(): Promise<void>;
   /** Takes item `index` out of the playlist. */
   removeAt(index: number): Promise<void>;
   dispose(): Promise<void>;
@@ -27,7 +33,7 @@ export interface EngineDriver {
    * over, or the playlist completed.
    */
   playToEnd(): Promise<void>;
-  /** Lets the load under way finish (the target's own way), and waits until its command settled. */
+  /** Lets the load under way finish (the target's own way), and waits until its command settled and the item can play. */
   completeLoad(): Promise<void>;
   /** Lets the load of `missing` fail, and waits until its command settled. */
   failLoad(): Promise<void>;
@@ -39,6 +45,9 @@ export interface EngineDriver {
 type Case = readonly [name: string, run: (driver: EngineDriver) => Promise<void>];
 
 const largestGap = (values: readonly number[]) => Math.max(0, ...values.slice(1).map((v, i) => v - (values[i] as number)));
+
+/** Whether following `order` from an item lands where looking the item up in it would: such an order hides one read the wrong way round. */
+const ownInverse = (order: readonly number[]) => order.every((item, at) => order[item] === at);
 
 async function ready(driver: EngineDriver, index = 0): Promise<void> {
   await driver.setSource(driver.playable, index);
@@ -108,6 +117,22 @@ const CASES: readonly Case[] = [
     },
   ],
   [
+    "stop lets the item go, keeping it current; a play after it loads that item again and plays it",
+    async (d) => {
+      await ready(d, 1);
+      await d.play();
+      await d.elapse(500);
+      await d.stop();
+      expect(await d.view()).toMatchObject({ processingState: "idle", playing: false, currentIndex: 1, errors: [] });
+      await d.play();
+      await d.completeLoad();
+      const resumed = await d.view();
+      expect(resumed).toMatchObject({ processingState: "ready", playing: true, currentIndex: 1, errors: [] });
+      await d.elapse(1000);
+      expect((await d.view()).position).toBeGreaterThan(resumed.position);
+    },
+  ],
+  [
     "positions are reported at most 200 ms apart while playing",
     async (d) => {
       await ready(d);
@@ -141,6 +166,27 @@ const CASES: readonly Case[] = [
       },
     ],
   ),
+  [
+    "with shuffle on, the items play in the shuffle order, read forwards",
+    async (d) => {
+      await d.setSource([...d.playable, d.third], 1);
+      await d.completeLoad();
+      await d.setShuffleEnabled(true);
+      // With three items and the current one first, half the orders are their own inverse.
+      let order = (await d.view()).shuffleIndices;
+      for (let draw = 0; draw < 20 && ownInverse(order); draw++) {
+        await d.shuffle();
+        order = (await d.view()).shuffleIndices;
+      }
+      expect(ownInverse(order)).toBe(false);
+      expect(order[0]).toBe(1);
+      await d.play();
+      await d.playToEnd();
+      expect(await d.view()).toMatchObject({ currentIndex: order[1], playing: true, errors: [] });
+      await d.playToEnd();
+      expect(await d.view()).toMatchObject({ currentIndex: order[2], playing: true, errors: [] });
+    },
+  ],
   [
     "removing an item before the current one keeps the current item, at its new index",
     async (d) => {

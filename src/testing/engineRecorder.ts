@@ -10,6 +10,8 @@ export interface EngineView {
   readonly playing: boolean;
   readonly position: number;
   readonly currentIndex: number | undefined;
+  /** The play order while shuffle is on. */
+  readonly shuffleIndices: readonly number[];
   /** The kind of each error on errorStream, in order. */
   readonly errors: readonly string[];
   /** Every value of playingStream. */
@@ -70,6 +72,7 @@ export class EngineRecorder {
       playing: engine.playing,
       position: engine.position,
       currentIndex: engine.playbackEvent.currentIndex,
+      shuffleIndices: [...engine.shuffleIndices],
       errors: [...this.errors],
       playingReports: [...this.playingReports],
       positions: [...this.positions],

@@ -16,6 +16,8 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   currentTime = 0;
   duration = Number.NaN;
   paused = true;
+  /** Set by the test: the element waits for the data at the place it seeks to. */
+  seeking = false;
   ended = false;
   readyState = 0;
   error: { code: number; message: string } | null = null;

@@ -86,6 +86,11 @@ export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   async play(): Promise<void> {
     this.calls.push("play");
     this.update({ playing: true });
+    // Stopped, or failed: as the real engine, the item is loaded again where it stood.
+    const { processingState, currentIndex, position } = this.state;
+    if (!this.disposed && processingState === "idle" && currentIndex !== undefined && currentIndex < this.uris.length) {
+      void this.load(currentIndex, position, "ready", true);
+    }
   }
 
   async pause(): Promise<void> {
@@ -210,13 +215,14 @@ export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     this.store.fail(new PlaybackError(kind, `the item failed (${kind})`, this.state.currentIndex));
   }
 
-  private load(index: number, position: number, settledState: EngineProcessingState = "ready"): Promise<void> {
+  /** `again` keeps the duration the item had, for a load of the same item after a stop or a failure. */
+  private load(index: number, position: number, settledState: EngineProcessingState = "ready", again = false): Promise<void> {
     this.settlePending();
     if (!this.manual) {
       this.update({ currentIndex: index, position, processingState: settledState }, true);
       return Promise.resolve();
     }
-    this.update({ currentIndex: index, position, processingState: "loading", duration: undefined }, true);
+    this.update({ currentIndex: index, position, processingState: "loading", ...(again ? {} : { duration: undefined }) }, true);
     return new Promise((resolve, reject) => (this.pending = { resolve, reject }));
   }
 
