@@ -61,20 +61,27 @@ describe("the player screen before playing", () => {
 describe("the track list", () => {
   it("lays a row whose text runs past the row's height out taller, the rows below it pushed down, none overlapping", async () => {
     const { context, page } = await shell.open();
-    // A title that wraps; two lines of it fit the row's 48, so it is made long enough for more.
+    // A row shows two lines of a title, which fit its 48; this one is let run to more lines, as a
+    // larger text size would make two lines of it.
     await context.addInitScript(() => {
       document.addEventListener("DOMContentLoaded", () => {
         const style = document.createElement("style");
-        style.textContent = 'ul[aria-label="Tracks"] > li[data-index="1"] span { white-space: normal !important; }';
+        style.textContent = 'ul[aria-label="Tracks"] > li[data-index="1"] span { display: block !important; -webkit-line-clamp: none !important; }';
         document.head.append(style);
       });
     });
     const player = await openPlayer(page, shell.app);
     const list = await showTrackList(player);
     await list.evaluate((element) => {
-      const span = element.querySelector('li[data-index="1"] span');
-      if (span) span.textContent = `${span.textContent} ${"and a title long enough to need more lines than two ".repeat(4)}`;
+      for (const index of [1, 2]) {
+        const span = element.querySelector(`li[data-index="${index}"] span`);
+        if (span) span.textContent = `${span.textContent} ${"and a title long enough to need more lines than two ".repeat(4)}`;
+      }
     });
+    // Any other long title shows on two lines, whole words, within the row.
+    await expect
+      .poll(() => list.evaluate((element) => element.querySelector<HTMLElement>('li[data-index="2"] span')?.getClientRects()[0]?.height ?? 0), SETTLE)
+      .toBeGreaterThan(40);
     const rows = () =>
       list.evaluate((element) =>
         [...element.querySelectorAll<HTMLElement>(":scope > li")].slice(0, 4).map((row) => ({ top: row.offsetTop, height: row.offsetHeight })),

@@ -9,9 +9,9 @@ export interface EngineSettings {
    */
   readonly endToleranceMs: number;
   /**
-   * How long the position may stand still within `endToleranceMs` of the end, with the data in
-   * up to there as well, before that is the end: the decoder has stopped short of it with nothing
-   * left to wait for, so the whole stall timeout would only hold up what comes next.
+   * How long the sound may all but stand (running on less than a quarter of the time) near the
+   * end with the rest of the item's data in, before that is the end: the decoder has stopped short
+   * of it with nothing left to wait for, so the whole stall timeout would only hold up what comes next.
    */
   readonly endStandstillMs: number;
   /** The pause before the first reload after a drop; each later pause doubles. */

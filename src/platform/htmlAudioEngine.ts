@@ -62,6 +62,8 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
 
   /** The item played to the end of the playlist. */
   private completed = false;
+  /** The looks at the position near the end with the rest of the data in, over the last window. */
+  private endSamples: { readonly at: number; readonly position: number }[] = [];
   private cancelPoll: (() => void) | undefined;
   /** The period of the poll under way. */
   private pollEveryMs: number | undefined;
@@ -437,11 +439,30 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
    * for the network, which the watchdog judges.)
    */
   private stoppedShortOfEnd(now: number): boolean {
-    const { position, bufferedPosition, duration, playing } = this.state;
-    if (!playing || duration === undefined || this.recovery.active || this.session.seeking) return false;
+    const { position, bufferedPosition, duration, playing, speed } = this.state;
     const tolerance = this.settings.endToleranceMs;
-    const dataAhead = bufferedPosition - position >= DATA_AHEAD_MS;
-    return duration - bufferedPosition <= tolerance && duration - position <= 2 * tolerance && dataAhead && this.watchdog.standingFor(now) >= this.settings.endStandstillMs;
+    const near =
+      playing &&
+      duration !== undefined &&
+      !this.recovery.active &&
+      !this.session.seeking &&
+      duration - bufferedPosition <= tolerance &&
+      duration - position <= 2 * tolerance &&
+      bufferedPosition - position >= DATA_AHEAD_MS;
+    if (!near) {
+      this.endSamples = [];
+      return false;
+    }
+    const windowMs = this.settings.endStandstillMs;
+    const samples = this.endSamples;
+    samples.push({ at: now, position });
+    // The oldest kept is the latest look at least a window ago.
+    while (samples.length > 1 && samples[1]!.at <= now - windowMs) samples.shift();
+    const from = samples[0]!;
+    if (now - from.at < windowMs) return false;
+    // A stopped decoder's position may still creep, so an exact standstill is not asked for:
+    // over the window the sound must have run on at least a quarter of the time that passed.
+    return position - from.position < ((now - from.at) * Math.max(speed, 0.25)) / 4;
   }
 
   private onStall(): void {

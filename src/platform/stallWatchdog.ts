@@ -16,11 +16,6 @@ export class StallWatchdog {
     this.lastPosition = position;
   }
 
-  /** How long the position has stood still, as of `now`. */
-  standingFor(now: number): number {
-    return now - this.lastProgressAt;
-  }
-
   /**
    * One look at the item. `expecting` says whether something should be happening (it should
    * play, or it is loading); when nothing should, the count starts afresh. True once nothing has

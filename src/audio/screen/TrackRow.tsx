@@ -65,7 +65,8 @@ export const TrackRowList = styled("ul")(({ theme }) => {
     },
     "@media (hover: hover)": { "& > li > button:hover": { backgroundColor: theme.palette.action.hover } },
     "& > li > button[aria-current='true'], & > li > button[aria-current='true']:hover": { backgroundColor: highlight, color: onHighlight },
-    "& > li > button > span": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+    // Up to two lines of a long title, broken between words; the whole of it is the button's name.
+    "& > li > button > span": { display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: 2, overflow: "hidden", overflowWrap: "break-word" },
     // Room for the control a row may carry at its end.
     [`& > li:has(> .${ROW_END_CLASS}) > button`]: { paddingInlineEnd: 56 },
   };
