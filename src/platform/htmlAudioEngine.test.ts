@@ -647,6 +647,16 @@ describe("the stall watchdog", () => {
     expect(element.src === addressOf(2)).toBe(movedOn);
   });
 
+  it("a seek near the end into data already in that never finishes ends the item, without the seek's patience", async () => {
+    const { element, engine } = await loaded(1);
+    await playFor(element, 300);
+    await engine.seek(18_500);
+    element.seeking = true;
+    element.starve(20);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(element.src).toBe(addressOf(2));
+  });
+
   it("reports stalled once trying has gone on long enough without the position moving", async () => {
     const { element, errors } = await loaded(2, { settings: { resumeGiveUpAfterMs: 20_000 } });
     element.starve();

@@ -427,7 +427,10 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     // turn, nor once the element has failed outright (its error event decides then).
     const expecting = !this.recovery.waiting && !this.session.failed && (state.playing || !this.session.playable);
     const now = this.scheduler.now();
-    const timeoutMs = this.session.seeking ? Math.max(this.settings.seekPatienceMs, this.settings.stallTimeoutMs) : this.settings.stallTimeoutMs;
+    // A seek waiting for the data at its place may take long over a slow link, and the read it
+    // needs must not be restarted; a seek into data already in that does not finish is stuck.
+    const seekWaitsForData = this.session.seeking && state.bufferedPosition - state.position < DATA_AHEAD_MS;
+    const timeoutMs = seekWaitsForData ? Math.max(this.settings.seekPatienceMs, this.settings.stallTimeoutMs) : this.settings.stallTimeoutMs;
     if (this.watchdog.poll(now, position, expecting, timeoutMs)) this.onStall();
     else if (this.stoppedShortOfEnd(now)) this.onEnded();
     this.syncPoll();
@@ -445,7 +448,6 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
       playing &&
       duration !== undefined &&
       !this.recovery.active &&
-      !this.session.seeking &&
       duration - bufferedPosition <= tolerance &&
       duration - position <= 2 * tolerance &&
       bufferedPosition - position >= DATA_AHEAD_MS;
