@@ -280,6 +280,7 @@ describe("the last track left to play out", () => {
       await expect.poll(() => title(player), SETTLE).toBe(track(TRACKS.length - 1).title);
       await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
       await expect.poll(max, SETTLE).toBeGreaterThan(0);
+      await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.5);
       await pressSessionAction(page, "seekto", { seekTime: (await max()) / 1000 - 2 });
       // The clock starts once the sound is at the element's own end (a loaded machine may take a
       // while to be heard after the seek); a decoder that stops short of it leaves only the rewind.
@@ -289,7 +290,8 @@ describe("the last track left to play out", () => {
         return audio !== null && Number.isFinite(audio.duration) && audio.time >= audio.duration - 0.3;
       };
       // A failure says where the sound stood.
-      const where = async () => `round ${run + 1}, title "${await title(player)}", element ${JSON.stringify(await audioView(page))}`;
+      const where = async () =>
+        `round ${run + 1}, title "${await title(player)}", session "${await page.evaluate(() => navigator.mediaSession.playbackState)}", element ${JSON.stringify(await audioView(page))}, seeking ${await page.evaluate(() => (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[] } }).__e2eAudio.audios.at(-1)?.seeking)}`;
       await expect.poll(async () => (await rewound()) || (await atEnd()), { timeout: 20_000 }).toBe(true).catch(async (error: unknown) => {
         throw new Error(`never reached the end or rewound: ${await where()}`, { cause: error });
       });

@@ -19,6 +19,11 @@ import { StallWatchdog } from "./stallWatchdog";
 
 /** Data ahead of a standing position by at least this much was not waited for: the decoder stopped. */
 const DATA_AHEAD_MS = 250;
+/**
+ * How far before the end Chromium's decoder has been seen to stand for good with the rest of the
+ * item in: about 1.2 s short when played through, and at the place of a seek into the last seconds.
+ */
+const STOPPED_DECODER_REACH_MS = 3000;
 
 export interface HtmlAudioEngineOptions {
   readonly createElement?: () => AudioElementLike;
@@ -447,9 +452,8 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     const near =
       playing &&
       duration !== undefined &&
-      !this.recovery.active &&
       duration - bufferedPosition <= tolerance &&
-      duration - position <= 2 * tolerance &&
+      duration - position <= STOPPED_DECODER_REACH_MS &&
       bufferedPosition - position >= DATA_AHEAD_MS;
     if (!near) {
       this.endSamples = [];
