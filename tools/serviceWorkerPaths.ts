@@ -1,6 +1,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Plugin } from "vite";
+import { afterBuildPlugin } from "./afterBuildPlugin.ts";
 
 /** The service worker the build writes, at the root of the build. */
 const WORKER_FILE = "sw.js";
@@ -21,22 +22,10 @@ export function withoutCleanUrls(worker: string): string {
 
 /** Rewrites the service worker once it is written (the worker generator writes it as the build closes). */
 export function exactWorkerPathsPlugin(): Plugin {
-  let outDir = "dist";
-  return {
-    name: "service-worker-exact-paths",
-    apply: "build",
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      async handler() {
-        const file = path.join(outDir, WORKER_FILE);
-        const worker = await readFile(file, "utf8").catch(() => undefined);
-        // A server build writes no worker.
-        if (worker !== undefined) await writeFile(file, withoutCleanUrls(worker));
-      },
-    },
-  };
+  return afterBuildPlugin("service-worker-exact-paths", async (outDir) => {
+    const file = path.join(outDir, WORKER_FILE);
+    const worker = await readFile(file, "utf8").catch(() => undefined);
+    // A server build writes no worker.
+    if (worker !== undefined) await writeFile(file, withoutCleanUrls(worker));
+  });
 }

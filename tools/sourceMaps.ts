@@ -1,6 +1,7 @@
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import type { Plugin } from "vite";
+import { afterBuildPlugin } from "./afterBuildPlugin.ts";
 
 /** Where a build's source maps go: beside its folder, never in what is deployed. */
 export function sourceMapFolder(outDir: string): string {
@@ -36,17 +37,5 @@ export async function moveSourceMaps(outDir: string): Promise<void> {
  * so no visitor is pointed at them, and a host that serves the build folder has none to serve.
  */
 export function sourceMapsBesidePlugin(): Plugin {
-  let outDir = "dist";
-  return {
-    name: "source-maps-beside",
-    apply: "build",
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      handler: () => moveSourceMaps(outDir),
-    },
-  };
+  return afterBuildPlugin("source-maps-beside", moveSourceMaps);
 }
