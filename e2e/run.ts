@@ -103,7 +103,8 @@ async function runLane(lane: Lane, index: number, work: string, ports: Record<St
 const asked = process.argv.slice(2).map((file) => path.relative(process.cwd(), path.resolve(file)));
 const files = asked.length > 0 ? asked : allFiles();
 const laneCount = Number(process.env["E2E_LANES"]) || Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
-const lanes = planLanes(files, { lanes: laneCount, solo: SOLO, together: TOGETHER, weights: await lastTimes() });
+const weights = await lastTimes();
+const lanes = planLanes(files, { lanes: laneCount, solo: SOLO, together: TOGETHER, weights });
 const work = runScratch("e2e");
 await rm(work, { recursive: true, force: true });
 const ports = await lanePorts(lanes.length);
@@ -121,7 +122,7 @@ for (const [i, result] of runs.entries()) {
 
 const measured = Object.fromEntries(runs.flatMap((result) => result.times.map((time) => [time.file, time.seconds])));
 await mkdir(path.dirname(TIMES_FILE), { recursive: true });
-await writeFile(TIMES_FILE, `${JSON.stringify({ ...(await lastTimes()), ...measured }, null, 2)}\n`);
+await writeFile(TIMES_FILE, `${JSON.stringify({ ...weights, ...measured }, null, 2)}\n`);
 
 const failed = runs.filter((result) => result.code !== 0);
 if (failed.length > 0) {
