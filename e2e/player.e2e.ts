@@ -266,7 +266,12 @@ describe("focus moves while the player page slides in", () => {
 });
 
 describe("the last track left to play out", () => {
-  it("rewinds to the first track within 2 s of its end, ten times in a row, at a phone's speed", async () => {
+  // Heard: the listener drags the seek bar once the sound runs. At once: the seek comes as soon as
+  // the element knows the duration, while its first play is still starting.
+  it.each([
+    { when: "once the track is heard", atOnce: false },
+    { when: "right after Play", atOnce: true },
+  ])("rewinds to the first track within 2 s of its end, ten times in a row, at a phone's speed, with the seek $when", async ({ atOnce }) => {
     const { context, page } = await shell.open();
     await watchAudio(context);
     const cdp = await context.newCDPSession(page);
@@ -274,14 +279,21 @@ describe("the last track left to play out", () => {
     const player = await openPlayer(page, shell.app);
     const list = await showTrackList(player);
     const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
+    const last = track(TRACKS.length - 1);
     for (let run = 0; run < 10; run++) {
       await trackRow(list, TRACKS.length - 1).tap();
-      if (run === 0) await play(player);
-      await expect.poll(() => title(player), SETTLE).toBe(track(TRACKS.length - 1).title);
-      await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
-      await expect.poll(max, SETTLE).toBeGreaterThan(0);
-      await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.5);
-      await pressSessionAction(page, "seekto", { seekTime: (await max()) / 1000 - 2 });
+      if (run === 0) await control(player, "Play").tap();
+      if (atOnce) {
+        await seekNearEndOnceKnown(page, last);
+      } else {
+        await expect.poll(() => title(player), SETTLE).toBe(last.title);
+        await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+        // Until the duration is known the bar's range is a placeholder of 1 ms, and a seek worked
+        // out from it would go to the start.
+        await expect.poll(max, SETTLE).toBeGreaterThan(2000);
+        await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.5);
+        await pressSessionAction(page, "seekto", { seekTime: (await max()) / 1000 - 2 });
+      }
       // The clock starts once the sound is at the element's own end (a loaded machine may take a
       // while to be heard after the seek); a decoder that stops short of it leaves only the rewind.
       const rewound = async () => (await title(player)) === track(0).title;
@@ -292,6 +304,15 @@ describe("the last track left to play out", () => {
       // A failure says where the sound stood.
       const where = async () =>
         `round ${run + 1}, title "${await title(player)}", session "${await page.evaluate(() => navigator.mediaSession.playbackState)}", element ${JSON.stringify(await audioView(page))}, seeking ${await page.evaluate(() => (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[] } }).__e2eAudio.audios.at(-1)?.seeking)}`;
+      // The seek landed near the end: a track played from its start outlasts the wait below, and
+      // its last look would show it 2 s short of the end as if it stood there.
+      const landed = async () => {
+        const audio = await audioView(page);
+        return audio !== null && Number.isFinite(audio.duration) && audio.time >= audio.duration - 2.5;
+      };
+      await expect.poll(async () => (await rewound()) || (await landed()), SETTLE).toBe(true).catch(async (error: unknown) => {
+        throw new Error(`the seek did not land near the end: ${await where()}`, { cause: error });
+      });
       await expect.poll(async () => (await rewound()) || (await atEnd()), { timeout: 20_000 }).toBe(true).catch(async (error: unknown) => {
         throw new Error(`never reached the end or rewound: ${await where()}`, { cause: error });
       });
@@ -705,3 +726,25 @@ describe("the player for every listener", () => {
     await expect.poll(() => small(page.getByRole("menuitemradio")), SETTLE).toEqual([]);
   });
 });
+
+/**
+ * Presses the system's seek to 2 s before the end as soon as the element asked to play `wanted`
+ * knows its duration (and the screen names it, so that the old title is not taken for the
+ * rewind): from inside the page, so no round trip of the test lies between.
+ */
+function seekNearEndOnceKnown(page: Page, wanted: { readonly path: string; readonly title: string }): Promise<void> {
+  return page.evaluate(async ({ path, title }) => {
+    const hooks = (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[]; handlers: Record<string, MediaSessionActionHandler | null> } }).__e2eAudio;
+    const shown = () => [...document.querySelectorAll<HTMLElement>("[aria-live=polite]")].some((element) => element.innerText === title);
+    const deadline = performance.now() + 10_000;
+    for (;;) {
+      const audio = hooks.audios.at(-1);
+      if (audio && new URL(audio.currentSrc || audio.src, location.href).pathname === path && Number.isFinite(audio.duration) && shown()) {
+        hooks.handlers["seekto"]?.({ action: "seekto", seekTime: audio.duration - 2 });
+        return;
+      }
+      if (performance.now() > deadline) throw new Error(`no duration for ${path}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }, wanted);
+}

@@ -4,8 +4,9 @@ export interface EngineSettings {
   /** How long the position may stand still while the item should play (or a load get nowhere) before it counts as a drop. */
   readonly stallTimeoutMs: number;
   /**
-   * A stall with the position, or the data that has arrived, this close to the item's end is
-   * its end: what is missing is too little to wait for.
+   * Data missing this close to the item's end is too little to wait for: sound that stands near
+   * the end with no more than this missing ends the item (at once when the decoder has stopped
+   * with data ahead, after the stall timeout when it waits for those last bytes).
    */
   readonly endToleranceMs: number;
   /**

@@ -8,6 +8,7 @@ import { DEFAULT_ENGINE_SETTINGS } from "./engineSettings";
 import type { EngineSettings } from "./engineSettings";
 import { EngineStore, initialEngineState, StoreBackedEngine } from "./engineStore";
 import type { EngineState } from "./engineStore";
+import { ItemEndRule } from "./itemEndRule";
 import { headProbe, headReachability, MEDIA_ERR } from "./mediaFailure";
 import type { FailureProbe, Reachability } from "./mediaFailure";
 import { afterEnd } from "./playOrder";
@@ -17,13 +18,8 @@ import { shuffleOrder, withoutIndex } from "./shuffleOrder";
 import { sourceAddress } from "./sourceAddress";
 import { StallWatchdog } from "./stallWatchdog";
 
-/** Data ahead of a standing position by at least this much was not waited for: the decoder stopped. */
-const DATA_AHEAD_MS = 250;
-/**
- * How far before the end Chromium's decoder has been seen to stand for good with the rest of the
- * item in: about 1.2 s short when played through, and at the place of a seek into the last seconds.
- */
-const STOPPED_DECODER_REACH_MS = 3000;
+/** A seek with less data than this ahead of its place waits for the data there. */
+const SEEK_DATA_AHEAD_MS = 250;
 
 export interface HtmlAudioEngineOptions {
   readonly createElement?: () => AudioElementLike;
@@ -63,12 +59,11 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   private readonly settings: EngineSettings;
   private readonly session: ElementSession;
   private readonly watchdog: StallWatchdog;
+  private readonly endRule: ItemEndRule;
   private readonly recovery: DropRecovery;
 
   /** The item played to the end of the playlist. */
   private completed = false;
-  /** The looks at the position near the end with the rest of the data in, over the last window. */
-  private endSamples: { readonly at: number; readonly position: number }[] = [];
   private cancelPoll: (() => void) | undefined;
   /** The period of the poll under way. */
   private pollEveryMs: number | undefined;
@@ -86,6 +81,7 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     const settings = { ...DEFAULT_ENGINE_SETTINGS, ...options.settings };
     this.settings = settings;
     this.watchdog = new StallWatchdog(settings.stallTimeoutMs);
+    this.endRule = new ItemEndRule(settings);
     this.recovery = new DropRecovery(
       {
         firstDelayMs: settings.resumeFirstDelayMs,
@@ -270,6 +266,7 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   private reload(): void {
     this.session.reload(this.state.position, this.state.speed);
     this.watchdog.reset(this.scheduler.now());
+    this.endRule.reset();
     this.update({});
     this.startElement();
   }
@@ -420,65 +417,42 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
 
   /**
    * Runs while anything is under way (the item should play, loads, or a drop is bridged): reads
-   * the position and lets the watchdog judge it. Chrome throttles the timers of a hidden page
-   * to once a second, but not while the page plays sound, so the reports keep their rate with
-   * the screen off; a stalled page is silent, and its watchdog may run a second late.
+   * the position, and lets the end rule and then the watchdog judge it. Chrome throttles the
+   * timers of a hidden page to once a second, but not while the page plays sound, so the reports
+   * keep their rate with the screen off; a stalled page is silent, and its watchdog may run a
+   * second late.
    */
   private poll(): void {
     this.sample();
     const state = this.state;
     const position = this.session.positionMs;
-    // Something should happen: the item plays, or it loads. Not while a reload waits for its
-    // turn, nor once the element has failed outright (its error event decides then).
-    const expecting = !this.recovery.waiting && !this.session.failed && (state.playing || !this.session.playable);
+    // Not while a reload waits for its turn (the element stands because it was told to), nor once
+    // the element has failed outright (its error event decides then).
+    const judged = !this.recovery.waiting && !this.session.failed;
+    // Something should happen: the item plays, or it loads.
+    const expecting = judged && (state.playing || !this.session.playable);
     const now = this.scheduler.now();
     // A seek waiting for the data at its place may take long over a slow link, and the read it
-    // needs must not be restarted; a seek into data already in that does not finish is stuck.
-    const seekWaitsForData = this.session.seeking && state.bufferedPosition - state.position < DATA_AHEAD_MS;
+    // needs must not be restarted.
+    const seekWaitsForData = this.session.seeking && state.bufferedPosition - state.position < SEEK_DATA_AHEAD_MS;
     const timeoutMs = seekWaitsForData ? Math.max(this.settings.seekPatienceMs, this.settings.stallTimeoutMs) : this.settings.stallTimeoutMs;
-    if (this.watchdog.poll(now, position, expecting, timeoutMs)) this.onStall();
-    else if (this.stoppedShortOfEnd(now)) this.onEnded();
+    if (this.isOver(now, judged && state.playing)) this.onEnded();
+    else if (this.watchdog.poll(now, position, expecting, timeoutMs)) this.onStall();
     this.syncPoll();
   }
 
-  /**
-   * Chromium's decoder can stop short of the end with the rest of the item in, and no `ended`
-   * comes: the sound stands although data lies ahead of it. (Standing with nothing ahead is a wait
-   * for the network, which the watchdog judges.)
-   */
-  private stoppedShortOfEnd(now: number): boolean {
-    const { position, bufferedPosition, duration, playing, speed } = this.state;
-    const tolerance = this.settings.endToleranceMs;
-    const near =
-      playing &&
-      duration !== undefined &&
-      duration - bufferedPosition <= tolerance &&
-      duration - position <= STOPPED_DECODER_REACH_MS &&
-      bufferedPosition - position >= DATA_AHEAD_MS;
-    if (!near) {
-      this.endSamples = [];
+  /** Whether the item that should be heard is over without the element's `ended`: the one end rule besides that event. */
+  private isOver(now: number, heard: boolean): boolean {
+    if (!heard) {
+      this.endRule.reset();
       return false;
     }
-    const windowMs = this.settings.endStandstillMs;
-    const samples = this.endSamples;
-    samples.push({ at: now, position });
-    // The oldest kept is the latest look at least a window ago.
-    while (samples.length > 1 && samples[1]!.at <= now - windowMs) samples.shift();
-    const from = samples[0]!;
-    if (now - from.at < windowMs) return false;
-    // A stopped decoder's position may still creep, so an exact standstill is not asked for:
-    // over the window the sound must have run on at least a quarter of the time that passed.
-    return position - from.position < ((now - from.at) * Math.max(speed, 0.25)) / 4;
+    const { position, bufferedPosition, duration, speed } = this.state;
+    return this.endRule.look({ at: now, position, buffered: bufferedPosition, duration, speed });
   }
 
+  /** The sound stood for the whole stall timeout away from the end: a drop. */
   private onStall(): void {
-    const { position, bufferedPosition, duration, playing } = this.state;
-    // Chromium's decoder stops a second or so short of the end when the last bytes never come.
-    const nearEnd = (ms: number) => duration !== undefined && duration - ms <= this.settings.endToleranceMs;
-    if (playing && (nearEnd(position) || nearEnd(bufferedPosition))) {
-      this.onEnded();
-      return;
-    }
     this.watchdog.reset(this.scheduler.now());
     this.onDrop("stalled");
   }
@@ -561,6 +535,8 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   private update(change: Partial<EngineState<Tag>>, moved = false): void {
     if (this.disposed) return;
     const playing = change.playing ?? this.state.playing;
+    // A seek or another item: what was seen of the sound before says nothing about the end now.
+    if (moved) this.endRule.reset();
     this.store.update({ ...change, processingState: this.processingState(playing) }, this.scheduler.now(), moved);
     this.syncPoll();
   }
