@@ -282,6 +282,96 @@ describe("the end of an item", () => {
   });
 });
 
+describe("the one end rule, over the element's states in time", () => {
+  /** Item 1 playing, then what the element does; the answer is how long until item 2 was loaded. */
+  async function movedOnAfter(course: (r: Rig) => Promise<void>, waitMs: number, runs: boolean): Promise<number | undefined> {
+    const r = await loaded(1);
+    await course(r);
+    for (let t = 0; t <= waitMs; t += 50) {
+      if (r.element.src === addressOf(2)) return t;
+      if (runs) r.element.run(0.05);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    return undefined;
+  }
+  it.each([
+    { case: "the element says ended", course: async ({ element }: Rig) => element.finish(), within: 0 },
+    {
+      case: "the sound stands 2 s short with every byte in",
+      course: async ({ engine }: Rig) => {
+        // The element is never run: the sound stands at the place.
+        await engine.seek(18_000);
+      },
+      within: 1000,
+    },
+    {
+      case: "the sound plays up to the end and stands there without ended",
+      course: async ({ element, engine }: Rig) => {
+        await engine.seek(19_000);
+        await playFor(element, 1200);
+      },
+      within: 1000,
+    },
+    {
+      case: "the sound stands near the end with only the last bytes missing, after the stall timeout",
+      course: async ({ element, engine }: Rig) => {
+        await engine.seek(19_300);
+        element.starve();
+      },
+      within: 6000,
+      notWithin: 4000,
+    },
+    {
+      case: "a seek back from a standing end starts the count afresh",
+      course: async ({ element, engine }: Rig) => {
+        await engine.seek(19_900);
+        await vi.advanceTimersByTimeAsync(600);
+        await engine.seek(17_500);
+        await playFor(element, 1500);
+      },
+      within: undefined,
+      runs: true,
+      waitMs: 300,
+    },
+    {
+      case: "a pause near the end ends nothing",
+      course: async ({ engine }: Rig) => {
+        await engine.seek(19_500);
+        await engine.pause();
+      },
+      within: undefined,
+    },
+  ] as { case: string; course: (r: Rig) => Promise<void>; within: number | undefined; notWithin?: number; runs?: boolean; waitMs?: number }[])("$case", async ({ course, within, notWithin, runs = false, waitMs }) => {
+    const waited = await movedOnAfter(course, waitMs ?? Math.max(within ?? 3000, notWithin ?? 0), runs);
+    if (within === undefined) expect(waited).toBeUndefined();
+    else expect(waited).toBeLessThanOrEqual(within);
+    if (notWithin !== undefined) expect(waited).toBeGreaterThan(notWithin);
+  });
+
+  it("a seek into the last seconds issued before the metadata, right after play, ends the item where the sound stands", async () => {
+    const r = rig();
+    const ready = r.engine.setSource(SOURCES, 3);
+    await r.engine.play();
+    await r.engine.seek(18_000);
+    r.element.becomeReady(DURATION_S);
+    await ready;
+    expect(r.element.currentTime).toBe(18);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.engine.playbackEvent).toMatchObject({ processingState: "completed", updatePosition: 20_000 });
+    expect(r.engine.playing).toBe(false);
+  });
+
+  it("reports the end once, with the position at the duration, however long the sound stands after it", async () => {
+    const r = await loaded(3);
+    await r.engine.seek(18_000);
+    await vi.advanceTimersByTimeAsync(5000);
+    const states = r.events.map((event) => event.processingState);
+    expect(states.filter((state) => state === "completed")).toHaveLength(1);
+    expect(r.engine.playbackEvent).toMatchObject({ processingState: "completed", updatePosition: 20_000 });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe("shuffle order and removal", () => {
   it("reshuffling draws a permutation that keeps the current item first", async () => {
     const values = [0.1, 0.9, 0.4, 0.7, 0.2];
