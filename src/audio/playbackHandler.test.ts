@@ -314,15 +314,25 @@ describe("the end of the list", () => {
     expect(handler.playbackState.value.playing).toBe(true);
   });
 
-  it("rewinds once, and again only after a play", async () => {
+  it("waits for the engine's end: a report in the last item's final milliseconds rewinds nothing", async () => {
     const { engine, handler } = await nearTheEnd();
-    engine.reportPosition(19_850);
     engine.reportPosition(19_900);
+    engine.reportPosition(20_000);
+    await settle();
+    expect(engine.calls).not.toContain("pause");
+    expect(handler.mediaItem.value?.title).toBe("14 - Test Radio");
+    expect(handler.playbackState.value.playing).toBe(true);
+  });
+
+  it("rewinds once for a completion told again, and again after a play", async () => {
+    const { engine, handler } = await nearTheEnd();
+    engine.endItem();
+    engine.reportProcessing("completed");
     await settle();
     expect(engine.calls.filter((call) => call === "pause")).toHaveLength(1);
     await handler.send({ type: "skipToQueueItem", index: 13 });
     await handler.send({ type: "play" });
-    engine.reportPosition(19_900);
+    engine.endItem();
     await settle();
     expect(engine.calls.filter((call) => call === "pause")).toHaveLength(2);
     expect(handler.mediaItem.value?.title).toBe("01 - Test Radio");

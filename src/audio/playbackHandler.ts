@@ -38,10 +38,6 @@ const REPEAT_BY_LOOP: Record<LoopMode, RepeatMode> = { off: "none", one: "one", 
 // the track to the next one.
 const KEEPS_PLACE: ReadonlySet<PlaybackError["kind"]> = new Set(["network", "stalled"]);
 
-// The last item counts as played out this close to its end: the engine reports positions at most
-// this far apart, so one report always lands in the window.
-const END_WINDOW_MS = 200;
-
 export interface PlaybackHandlerOptions {
   readonly registry: ActivePlayerRegistry;
   readonly startIndex: number;
@@ -118,8 +114,7 @@ export class PlaybackHandler {
       merge(engine.playbackEventStream, engine.playingStream, engine.speedStream, engine.loopModeStream, engine.shuffleEnabledStream).subscribe(() => {
         if (this.engine.playing) this.endReached = false;
         this.publishPlayback();
-        // The last item played out without a report in its final window (the browser's decoder
-        // can stop short of the end, and the engine takes a hang there for the end).
+        // The engine completes the playlist once its last item has ended, by its one end rule.
         if (this.engine.playbackEvent.processingState === "completed") this.rewindAtEnd();
       }),
       engine.currentIndexStream.subscribe((index) => {
@@ -147,7 +142,6 @@ export class PlaybackHandler {
       engine.positionStream.subscribe((position) => {
         if (position > 0 && this.engine.playing) this.failedInARow = 0;
         this.snapshot.setField("position", position);
-        if (this.nearEndOfList(position)) this.rewindAtEnd();
       }),
       merge(this.mediaItem, this.queue, this.playbackState).subscribe(() => this.publishSnapshot()),
     );
@@ -302,16 +296,6 @@ export class PlaybackHandler {
   /** The play order as sequence indices. */
   private playOrder(): readonly number[] {
     return this.engine.shuffleEnabled ? this.engine.shuffleIndices : Array.from({ length: this.queue.value.length }, (_, i) => i);
-  }
-
-  /** With repeat off, the last item in play order is within its final window (whole milliseconds). */
-  private nearEndOfList(position: number): boolean {
-    if (this.endReached || this.engine.loopMode !== "off") return false;
-    const duration = Math.trunc(this.engine.duration ?? 0);
-    const at = Math.trunc(position);
-    if (duration === 0 || at === 0 || at < duration - END_WINDOW_MS) return false;
-    const order = this.playOrder();
-    return order.length > 0 && this.engine.playbackEvent.currentIndex === order[order.length - 1];
   }
 
   /**

@@ -368,8 +368,9 @@ describe("leaving and coming back", () => {
 
 describe("the rewind at the end of the playlist", () => {
   it.each([
-    { name: "200 ms before the end of the last item", index: 13, position: 19_800, loop: false, rewinds: true },
-    { name: "earlier than 200 ms before the end", index: 13, position: 19_799, loop: false, rewinds: false },
+    { name: "the engine completing the last item", index: 13, position: "completed" as const, loop: false, rewinds: true },
+    { name: "a report at the end of the last item, before the engine's end", index: 13, position: 20_000, loop: false, rewinds: false },
+    { name: "200 ms before the end of the last item", index: 13, position: 19_800, loop: false, rewinds: false },
     { name: "not the last item", index: 12, position: 19_900, loop: false, rewinds: false },
     { name: "with repeat on", index: 13, position: 19_900, loop: true, rewinds: false },
     { name: "a position of zero", index: 13, position: 0, loop: false, rewinds: false, duration: 100 },
@@ -380,7 +381,8 @@ describe("the rewind at the end of the playlist", () => {
     controller.setSpeed(1.5);
     world.engine.reportDuration(duration);
     world.engine.calls.length = 0;
-    world.engine.reportPosition(position);
+    if (position === "completed") world.engine.reportProcessing("completed");
+    else world.engine.reportPosition(position);
     await settle();
     if (rewinds) {
       expect(world.engine.calls).not.toContain("play");
@@ -405,8 +407,8 @@ describe("the rewind at the end of the playlist", () => {
   it("rewinds once, and again only after playing has resumed", async () => {
     const { world, controller } = await playing(13);
     world.engine.reportDuration(20_000);
-    world.engine.reportPosition(19_900);
-    world.engine.reportPosition(19_950);
+    world.engine.reportProcessing("completed");
+    world.engine.reportProcessing("completed");
     await settle();
     expect(world.engine.calls.filter((c) => c === "pause")).toHaveLength(1);
     controller.play();

@@ -167,6 +167,32 @@ const CASES: readonly Case[] = [
     ],
   ),
   [
+    "after the playlist completed, a seek to the first item ends the completion: ready there, paused, and a play plays it",
+    async (d) => {
+      await ready(d, 1);
+      await d.play();
+      await d.playToEnd();
+      await d.pause();
+      await d.seek(0, 0);
+      await d.completeLoad();
+      expect(await d.view()).toMatchObject({ currentIndex: 0, processingState: "ready", playing: false, position: 0, errors: [] });
+      await d.play();
+      expect(await d.view()).toMatchObject({ currentIndex: 0, processingState: "ready", playing: true });
+    },
+  ],
+  [
+    "after the playlist completed, a play starts its last item over from the start",
+    async (d) => {
+      await ready(d, 1);
+      await d.play();
+      await d.playToEnd();
+      await d.play();
+      const view = await d.view();
+      expect(view).toMatchObject({ currentIndex: 1, processingState: "ready", playing: true, errors: [] });
+      expect(view.position).toBeLessThan(5000);
+    },
+  ],
+  [
     "with shuffle on, the items play in the shuffle order, read forwards",
     async (d) => {
       await d.setSource([...d.playable, d.third], 1);

@@ -85,6 +85,11 @@ export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
 
   async play(): Promise<void> {
     this.calls.push("play");
+    // As the real engine, a play after the playlist completed starts its last item over.
+    if (this.state.processingState === "completed") {
+      this.update({ playing: true, position: 0, processingState: "ready" }, true);
+      return;
+    }
     this.update({ playing: true });
     // Stopped, or failed: as the real engine, the item is loaded again where it stood.
     const { processingState, currentIndex, position } = this.state;
@@ -107,8 +112,10 @@ export class FakeAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   async seek(position: number, index?: number): Promise<void> {
     this.calls.push(index === undefined ? `seek ${position}` : `seek ${position} ${index}`);
     if (this.disposed) return;
-    if (index !== undefined && index !== this.state.currentIndex) return this.load(index, position, this.state.processingState);
-    this.update({ position }, true);
+    // A seek anywhere ends a completion, as with the real engine.
+    const settled = this.state.processingState === "completed" ? "ready" : this.state.processingState;
+    if (index !== undefined && index !== this.state.currentIndex) return this.load(index, position, settled);
+    this.update({ position, processingState: settled }, true);
   }
 
   async setSpeed(speed: number): Promise<void> {
