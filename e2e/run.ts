@@ -22,8 +22,6 @@ import { runScratch } from "../tools/runScratch";
 const CONFIG = "e2e/fixtures/app.json";
 const ASSETS = "e2e/fixtures/assets";
 const TIMES_FILE = path.resolve(".cache/e2e-times.json");
-/** Files that take a lane of their own: most of their time is waiting out simulated outages. */
-const SOLO = ["e2e/engine.e2e.ts"];
 /** Files that share an app built once per lane, so they run in one lane. */
 const TOGETHER = [["e2e/player.e2e.ts", "e2e/offline.e2e.ts"]];
 const PINS: Record<StandInName, string> = {
@@ -104,7 +102,7 @@ const asked = process.argv.slice(2).map((file) => path.relative(process.cwd(), p
 const files = asked.length > 0 ? asked : allFiles();
 const laneCount = Number(process.env["E2E_LANES"]) || Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 const weights = await lastTimes();
-const lanes = planLanes(files, { lanes: laneCount, solo: SOLO, together: TOGETHER, weights });
+const lanes = planLanes(files, { lanes: laneCount, solo: [], together: TOGETHER, weights });
 const work = runScratch("e2e");
 await rm(work, { recursive: true, force: true });
 const ports = await lanePorts(lanes.length);
