@@ -84,22 +84,4 @@ describe("failures and giving up", () => {
     expect(onlyForward(resumed)).toBe(true);
     expect(await errors(page)).toEqual(["network"]);
   }, 60_000);
-
-  it("a resume deep in a track over a slow link reads up to the place once, without a reload starting the read over", async () => {
-    const page = await rig.openEngine(QUICK_RESUME);
-    await load(page, [rig.throughNetwork(10)]);
-    await play(page);
-    await waitForPosition(page, 1000);
-    await seek(page, 12_000);
-    await waitForPosition(page, 13_000, 30_000);
-    rig.network.setMode("down");
-    await page.waitForFunction(() => enginePage.record.errors.length > 0, undefined, { timeout: 30_000 });
-    const kept = (await state(page)).position;
-    rig.network.setMode("pass");
-    const before = rig.network.requests.length;
-    await play(page);
-    await waitForPosition(page, kept + 1000, 40_000);
-    expect(rig.network.requests.slice(before)).toHaveLength(1);
-    expect(await errors(page)).toEqual(["network"]);
-  }, 90_000);
 });

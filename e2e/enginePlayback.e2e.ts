@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { EnginePage } from "./support/enginePage";
-import { PACKAGED_TRACK, errors, load, onlyForward, play, reportsFrom, seek, sleep, useEngineRig, waitForPosition } from "./support/engineRig";
+import { PACKAGED_TRACK, QUICK_RESUME, errors, load, onlyForward, play, reportsFrom, seek, sleep, state, useEngineRig, waitForPosition } from "./support/engineRig";
 import { describeEngineContract } from "../src/testing/engineContract";
 import type { EngineDriver } from "../src/testing/engineContract";
 
@@ -71,7 +71,7 @@ describe("playing", () => {
   });
 });
 
-describe("seeks", () => {
+describe("seeks and resumes over a slow link", () => {
   it("with the default timings, a seek ahead of what a slow link has brought waits for the data there and plays on, without a reload", async () => {
     const page = await rig.openEngine();
     await load(page, [rig.throughNetwork(1)]);
@@ -90,6 +90,24 @@ describe("seeks", () => {
     expect(onlyForward(await reportsFrom(page, 18_000))).toBe(true);
     expect(await errors(page)).toEqual([]);
   }, 60_000);
+
+  it("a resume deep in a track over a slow link reads up to the place once, without a reload starting the read over", async () => {
+    const page = await rig.openEngine(QUICK_RESUME);
+    await load(page, [rig.throughNetwork(10)]);
+    await play(page);
+    await waitForPosition(page, 1000);
+    await seek(page, 12_000);
+    await waitForPosition(page, 13_000, 30_000);
+    rig.network.setMode("down");
+    await page.waitForFunction(() => enginePage.record.errors.length > 0, undefined, { timeout: 30_000 });
+    const kept = (await state(page)).position;
+    rig.network.setMode("pass");
+    const before = rig.network.requests.length;
+    await play(page);
+    await waitForPosition(page, kept + 1000, 40_000);
+    expect(rig.network.requests.slice(before)).toHaveLength(1);
+    expect(await errors(page)).toEqual(["network"]);
+  }, 90_000);
 });
 
 describeEngineContract("the real engine in Chromium", () => {
