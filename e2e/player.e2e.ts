@@ -267,11 +267,13 @@ describe("focus moves while the player page slides in", () => {
 
 describe("the last track left to play out", () => {
   // Heard: the listener drags the seek bar once the sound runs. At once: the seek comes as soon as
-  // the element knows the duration, while its first play is still starting.
+  // the element knows the duration, while its first play is still starting (before the element's
+  // play, between it and its "playing", or after, as the machine's load has it).
   it.each([
-    { when: "once the track is heard", atOnce: false },
-    { when: "right after Play", atOnce: true },
-  ])("rewinds to the first track within 2 s of its end, ten times in a row, at a phone's speed, with the seek $when", async ({ atOnce }) => {
+    { when: "2 s before the end once the track is heard", atOnce: false, shortMs: 2000 },
+    { when: "2 s before the end right after Play", atOnce: true, shortMs: 2000 },
+    { when: "to the very end right after Play", atOnce: true, shortMs: 0 },
+  ])("rewinds to the first track within 2 s of its end, ten times in a row, at a phone's speed, with the seek $when", async ({ atOnce, shortMs }) => {
     const { context, page } = await shell.open();
     await watchAudio(context);
     const cdp = await context.newCDPSession(page);
@@ -284,7 +286,7 @@ describe("the last track left to play out", () => {
       await trackRow(list, TRACKS.length - 1).tap();
       if (run === 0) await control(player, "Play").tap();
       if (atOnce) {
-        await seekNearEndOnceKnown(page, last);
+        await seekNearEndOnceKnown(page, last, shortMs);
       } else {
         await expect.poll(() => title(player), SETTLE).toBe(last.title);
         await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
@@ -292,7 +294,7 @@ describe("the last track left to play out", () => {
         // out from it would go to the start.
         await expect.poll(max, SETTLE).toBeGreaterThan(2000);
         await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.5);
-        await pressSessionAction(page, "seekto", { seekTime: (await max()) / 1000 - 2 });
+        await pressSessionAction(page, "seekto", { seekTime: ((await max()) - shortMs) / 1000 });
       }
       // The clock starts once the sound is at the element's own end (a loaded machine may take a
       // while to be heard after the seek); a decoder that stops short of it leaves only the rewind.
@@ -728,23 +730,23 @@ describe("the player for every listener", () => {
 });
 
 /**
- * Presses the system's seek to 2 s before the end as soon as the element asked to play `wanted`
+ * Presses the system's seek to `shortMs` before the end as soon as the element asked to play `wanted`
  * knows its duration (and the screen names it, so that the old title is not taken for the
  * rewind): from inside the page, so no round trip of the test lies between.
  */
-function seekNearEndOnceKnown(page: Page, wanted: { readonly path: string; readonly title: string }): Promise<void> {
-  return page.evaluate(async ({ path, title }) => {
+function seekNearEndOnceKnown(page: Page, wanted: { readonly path: string; readonly title: string }, shortMs: number): Promise<void> {
+  return page.evaluate(async ({ path, title, short }) => {
     const hooks = (window as unknown as { __e2eAudio: { audios: HTMLMediaElement[]; handlers: Record<string, MediaSessionActionHandler | null> } }).__e2eAudio;
     const shown = () => [...document.querySelectorAll<HTMLElement>("[aria-live=polite]")].some((element) => element.innerText === title);
     const deadline = performance.now() + 10_000;
     for (;;) {
       const audio = hooks.audios.at(-1);
       if (audio && new URL(audio.currentSrc || audio.src, location.href).pathname === path && Number.isFinite(audio.duration) && shown()) {
-        hooks.handlers["seekto"]?.({ action: "seekto", seekTime: audio.duration - 2 });
+        hooks.handlers["seekto"]?.({ action: "seekto", seekTime: audio.duration - short / 1000 });
         return;
       }
       if (performance.now() > deadline) throw new Error(`no duration for ${path}`);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-  }, wanted);
+  }, { ...wanted, short: shortMs });
 }
