@@ -361,6 +361,21 @@ describe("the one end rule, over the element's states in time", () => {
     expect(r.engine.playing).toBe(false);
   });
 
+  it("a drop within the last second ends the item once the reload stands for want of the last bytes, without an error", async () => {
+    const { element, engine, errors } = await loaded(1);
+    await engine.seek(19_300);
+    element.fail(MEDIA_ERR.network);
+    // The reload comes after the first pause of the drop back-off; it gets the data up to the place and no further.
+    await vi.advanceTimersByTimeAsync(600);
+    expect(element.loads).toEqual([addressOf(1), addressOf(1)]);
+    element.arriveMetadata(DURATION_S);
+    element.arriveData();
+    element.starve(19.3);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(element.src).toBe(addressOf(2));
+    expect(errors).toEqual([]);
+  });
+
   it("reports the end once, with the position at the duration, however long the sound stands after it", async () => {
     const r = await loaded(3);
     await r.engine.seek(18_000);

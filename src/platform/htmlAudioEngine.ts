@@ -436,19 +436,20 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
     // needs must not be restarted.
     const seekWaitsForData = this.session.seeking && state.bufferedPosition - state.position < SEEK_DATA_AHEAD_MS;
     const timeoutMs = seekWaitsForData ? Math.max(this.settings.seekPatienceMs, this.settings.stallTimeoutMs) : this.settings.stallTimeoutMs;
-    if (this.isOver(now, judged && state.playing)) this.onEnded();
-    else if (this.watchdog.poll(now, position, expecting, timeoutMs)) this.onStall();
+    const stalled = this.watchdog.poll(now, position, expecting, timeoutMs);
+    if (this.isOver(now, judged && state.playing, stalled)) this.onEnded();
+    else if (stalled) this.onStall();
     this.syncPoll();
   }
 
   /** Whether the item that should be heard is over without the element's `ended`: the one end rule besides that event. */
-  private isOver(now: number, heard: boolean): boolean {
+  private isOver(now: number, heard: boolean, stalled: boolean): boolean {
     if (!heard) {
       this.endRule.reset();
       return false;
     }
     const { position, bufferedPosition, duration, speed } = this.state;
-    return this.endRule.look({ at: now, position, buffered: bufferedPosition, duration, speed });
+    return this.endRule.look({ at: now, position, buffered: bufferedPosition, duration, speed }, stalled);
   }
 
   /** The sound stood for the whole stall timeout away from the end: a drop. */

@@ -46,6 +46,16 @@ describe("the end of an item without the element's ended", () => {
     expect(endedAt(course, lookMs)).toBe(ended);
   });
 
+  it.each([
+    { case: "with the last bytes missing", position: 19_300, ended: true },
+    { case: "with the decoder stopped short", position: 18_000, buffered: DURATION, ended: true },
+    { case: "away from the end, where it is a drop", position: 12_000, buffered: DURATION, ended: false },
+    { case: "with more than the last second missing", position: 18_500, ended: false },
+  ])("a standstill the watchdog saw for its whole timeout, at once $case: $ended", ({ position, buffered, ended }) => {
+    const rule = new ItemEndRule(DEFAULT_ENGINE_SETTINGS);
+    expect(rule.look({ at: 0, position, buffered: buffered ?? position, duration: DURATION, speed: 1 }, true)).toBe(ended);
+  });
+
   it("after a reset, the whole standstill is seen again before the end", () => {
     const rule = new ItemEndRule(DEFAULT_ENGINE_SETTINGS);
     const stands = { position: 18_000, buffered: DURATION, duration: DURATION, speed: 1 };

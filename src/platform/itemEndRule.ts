@@ -40,15 +40,19 @@ export class ItemEndRule {
     this.looks = [];
   }
 
-  /** Takes one look; true once the item counts as ended. */
-  look(look: EndLook): boolean {
+  /**
+   * Takes one look; true once the item counts as ended. `stalled` says the watchdog saw the sound
+   * stand for its whole timeout, which is longer than either window here: near the end that is
+   * the end, not a drop, whatever this rule saw of it itself.
+   */
+  look(look: EndLook, stalled = false): boolean {
     const looks = this.looks;
     looks.push(look);
     const keepMs = Math.max(this.settings.endStandstillMs, this.settings.stallTimeoutMs);
     // The oldest kept is the latest look at least the longest window ago.
     while (looks.length > 1 && looks[1]!.at <= look.at - keepMs) looks.shift();
     const windowMs = this.windowFor(look);
-    return windowMs !== undefined && this.stoodFor(windowMs, look);
+    return windowMs !== undefined && (stalled || this.stoodFor(windowMs, look));
   }
 
   /** How long the sound must all but stand for the item to be over, or undefined when standing there is no end. */
