@@ -199,6 +199,14 @@ describe("seek and speed", () => {
     expect(events.slice(before.events).map((event) => event.updatePosition)).toEqual([12_500, 12_500]);
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])("a seek to %d is ignored, as a media element throws on it", async (position) => {
+    const { element, engine } = await loaded(0, { playing: false });
+    await engine.seek(5000);
+    await expect(engine.seek(position)).resolves.toBeUndefined();
+    expect(element.currentTime).toBe(5);
+    expect(engine.position).toBe(5000);
+  });
+
   it("a seek to another item loads it at that position and keeps playing", async () => {
     const { element, engine } = await loaded(0);
     const seeking = engine.seek(4000, 2);

@@ -155,6 +155,8 @@ export class HtmlAudioEngine<Tag> extends StoreBackedEngine<Tag> implements Audi
   async seek(position: number, index?: number): Promise<void> {
     if (this.disposed) return;
     const target = index ?? this.state.currentIndex;
+    // A media element throws on a time that is not finite (a stream's endless duration, say).
+    if (!Number.isFinite(position)) return;
     if (target === undefined || !Number.isInteger(target) || target < 0 || target >= this.items.length) return;
     const positionMs = Math.max(0, position);
     if (this.session.address === undefined) {
