@@ -7,7 +7,7 @@ const DATA_AHEAD_MS = 250;
  * How far before the end Chromium's decoder has been seen to stand for good with the rest of the
  * item in: about 1.2 s short when played through, and at the place of a seek into the last seconds.
  */
-export const STOPPED_DECODER_REACH_MS = 3000;
+const STOPPED_DECODER_REACH_MS = 3000;
 
 /** One look at an item that should be heard, in milliseconds of the item and of the clock. */
 export interface EndLook {
@@ -42,7 +42,7 @@ export class ItemEndRule {
 
   /**
    * Takes one look; true once the item counts as ended. `stalled` says the watchdog saw the sound
-   * stand for its whole timeout, which is longer than either window here: near the end that is
+   * stand for its whole timeout, at least as long as either window here: near the end that is
    * the end, not a drop, whatever this rule saw of it itself.
    */
   look(look: EndLook, stalled = false): boolean {
