@@ -6,16 +6,17 @@ import type { Page } from "playwright-core";
 const BLOCKING: readonly ImpactValue[] = ["serious", "critical"];
 /**
  * Rules of lesser impact refused as well: screen reader users move through a page by its
- * headings, so an empty heading or a skipped level misleads them.
+ * headings and its landmarks, so an empty heading, a skipped level or content outside every
+ * landmark misleads them.
  */
-const BLOCKING_RULES: readonly string[] = ["heading-order", "empty-heading"];
+const BLOCKING_RULES: readonly string[] = ["heading-order", "empty-heading", "region"];
 
 /** One line per violation: its rule, its impact and the elements it was found on. */
 export type ViolationLine = string;
 
 /**
  * Runs axe-core on the page as it is now, injecting it first if this document lacks it, and lists
- * its serious and critical violations and those of the heading rules.
+ * its serious and critical violations and those of the heading and landmark rules.
  */
 export async function seriousViolations(page: Page): Promise<ViolationLine[]> {
   const present = await page.evaluate(() => "axe" in window);
@@ -29,7 +30,7 @@ export async function seriousViolations(page: Page): Promise<ViolationLine[]> {
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
 }
 
-/** Fails, listing them, when axe-core finds a serious or critical violation or a heading fault on the page as it is now. */
+/** Fails, listing them, when axe-core finds a serious or critical violation, a heading fault or content outside the landmarks on the page as it is now. */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
   expect(await seriousViolations(page), `serious, critical or heading violations on ${label}`).toEqual([]);
 }
