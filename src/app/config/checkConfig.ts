@@ -92,7 +92,9 @@ function shapeIssues(file: unknown): ConfigIssue[] {
   if (result.success) return [];
   return result.error.issues.flatMap((issue) => {
     const missing = missingField(file, issue.path);
-    if (missing !== undefined) return [{ path: issue.path, message: `missing required field "${missing}"` }];
+    // A missing kind says which kinds there are: the field's name alone leaves the builder guessing its values.
+    const choices = issue.code === "invalid_union" && "discriminator" in issue ? `: ${issue.message}` : "";
+    if (missing !== undefined) return [{ path: issue.path, message: `missing required field "${missing}"${choices}` }];
     return shapeMessages(issue, (path) => valueAt(file, path));
   });
 }

@@ -167,6 +167,15 @@ describe("checking the configuration file", () => {
       expected: `pages[${at.webView}].placements[${onDashboard}].tile: expected a tile kind: "pageLink" or "groupTitle"`,
     },
     {
+      field: "tile kind left out, written under another name",
+      edit: (f) => {
+        const tile = f.pages[at.webView].placements[dashboard.route];
+        tile.kind = tile.tile;
+        delete tile.tile;
+      },
+      expected: `pages[${at.webView}].placements[${onDashboard}].tile: missing required field "tile": expected a tile kind: "pageLink" or "groupTitle"`,
+    },
+    {
       field: "audio source type",
       edit: (f) => (f.pages[at.audioPlayer].playlist[1].sourceType = "stream"),
       expected: `pages[${at.audioPlayer}].playlist[1].sourceType: expected an audio source type: "asset" or "network"`,
@@ -231,7 +240,7 @@ describe("checking every part of the file in one run", () => {
     },
     { name: "a packaged background image", edit: (f) => (f.pages[at.webView].backgroundImage = "downloaded_assets/file_1700000000000.jpg"), expected: "" },
     { name: "a missing title", edit: (f) => delete f.pages[2].title, expected: 'config/app.json: pages[2].title: missing required field "title"' },
-    { name: "a missing page kind", edit: (f) => delete f.pages[2].kind, expected: 'config/app.json: pages[2].kind: missing required field "kind"' },
+    { name: "a missing page kind", edit: (f) => delete f.pages[2].kind, expected: 'config/app.json: pages[2].kind: missing required field "kind": expected a page kind: "dashboard", "audioPlayer", "webView", "contact" or "about"' },
     {
       name: "a missing field with a closed set of values",
       edit: (f) => delete f.pages[at.contact].navigationKind,
