@@ -134,6 +134,8 @@ describe("checking the configuration file", () => {
       edit: (f) => f.pages[at.audioPlayer].actions.push({ id: "x" }),
       expected: `pages[${at.audioPlayer}].actions[0]: page actions are not supported`,
     },
+    { name: "a list of one length written shorter", edit: (f) => f.pages[at.webView].flags.pop(), expected: `pages[${at.webView}].flags: expected 4 entries, found a list of 3` },
+    { name: "a list of one length written longer", edit: (f) => f.pages[at.webView].flags.push(false), expected: `pages[${at.webView}].flags: expected 4 entries, found a list of 5` },
   ];
 
   it.each(cases)("names the place of $name", ({ edit, expected }) => {
