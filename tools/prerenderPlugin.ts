@@ -107,7 +107,7 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
   if (!link || asset?.type !== "asset") return html;
   const css = String(asset.source);
   const preloads = fonts(css)
-    .files(page)
+    .files({ ...page, html: topPageMarkup(page.html) })
     .filter((url) => bundle[url.replace(/^\//, "")]?.type === "asset")
     .map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
     .join("");
@@ -128,6 +128,16 @@ export function topPagePicture(html: string): string | undefined {
   if (top < 0) return undefined;
   const src = /<img\b[^>]*?\ssrc="(\/[^"/][^"]*)"/.exec(html.slice(top))?.[1];
   return src;
+}
+
+/**
+ * The markup of the page on top alone, from its frame's tag on: the pages under it are hidden and
+ * draw no text, and reading them for each route would make the fonts' search grow with the start
+ * page's tiles times the routes.
+ */
+export function topPageMarkup(html: string): string {
+  const top = html.lastIndexOf("data-page-kind");
+  return top < 0 ? html : html.slice(html.lastIndexOf("<", top));
 }
 
 function picturePreload(html: string): string {
