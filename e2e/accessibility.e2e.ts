@@ -14,7 +14,6 @@ import type { PageLabel } from "./support/shell";
 import { DRAWER_TITLES, GROUP_HEADINGS, STORE_LINK, TILES as START_TILES, onlyPageOf, startingWith } from "./support/testConfig";
 
 const shell = useBrowser();
-const CORAL_BAY = "customers/coral-bay/app.json";
 
 /** What a tile opens by the kind of its page; the store's pages refuse frames and open outside the app. */
 const OPENS: Partial<Record<string, PageLabel | "outside">> = { audioPlayer: PAGE.audio, contact: PAGE.contact, webView: "outside" };
@@ -160,18 +159,27 @@ describe.each([
   });
 });
 
-describe("the second customer's screens", () => {
+describe.each([{ customer: "coral-bay" }, { customer: "larkspur" }])("the screens of the customer $customer", ({ customer }) => {
+  const configFile = `customers/${customer}/app.json`;
   let app: ServerHandle | undefined;
-  const file = readConfigFile(process.cwd(), path.resolve(CORAL_BAY), assetsFolder(process.cwd(), path.resolve(CORAL_BAY)));
-  const first = (kind: PageFile["kind"], test: (found: PageFile) => boolean = () => true) => {
-    const found = file.pages.find((page) => page.kind === kind && test(page));
-    if (found === undefined) throw new Error(`${CORAL_BAY} has no ${kind} page`);
-    return found;
-  };
-  const player = first("audioPlayer");
-  const packaged = first("webView", (page) => page.kind === "webView" && page.address.startsWith("downloaded_assets/"));
+  const file = readConfigFile(process.cwd(), path.resolve(configFile), assetsFolder(process.cwd(), path.resolve(configFile)));
+  const ofKind = (kind: PageFile["kind"]) => file.pages.filter((page) => page.kind === kind);
+  const start = file.pages.find((page) => page.route === file.startRoute);
+  if (start?.kind !== "dashboard") throw new Error(`${configFile} is to start at a dashboard`);
+  const [player] = ofKind("audioPlayer");
+  if (player === undefined) throw new Error(`${configFile} has no player`);
+  // Every page of a kind whose look differs from one to the next; the first player, with its list.
+  const screens: { screen: string; page: PageFile; label: PageLabel; then?: (page: Page) => Promise<void> }[] = [
+    ...ofKind("dashboard").map((page) => ({ screen: `the dashboard "${page.title}"`, page, label: PAGE.dashboard })),
+    { screen: "the player with its track list", page: player, label: PAGE.audio, then: async (page: Page) => void (await showTrackList(topPage(page))) },
+    ...ofKind("webView")
+      .filter((page) => page.kind === "webView" && page.address.startsWith("downloaded_assets/"))
+      .map((page) => ({ screen: `the packaged web page "${page.title}"`, page, label: PAGE.web, then: (tab: Page) => tab.frameLocator("iframe").locator("body").waitFor(SETTLE) })),
+    ...ofKind("about").map((page) => ({ screen: "About", page, label: PAGE.about })),
+    ...ofKind("contact").map((page) => ({ screen: "Contact", page, label: PAGE.contact })),
+  ];
   beforeAll(async () => {
-    const dist = await buildCustomer("coral-bay", CORAL_BAY, { media: shell.standIns.media });
+    const dist = await buildCustomer(customer, configFile, { media: shell.standIns.media });
     app = await startAppServer({ root: dist, port: 0, log: false });
   }, 240_000);
   afterAll(async () => {
@@ -180,7 +188,7 @@ describe("the second customer's screens", () => {
 
   /** Opens `route` as a deep link, the start page below it, and waits for the app to have it. */
   async function openAt(page: Page, route: string, title: string, label: PageLabel): Promise<void> {
-    if (!app) throw new Error("the second customer's app is not running");
+    if (!app) throw new Error(`the app of ${configFile} is not running`);
     await page.goto(`${app.url}${route}`);
     await expectStack(page, route === file.startRoute ? [PAGE.dashboard] : [PAGE.dashboard, label]);
     await topPage(page).getByRole("heading", { level: 1, name: title, exact: true }).waitFor(SETTLE);
@@ -190,17 +198,7 @@ describe("the second customer's screens", () => {
     { device: "an English device", locale: "en-US", menu: MENU_LABEL },
     { device: "an Arabic device", locale: "ar", menu: MENU_AR },
   ])("on $device", ({ locale, menu }) => {
-    it.each<{ screen: string; page: PageFile; label: PageLabel; then?: (page: Page) => Promise<void> }>([
-      { screen: "the dashboard", page: first("dashboard"), label: PAGE.dashboard },
-      { screen: "the player with its track list", page: player, label: PAGE.audio, then: async (page) => void (await showTrackList(topPage(page))) },
-      {
-        screen: "the packaged web page",
-        page: packaged,
-        label: PAGE.web,
-        then: (page) => page.frameLocator("iframe").locator("body").waitFor(SETTLE),
-      },
-      { screen: "Contact", page: first("contact"), label: PAGE.contact },
-    ])("$screen", async ({ screen, page: target, label, then }) => {
+    it.each(screens)("$screen", async ({ screen, page: target, label, then }) => {
       const { page } = await shell.open({ locale });
       await openAt(page, target.route, target.title, label);
       await then?.(page);
@@ -209,7 +207,7 @@ describe("the second customer's screens", () => {
 
     it("the open drawer", async () => {
       const { page } = await shell.open({ locale });
-      await openAt(page, file.startRoute, first("dashboard").title, PAGE.dashboard);
+      await openAt(page, file.startRoute, start.title, PAGE.dashboard);
       await topPage(page).getByRole("button", { name: menu }).tap();
       await drawerAtRest(page.getByRole("navigation"));
       await expectNoSeriousViolations(page, "the open drawer");
