@@ -130,6 +130,9 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // Fonts stay files, each face fetched when a text needs its characters; the start page
       // fetches the subsets it draws from its head (tools/startPageFonts.ts).
       assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+      // The bundler's table of how long the build's own plugins ran is for this project's
+      // developers, not for a builder reading the build's warnings (npm run accept says them all).
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
   };
 });
