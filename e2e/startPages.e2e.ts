@@ -8,7 +8,7 @@ import { testConfigFile } from "../src/testing/appConfig";
 import { launchChromium } from "./support/browser";
 import { buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
-import { keepRenderedPage, renderedPageKept } from "./support/prerendered";
+import { framedAs, keepRenderedPage, renderedPageKept } from "./support/prerendered";
 import { PAGE, SETTLE, expectStack, frameName, topPage, type PageLabel } from "./support/shell";
 
 const shell = useBrowser();
@@ -46,8 +46,7 @@ describe.each(KINDS)("an app whose start page is its $kind page", ({ kind, label
     await keepRenderedPage(context);
 
     const html = await (await page.request.get(`${url}/`)).text();
-    // The page's frame, named by the text it is labelled by.
-    expect(html).toMatch(new RegExp(`role="group" aria-labelledby="([^"]+)"[^]*<span id="\\1" hidden="" lang="en">${label}</span>`));
+    expect(html).toMatch(framedAs(label));
     // The page itself, not the stand-in drawn while a page's code loads.
     expect(html).not.toContain('aria-label="Loading"');
 
