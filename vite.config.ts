@@ -124,9 +124,15 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // For the crash reporter's upload, and kept out of what is deployed (tools/sourceMaps.ts).
       sourcemap: "hidden",
       chunkSizeWarningLimit: 700,
+      // The gzip column of the size table costs a compression of every file, each route's page
+      // included, and grows with the routes: a third of a 60-page build. The sizes stay listed.
+      reportCompressedSize: false,
       // Fonts stay files, each face fetched when a text needs its characters; the start page
       // fetches the subsets it draws from its head (tools/startPageFonts.ts).
       assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+      // The bundler's table of how long the build's own plugins ran is for this project's
+      // developers, not for a builder reading the build's warnings (npm run accept says them all).
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
   };
 });

@@ -1,9 +1,15 @@
-import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { startAppServer } from "../dev/appServer";
+import type { ServerHandle } from "../dev/listen";
+import type { PageFile } from "../src/app/config/schema";
+import { assetsFolder, readConfigFile } from "../tools/appConfigPlugin";
 import { expectNoSeriousViolations } from "./support/axe";
+import { buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
 import { showTrackList } from "./support/playerPage";
-import { APP_TITLE, PAGE, PAGE_FRAME, ROUTE, SETTLE, TILE, TITLE, buttonNames, drawer, expectStack, openDrawer, topPage } from "./support/shell";
+import { APP_TITLE, MENU_LABEL, PAGE, PAGE_FRAME, ROUTE, SETTLE, TILE, TITLE, buttonNames, drawer, expectStack, openDrawer, topPage } from "./support/shell";
 import type { PageLabel } from "./support/shell";
 import { DRAWER_TITLES, GROUP_HEADINGS, STORE_LINK, TILES as START_TILES, onlyPageOf, startingWith } from "./support/testConfig";
 
@@ -31,7 +37,8 @@ async function launch(page: Page): Promise<void> {
 function focus(page: Page): Promise<{ page: string | null; tag: string; text: string }> {
   return page.evaluate((frame) => {
     const active = document.activeElement;
-    return { page: active?.closest(frame)?.getAttribute("aria-label") ?? null, tag: active?.tagName ?? "", text: active?.textContent ?? "" };
+    const name = active?.closest(frame)?.getAttribute("aria-labelledby");
+    return { page: name ? (document.getElementById(name)?.textContent ?? null) : null, tag: active?.tagName ?? "", text: active?.textContent ?? "" };
   }, PAGE_FRAME);
 }
 
@@ -57,11 +64,10 @@ function focusStyle(page: Page, label: string) {
 
 /**
  * What a reader moving by landmarks would miss: texts, pictures and named elements perceived
- * outside every landmark (and outside open dialogs). The page frame's own name is no such
- * content: it is what the page is announced by when it opens, around its banner and main.
+ * outside every landmark (and outside open dialogs), named elements however they are named.
  */
 function outsideLandmarks(page: Page): Promise<string[]> {
-  return page.evaluate((frame) => {
+  return page.evaluate(() => {
     const landmark = [
       "header", "main", "nav", "footer", "aside", "form[aria-label]", "section[aria-label]",
       "[role=banner]", "[role=main]", "[role=navigation]", "[role=contentinfo]", "[role=complementary]", "[role=region][aria-label]", "[role=search]",
@@ -74,15 +80,55 @@ function outsideLandmarks(page: Page): Promise<string[]> {
       const element = node instanceof Element ? node : node.parentElement;
       if (element === null || element.closest(landmark) !== null || element.closest("script, style") !== null || !perceived(element)) continue;
       if (node instanceof Text && node.textContent?.trim()) found.push(`text "${node.textContent.trim().slice(0, 40)}"`);
-      else if (node instanceof Element && !node.matches(frame) && (node.matches("img, svg:not([aria-hidden=true]), button, a[href], input") || node.hasAttribute("aria-label"))) {
+      else if (node instanceof Element && (node.matches("img, svg:not([aria-hidden=true]), button, a[href], input") || node.hasAttribute("aria-label"))) {
         found.push(`${node.tagName.toLowerCase()} "${node.getAttribute("aria-label") ?? node.textContent?.trim().slice(0, 40) ?? ""}"`);
       }
     }
     return found;
-  }, PAGE_FRAME);
+  });
 }
 
-describe("axe-core finds no serious or critical violation and no heading fault", () => {
+/**
+ * The names of the page frames in Chromium's own accessibility tree, what a screen reader is
+ * given: the frames of covered pages are left out of it.
+ */
+async function announcedPages(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    return nodes.filter((node) => !node.ignored && node.role?.value === "group" && / page$/.test(String(node.name?.value ?? ""))).map((node) => String(node.name?.value));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Checks the screen as it is now: axe-core's findings, content outside the landmarks, and the page it is announced as. */
+async function expectSoundScreen(page: Page, screen: string, announced: string): Promise<void> {
+  await expectNoSeriousViolations(page, screen);
+  expect(await outsideLandmarks(page), `content outside the landmarks of ${screen}`).toEqual([]);
+  expect(await announcedPages(page), `the page ${screen} is announced as`).toEqual([announced]);
+}
+
+/** The drawer's menu button on an Arabic device. */
+const MENU_AR = "فتح قائمة التنقل";
+
+/** Waits until the drawer has slid in: colours are only measured right on a drawer at rest. */
+async function drawerAtRest(nav: Locator): Promise<void> {
+  let last: number | undefined;
+  await expect
+    .poll(async () => {
+      const x = (await nav.boundingBox())?.x;
+      const still = x !== undefined && x === last;
+      last = x;
+      return still && (await nav.evaluate((element) => element.getAnimations({ subtree: true }).length === 0));
+    }, SETTLE)
+    .toBe(true);
+}
+
+describe.each([
+  { device: "an English device", locale: "en-US", menu: MENU_LABEL },
+  { device: "an Arabic device", locale: "ar", menu: MENU_AR },
+])("axe-core finds no serious or critical violation, no heading fault and no content outside the landmarks on $device", ({ locale, menu }) => {
   it.each<{ screen: string; stack: PageLabel[]; open?: (page: Page) => Promise<void> }>([
     { screen: "the dashboard", stack: [PAGE.dashboard] },
     { screen: "About", stack: [PAGE.dashboard, PAGE.about], open: (page) => topPage(page).getByRole("button", { name: "About" }).tap() },
@@ -97,22 +143,76 @@ describe("axe-core finds no serious or critical violation and no heading fault",
       },
     },
   ])("on $screen", async ({ screen, stack, open }) => {
-    const { page } = await shell.open();
+    const { page } = await shell.open({ locale });
     await launch(page);
     await open?.(page);
     await expectStack(page, stack);
-    await expectNoSeriousViolations(page, screen);
-    expect(await outsideLandmarks(page), `content outside the landmarks of ${screen}`).toEqual([]);
+    await expectSoundScreen(page, screen, stack[stack.length - 1] ?? "");
   });
 
   it("on the open drawer", async () => {
-    const { page } = await shell.open();
+    const { page } = await shell.open({ locale });
     await launch(page);
-    await openDrawer(page);
-    // Checked once it has slid in: colours are only measured right on a drawer at rest.
-    await expect.poll(async () => (await drawer(page).boundingBox())?.x, SETTLE).toBe(0);
+    await drawerAtRest(await openDrawer(page, menu));
     await expectNoSeriousViolations(page, "the open drawer");
     expect(await outsideLandmarks(page), "content outside the landmarks of the open drawer").toEqual([]);
+  });
+});
+
+describe.each([{ customer: "coral-bay" }, { customer: "larkspur" }])("the screens of the customer $customer", ({ customer }) => {
+  const configFile = `customers/${customer}/app.json`;
+  let app: ServerHandle | undefined;
+  const file = readConfigFile(process.cwd(), path.resolve(configFile), assetsFolder(process.cwd(), path.resolve(configFile)));
+  const ofKind = (kind: PageFile["kind"]) => file.pages.filter((page) => page.kind === kind);
+  const start = file.pages.find((page) => page.route === file.startRoute);
+  if (start?.kind !== "dashboard") throw new Error(`${configFile} is to start at a dashboard`);
+  const [player] = ofKind("audioPlayer");
+  if (player === undefined) throw new Error(`${configFile} has no player`);
+  // Every page of a kind whose look differs from one to the next; the first player, with its list.
+  const screens: { screen: string; page: PageFile; label: PageLabel; then?: (page: Page) => Promise<void> }[] = [
+    ...ofKind("dashboard").map((page) => ({ screen: `the dashboard "${page.title}"`, page, label: PAGE.dashboard })),
+    { screen: "the player with its track list", page: player, label: PAGE.audio, then: async (page: Page) => void (await showTrackList(topPage(page))) },
+    ...ofKind("webView")
+      .filter((page) => page.kind === "webView" && page.address.startsWith("downloaded_assets/"))
+      .map((page) => ({ screen: `the packaged web page "${page.title}"`, page, label: PAGE.web, then: (tab: Page) => tab.frameLocator("iframe").locator("body").waitFor(SETTLE) })),
+    ...ofKind("about").map((page) => ({ screen: "About", page, label: PAGE.about })),
+    ...ofKind("contact").map((page) => ({ screen: "Contact", page, label: PAGE.contact })),
+  ];
+  beforeAll(async () => {
+    const dist = await buildCustomer(customer, configFile, { media: shell.standIns.media });
+    app = await startAppServer({ root: dist, port: 0, log: false });
+  }, 240_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /** Opens `route` as a deep link, the start page below it, and waits for the app to have it. */
+  async function openAt(page: Page, route: string, title: string, label: PageLabel): Promise<void> {
+    if (!app) throw new Error(`the app of ${configFile} is not running`);
+    await page.goto(`${app.url}${route}`);
+    await expectStack(page, route === file.startRoute ? [PAGE.dashboard] : [PAGE.dashboard, label]);
+    await topPage(page).getByRole("heading", { level: 1, name: title, exact: true }).waitFor(SETTLE);
+  }
+
+  describe.each([
+    { device: "an English device", locale: "en-US", menu: MENU_LABEL },
+    { device: "an Arabic device", locale: "ar", menu: MENU_AR },
+  ])("on $device", ({ locale, menu }) => {
+    it.each(screens)("$screen", async ({ screen, page: target, label, then }) => {
+      const { page } = await shell.open({ locale });
+      await openAt(page, target.route, target.title, label);
+      await then?.(page);
+      await expectSoundScreen(page, screen, label);
+    });
+
+    it("the open drawer", async () => {
+      const { page } = await shell.open({ locale });
+      await openAt(page, file.startRoute, start.title, PAGE.dashboard);
+      await topPage(page).getByRole("button", { name: menu }).tap();
+      await drawerAtRest(page.getByRole("navigation"));
+      await expectNoSeriousViolations(page, "the open drawer");
+      expect(await outsideLandmarks(page), "content outside the landmarks of the open drawer").toEqual([]);
+    });
   });
 });
 

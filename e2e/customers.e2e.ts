@@ -8,6 +8,7 @@ import type { AppConfigFile } from "../src/app/config/schema";
 import { assetsFolder, readConfigFile } from "../tools/appConfigPlugin";
 import { moveTracksTo } from "../tools/trackPlacement";
 import { acceptApp, reportLine, type CheckReport } from "./support/acceptance";
+import { acceptPackagedPages } from "./support/packagedPageAcceptance";
 import { launchChromium } from "./support/browser";
 import { BUILT_CONFIG_FILE, buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
@@ -15,6 +16,7 @@ import { readPlan } from "./support/standIns";
 
 const shell = useBrowser();
 const CORAL_BAY = "customers/coral-bay/app.json";
+const LARKSPUR = "customers/larkspur/app.json";
 const COMMITTED = "config/app.json";
 const WALK = 240_000;
 
@@ -72,6 +74,24 @@ describe("apps of other customers", () => {
       const dist = await buildCustomer("committed", COMMITTED, { media: shell.standIns.media });
       const reports = await walk(await serve(dist), asBuilt(configOf(COMMITTED), dist));
       expect(failures(reports)).toEqual([]);
+    },
+    WALK,
+  );
+
+  it(
+    "the third customer's app passes the same walk: its second dashboard, its About page and its packaged page's links",
+    async () => {
+      const dist = await buildCustomer("larkspur", LARKSPUR, { media: shell.standIns.media });
+      const app = await serve(dist);
+      if (!browser) throw new Error("no browser");
+      const config = asBuilt(configOf(LARKSPUR), dist);
+      const reports = [...(await walk(app, config)), ...(await acceptPackagedPages({ browser, app, config }))];
+      expect(failures(reports)).toEqual([]);
+      const byName = new Map(reports.map((report) => [report.name, report.passed]));
+      const second = config.pages.find((page) => page.kind === "dashboard" && page.route !== config.startRoute);
+      expect(byName.get(`${second?.title} (Dashboard page)`)).toEqual(expect.arrayContaining(["drawer", expect.stringMatching(/^tile /)]));
+      expect(byName.get("Über (About page)")).toEqual(expect.arrayContaining(["its actions"]));
+      expect(reports.filter((report) => report.passed.includes("plays its first track"))).toHaveLength(2);
     },
     WALK,
   );

@@ -7,7 +7,7 @@ import { artworkColours, playerScheme } from "../tools/defaultArtwork";
 import { testConfigFile } from "../src/testing/appConfig";
 import { ARTWORK_TRACKS, buildArtworkApp } from "./support/artworkApp";
 import { useBrowser } from "./support/harness";
-import { PAGE, ROUTE, SETTLE, TILE, expectStack, pathOf, topPage } from "./support/shell";
+import { PAGE, PAGE_FRAME, ROUTE, SETTLE, TILE, expectStack, pathOf, topPage } from "./support/shell";
 import { TRACKS, addressOf, containing, startingWith, track } from "./support/testConfig";
 import {
   TRACK_ERROR_MESSAGE,
@@ -239,10 +239,12 @@ describe("playing", () => {
 
 /** The accessible name of the focused element, and whether it lies inside the player page. */
 function focused(page: Page): Promise<{ name: string | null; inPlayer: boolean }> {
-  return page.evaluate((label) => {
+  return page.evaluate(({ label, frame }) => {
     const element = document.activeElement;
-    return { name: element?.getAttribute("aria-label") ?? null, inPlayer: element?.closest(`[aria-label="${label}"]`) != null };
-  }, PAGE.audio);
+    const page = element?.closest(frame)?.getAttribute("aria-labelledby");
+    const inPlayer = page != null && document.getElementById(page)?.textContent === label;
+    return { name: element?.getAttribute("aria-label") ?? null, inPlayer };
+  }, { label: PAGE.audio, frame: PAGE_FRAME });
 }
 
 describe("focus moves while the player page slides in", () => {

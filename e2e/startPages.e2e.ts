@@ -8,8 +8,8 @@ import { testConfigFile } from "../src/testing/appConfig";
 import { launchChromium } from "./support/browser";
 import { buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
-import { keepRenderedPage, renderedPageKept } from "./support/prerendered";
-import { PAGE, SETTLE, expectStack, topPage, type PageLabel } from "./support/shell";
+import { framedAs, keepRenderedPage, renderedPageKept } from "./support/prerendered";
+import { PAGE, SETTLE, expectStack, frameName, topPage, type PageLabel } from "./support/shell";
 
 const shell = useBrowser();
 
@@ -46,7 +46,7 @@ describe.each(KINDS)("an app whose start page is its $kind page", ({ kind, label
     await keepRenderedPage(context);
 
     const html = await (await page.request.get(`${url}/`)).text();
-    expect(html).toContain(`aria-label="${label}"`);
+    expect(html).toMatch(framedAs(label));
     // The page itself, not the stand-in drawn while a page's code loads.
     expect(html).not.toContain('aria-label="Loading"');
 
@@ -134,7 +134,7 @@ describe("a deep link into the app", () => {
       try {
         const bare = await context.newPage();
         await bare.goto(`${url()}${route}`);
-        await expect.poll(() => topPage(bare).getAttribute("aria-label"), SETTLE).toBe(label);
+        await expect.poll(() => frameName(topPage(bare)), SETTLE).toBe(label);
         for (const text of texts) expect(await topPage(bare).getByText(text, { exact: true }).first().isVisible()).toBe(true);
         // The player's first frame has its picture: the app's own, decoded and not waiting to fade in.
         if (label === PAGE.audio) {

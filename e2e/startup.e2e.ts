@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./support/harness";
-import { keepRenderedPage, renderedPageKept } from "./support/prerendered";
+import { framedAs, keepRenderedPage, renderedPageKept } from "./support/prerendered";
 import { MENU_LABEL, PAGE, ROUTE, SETTLE, TILE, expectStack, openDrawer, pageLayers, topPage } from "./support/shell";
 
 const shell = useBrowser();
@@ -16,7 +16,7 @@ describe("the start page rendered ahead of time", () => {
     await keepRenderedPage(context);
 
     const html = await (await page.request.get(`${shell.app}/`)).text();
-    expect(html).toContain('aria-label="Dashboard page"');
+    expect(html).toMatch(framedAs(PAGE.dashboard));
     await page.goto(shell.app);
     await expectStack(page, [PAGE.dashboard]);
     // The drawer opening shows the app is running on the markup it found.
@@ -46,7 +46,7 @@ describe("the start page rendered ahead of time", () => {
     const { page } = await shell.open();
     const html = await (await page.request.get(`${shell.app}/about`)).text();
     expect(html).toContain('<meta name="rendered-route" content="/about">');
-    expect(html).toContain('aria-label="About page"');
+    expect(html).toMatch(framedAs(PAGE.about));
   });
 
   it.each([

@@ -20,7 +20,9 @@ const run = promisify(execFile);
 const root = process.cwd();
 const file = path.resolve(root, process.argv[2] ?? process.env["APP_CONFIG"] ?? "config/app.json");
 const label = path.relative(root, file);
-const outDir = path.join(root, ".cache", "accept", label.replace(/[^\w.-]+/g, "_"));
+/** The customer's folder name for customers/<name>/app.json, else the file's place in one word. */
+const name = (path.basename(file) === "app.json" ? path.dirname(label) : label).replace(/^customers[\\/]/, "").replace(/[^\w.-]+/g, "_");
+const outDir = path.join(root, ".cache", "accept", name);
 
 /** A port nobody listens on now, for a stand-in whose port setting is not given. */
 function freePort(): Promise<number> {
@@ -37,7 +39,11 @@ for (const { portEnv } of Object.values(STAND_IN_PORTS)) env[portEnv] = process.
 
 console.log(`Building ${label} into ${path.relative(root, outDir)}`);
 try {
-  await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", outDir], { env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 });
+  const { stderr } = await run("npx", ["tsx", "tools/build.ts", "--mode", "standin", "--out-dir", outDir], { env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 });
+  // The build's warnings (colours that read badly, links to missing files, large pictures) fail
+  // no check, but are the builder's to read: they are said here, not lost with the build's output.
+  const warnings = stderr.split("\n").filter((line) => line.trim() !== "");
+  if (warnings.length > 0) console.log(`The build warns:\n${warnings.map((line) => `! ${line}`).join("\n")}`);
 } catch (error) {
   const { stderr } = error as { stderr?: string };
   console.error(`✗ build: ${stderr?.trim() || (error as Error).message}`);

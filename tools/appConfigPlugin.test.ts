@@ -133,6 +133,19 @@ describe("the configuration file", () => {
     ]);
   });
 
+  it("names a missing file of a customer's folder by that folder, where the builder put the file", () => {
+    const root = mkdtempSync(path.join(tmpdir(), "customer-"));
+    const folder = path.join(root, "customers", "pinewood");
+    mkdirSync(path.join(folder, "assets"), { recursive: true });
+    const file = testConfigFile();
+    const index = file.pages.findIndex((page) => page.kind === "contact");
+    file.pages = file.pages.map((page, i) => (i === index ? { ...page, backgroundImage: "downloaded_assets/file_1700000000004.png" } : page));
+    writeFileSync(path.join(folder, "app.json"), JSON.stringify(file, null, 2));
+    expect(() => readConfigFile(root, path.join(folder, "app.json"), path.join(folder, "assets"))).toThrow(
+      new RegExp(`^customers/pinewood/app\\.json:\\d+:\\d+: pages\\[${index}\\]\\.backgroundImage: no file customers/pinewood/assets/downloaded_assets/file_1700000000004\\.png$`),
+    );
+  });
+
   it("measures the packaged pictures in the same run as the shape, and keeps their warnings beside the problems", () => {
     const file = testConfigFile();
     const [first, second] = file.pages;

@@ -88,6 +88,8 @@ export function readConfigFileWithWarnings(root: string, file: string, assets = 
   const checked = checkConfigText(label, text, {
     iconCodePoints: solidIconCodePoints(),
     assetExists: (asset) => packagedFileExists(assets, asset),
+    // Where to look, from the project: the committed customer's is "assets", another's its own folder.
+    assetsLabel: (path.relative(root, assets) || assets).split(path.sep).join("/"),
     inspectAsset: (asset, role) => packagedFileCheck(asset, path.resolve(assets, asset), role),
   });
   const warnings = checked.warnings.map((issue) => formatConfigIssues(label, [issue]));

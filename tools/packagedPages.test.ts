@@ -83,6 +83,23 @@ describe("what the build checks of packaged pages", () => {
     expect(result.warnings[0]).toContain(says);
   });
 
+  it("plain links and sources lead to the folder's own files, from pages in folders of their own too", () => {
+    const sub = `<!doctype html><title>Week</title><link rel="stylesheet" href="../tides.css"><img src='../chart.png?v=2' alt=""><a href="#top">x</a><a href="../index.html#monday">x</a>`;
+    const index = links("days/week.html", "mailto:tides@example.org", "//cdn.example/x.js");
+    const files = { [`${FOLDER}/index.html`]: index, [`${FOLDER}/days/week.html`]: sub, [`${FOLDER}/tides.css`]: "", [`${FOLDER}/chart.png`]: "" };
+    expect(problems(`${FOLDER}/index.html`, files)).toEqual({ errors: "", warnings: [] });
+  });
+
+  it.each([
+    ["a page that is not there", "week.html", `${FOLDER}/days/week.html`],
+    ["a picture one folder up that is not there", "../chart.png", `${FOLDER}/chart.png`],
+    ["a file of the app's own origin", "/app.html", "app.html"],
+  ])("a plain link to %s is a warning naming the file and the link", (_case, href, key) => {
+    const result = problems(`${FOLDER}/index.html`, { [`${FOLDER}/index.html`]: links("days/here.html"), [`${FOLDER}/days/here.html`]: links(href) });
+    expect(result.errors).toBe("");
+    expect(result.warnings).toEqual([`app.json: pages[${webIndex}]: ${FOLDER}/days/here.html names ${href}, but ${key} is not among the packaged files; the frame shows a missing page or picture there`]);
+  });
+
   it.each([
     ["a file that is not there", `${FOLDER}/start.html`, "is not among the packaged files"],
     ["another page's folder", "downloaded_assets/contact_1/index.html", "is in no web page's folder"],

@@ -47,6 +47,25 @@ const HTML = /\.html?$/i;
 
 /** The app's own links in a page's text: in attributes, scripts or styles alike. */
 const INTERNAL_LINK = /quillet[Vv]3:\/\/[^\s"'<>`)\\]*/g;
+/** A link or a file a packaged page names by an attribute: its address, as written. */
+const ATTRIBUTE_ADDRESS = /\s(?:href|src)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
+/** An address with a scheme (https:, tel:, quilletV3:), of another host (//), or only of a place in the page (#). */
+const NOT_A_FILE = /^(?:[a-z][a-z\d+.-]*:|\/\/|#|$)/i;
+
+/**
+ * The files of the page's own folder that `file`'s plain links and sources name (`week.html`,
+ * `../style.css`), as package paths: each resolved against the file's own folder, without its
+ * query or place. An address rooted at the app's origin ("/…") is named as it is.
+ */
+function plainAddresses(file: string, text: string): { written: string; key: string }[] {
+  return [...text.matchAll(ATTRIBUTE_ADDRESS)].flatMap((match) => {
+    const written = decodeEntities(match[1] ?? match[2] ?? "").trim();
+    if (NOT_A_FILE.test(written)) return [];
+    const bare = decodedOrSelf(withoutQuery(written.replace(/#.*$/, "")));
+    const key = bare.startsWith("/") ? bare.slice(1) : path.posix.normalize(path.posix.join(path.posix.dirname(file), bare));
+    return [{ written, key }];
+  });
+}
 
 function decodeEntities(text: string): string {
   return text.replace(/&(amp|quot|apos|lt|gt|#39|#34);/g, (_m, name: string) => ({ amp: "&", quot: '"', apos: "'", lt: "<", gt: ">", "#39": "'", "#34": '"' })[name] ?? "");
@@ -96,6 +115,10 @@ export function packagedPageProblems(label: string, config: Pick<AppConfigFile, 
     if (!HTML.test(file.key)) continue;
     const text = readFileSync(file.source, "utf8");
     const links = new Set([...text.matchAll(INTERNAL_LINK)].map((match) => decodeEntities(match[0])));
+    for (const { written, key } of plainAddresses(file.key, text)) {
+      // Another page's or the app's own file would be a 404 in the frame: only the folder ships.
+      if (!shipped.has(key)) warnings.push({ path: ["pages", file.pageIndex], message: `${file.key} names ${written}, but ${key} is not among the packaged files; the frame shows a missing page or picture there` });
+    }
     for (const link of links) {
       const at = ["pages", file.pageIndex];
       const rest = link.slice(link.indexOf("://") + 3);

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { prerenderOutDir, topPagePicture } from "./prerenderPlugin";
+import { prerenderOutDir, topPageMarkup, topPagePicture } from "./prerenderPlugin";
 
 describe("the start page's server build", () => {
   const root = "/work/app";
@@ -23,5 +23,21 @@ describe("the picture a pre-rendered page fetches from its head", () => {
     { name: "none for a page without pages", html: "<p>plain</p>", src: undefined },
   ])("is $name", ({ html, src }) => {
     expect(topPagePicture(html)).toBe(src);
+  });
+});
+
+describe("the markup whose texts the pre-rendered page's fonts are chosen for", () => {
+  const layer = (hidden: boolean, kind: string, body: string) =>
+    `<div class="route-layer"${hidden ? ' style="visibility:hidden" aria-hidden="true"' : ""}><div class="f" role="group" data-page-kind="${kind}">${body}</div></div>`;
+  it.each([
+    {
+      name: "the top page, from its frame's tag, without the pages under it",
+      html: `<div class="stack">${layer(true, "dashboard", "<p>Tile</p>")}${layer(false, "about", "<h1>About</h1>")}</div>`,
+      top: '<div class="f" role="group" data-page-kind="about"><h1>About</h1></div></div></div>',
+    },
+    { name: "the one page of a start route", html: layer(false, "dashboard", "<p>Tile</p>"), top: '<div class="f" role="group" data-page-kind="dashboard"><p>Tile</p></div></div>' },
+    { name: "all of a markup without pages", html: "<p>plain</p>", top: "<p>plain</p>" },
+  ])("is $name", ({ html, top }) => {
+    expect(topPageMarkup(html)).toBe(top);
   });
 });

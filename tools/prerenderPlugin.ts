@@ -4,7 +4,7 @@ import { pathToFileURL } from "node:url";
 import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
 import { EARLY_TAPS_SCRIPT } from "../src/platform/earlyTaps.ts";
-import { drawnSubsetFiles } from "./startPageFonts.ts";
+import { DrawnSubsetFinder } from "./startPageFonts.ts";
 
 const PRERENDER_FOLDER = ".cache/prerender";
 
@@ -101,12 +101,13 @@ function deferModuleStart(html: string): string {
  * as soon as when the page carried them, and the page stays small; the other faces are fetched
  * when a text needs them.
  */
-function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: RenderedPage): string {
+function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: RenderedPage, fonts: (css: string) => DrawnSubsetFinder): string {
   const link = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/.exec(html);
   const asset = link?.[1] === undefined ? undefined : bundle[link[1]];
   if (!link || asset?.type !== "asset") return html;
   const css = String(asset.source);
-  const preloads = drawnSubsetFiles(css, page)
+  const preloads = fonts(css)
+    .files({ ...page, html: topPageMarkup(page.html) })
     .filter((url) => bundle[url.replace(/^\//, "")]?.type === "asset")
     .map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
     .join("");
@@ -127,6 +128,16 @@ export function topPagePicture(html: string): string | undefined {
   if (top < 0) return undefined;
   const src = /<img\b[^>]*?\ssrc="(\/[^"/][^"]*)"/.exec(html.slice(top))?.[1];
   return src;
+}
+
+/**
+ * The markup of the page on top alone, from its frame's tag on: the pages under it are hidden and
+ * draw no text, and reading them for each route would make the fonts' search grow with the start
+ * page's tiles times the routes.
+ */
+export function topPageMarkup(html: string): string {
+  const top = html.lastIndexOf("data-page-kind");
+  return top < 0 ? html : html.slice(html.lastIndexOf("<", top));
 }
 
 function picturePreload(html: string): string {
@@ -163,20 +174,33 @@ export function prerenderPlugin(root: string, routes: readonly string[], configu
       }
       const prerender = (await import(`${pathToFileURL(modulePath).href}?t=${Date.now()}`)) as PrerenderModule;
       const deferred = deferModuleStart(shell);
-      for (const page of await prerender.renderRoutes(routes, configuredLanguage)) {
-        const source = inlineStylesheet(deferred, bundle, page)
-          // Routes are checked to be letters, digits and underscores after their slash.
-          .replace("</head>", () => `<meta name="${RENDERED_ROUTE_META}" content="${page.route}">${directionScript()}${page.styleTags}</head>`)
-          .replace(
-            container,
-            () =>
-              `<div id="root">${page.html}</div>` +
-              `<template id="${MIRRORED_TEMPLATE}" data-language="${page.rightToLeft.language}">${page.rightToLeft.styleTags}${page.rightToLeft.html}</template>${mirrorScript()}`,
-          )
-          // The file's own language, when it names one, is what the page is written in.
-          .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
-        if (page.route === "/") index.source = source;
-        else this.emitFile({ type: "asset", fileName: routeFile(page.route), source });
+      // One reading of the stylesheet for every route's fonts, not one per route.
+      const finders = new Map<string, DrawnSubsetFinder>();
+      const fonts = (css: string) => {
+        const known = finders.get(css);
+        if (known !== undefined) return known;
+        const finder = new DrawnSubsetFinder(css);
+        finders.set(css, finder);
+        return finder;
+      };
+      try {
+        for (const page of await prerender.renderRoutes(routes, configuredLanguage)) {
+          const source = inlineStylesheet(deferred, bundle, page, fonts)
+            // Routes are checked to be letters, digits and underscores after their slash.
+            .replace("</head>", () => `<meta name="${RENDERED_ROUTE_META}" content="${page.route}">${directionScript()}${page.styleTags}</head>`)
+            .replace(
+              container,
+              () =>
+                `<div id="root">${page.html}</div>` +
+                `<template id="${MIRRORED_TEMPLATE}" data-language="${page.rightToLeft.language}">${page.rightToLeft.styleTags}${page.rightToLeft.html}</template>${mirrorScript()}`,
+            )
+            // The file's own language, when it names one, is what the page is written in.
+            .replace(/<html lang="[^"]*"/, (tag) => (configuredLanguage === undefined ? `<html lang="${page.lang}"` : tag));
+          if (page.route === "/") index.source = source;
+          else this.emitFile({ type: "asset", fileName: routeFile(page.route), source });
+        }
+      } finally {
+        for (const finder of finders.values()) finder.close();
       }
     },
   };

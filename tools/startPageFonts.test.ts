@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { drawnSubsetFiles } from "./startPageFonts";
+import { DrawnSubsetFinder, drawnSubsetFiles } from "./startPageFonts";
 
 // Faces as the font packages declare them: one file per script, with a unicode-range, and an
 // icon font that covers everything.
@@ -42,5 +42,21 @@ describe("the font subsets the start page fetches from its head", () => {
 
   it("follow the page's own style tags, which come after the stylesheet", () => {
     expect(preloaded('<h1 class="app-1">Harbor</h1>', '<style data-emotion="app 1">.app-1{font-family:Lato;font-weight:700}</style>')).toEqual(["lato-latin-700"]);
+  });
+
+  it("are the same for each page when one reading of the stylesheet serves many pages, no page's styles or text left for the next", () => {
+    const pages = [
+      { html: '<h1 class="app-1">Łódź</h1>', styleTags: '<style data-emotion="app 1">.app-1{font-family:Lato;font-weight:700}</style>' },
+      { html: '<h1 class="app-1">Harbor</h1>', styleTags: '<style data-emotion="app 1">.app-1{font-family:Roboto;font-weight:300}</style>' },
+      { html: "<p>\u1F00</p>", styleTags: "" },
+      { html: '<span class="icon">\uf00a</span>', styleTags: "" },
+    ];
+    const finder = new DrawnSubsetFinder(CSS);
+    try {
+      expect(pages.map((page) => finder.files(page).toSorted())).toEqual(pages.map((page) => drawnSubsetFiles(CSS, page).toSorted()));
+      expect(pages.map((page) => finder.files(page).length)).toEqual([2, 1, 1, 0]);
+    } finally {
+      finder.close();
+    }
   });
 });

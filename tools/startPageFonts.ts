@@ -1,4 +1,4 @@
-import { Window } from "happy-dom";
+import { Window, type HTMLElement as PageElement } from "happy-dom";
 
 /** An inclusive range of code points, as a face's unicode-range lists them. */
 export type CodePointRange = readonly [number, number];
@@ -64,23 +64,68 @@ function candidates(faces: readonly FontFace[], weight: number, style: string): 
   return pool.filter((face) => Math.abs(face.weight - weight) === nearest);
 }
 
+interface RenderedPageText {
+  readonly html: string;
+  /** The page's own style tags, which carry its components' fonts. */
+  readonly styleTags: string;
+}
+
+const STYLE_TAG = /<\/?style[^>]*>/g;
+
 /**
- * The faces that draw the page's text: for each character, the first family of the element's
- * font stack with a face that covers it, as the browser falls back character by character.
- * Families without a face of the stylesheet (the system's) end the search.
+ * Finds the font files that pages rendered ahead of time draw their text with, over one
+ * stylesheet: the sheet and its faces are read once for all the pages of a build, and each page
+ * brings only its own markup and style tags, so the work grows with the pages' markup alone.
  */
-function drawnFaces(pageHtml: string, css: string, faces: readonly FontFace[]): Set<FontFace> {
-  const byFamily = new Map<string, FontFace[]>();
-  for (const face of faces) byFamily.set(face.family, [...(byFamily.get(face.family) ?? []), face]);
-  const window = new Window({ settings: { disableJavaScriptEvaluation: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } });
-  try {
-    const { document } = window;
-    document.write(`<!doctype html><html><head><style>${css}</style></head><body><div id="root">${pageHtml}</div></body></html>`);
+export class DrawnSubsetFinder {
+  private readonly faces: readonly FontFace[];
+  private readonly byFamily = new Map<string, FontFace[]>();
+  private readonly window = new Window({ settings: { disableJavaScriptEvaluation: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true } });
+  private readonly pageStyle: PageElement;
+  private readonly root: PageElement;
+
+  constructor(css: string) {
+    this.faces = parseFontFaces(css);
+    for (const face of this.faces) this.byFamily.set(face.family, [...(this.byFamily.get(face.family) ?? []), face]);
+    const { document } = this.window;
+    // The page's own styles follow the stylesheet, as they do in the page's head.
+    document.write(`<!doctype html><html><head><style>${css}</style><style></style></head><body><div id="root"></div></body></html>`);
+    const [, pageStyle] = Array.from(document.querySelectorAll("style"));
+    const root = document.getElementById("root");
+    if (pageStyle === undefined || !(root instanceof this.window.HTMLElement)) throw new Error("the font check's document lacks its parts");
+    this.pageStyle = pageStyle;
+    this.root = root;
+  }
+
+  /**
+   * The font files that the page draws its text with, for the page to fetch from its head, ahead
+   * of the stylesheet's own discovery of them. Only faces split by script (those with a
+   * unicode-range) count: they are small by design, while a face that covers everything (the
+   * icon font) is too large to hold the page's bandwidth for. Every other face is fetched when a
+   * text needs it.
+   */
+  files(page: RenderedPageText): string[] {
+    this.pageStyle.textContent = page.styleTags.replace(STYLE_TAG, "");
+    this.root.innerHTML = page.html;
+    return [...this.drawnFaces()].filter((face) => face.ranges !== undefined && face.url.endsWith(".woff2")).map((face) => face.url);
+  }
+
+  close(): void {
+    void this.window.happyDOM.close();
+  }
+
+  /**
+   * The faces that draw the page's text: for each character, the first family of the element's
+   * font stack with a face that covers it, as the browser falls back character by character.
+   * Families without a face of the stylesheet (the system's) end the search.
+   */
+  private drawnFaces(): Set<FontFace> {
+    const { window } = this;
     const drawn = new Set<FontFace>();
     const { NodeFilter } = window;
     // A page hidden under the one on top (the start page under a deep link) draws nothing, and
     // skipping it spares the costly styles of its many texts.
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    const walker = window.document.createTreeWalker(this.root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
       acceptNode: (node) => {
         if (!(node instanceof window.HTMLElement)) return NodeFilter.FILTER_ACCEPT;
         return node.style.visibility === "hidden" ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP;
@@ -95,7 +140,7 @@ function drawnFaces(pageHtml: string, css: string, faces: readonly FontFace[]): 
       for (const character of text) {
         const codePoint = character.codePointAt(0) ?? 0;
         for (const family of stack) {
-          const own = byFamily.get(family);
+          const own = this.byFamily.get(family);
           if (own === undefined) break;
           const face = candidates(own, weight, style.fontStyle).find((candidate) => covers(candidate, codePoint));
           if (face !== undefined) {
@@ -106,21 +151,15 @@ function drawnFaces(pageHtml: string, css: string, faces: readonly FontFace[]): 
       }
     }
     return drawn;
-  } finally {
-    void window.happyDOM.close();
   }
 }
 
-/**
- * The font files that the pre-rendered page draws its text with, for the page to fetch from its
- * head, ahead of the stylesheet's own discovery of them. Only faces split by script (those with a
- * unicode-range) count: they are small by design, while a face that covers everything (the icon
- * font) is too large to hold the page's bandwidth for. Every other face is fetched when a text
- * needs it.
- */
-export function drawnSubsetFiles(css: string, page: { readonly html: string; readonly styleTags: string }): string[] {
-  const faces = parseFontFaces(css);
-  // The page's own style tags carry its components' fonts; the stylesheet the app's global ones.
-  const styles = `${css}${page.styleTags.replace(/<\/?style[^>]*>/g, "")}`;
-  return [...drawnFaces(page.html, styles, faces)].filter((face) => face.ranges !== undefined && face.url.endsWith(".woff2")).map((face) => face.url);
+/** The font files one page draws its text with (`DrawnSubsetFinder.files`), for a page on its own. */
+export function drawnSubsetFiles(css: string, page: RenderedPageText): string[] {
+  const finder = new DrawnSubsetFinder(css);
+  try {
+    return finder.files(page);
+  } finally {
+    finder.close();
+  }
 }

@@ -6,7 +6,7 @@ import { appLanguage } from "../../tools/webManifest";
 import { PHONE_VIEWPORT } from "./browser";
 import { isStorePage, playedTrackProblem, tilesOf, undecodableTracks, webPageProblem } from "./contentChecks";
 import { watchAudio } from "./playerPage";
-import { MENU_LABEL } from "./shell";
+import { MENU_LABEL, frameName } from "./shell";
 
 /** What one part of an app was checked for, and what of it held. */
 export interface CheckReport {
@@ -71,7 +71,7 @@ export async function shows(page: Page, target: PageFile): Promise<string | unde
     return undefined;
   } catch {
     const top = topPage(page);
-    const found = (await top.count()) === 1 ? `${await top.getAttribute("aria-label")} "${await top.getByRole("heading", { level: 1 }).first().textContent().catch(() => "")}"` : "no page";
+    const found = (await top.count()) === 1 ? `${await frameName(top)} "${await top.getByRole("heading", { level: 1 }).first().textContent().catch(() => "")}"` : "no page";
     return `expected ${label} "${target.title}", found ${found}`;
   }
 }

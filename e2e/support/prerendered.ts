@@ -23,3 +23,11 @@ export function renderedPageKept(page: Page): Promise<boolean> {
     { key: MARKED, frame: PAGE_FRAME },
   );
 }
+
+/**
+ * Matches HTML that holds a page frame named `label`: the frame is labelled by a hidden text of
+ * its banner, which the HTML carries as the app draws it.
+ */
+export function framedAs(label: string): RegExp {
+  return new RegExp(`role="group" aria-labelledby="([^"]+)"[^]*<span id="\\1" hidden="" lang="en">${label}</span>`);
+}

@@ -78,14 +78,22 @@ export interface PageLayer {
   readonly inert: boolean;
 }
 
-/** What marks a page's frame: the group named by the page kind that holds the whole page. */
+/**
+ * What marks a page's frame: the group named by the page kind that holds the whole page. Its name
+ * is a text inside the page's banner that the frame is labelled by.
+ */
 export const PAGE_FRAME = "[data-page-kind]";
+
+/** The name of the page frame `locator` finds, as a reader hears it when the focus enters the page. */
+export function frameName(locator: Locator): Promise<string | null> {
+  return locator.evaluate((element) => document.getElementById(element.getAttribute("aria-labelledby") ?? "")?.textContent ?? null);
+}
 
 /** Every page element in the document, bottom of the stack first. */
 export function pageLayers(page: Page): Promise<PageLayer[]> {
   return page.evaluate((frame) =>
     Array.from(document.querySelectorAll(frame), (element) => ({
-      page: element.getAttribute("aria-label"),
+      page: document.getElementById(element.getAttribute("aria-labelledby") ?? "")?.textContent ?? null,
       shown: element.checkVisibility({ visibilityProperty: true }),
       ariaHidden: element.closest("[aria-hidden=true]") !== null,
       inert: element.closest("[inert]") !== null,
@@ -188,7 +196,8 @@ export async function recordAnalytics(context: BrowserContext): Promise<void> {
           const sent = JSON.parse(body) as { event?: unknown; parameters?: unknown };
           if (typeof sent.event !== "string") return;
           const line = `Analytics event ${sent.event} ${JSON.stringify(sent.parameters)}`;
-          events.push({ line, pagesMounted: Array.from(document.querySelectorAll(frame), (element) => element.getAttribute("aria-label")) });
+          const pagesMounted = Array.from(document.querySelectorAll(frame), (element) => document.getElementById(element.getAttribute("aria-labelledby") ?? "")?.textContent ?? null);
+          events.push({ line, pagesMounted });
         } catch {
           // Not an analytics event.
         }

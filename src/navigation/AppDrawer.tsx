@@ -70,6 +70,8 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
   const side = useSideInsets();
   // The configured text colour on the header's primary, or the on-primary colour where that is too faint.
   const headerInk = argbToCss(readableOn(drawerTextColor(drawer), scheme.primary, TEXT_CONTRAST, scheme.onPrimary));
+  // The same for the entries on the panel's background, with its on-background colour.
+  const entryInk = argbToCss(readableOn(drawerTextColor(drawer), scheme.background, TEXT_CONTRAST, scheme.onBackground));
 
   const openItem = async (page: PageConfig) => {
     await navigator.closeDrawer();
@@ -131,7 +133,7 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
               <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
                 <FaIcon codePoint={page.icon} style={drawer.iconStyle} />
               </ListItemIcon>
-              <ListItemText primary={<ConfiguredText>{page.title}</ConfiguredText>} sx={{ overflowWrap: "break-word" }} />
+              <ListItemText primary={<ConfiguredText>{page.title}</ConfiguredText>} sx={{ overflowWrap: "break-word" }} slotProps={{ primary: { sx: { color: entryInk } } }} />
             </ListItemButton>
           </ListItem>
         ))}
@@ -143,7 +145,7 @@ function DrawerContents({ drawer, titleId, name }: DrawerContentsProps) {
             <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
               <InfoOutlined sx={{ fontSize: drawer.iconStyle.size, color: argbToCss(scheme.primaryContainer) }} />
             </ListItemIcon>
-            <ListItemText primary="About" lang="en" />
+            <ListItemText primary="About" lang="en" slotProps={{ primary: { sx: { color: entryInk } } }} />
           </ListItemButton>
         </>
       )}

@@ -7,11 +7,13 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import MenuIcon from "@mui/icons-material/Menu";
 import { useTheme } from "@mui/material/styles";
 import type { PageConfig } from "../app/config/types";
+import { PAGE_KINDS } from "../app/config/pageKinds";
 import { useSelector } from "../lib/useSelector";
 import { layoutActions, type AppBarAction } from "./appBarActions";
 import { AppBarActionsView } from "./AppBarActionsView";
 import { useAppScope, useRoute } from "./appScope";
 import { ConfiguredText } from "./ConfiguredText";
+import { usePageNameId } from "./pageName";
 import { toolkitTexts } from "./toolkitTexts";
 import { useSideInsets } from "./safeArea";
 
@@ -45,6 +47,7 @@ export function PageAppBar({ page, actions }: { page: PageConfig; actions: reado
   const theme = useTheme();
   const canPop = useSelector(navigator, (state) => state.routes.indexOf(route) > 0);
   const texts = toolkitTexts(locale);
+  const nameId = usePageNameId();
   const { iconStyle, titleStyle, opaque } = theme.app.appBar;
 
   let leading = null;
@@ -80,6 +83,12 @@ export function PageAppBar({ page, actions }: { page: PageConfig; actions: reado
         "& .MuiIconButton-root": { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX },
       }}
     >
+      {/* The page frame's name, heard when the focus enters the page, never read as content of its own. */}
+      {nameId !== undefined && (
+        <span id={nameId} hidden lang="en">
+          {PAGE_KINDS[page.kind].accessibilityLabel}
+        </span>
+      )}
       <Toolbar
         disableGutters
         // The toolbar is the container the title measures; its letter size is the title's, so the

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { AppConfig, PageConfig } from "../app/config/types";
 import { pageOfKind, testAppConfig } from "../testing/appConfig";
 import { renderApp } from "../testing/renderApp";
+import { pageName, visiblePage } from "../testing/pageFrames";
 
 afterEach(cleanup);
 
@@ -14,14 +15,6 @@ const DRAWER_TITLES = config.drawer.items.map((page) => page.title);
 const LINKS = config.pages.flatMap((e) => [...e.placements.values()]).flatMap((tile) => (tile.kind === "pageLink" ? [tile] : []));
 const TILE_LABELS = LINKS.map((tile) => tile.label);
 const CONTACT_TILE = LINKS.find((tile) => tile.target.route === CONTACT)?.label ?? "no contact tile";
-
-/** The frame of the page on top, named by its kind; pages below it are hidden. */
-function visiblePage(): HTMLElement {
-  const pages = screen.getAllByRole("group", { name: / page$/ });
-  const top = pages[pages.length - 1];
-  if (!top) throw new Error("no page is shown");
-  return top;
-}
 
 /** A control's visible text, without the icon font's glyphs. */
 const text = (element: Element) => (element.textContent ?? "").replace(/[\uE000-\uF8FF]/g, "");
@@ -34,7 +27,7 @@ describe("the page frame", () => {
   it("shows the dashboard with its drawer button, Share and About, and nothing below it", () => {
     renderApp();
     const page = visiblePage();
-    expect(page.getAttribute("aria-label")).toBe("Dashboard page");
+    expect(pageName(page)).toBe("Dashboard page");
     expect(within(page).getByRole("button", { name: "Open navigation menu" })).toBeTruthy();
     expect(within(page).queryByRole("button", { name: "Back" })).toBeNull();
     expect(within(page).getAllByRole("button", { name: /Share|About|Show menu/ }).map((b) => b.getAttribute("aria-label"))).toEqual(["Share", "About"]);
@@ -44,7 +37,7 @@ describe("the page frame", () => {
   it("records the navigation before a tile opens its page, which gets a back button and About", async () => {
     const { log } = renderApp();
     fireEvent.click(screen.getByText(CONTACT_TILE));
-    await waitFor(() => expect(visiblePage().getAttribute("aria-label")).toBe("Contact page"));
+    await waitFor(() => expect(pageName(visiblePage())).toBe("Contact page"));
     expect(log.slice(0, 2)).toEqual([`push ${config.startRoute}`, `v3-navigation {"to":"ContactPageConfig"}`]);
     expect(log.indexOf(`push ${CONTACT}`)).toBeGreaterThan(1);
     const page = visiblePage();
@@ -57,7 +50,7 @@ describe("the page frame", () => {
     const { scope } = renderApp();
     act(() => void scope.navigator.pushNamed("/about"));
     const page = visiblePage();
-    expect(page.getAttribute("aria-label")).toBe("About page");
+    expect(pageName(page)).toBe("About page");
     expect(within(within(page).getByRole("banner")).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back"]);
   });
 
@@ -88,7 +81,7 @@ describe("the page frame", () => {
     expect(within(nav).getAllByRole("button").map(text)).toEqual([...DRAWER_TITLES, "About"]);
     expect(nav.querySelector("hr")).not.toBeNull();
     fireEvent.click(within(nav).getByText(CONTACT_TITLE));
-    await waitFor(() => expect(visiblePage().getAttribute("aria-label")).toBe("Contact page"));
+    await waitFor(() => expect(pageName(visiblePage())).toBe("Contact page"));
     expect(scope.navigator.state.overlay).toBeUndefined();
     expect(history.entries).toHaveLength(2);
   });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { AppConfigFile } from "../app/config/schema";
 import { pageOfKind, testAppConfig } from "../testing/appConfig";
 import { renderApp } from "../testing/renderApp";
+import { pageName, visiblePage } from "../testing/pageFrames";
 
 afterEach(cleanup);
 
@@ -15,14 +16,6 @@ const withoutAbout = (file: AppConfigFile) => {
 const aboutElsewhere = (file: AppConfigFile) => {
   file.pages = file.pages.map((page) => (page.kind === "about" ? { ...page, route: OTHER_ABOUT_ROUTE } : page));
 };
-
-/** The frame of the page on top, named by its kind; pages below it are hidden. */
-function visiblePage(): HTMLElement {
-  const pages = screen.getAllByRole("group", { name: / page$/ });
-  const top = pages[pages.length - 1];
-  if (!top) throw new Error("no page is shown");
-  return top;
-}
 
 const barButtons = () => within(within(visiblePage()).getByRole("banner")).getAllByRole("button").map((b) => b.getAttribute("aria-label"));
 const text = (element: Element) => (element.textContent ?? "").replace(/[\uE000-\uF8FF]/g, "");
@@ -57,7 +50,7 @@ describe("an app whose About page has a route of its own", () => {
     const { scope, log } = renderApp({ config });
     act(() => void scope.navigator.pushNamed(pageOfKind(config, "contact").route));
     fireEvent.click(within(visiblePage()).getByRole("button", { name: "About" }));
-    await waitFor(() => expect(visiblePage().getAttribute("aria-label")).toBe("About page"));
+    await waitFor(() => expect(pageName(visiblePage())).toBe("About page"));
     expect(barButtons()).toEqual(["Back"]);
     expect(log).toContain(`push ${OTHER_ABOUT_ROUTE}`);
     expect(log.filter((line) => line.startsWith("crash"))).toEqual([]);
@@ -66,7 +59,7 @@ describe("an app whose About page has a route of its own", () => {
   it("opens it from the drawer", async () => {
     const { scope } = renderApp({ config });
     fireEvent.click(within(await openDrawer()).getByText("About"));
-    await waitFor(() => expect(visiblePage().getAttribute("aria-label")).toBe("About page"));
+    await waitFor(() => expect(pageName(visiblePage())).toBe("About page"));
     expect(scope.navigator.top.name).toBe(OTHER_ABOUT_ROUTE);
   });
 });

@@ -1,6 +1,7 @@
 import type { ClientSettings } from "./clientSettings";
-import { opensOutside } from "./framing";
-import { loadOnce } from "./playlistLoader";
+// With their extensions: the build's Vite configuration reaches these, and Vite loads it as Node would.
+import { opensOutside } from "./framing.ts";
+import { loadOnce } from "./playlistLoader.ts";
 import type {
   AppConfigFile,
   ColorSchemeFile,

@@ -13,6 +13,8 @@ export interface ConfigEnvironment {
   readonly iconCodePoints: ReadonlySet<number>;
   /** Whether the packaged file at this path below the assets folder exists. */
   readonly assetExists: (path: string) => boolean;
+  /** The assets folder as the builder finds it, for the messages; "assets" when not given. */
+  readonly assetsLabel?: string;
   /**
    * What is wrong with a packaged file that exists, measured in the same run as the rest (its
    * size, whether a picture is one): problems that stop the build, and warnings.
@@ -90,7 +92,9 @@ function shapeIssues(file: unknown): ConfigIssue[] {
   if (result.success) return [];
   return result.error.issues.flatMap((issue) => {
     const missing = missingField(file, issue.path);
-    if (missing !== undefined) return [{ path: issue.path, message: `missing required field "${missing}"` }];
+    // A missing kind says which kinds there are: the field's name alone leaves the builder guessing its values.
+    const choices = issue.code === "invalid_union" && "discriminator" in issue ? `: ${issue.message}` : "";
+    if (missing !== undefined) return [{ path: issue.path, message: `missing required field "${missing}"${choices}` }];
     return shapeMessages(issue, (path) => valueAt(file, path));
   });
 }
@@ -131,7 +135,7 @@ function referenceIssues(file: unknown, environment: ConfigEnvironment | undefin
   const packaged = (location: string, path: Path, role: PackagedRole) => {
     if (!environment) return;
     if (!environment.assetExists(location)) {
-      add(path, `no file assets/${location}`);
+      add(path, `no file ${environment.assetsLabel ?? "assets"}/${location}`);
       return;
     }
     for (const problem of environment.inspectAsset?.(location, role) ?? []) {

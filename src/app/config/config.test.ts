@@ -134,6 +134,8 @@ describe("checking the configuration file", () => {
       edit: (f) => f.pages[at.audioPlayer].actions.push({ id: "x" }),
       expected: `pages[${at.audioPlayer}].actions[0]: page actions are not supported`,
     },
+    { name: "a list of one length written shorter", edit: (f) => f.pages[at.webView].flags.pop(), expected: `pages[${at.webView}].flags: expected 4 entries, found a list of 3` },
+    { name: "a list of one length written longer", edit: (f) => f.pages[at.webView].flags.push(false), expected: `pages[${at.webView}].flags: expected 4 entries, found a list of 5` },
   ];
 
   it.each(cases)("names the place of $name", ({ edit, expected }) => {
@@ -165,6 +167,15 @@ describe("checking the configuration file", () => {
       field: "tile kind",
       edit: (f) => (f.pages[at.webView].placements[dashboard.route].tile = "link"),
       expected: `pages[${at.webView}].placements[${onDashboard}].tile: expected a tile kind: "pageLink" or "groupTitle"`,
+    },
+    {
+      field: "tile kind left out, written under another name",
+      edit: (f) => {
+        const tile = f.pages[at.webView].placements[dashboard.route];
+        tile.kind = tile.tile;
+        delete tile.tile;
+      },
+      expected: `pages[${at.webView}].placements[${onDashboard}].tile: missing required field "tile": expected a tile kind: "pageLink" or "groupTitle"`,
     },
     {
       field: "audio source type",
@@ -231,7 +242,7 @@ describe("checking every part of the file in one run", () => {
     },
     { name: "a packaged background image", edit: (f) => (f.pages[at.webView].backgroundImage = "downloaded_assets/file_1700000000000.jpg"), expected: "" },
     { name: "a missing title", edit: (f) => delete f.pages[2].title, expected: 'config/app.json: pages[2].title: missing required field "title"' },
-    { name: "a missing page kind", edit: (f) => delete f.pages[2].kind, expected: 'config/app.json: pages[2].kind: missing required field "kind"' },
+    { name: "a missing page kind", edit: (f) => delete f.pages[2].kind, expected: 'config/app.json: pages[2].kind: missing required field "kind": expected a page kind: "dashboard", "audioPlayer", "webView", "contact" or "about"' },
     {
       name: "a missing field with a closed set of values",
       edit: (f) => delete f.pages[at.contact].navigationKind,

@@ -196,9 +196,9 @@ const webPage = z.strictObject({
       error: "expected an http or https address, or a packaged page's path such as downloaded_assets/<route>/index.html",
     })
     .describe("The web page shown in the app: an http(s) address, or a packaged page's path (downloaded_assets/<route>/<file>) served by the app itself"),
-  flags: z.array(z.boolean()).length(4),
+  flags: z.array(z.boolean()).length(4).describe("The builder's four web view settings, kept as written; nothing in this app depends on them"),
   /** The page refuses to be shown in a frame: the app opens it outside instead. */
-  opensOutside: z.boolean().optional(),
+  opensOutside: z.boolean().optional().describe("true for a site that refuses to be shown in a frame: the app opens it outside itself"),
 });
 
 /** An absolute http or https address with a host, as a tap opens it outside the app. */
@@ -216,7 +216,7 @@ const contactPage = z.strictObject({
   ...pageCommon,
   phones: z.array(z.strictObject({ number: z.string().min(1), label: z.string() })),
   shortcutButtons: z.array(z.never({ error: "contact shortcut buttons are not supported by this app" })),
-  headerLines: z.tuple([z.string(), z.string(), z.string()]),
+  headerLines: z.tuple([z.string(), z.string(), z.string()]).describe("The three lines of the band across the top of the Contact page, largest first"),
   // Left empty, a row still shows (as the builder's own app does) without an address to open.
   email: z.string().refine((text) => text === "" || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text), 'expected an e-mail address, such as hello@example.com, or ""'),
   website: z.string().refine((text) => text === "" || isWebAddress(text), 'expected an absolute http or https address, such as https://example.com, or ""'),

@@ -13,6 +13,8 @@ export interface ShapeProblem {
   readonly minimum?: number | bigint;
   readonly maximum?: number | bigint;
   readonly inclusive?: boolean;
+  /** The bound is the one length allowed, not a least or a most. */
+  readonly exact?: boolean;
   readonly keys?: readonly string[];
 }
 
@@ -60,6 +62,7 @@ function bound(problem: ShapeProblem): string {
     return small ? `expected at least ${limit} characters` : `expected at most ${limit} characters`;
   }
   if (origin === "array") {
+    if (problem.exact === true) return `expected ${limit} ${limit === 1 ? "entry" : "entries"}`;
     return small ? `expected at least ${limit} ${limit === 1 ? "entry" : "entries"}` : `expected at most ${limit} ${limit === 1 ? "entry" : "entries"}`;
   }
   if (small) return inclusive === false ? `expected a number above ${limit}` : `expected a number of at least ${limit}`;

@@ -1,6 +1,9 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import { useTheme } from "@mui/material/styles";
 import type { DashboardTile, GroupTitleTile, Inset, PageLinkTile, TextStyle } from "../../app/config/types";
+import { argbToCss } from "../../app/theme/colors";
+import { GRAPHIC_CONTRAST, readableOn } from "../../app/theme/contrast";
 import { cssTextStyle } from "../../app/theme/fontService";
 import { ConfiguredText } from "../../navigation/ConfiguredText";
 import { FaIcon } from "../../navigation/FaIcon";
@@ -15,6 +18,10 @@ function padding(inset: Inset, safeSides: boolean) {
 }
 
 function PageLinkTileView({ tile, onOpen }: { tile: PageLinkTile; onOpen: (tile: PageLinkTile) => void }) {
+  const { app } = useTheme();
+  // The tiles' icons are black, which a dark scheme's background hides: there they take the
+  // scheme's on-background colour, or a shade that reads at 3:1.
+  const iconInk = argbToCss(readableOn(tile.icon.color, app.scheme.background, GRAPHIC_CONTRAST, app.scheme.onBackground));
   return (
     <ButtonBase
       className="focus-ring"
@@ -22,7 +29,7 @@ function PageLinkTileView({ tile, onOpen }: { tile: PageLinkTile; onOpen: (tile:
       sx={{ width: "100%", display: "flex", alignItems: "stretch", justifyContent: "flex-start", textAlign: "start", ...padding(tile.inset, true) }}
     >
       <Box sx={{ minWidth: 40, display: "flex", alignItems: "center", justifyContent: "flex-start" }}>
-        <FaIcon codePoint={tile.icon.codePoint} style={tile.icon} />
+        <FaIcon codePoint={tile.icon.codePoint} style={tile.icon} color={iconInk} />
       </Box>
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}>
