@@ -78,7 +78,7 @@ describe("starting playback", () => {
   it("starts the handler at the selected track with the whole playlist, at speed 1", async () => {
     const { world, controller } = await playing(4);
     expect(world.engine.calls.slice(0, 2)).toEqual(["setSource 4", "play"]);
-    expect(world.handler.queue.value).toHaveLength(14);
+    expect(world.handler.snapshot.value.queue).toHaveLength(14);
     expect(controller.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 4, speed: 1 });
     expect(controller.state.currentItem?.title).toBe("05 - Test Radio");
     expect(world.registry.value).toBe(PAGE.route);
@@ -284,10 +284,9 @@ describe("following the handler", () => {
 
   it("never shows an item that is not in the queue it came with", async () => {
     const { world, controller } = await playing(3);
-    world.engine.reportDuration(20_000);
     const states = recordStates(controller);
-    // The handler publishes the new queue first, with a copy of the item in it.
-    controller.pushTrackDuration();
+    // The handler puts a copy of the item with its duration in a new queue.
+    world.engine.reportDuration(20_000);
     await settle();
     expect(states.map((s) => s.currentIndex).filter((i) => i !== 3)).toEqual([]);
   });
@@ -419,13 +418,13 @@ describe("simple operations", () => {
     { duration: 0, sent: undefined },
     { duration: 0.999, sent: 0 },
     { duration: 225_000.7, sent: 225_000 },
-  ])("pushTrackDuration of $duration ms sends $sent", async ({ duration, sent }) => {
+  ])("the engine's duration of $duration ms reaches the current item as $sent, without the page", async ({ duration, sent }) => {
     const { world, controller } = await playing(0);
+    const before = world.handler.snapshot.value.item?.duration;
+    controller.close();
     world.engine.reportDuration(duration);
-    const before = world.handler.mediaItem.value?.duration;
-    controller.pushTrackDuration();
     await settle();
-    expect(world.handler.mediaItem.value?.duration).toBe(sent ?? before);
+    expect(world.handler.snapshot.value.item?.duration).toBe(sent ?? before);
   });
 
   it("repeat toggles between off and one, on the engine too", async () => {
@@ -462,11 +461,11 @@ describe("artwork", () => {
     const { world, controller } = await playing(0);
     expect(controller.state.activeStatus).toBe("imageError");
     expect(world.tempFiles.files.get("/tmp/music.png")).toEqual(PNG_BYTES);
-    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
+    expect(world.handler.snapshot.value.item?.artUri).toBe("file:////tmp/music.png");
     world.engine.advanceTo(1);
     await settle();
-    expect(world.handler.mediaItem.value?.title).toBe("02 - Test Radio");
-    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
+    expect(world.handler.snapshot.value.item?.title).toBe("02 - Test Radio");
+    expect(world.handler.snapshot.value.item?.artUri).toBe("file:////tmp/music.png");
   });
 
   it("an asset track's embedded picture becomes the artwork and the notification's picture", async () => {
@@ -478,7 +477,7 @@ describe("artwork", () => {
     await settle();
     expect(controller.state).toMatchObject({ activeStatus: "imageChanged", artwork: COVER });
     expect(world.tempFiles.files.get("/tmp/image1.jpg")).toBe(COVER);
-    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/image1.jpg");
+    expect(world.handler.snapshot.value.item?.artUri).toBe("file:////tmp/image1.jpg");
 
     world.engine.advanceTo(1);
     await settle();

@@ -102,7 +102,6 @@ export function audioWorld(
   } = {},
 ): AudioWorld {
   const registry = new ActivePlayerRegistry();
-  const slot = new PlaybackHandlerSlot();
   const engines: FakeAudioEngine<MediaItem>[] = [];
   const handlers: PlaybackHandler[] = [];
   const log: string[] = [];
@@ -113,6 +112,26 @@ export function audioWorld(
     tempFiles,
     readPicture: options.readPicture ?? (async () => null),
   });
+  const audioService: AudioScope["audioService"] = {
+    async createHandler(reg, startIndex, queue, owner, startPosition) {
+      await options.creationGate?.();
+      if (world.failCreation) throw new Error("the media service refused");
+      const engine = new FakeAudioEngine<MediaItem>({ loads: options.loads ?? "immediate" });
+      options.prepare?.(engine);
+      engines.push(engine);
+      const handler = new PlaybackHandler({
+        registry: reg,
+        startIndex,
+        queue,
+        engine,
+        ...(owner === undefined ? {} : { owner }),
+        ...(startPosition === undefined ? {} : { startPosition }),
+      });
+      handlers.push(handler);
+      return handler;
+    },
+  };
+  const slot = new PlaybackHandlerSlot(registry, (...start) => audioService.createHandler(...start));
   const scope: AudioScope = {
     registry,
     slot,
@@ -120,26 +139,8 @@ export function audioWorld(
     developerLog: { log: (line) => void log.push(line) },
     reportError: (error, context) => void reports.push(`${context}: ${String(error)}`),
     nowPlaying: new NowPlaying(registry, slot),
-    sleepTimer: new SleepTimer(registry, () => void slot.handler?.send({ type: "pause" }), options.clock),
-    audioService: {
-      async createHandler(reg, startIndex, queue, owner, startPosition) {
-        await options.creationGate?.();
-        if (world.failCreation) throw new Error("the media service refused");
-        const engine = new FakeAudioEngine<MediaItem>({ loads: options.loads ?? "immediate" });
-        options.prepare?.(engine);
-        engines.push(engine);
-        const handler = new PlaybackHandler({
-          registry: reg,
-          startIndex,
-          queue,
-          engine,
-          ...(owner === undefined ? {} : { owner }),
-          ...(startPosition === undefined ? {} : { startPosition }),
-        });
-        handlers.push(handler);
-        return handler;
-      },
-    },
+    sleepTimer: new SleepTimer(registry, () => void slot.send({ type: "pause" }), options.clock),
+    audioService,
   };
   const world: AudioWorld = {
     registry,
