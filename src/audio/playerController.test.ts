@@ -4,6 +4,7 @@ import type { AudioPageConfig, Track } from "../app/config/types";
 import { ASSET_SCHEME } from "./playlist";
 import { EMPTY_PLAYLIST_ERROR, HANDLER_ERROR, LOAD_ERROR, firstPlayerState } from "./playerController";
 import { TRACK_ERROR } from "./playbackHandler";
+import { timeText } from "./timeText";
 import { audioPage, audioWorld, networkTracks, PNG_BYTES, recordStates, settle } from "./testing/audioFixtures";
 
 const PAGE = audioPage(networkTracks(14));
@@ -254,6 +255,71 @@ describe("taps while a start is under way", () => {
   });
 });
 
+describe("a start the page does not see through", () => {
+  function slowWorld() {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const world = audioWorld({ creationGate: () => gate });
+    return { world, open: () => open() };
+  }
+
+  it.each([
+    { name: "after a play", pauseFirst: false, plays: true },
+    { name: "after a pause tapped during the start", pauseFirst: true, plays: false },
+  ])("the page left mid-start: the playback still starts as the listener last wanted, $name", async ({ pauseFirst, plays }) => {
+    const { world, open } = slowWorld();
+    const controller = world.controller(PAGE);
+    await settle();
+    void controller.playPressed(PAGE.route, controller.state.playlist);
+    if (pauseFirst) controller.pause();
+    controller.close();
+    open();
+    await settle();
+    await settle();
+    expect(world.handlers).toHaveLength(1);
+    expect(world.registry.value).toBe(PAGE.route);
+    expect(world.handler.snapshot.value).toMatchObject({ playing: plays, index: 0 });
+    // What a listener on another page sees: the mini player.
+    expect(world.scope.nowPlaying.state).toMatchObject({ owner: PAGE.route, title: "01 - Test Radio", playing: plays });
+  });
+
+  it("the page opened again mid-start shows the start, then the playback it made, and a play there makes no second handler", async () => {
+    const { world, open } = slowWorld();
+    const first = world.controller(PAGE);
+    await settle();
+    first.selectTrack(4);
+    void first.playPressed(PAGE.route, first.state.playlist);
+    first.close();
+    const again = world.controller(PAGE);
+    await settle();
+    expect(again.state).toMatchObject({ isActive: true, isPlaying: true, processingState: "loading", currentIndex: 4 });
+    void again.playPressed(PAGE.route, again.state.playlist);
+    open();
+    await settle();
+    await settle();
+    expect(world.handlers).toHaveLength(1);
+    expect(again.state).toMatchObject({ isActive: true, isPlaying: true, processingState: "ready", currentIndex: 4 });
+    expect(again.state.currentItem?.title).toBe("05 - Test Radio");
+  });
+
+  it("a start from another page while one is under way: the later one plays, the earlier never does", async () => {
+    const { world, open } = slowWorld();
+    const first = world.controller(PAGE);
+    const second = world.controller(OTHER);
+    await settle();
+    void first.playPressed(PAGE.route, first.state.playlist);
+    void second.playPressed(OTHER.route, second.state.playlist);
+    open();
+    await settle();
+    await settle();
+    expect(world.slot.handler).toBe(world.handlers[1]);
+    expect(world.engines.map((engine) => engine.calls.includes("play"))).toEqual([false, true]);
+    expect(world.registry.value).toBe(OTHER.route);
+    expect(first.state.isActive).toBe(false);
+    expect(second.state).toMatchObject({ isActive: true, isPlaying: true });
+  });
+});
+
 describe("following the handler", () => {
   it("shows the handler's first track error once, while playback goes on with the next track", async () => {
     const { world, controller } = await playing(0);
@@ -410,6 +476,42 @@ describe("the rewind at the end of the playlist", () => {
     expect(world.engine.calls.filter((c) => c === "pause")).toHaveLength(1);
     controller.play();
     expect(controller.state.isPlaying).toBe(true);
+  });
+});
+
+describe("the time texts through the rewind at the end of the playlist", () => {
+  it("show the place and the length of one item at every step, the first item's while it loads again", async () => {
+    const world = audioWorld({ loads: "manual" });
+    const controller = world.controller(PAGE);
+    await settle();
+    void controller.playPressed(PAGE.route, controller.state.playlist);
+    await settle();
+    world.engine.finishLoad(180_000);
+    await settle();
+    void controller.skipToQueueItem(13);
+    await settle();
+    world.engine.finishLoad(200_000);
+    world.engine.reportPosition(150_000);
+    await settle();
+    const shown: { index: number; elapsed: string; remaining: string }[] = [];
+    controller.changes.subscribe(({ currentIndex, position, duration }) =>
+      shown.push({ index: currentIndex, elapsed: timeText(position), remaining: timeText(duration - position) }),
+    );
+    const snapshots: string[] = [];
+    world.handler.snapshot.select(["item", "position", "duration"]).subscribe(({ item, position, duration }) => snapshots.push(`${item?.title} ${position}/${duration}`));
+    // The last item plays out; the rewind's load of the first item takes its time.
+    world.engine.endItem();
+    await settle();
+    expect(world.engine.loading).toBe(true);
+    world.engine.finishLoad(180_000);
+    await settle();
+    const fourteen = { elapsed: timeText(200_000), remaining: timeText(0) };
+    const first = { elapsed: timeText(0), remaining: timeText(180_000) };
+    expect(shown.length).toBeGreaterThan(0);
+    for (const step of shown) expect(step).toEqual(step.index === 13 ? { index: 13, ...fourteen } : { index: 0, ...first });
+    expect(shown.at(-1)).toEqual({ index: 0, ...first });
+    expect(snapshots.slice(1).filter((line) => !["14 - Test Radio 200000/200000", "01 - Test Radio 0/180000"].includes(line))).toEqual([]);
+    expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, position: 0 });
   });
 });
 
