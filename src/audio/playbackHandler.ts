@@ -1,4 +1,4 @@
-import { merge, ReplaySubject, type Observable, type Subscription } from "rxjs";
+import { ReplaySubject, type Observable, type Subscription } from "rxjs";
 import { PlaybackError, type AudioEngine, type AudioSource, type LoopMode } from "../platform/audioEngine";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { STOPPED } from "./activePlayerRegistry";
@@ -101,6 +101,8 @@ export class PlaybackHandler {
   private failedInARow = 0;
   /** The end of the list was reached and the rewind done; cleared once something plays again. */
   private endReached = false;
+  /** The engine's duration as last heard of. */
+  private reportedDuration: number | undefined;
   /** The items in play order; a changed item replaces its element in a new list. */
   private items: readonly MediaItem[] = [];
 
@@ -115,9 +117,12 @@ export class PlaybackHandler {
     this.items = options.queue;
     this.subscriptions.push(
       engine.errorStream.subscribe((error) => this.onEngineError(error)),
-      // The speed and the loop mode are part of what the system's controls show, at once.
-      merge(engine.playbackEventStream, engine.playingStream, engine.speedStream, engine.loopModeStream, engine.shuffleEnabledStream, engine.currentIndexStream).subscribe(() => {
+      // One event for every change but the running position (the item, the processing state,
+      // the playing flag, the speed, the modes, the duration, a seek): one subscription, so a
+      // position report costs the engine no other stream here.
+      engine.playbackEventStream.subscribe(() => {
         if (this.engine.playing) this.endReached = false;
+        this.takeDuration();
         this.publishSnapshot();
         // The last item played out without a report in its final window (the browser's decoder
         // can stop short of the end, and the engine takes a hang there for the end).
@@ -130,15 +135,6 @@ export class PlaybackHandler {
         // The same items in the same order (a change of item, say): the list keeps its identity
         // and the durations and artwork the items have gathered, and nothing redraws.
         if (!sameMediaItems(items, this.items)) this.items = items;
-        this.publishSnapshot();
-      }),
-      // The item carries the engine's duration, so the notification keeps its seek bar and fast
-      // forward its end, whether a page shows the playback or not.
-      engine.durationStream.subscribe((duration) => {
-        if (duration !== undefined && duration > 0) {
-          const whole = Math.trunc(duration);
-          this.replaceCurrent((item) => (item.duration === whole ? item : { ...item, duration: whole }));
-        }
         this.publishSnapshot();
       }),
       // Many times a second: one subscription, and the snapshot's position alone to its own subscribers.
@@ -460,6 +456,20 @@ export class PlaybackHandler {
     // Disposed first, so that what the idle state reaches sees a playback that is over.
     this.disposed = true;
     this.publishSnapshot();
+  }
+
+  /**
+   * The item carries the engine's duration, so the notification keeps its seek bar and fast
+   * forward its end, whether a page shows the playback or not.
+   */
+  private takeDuration(): void {
+    const duration = this.engine.duration;
+    // Only a new report: the engine's value is the item's only when it tells of it.
+    if (duration === this.reportedDuration) return;
+    this.reportedDuration = duration;
+    if (duration === undefined || duration <= 0) return;
+    const whole = Math.trunc(duration);
+    this.replaceCurrent((item) => (item.duration === whole ? item : { ...item, duration: whole }));
   }
 
   /** Puts a changed copy of the current item into the queue and publishes both; an unchanged item publishes nothing. */

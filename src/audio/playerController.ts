@@ -1,4 +1,4 @@
-import { concatMap, distinctUntilChanged, filter, map, Subscription, type Observable } from "rxjs";
+import { concatMap, distinctUntilChanged, filter, map, Subject, Subscription, type Observable } from "rxjs";
 import type { AudioPageConfig } from "../app/config/types";
 import { StateHolder } from "../lib/stateHolder";
 import type { DeveloperLog } from "../platform/developerLog";
@@ -90,6 +90,8 @@ export function firstPlayerState(playlist: Playlist): PlayerState | undefined {
 export class PlayerController {
   readonly type: AudioPlayerType = "regular";
   private readonly holder = new StateHolder<PlayerState>(INITIAL_PLAYER_STATE, samePlayerState);
+  private readonly steady = new Subject<PlayerState>();
+  private readonly positionChanges = new Subject<number>();
   private readonly route: string;
   private takenSlot: PlaybackHandlerSlot | undefined;
   /** This page's start under way, as the slot tells of it. */
@@ -122,13 +124,36 @@ export class PlayerController {
     return this.holder.changes;
   }
 
+  /**
+   * The published states but those that changed the position alone: what the views that do not
+   * show the position follow, so that a position report wakes none of them.
+   */
+  get steadyChanges(): Observable<PlayerState> {
+    return this.steady;
+  }
+
+  /** The position at each change of it: what the views that show it follow. */
+  get positions(): Observable<number> {
+    return this.positionChanges;
+  }
+
+  /** Publishes a change, to the steady views too unless it moved the position alone. */
+  private change(next: (state: PlayerState) => PlayerState, positionOnly = false): void {
+    const before = this.holder.state;
+    this.holder.update(next);
+    const after = this.holder.state;
+    if (after === before) return;
+    if (!positionOnly) this.steady.next(after);
+    if (after.position !== before.position) this.positionChanges.next(after.position);
+  }
+
   /** The handler this controller works with: none before it has taken the slot. */
   private get handler(): PlaybackHandler | undefined {
     return this.takenSlot?.handler;
   }
 
   private publish(change: Partial<PlayerState>): void {
-    this.holder.update((state) => this.derive({ ...state, ...change }));
+    this.change((state) => this.derive({ ...state, ...change }));
   }
 
   /** The values computed from the others, next to them so that no view works them out again. */
@@ -179,7 +204,7 @@ export class PlayerController {
     if (!item) return;
     if (this.resumeAt?.index !== index) {
       this.resumeAt = undefined;
-      this.holder.update((state) => this.derive(withoutResumePlace({ ...state, selectedItem: item, selectedIndex: index })));
+      this.change((state) => this.derive(withoutResumePlace({ ...state, selectedItem: item, selectedIndex: index })));
       return;
     }
     this.publish({ selectedItem: item, selectedIndex: index });
@@ -241,7 +266,7 @@ export class PlayerController {
     // A later start took its place; that one shows in its turn.
     if (!handler) return;
     this.takenSlot = slot;
-    this.holder.update((state) => withoutResumePlace(state));
+    this.change((state) => withoutResumePlace(state));
     this.followPlayback(handler);
     this.followErrors(handler);
     await this.startArtwork(handler);
@@ -280,7 +305,7 @@ export class PlayerController {
       snapshot.select(["position"]).subscribe(
         this.guarded("following the position", ({ position }) => {
           // Many times a second, and nothing derived depends on it.
-          this.holder.update((state) => (state.position === position ? state : { ...state, position }));
+          this.change((state) => (state.position === position ? state : { ...state, position }), true);
         }),
       ),
     );
@@ -403,6 +428,8 @@ export class PlayerController {
 
   close(): void {
     this.holder.close();
+    this.steady.complete();
+    this.positionChanges.complete();
   }
 
   /** Sends a command to the playback (the start under way included) without waiting; its failure goes to the developer log. */

@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { distinctUntilChanged, map, type Observable } from "rxjs";
+import { distinctUntilChanged, map, merge, type Observable } from "rxjs";
 import { currentAndChanges } from "../../lib/currentAndChanges";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
@@ -43,8 +43,12 @@ export function SeekBar() {
   // background: the bar stops following it then, and shows the current one when it is seen again.
   const shown = usePageShown();
   const state = usePlayerFields(["isActive", "isPlaying", "processingState", "duration", "resumePlace", "speed", "waiting"]);
-  // The thumb and the times follow every position update without a render of the bar.
-  const states = useMemo(() => currentAndChanges(() => controller.state, controller.changes), [controller]);
+  // The thumb and the times follow every position update without a render of the bar: each
+  // reads the state as it is when the position or anything else it shows changes.
+  const states = useMemo(
+    () => currentAndChanges(() => controller.state, merge(controller.positions, controller.steadyChanges).pipe(map(() => controller.state))),
+    [controller],
+  );
   const positions = useMemo(() => states.pipe(map(placeOf), distinctUntilChanged()), [states]);
   const times = useMemo(() => states.pipe(map(seekTimes), distinctUntilChanged(sameTimes)), [states]);
   // Set only while a finger or the pointer is moving the thumb; a drag lands on whole seconds.
