@@ -73,6 +73,25 @@ describe("quick fingers on a slow start", () => {
   });
 });
 
+describe("a start the page does not see through", () => {
+  it("Play, then Back before the track answers: the playback still starts, and the mini player shows it playing", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const release = await slowFirstTrack(context);
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").tap();
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    release();
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+    const bar = topPage(page).getByRole("region", { name: "Now playing" });
+    await bar.getByRole("button", { name: "Pause", exact: true }).waitFor(SETTLE);
+    expect(await bar.getByRole("button", { name: /open the player$/ }).innerText()).toMatch(startingWith(track(0).title));
+    expect(await audioCounts(page)).toEqual({ made: 1, playing: 1 });
+    await expectNoSeriousViolations(page, "dashboard with the mini player after a start left mid-way");
+  });
+});
+
 describe("one playback across the app's windows", () => {
   it("a start in a second page of the browser pauses the first", async () => {
     const { context, page, player: first } = await openPlaying(shell);
@@ -288,6 +307,41 @@ describe("the end of the list with the player page closed", () => {
     await pressSessionAction(page, "pause");
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
     await bar.getByRole("button", { name: "Play", exact: true }).waitFor(SETTLE);
+  });
+});
+
+describe("the time texts through the rewind at the end of the list", () => {
+  it("always show the place and the length of one track", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
+    await play(player);
+    const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
+    await expect.poll(max, SETTLE).toBeGreaterThan(0);
+    const last = await max();
+    // Each change of either text, as the page has it at the end of the task that made it.
+    await page.evaluate(() => {
+      const texts = [...document.querySelectorAll("span")].filter((span) => /^(Elapsed|Remaining) $/.test(span.textContent ?? "")).map((label) => label.nextElementSibling as HTMLElement);
+      const seconds = (text: string) => text.split(":").reduce((total, part) => total * 60 + Number(part), 0);
+      const samples: number[][] = [];
+      const take = () => samples.push(texts.map((text) => seconds(text.textContent ?? "")));
+      new MutationObserver(() => queueMicrotask(take)).observe(document.body, { subtree: true, characterData: true, childList: true });
+      Object.assign(window, { __timeSamples: samples });
+    });
+    await pressSessionAction(page, "seekto", { seekTime: (last - 2500) / 1000 });
+    await expect.poll(() => title(player), { timeout: 15_000 }).toBe(track(0).title);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
+    await page.waitForTimeout(1000);
+    const samples = await page.evaluate(() => (window as unknown as { __timeSamples: number[][] }).__timeSamples);
+    const first = Number(await slider(player).getAttribute("aria-valuemax")) / 1000;
+    // Elapsed and remaining add up to one track's length (whole seconds each), or to nothing
+    // while the first track's length is not known yet.
+    const lengths = [last / 1000, first, 0];
+    const mixed = samples.filter(([elapsed = 0, remaining = 0]) => !lengths.some((length) => Math.abs(elapsed + remaining - length) <= 2));
+    expect(samples.length).toBeGreaterThan(0);
+    expect(mixed).toEqual([]);
+    expect(samples.at(-1)?.[0]).toBe(0);
   });
 });
 

@@ -479,6 +479,30 @@ describe("the rewind at the end of the playlist", () => {
   });
 });
 
+describe("who a position report wakes", () => {
+  it("the position's followers alone: the seek bar's positions, the mini player's progress, not the steady states", async () => {
+    const { world, controller } = await playing(2);
+    world.engine.reportDuration(20_000);
+    await settle();
+    const woken: Record<string, number> = { positions: 0, steady: 0, all: 0, progress: 0, bar: 0 };
+    const count = (name: string) => () => void (woken[name] = (woken[name] ?? 0) + 1);
+    controller.positions.subscribe(count("positions"));
+    controller.steadyChanges.subscribe(count("steady"));
+    controller.changes.subscribe(count("all"));
+    world.scope.nowPlaying.changes.subscribe(count("bar"));
+    // The progress stream begins with the present.
+    world.scope.nowPlaying.progress.subscribe(count("progress"));
+    woken.progress = 0;
+    for (const position of [200, 400, 600]) world.engine.reportPosition(position);
+    expect(woken).toEqual({ positions: 3, steady: 0, all: 3, progress: 3, bar: 0 });
+    expect(controller.state.position).toBe(600);
+    expect(world.scope.nowPlaying.progressNow).toEqual({ position: 600, duration: 20_000 });
+    world.engine.advanceTo(3);
+    expect(woken.steady).toBe(1);
+    expect(woken.bar).toBe(1);
+  });
+});
+
 describe("the time texts through the rewind at the end of the playlist", () => {
   it("show the place and the length of one item at every step, the first item's while it loads again", async () => {
     const world = audioWorld({ loads: "manual" });
