@@ -318,8 +318,10 @@ describe("the time texts through the rewind at the end of the list", () => {
     await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
     await play(player);
     const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
-    await expect.poll(max, SETTLE).toBeGreaterThan(0);
+    // An empty range shows as a maximum of 1 until the track's length is known.
+    await expect.poll(max, SETTLE).toBeGreaterThan(1);
     const last = await max();
+    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.2);
     // Each change of either text, as the page has it at the end of the task that made it.
     await page.evaluate(() => {
       const texts = [...document.querySelectorAll("span")].filter((span) => /^(Elapsed|Remaining) $/.test(span.textContent ?? "")).map((label) => label.nextElementSibling as HTMLElement);
@@ -330,6 +332,7 @@ describe("the time texts through the rewind at the end of the list", () => {
       Object.assign(window, { __timeSamples: samples });
     });
     await pressSessionAction(page, "seekto", { seekTime: (last - 2500) / 1000 });
+    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(5);
     await expect.poll(() => title(player), { timeout: 15_000 }).toBe(track(0).title);
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
     await page.waitForTimeout(1000);
