@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
 import {
@@ -276,18 +276,29 @@ async function flakyNetwork(context: BrowserContext): Promise<{ down: boolean }>
 
 const NETWORK_PROBLEMS = /ERR_CONNECTION_REFUSED|Failed to load resource|request failed/;
 
+/** Plays the last track until its length is known and it sounds; its length in milliseconds. */
+async function playLastTrack(page: Page, player: Locator): Promise<number> {
+  await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
+  await play(player);
+  const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
+  // An empty range shows as a maximum of 1 until the track's length is known.
+  await expect.poll(max, SETTLE).toBeGreaterThan(1);
+  await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.2);
+  return max();
+}
+
+/** Seeks, as the system's controls do, to 2.5 s before the end of a track of this length. */
+async function seekNearTheEnd(page: Page, length: number): Promise<void> {
+  await pressSessionAction(page, "seekto", { seekTime: (length - 2500) / 1000 });
+  await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(5);
+}
+
 describe("the end of the list with the player page closed", () => {
   it("rewinds to the first track, paused, for the system's controls and the mini player, which then drive it", async () => {
     const { context, page } = await shell.open();
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
-    await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
-    await play(player);
-    const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
-    await expect.poll(max, SETTLE).toBeGreaterThan(0);
-    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.2);
-    await pressSessionAction(page, "seekto", { seekTime: ((await max()) - 2500) / 1000 });
-    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(5);
+    await seekNearTheEnd(page, await playLastTrack(page, player));
     await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
     await expectStack(page, [PAGE.dashboard]);
 
@@ -315,13 +326,7 @@ describe("the time texts through the rewind at the end of the list", () => {
     const { context, page } = await shell.open();
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
-    await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
-    await play(player);
-    const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
-    // An empty range shows as a maximum of 1 until the track's length is known.
-    await expect.poll(max, SETTLE).toBeGreaterThan(1);
-    const last = await max();
-    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.2);
+    const last = await playLastTrack(page, player);
     // Each change of either text, as the page has it at the end of the task that made it.
     await page.evaluate(() => {
       const texts = [...document.querySelectorAll("span")].filter((span) => /^(Elapsed|Remaining) $/.test(span.textContent ?? "")).map((label) => label.nextElementSibling as HTMLElement);
@@ -331,8 +336,7 @@ describe("the time texts through the rewind at the end of the list", () => {
       new MutationObserver(() => queueMicrotask(take)).observe(document.body, { subtree: true, characterData: true, childList: true });
       Object.assign(window, { __timeSamples: samples });
     });
-    await pressSessionAction(page, "seekto", { seekTime: (last - 2500) / 1000 });
-    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(5);
+    await seekNearTheEnd(page, last);
     await expect.poll(() => title(player), { timeout: 15_000 }).toBe(track(0).title);
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
     await page.waitForTimeout(1000);

@@ -160,14 +160,15 @@ describe("starting playback", () => {
   });
 });
 
-describe("taps while a start is under way", () => {
-  function slowWorld() {
-    let open: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const world = audioWorld({ creationGate: () => gate });
-    return { world, open: () => open() };
-  }
+/** A world whose handler creations wait until `open` is called, as a slow media service makes them. */
+function slowWorld() {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const world = audioWorld({ creationGate: () => gate });
+  return { world, open: () => open() };
+}
 
+describe("taps while a start is under way", () => {
   it("shows loading and Pause from the first tap, before any handler exists", async () => {
     const { world, open } = slowWorld();
     const controller = world.controller(PAGE);
@@ -256,13 +257,6 @@ describe("taps while a start is under way", () => {
 });
 
 describe("a start the page does not see through", () => {
-  function slowWorld() {
-    let open: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const world = audioWorld({ creationGate: () => gate });
-    return { world, open: () => open() };
-  }
-
   it.each([
     { name: "after a play", pauseFirst: false, plays: true },
     { name: "after a pause tapped during the start", pauseFirst: true, plays: false },
