@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { distinctUntilChanged, map, merge, type Observable } from "rxjs";
+import { distinctUntilChanged, map, merge, shareReplay, type Observable } from "rxjs";
 import { currentAndChanges } from "../../lib/currentAndChanges";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
@@ -45,8 +45,12 @@ export function SeekBar() {
   const state = usePlayerFields(["isActive", "isPlaying", "processingState", "duration", "resumePlace", "speed", "waiting"]);
   // The thumb and the times follow every position update without a render of the bar: each
   // reads the state as it is when the position or anything else it shows changes.
+  // One subscription to the controller, shared by the thumb and the times.
   const states = useMemo(
-    () => currentAndChanges(() => controller.state, merge(controller.positions, controller.steadyChanges).pipe(map(() => controller.state))),
+    () =>
+      currentAndChanges(() => controller.state, merge(controller.positions, controller.steadyChanges).pipe(map(() => controller.state))).pipe(
+        shareReplay({ bufferSize: 1, refCount: true }),
+      ),
     [controller],
   );
   const positions = useMemo(() => states.pipe(map(placeOf), distinctUntilChanged()), [states]);
