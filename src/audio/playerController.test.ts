@@ -258,14 +258,16 @@ describe("taps while a start is under way", () => {
 
 describe("a start the page does not see through", () => {
   it.each([
-    { name: "after a play", pauseFirst: false, plays: true },
-    { name: "after a pause tapped during the start", pauseFirst: true, plays: false },
-  ])("the page left mid-start: the playback still starts as the listener last wanted, $name", async ({ pauseFirst, plays }) => {
+    { name: "after a play", pause: undefined, plays: true },
+    { name: "after a pause tapped during the start", pause: "page", plays: false },
+    { name: "after a pause from the sleep timer or the notification during the start", pause: "slot", plays: false },
+  ])("the page left mid-start: the playback still starts as the listener last wanted, $name", async ({ pause, plays }) => {
     const { world, open } = slowWorld();
     const controller = world.controller(PAGE);
     await settle();
     void controller.playPressed(PAGE.route, controller.state.playlist);
-    if (pauseFirst) controller.pause();
+    if (pause === "page") controller.pause();
+    if (pause === "slot") await world.slot.send({ type: "pause" });
     controller.close();
     open();
     await settle();
