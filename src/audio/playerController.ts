@@ -302,8 +302,8 @@ export class PlayerController {
     );
     this.holder.follow(
       "position",
-      snapshot.select(["position"]).subscribe(
-        this.guarded("following the position", ({ position }) => {
+      snapshot.field("position").subscribe(
+        this.guarded("following the position", (position: number) => {
           // Many times a second, and nothing derived depends on it.
           this.change((state) => (state.position === position ? state : { ...state, position }), true);
         }),
