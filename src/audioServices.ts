@@ -69,7 +69,6 @@ export function createAudioScope(platform: AudioPlatform): AudioScope {
     ...(memory ? { memory } : {}),
     registry,
     slot,
-    audioService,
     nowPlaying: new NowPlaying(registry, slot),
     sleepTimer: new SleepTimer(registry, () => void slot.send({ type: "pause" })),
     ...(platform.reportError ? { reportError: platform.reportError } : {}),

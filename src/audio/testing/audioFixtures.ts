@@ -3,6 +3,7 @@ import type { AssetLoader } from "../../platform/assets";
 import type { TempFiles } from "../../platform/tempFiles";
 import { FakeAudioEngine } from "../../testing/fakeAudioEngine";
 import { ActivePlayerRegistry } from "../activePlayerRegistry";
+import type { AudioService } from "../audioService";
 import { createPlayerController, type AudioScope } from "../audioScope";
 import { ArtworkPipeline, DEFAULT_ARTWORK_ASSET, type PictureReader } from "../artworkPipeline";
 import type { MediaItem } from "../mediaItem";
@@ -112,7 +113,7 @@ export function audioWorld(
     tempFiles,
     readPicture: options.readPicture ?? (async () => null),
   });
-  const audioService: AudioScope["audioService"] = {
+  const audioService: Pick<AudioService, "createHandler"> = {
     async createHandler(reg, startIndex, queue, owner, startPosition) {
       await options.creationGate?.();
       if (world.failCreation) throw new Error("the media service refused");
@@ -140,7 +141,6 @@ export function audioWorld(
     reportError: (error, context) => void reports.push(`${context}: ${String(error)}`),
     nowPlaying: new NowPlaying(registry, slot),
     sleepTimer: new SleepTimer(registry, () => void slot.send({ type: "pause" }), options.clock),
-    audioService,
   };
   const world: AudioWorld = {
     registry,
