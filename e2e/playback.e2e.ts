@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expectNoSeriousViolations } from "./support/axe";
 import { useBrowser } from "./support/harness";
 import {
@@ -70,6 +70,25 @@ describe("quick fingers on a slow start", () => {
     const { made, playing } = await audioCounts(page);
     expect(made).toBe(1);
     expect(playing).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("a start the page does not see through", () => {
+  it("Play, then Back before the track answers: the playback still starts, and the mini player shows it playing", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const release = await slowFirstTrack(context);
+    const player = await openPlayer(page, shell.app);
+    await control(player, "Play").tap();
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    release();
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
+    const bar = topPage(page).getByRole("region", { name: "Now playing" });
+    await bar.getByRole("button", { name: "Pause", exact: true }).waitFor(SETTLE);
+    expect(await bar.getByRole("button", { name: /open the player$/ }).innerText()).toMatch(startingWith(track(0).title));
+    expect(await audioCounts(page)).toEqual({ made: 1, playing: 1 });
+    await expectNoSeriousViolations(page, "dashboard with the mini player after a start left mid-way");
   });
 });
 
@@ -257,18 +276,29 @@ async function flakyNetwork(context: BrowserContext): Promise<{ down: boolean }>
 
 const NETWORK_PROBLEMS = /ERR_CONNECTION_REFUSED|Failed to load resource|request failed/;
 
+/** Plays the last track until its length is known and it sounds; its length in milliseconds. */
+async function playLastTrack(page: Page, player: Locator): Promise<number> {
+  await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
+  await play(player);
+  const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
+  // An empty range shows as a maximum of 1 until the track's length is known.
+  await expect.poll(max, SETTLE).toBeGreaterThan(1);
+  await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.2);
+  return max();
+}
+
+/** Seeks, as the system's controls do, to 2.5 s before the end of a track of this length. */
+async function seekNearTheEnd(page: Page, length: number): Promise<void> {
+  await pressSessionAction(page, "seekto", { seekTime: (length - 2500) / 1000 });
+  await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(5);
+}
+
 describe("the end of the list with the player page closed", () => {
   it("rewinds to the first track, paused, for the system's controls and the mini player, which then drive it", async () => {
     const { context, page } = await shell.open();
     await watchAudio(context);
     const player = await openPlayer(page, shell.app);
-    await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
-    await play(player);
-    const max = async () => Number(await slider(player).getAttribute("aria-valuemax"));
-    await expect.poll(max, SETTLE).toBeGreaterThan(0);
-    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(0.2);
-    await pressSessionAction(page, "seekto", { seekTime: ((await max()) - 2500) / 1000 });
-    await expect.poll(async () => (await audioView(page))?.time ?? 0, SETTLE).toBeGreaterThan(5);
+    await seekNearTheEnd(page, await playLastTrack(page, player));
     await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
     await expectStack(page, [PAGE.dashboard]);
 
@@ -288,6 +318,37 @@ describe("the end of the list with the player page closed", () => {
     await pressSessionAction(page, "pause");
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
     await bar.getByRole("button", { name: "Play", exact: true }).waitFor(SETTLE);
+  });
+});
+
+describe("the time texts through the rewind at the end of the list", () => {
+  it("always show the place and the length of one track", async () => {
+    const { context, page } = await shell.open();
+    await watchAudio(context);
+    const player = await openPlayer(page, shell.app);
+    const last = await playLastTrack(page, player);
+    // Each change of either text, as the page has it at the end of the task that made it.
+    await page.evaluate(() => {
+      const texts = [...document.querySelectorAll("span")].filter((span) => /^(Elapsed|Remaining) $/.test(span.textContent ?? "")).map((label) => label.nextElementSibling as HTMLElement);
+      const seconds = (text: string) => text.split(":").reduce((total, part) => total * 60 + Number(part), 0);
+      const samples: number[][] = [];
+      const take = () => samples.push(texts.map((text) => seconds(text.textContent ?? "")));
+      new MutationObserver(() => queueMicrotask(take)).observe(document.body, { subtree: true, characterData: true, childList: true });
+      Object.assign(window, { __timeSamples: samples });
+    });
+    await seekNearTheEnd(page, last);
+    await expect.poll(() => title(player), { timeout: 15_000 }).toBe(track(0).title);
+    await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(false);
+    await page.waitForTimeout(1000);
+    const samples = await page.evaluate(() => (window as unknown as { __timeSamples: number[][] }).__timeSamples);
+    const first = Number(await slider(player).getAttribute("aria-valuemax")) / 1000;
+    // Elapsed and remaining add up to one track's length (whole seconds each), or to nothing
+    // while the first track's length is not known yet.
+    const lengths = [last / 1000, first, 0];
+    const mixed = samples.filter(([elapsed = 0, remaining = 0]) => !lengths.some((length) => Math.abs(elapsed + remaining - length) <= 2));
+    expect(samples.length).toBeGreaterThan(0);
+    expect(mixed).toEqual([]);
+    expect(samples.at(-1)?.[0]).toBe(0);
   });
 });
 

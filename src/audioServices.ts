@@ -49,7 +49,13 @@ export interface AudioPlatform {
 /** The audio objects that live as long as the app: one registry, one slot, one media service. */
 export function createAudioScope(platform: AudioPlatform): AudioScope {
   const registry = new ActivePlayerRegistry();
-  const slot = new PlaybackHandlerSlot();
+  const audioService = new AudioService({
+    host: platform.mediaSession,
+    createEngine: platform.createEngine,
+    resolveArtwork: temporaryFileArtwork(platform.tempFiles),
+    ...(platform.coordinator ? { coordinator: platform.coordinator } : {}),
+  });
+  const slot = new PlaybackHandlerSlot(registry, (...start) => audioService.createHandler(...start));
   const memory = platform.preferences ? new PlaybackMemory(platform.preferences) : undefined;
   if (memory) {
     const hidden = (platform.lifecycle?.states ?? EMPTY).pipe(
@@ -63,14 +69,8 @@ export function createAudioScope(platform: AudioPlatform): AudioScope {
     ...(memory ? { memory } : {}),
     registry,
     slot,
-    audioService: new AudioService({
-      host: platform.mediaSession,
-      createEngine: platform.createEngine,
-      resolveArtwork: temporaryFileArtwork(platform.tempFiles),
-      ...(platform.coordinator ? { coordinator: platform.coordinator } : {}),
-    }),
     nowPlaying: new NowPlaying(registry, slot),
-    sleepTimer: new SleepTimer(registry, () => void slot.handler?.send({ type: "pause" })),
+    sleepTimer: new SleepTimer(registry, () => void slot.send({ type: "pause" })),
     ...(platform.reportError ? { reportError: platform.reportError } : {}),
     artwork: new ArtworkPipeline({ assets: platform.assets, tempFiles: platform.tempFiles, readPicture: platform.readPicture }),
     developerLog: platform.developerLog,

@@ -126,7 +126,7 @@ console.log(
 );
 
 // The real engine and Media Session at a phone's speed, against the floor.
-const LIVE_ROUNDS = QUICK ? 1 : 5;
+const LIVE_ROUNDS = QUICK ? 1 : Number(process.env.LIVE_ROUNDS ?? 5);
 const live = await measureLiveTicks(LIVE_ROUNDS, QUICK ? 1000 : 2000, QUICK ? 2000 : 6000);
 const liveMedian = (costs: readonly TickCost[], pick: (cost: TickCost) => number) => median(costs.map(pick));
 const liveRows: readonly (readonly [string, (cost: TickCost) => number])[] = [
@@ -150,6 +150,12 @@ console.table(
 const liveRenders = Object.entries(live.rendersPerTick).filter(([, perTick]) => perTick > 0);
 console.log(`Renders per tick over the real engine: ${liveRenders.map(([view, perTick]) => `${view} ${perTick.toFixed(2)}`).join(", ") || "none"}`);
 console.log(`Ticks counted per round: player ${live.app.map((cost) => cost.ticks).join(", ")}; floor ${live.floor.map((cost) => cost.ticks).join(", ")}`);
+// Each round's pair, which ran next to each other: how far the ratio strays from round to round.
+const pairRange = (pick: (cost: TickCost) => number) => {
+  const ratios = live.app.map((cost, i) => pick(cost) / pick(live.floor[i] ?? cost));
+  return `${Math.min(...ratios).toFixed(2)}x-${Math.max(...ratios).toFixed(2)}x`;
+};
+console.log(`Round by round, player / floor: script ${pairRange((cost) => cost.scriptMs)}, main thread ${pairRange((cost) => cost.taskMs)}`);
 const scriptRatio = liveMedian(live.app, (cost) => cost.scriptMs) / liveMedian(live.floor, (cost) => cost.scriptMs);
 const taskRatio = liveMedian(live.app, (cost) => cost.taskMs) / liveMedian(live.floor, (cost) => cost.taskMs);
 console.log(`Aim: script per tick <= ${AIM_SCRIPT_RATIO}x the floor's: ${scriptRatio <= AIM_SCRIPT_RATIO ? "met" : "not met"} (${scriptRatio.toFixed(2)}x)`);

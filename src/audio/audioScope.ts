@@ -2,7 +2,6 @@ import type { DeveloperLog } from "../platform/developerLog";
 import type { ScreenOrientation } from "../platform/screenOrientation";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { ArtworkPipeline } from "./artworkPipeline";
-import type { AudioService } from "./audioService";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
 import { PlayerController, type ErrorReport } from "./playerController";
 import type { SleepTimer } from "./sleepTimer";
@@ -14,8 +13,8 @@ import type { TrackDownloads } from "./downloads/trackDownloads";
 /** The audio layer's app-wide objects, made once by the composition root. */
 export interface AudioScope {
   readonly registry: ActivePlayerRegistry;
+  /** The one playback handler, and each start of a playback, whichever page asked for it. */
   readonly slot: PlaybackHandlerSlot;
-  readonly audioService: Pick<AudioService, "createHandler">;
   readonly artwork: ArtworkPipeline;
   readonly developerLog: DeveloperLog;
   /** The running playback, for the pages other than its own. */

@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, filter, map, Subscription } from "rxjs";
+import { distinctUntilChanged, filter, map, Subscription } from "rxjs";
 import type { AudioEngine } from "../platform/audioEngine";
 import type { MediaSessionHost, SessionMetadata } from "../platform/mediaSession";
 import { soloPlaybackCoordinator, type PlaybackCoordinator } from "../platform/playbackCoordinator";
@@ -40,7 +40,7 @@ export class AudioService {
     this.coordinator = options.coordinator ?? soloPlaybackCoordinator;
     this.others = this.coordinator.otherStarted.subscribe(() => {
       const handler = this.shown;
-      if (handler?.playbackState.value.playing) void handler.send({ type: "pause" });
+      if (handler?.snapshot.value.playing) void handler.send({ type: "pause" });
     });
   }
 
@@ -96,42 +96,39 @@ export class AudioService {
       seekbackward: send({ type: "rewind" }),
     });
 
+    const { snapshot } = handler;
     binding.add(
-      handler.playbackState
-        .pipe(
-          map((state) => state.playing),
-          distinctUntilChanged(),
-          filter((playing) => playing),
-        )
+      snapshot
+        .select(["playing"])
+        .pipe(filter(({ playing }) => playing))
         .subscribe(() => this.coordinator.announcePlaying()),
     );
 
     // Only a stopped playback takes the controls away. One that gave up after a failure (idle,
     // its item let go) keeps its item, paused at its place, so the lock screen's play resumes it.
-    const gone = handler.playbackState.pipe(
-      map((state) => state.processingState === "idle" && handler.isStopped),
-      distinctUntilChanged(),
-    );
+    const gone = () => snapshot.value.processingState === "idle" && handler.isStopped;
     // Metadata is set only when what it shows changes, so the notification's picture is not
     // loaded again for a duration or a tick.
     binding.add(
-      combineLatest([handler.mediaItem, gone])
+      snapshot
+        .select(["item", "processingState"])
         .pipe(
-          map(([item, isGone]) => (isGone || !item ? null : this.metadataOf(item))),
+          map(({ item }) => (gone() || !item ? null : this.metadataOf(item))),
           distinctUntilChanged(sameMetadata),
         )
         .subscribe((metadata) => host.setMetadata(metadata)),
     );
+    // The system runs the position on by itself from the place it was told at: it hears of a
+    // seek, a pause or another item (each a new update time), never of a position report.
     binding.add(
-      combineLatest([handler.mediaItem, handler.playbackState]).subscribe(([item, state]) => {
-        if (!item || (state.processingState === "idle" && handler.isStopped)) {
+      snapshot.select(["item", "processingState", "playing", "speed", "duration", "updateTime"]).subscribe(({ item, playing, speed, duration }) => {
+        if (!item || gone()) {
           host.setPlaybackState("none");
           host.setPosition(null);
           return;
         }
-        host.setPlaybackState(state.playing ? "playing" : "paused");
-        const duration = item.duration;
-        host.setPosition(duration === undefined || duration <= 0 ? null : { duration, position: state.updatePosition, speed: state.speed });
+        host.setPlaybackState(playing ? "playing" : "paused");
+        host.setPosition(duration === undefined || duration <= 0 ? null : { duration, position: snapshot.value.position, speed });
       }),
     );
   }

@@ -7,7 +7,9 @@ import type { PlayerState } from "./playerState";
 export type PlayerControls = Selectable<PlayerState> &
   Pick<
     PlayerController,
-    "loadTracks" | "selectTrack" | "playPressed" | "play" | "pause" | "seek" | "skipToQueueItem" | "skipToPrevious" | "skipToNext" | "setSpeed" | "toggleRepeat"
+    | "steadyChanges"
+    | "positions"
+    | "loadTracks" | "selectTrack" | "playPressed" | "play" | "pause" | "seek" | "skipToQueueItem" | "skipToPrevious" | "skipToNext" | "setSpeed" | "toggleRepeat"
   >;
 
 const ignored = () => {};
@@ -23,6 +25,8 @@ export function firstViewPlayer(state: PlayerState): PlayerControls {
   return {
     state,
     changes: NEVER,
+    steadyChanges: NEVER,
+    positions: NEVER,
     loadTracks: ignoredLater,
     selectTrack: ignored,
     playPressed: ignoredLater,

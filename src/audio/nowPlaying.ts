@@ -5,7 +5,10 @@ import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { PlaybackHandler } from "./playbackHandler";
 import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
 
-/** What the app shows of the running playback away from its player page. Times are milliseconds. */
+/**
+ * What the app shows of the running playback away from its player page, besides its progress,
+ * which changes many times a second and goes out on its own (`progress`).
+ */
 export interface NowPlayingState {
   /** The page route that owns the playback; absent while none runs. */
   readonly owner?: string;
@@ -13,20 +16,31 @@ export interface NowPlayingState {
   readonly playing: boolean;
   /** Getting ready to play: loading or buffering while the listener wants sound. */
   readonly waiting: boolean;
+}
+
+/** Where the current item stands, in milliseconds; a duration of zero while it is unknown. */
+export interface NowPlayingProgress {
   readonly position: number;
   readonly duration: number;
 }
 
-const SHOWN = ["item", "playing", "waiting", "position", "duration"] as const;
+const SHOWN = ["item", "playing", "waiting"] as const;
 
-const NOTHING: NowPlayingState = { title: "", playing: false, waiting: false, position: 0, duration: 0 };
+const NOTHING: NowPlayingState = { title: "", playing: false, waiting: false };
+const NO_PROGRESS: NowPlayingProgress = { position: 0, duration: 0 };
 
-const sameNowPlaying = (a: NowPlayingState, b: NowPlayingState) =>
-  a.owner === b.owner && a.title === b.title && a.playing === b.playing && a.waiting === b.waiting && a.position === b.position && a.duration === b.duration;
+const sameNowPlaying = (a: NowPlayingState, b: NowPlayingState) => a.owner === b.owner && a.title === b.title && a.playing === b.playing && a.waiting === b.waiting;
+
+const progressOf = (handler: PlaybackHandler | undefined): NowPlayingProgress => {
+  if (!handler) return NO_PROGRESS;
+  const { position, duration } = handler.snapshot.value;
+  return { position, duration: duration ?? 0 };
+};
 
 /**
  * The running playback as every page may show it (a mini player), whichever page started it:
- * it follows the handler in the slot and the registry, and offers play and pause.
+ * it follows the handler in the slot and the registry, and offers play and pause. A position
+ * report reaches only what follows `progress`.
  */
 export class NowPlaying {
   private readonly holder = new StateHolder<NowPlayingState>(NOTHING, sameNowPlaying);
@@ -34,7 +48,7 @@ export class NowPlaying {
 
   constructor(
     registry: Pick<ActivePlayerRegistry, "changes" | "value">,
-    private readonly slot: Pick<PlaybackHandlerSlot, "handlers" | "handler">,
+    private readonly slot: Pick<PlaybackHandlerSlot, "handlers" | "handler" | "send">,
   ) {
     const owner = currentAndChanges(() => registry.value, registry.changes).pipe(distinctUntilChanged());
     this.subscription = slot.handlers
@@ -50,10 +64,21 @@ export class NowPlaying {
     return this.holder.changes;
   }
 
-  /** Plays when paused and pauses when playing, on the handler itself. */
+  /** The current item's place and length now. */
+  get progressNow(): NowPlayingProgress {
+    return progressOf(this.slot.handler);
+  }
+
+  /** The current item's place and length, now and at each change, of whichever handler the slot holds. */
+  get progress(): Observable<NowPlayingProgress> {
+    return this.slot.handlers.pipe(
+      switchMap((handler) => (handler ? handler.snapshot.select(["position", "duration"]).pipe(map(() => progressOf(handler))) : of(NO_PROGRESS))),
+    );
+  }
+
+  /** Plays when paused and pauses when playing, on the playback itself. */
   toggle(): void {
-    const handler = this.slot.handler;
-    if (handler) void handler.send({ type: this.state.playing ? "pause" : "play" });
+    void this.slot.send({ type: this.state.playing ? "pause" : "play" });
   }
 
   dispose(): void {
@@ -63,11 +88,9 @@ export class NowPlaying {
 
   private follow(handler: PlaybackHandler, owner: Observable<string | undefined>): Observable<NowPlayingState> {
     return combineLatest([owner, handler.snapshot.select(SHOWN)]).pipe(
-      map(([route, { item, playing, waiting, position, duration }]) =>
+      map(([route, { item, playing, waiting }]) =>
         // Stopped, or not started: nothing to show.
-        route === undefined || route === STOPPED || !item
-          ? NOTHING
-          : { owner: route, title: item.title, playing, waiting, position, duration: duration ?? 0 },
+        route === undefined || route === STOPPED || !item ? NOTHING : { owner: route, title: item.title, playing, waiting },
       ),
     );
   }

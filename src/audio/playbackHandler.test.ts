@@ -27,12 +27,12 @@ describe("the playback handler's start", () => {
   it("publishes the whole queue, then the item at the start index once the engine is there", async () => {
     const { engine, handler, queue } = await started({ startIndex: 4 });
     expect(engine.calls).toEqual(["setSource 4"]);
-    expect(handler.queue.value.map((item) => item.id)).toEqual(queue.map((item) => item.id));
-    expect(handler.mediaItem.value?.title).toBe("05 - Test Radio");
+    expect(handler.snapshot.value.queue.map((item) => item.id)).toEqual(queue.map((item) => item.id));
+    expect(handler.snapshot.value.item?.title).toBe("05 - Test Radio");
     // The very object in the queue, so the controller can find it by identity.
-    expect(handler.queue.value.indexOf(handler.mediaItem.value as MediaItem)).toBe(4);
-    expect(handler.mediaItem.value?.artUri).toBeUndefined();
-    expect(handler.mediaItem.value?.duration).toBeUndefined();
+    expect(handler.snapshot.value.queue.indexOf(handler.snapshot.value.item as MediaItem)).toBe(4);
+    expect(handler.snapshot.value.item?.artUri).toBeUndefined();
+    expect(handler.snapshot.value.item?.duration).toBeUndefined();
   });
 
   it.each([
@@ -64,8 +64,8 @@ describe("the playback handler's start", () => {
     engine.failLoad(kind);
     await handler.started;
     expect(engine.calls).toEqual(["setSource 4", "pause"]);
-    expect(handler.mediaItem.value?.title).toBe("05 - Test Radio");
-    expect(handler.playbackState.value.playing).toBe(false);
+    expect(handler.snapshot.value.item?.title).toBe("05 - Test Radio");
+    expect(handler.playbackState.playing).toBe(false);
   });
 
   it("reports an address that is not a URI as a player error, to listeners that come later too, and still plays the others", async () => {
@@ -83,8 +83,8 @@ describe("the playback handler's start", () => {
     const engine = new FakeAudioEngine<MediaItem>();
     const handler = new PlaybackHandler({ registry, startIndex: 0, queue: mediaItems(3), engine });
     void handler.send({ type: "play" });
-    expect(handler.playbackState.value.playing).toBe(true);
-    expect(handler.playbackState.value.controls[1]?.label).toBe("Pause");
+    expect(handler.playbackState.playing).toBe(true);
+    expect(handler.playbackState.controls[1]?.label).toBe("Pause");
   });
 
   it("reports only the first playback error of a handler", async () => {
@@ -99,7 +99,7 @@ describe("the playback handler's start", () => {
 describe("the published playback state", () => {
   it("offers previous, play or pause, stop and next, and mirrors the engine", async () => {
     const { engine, handler } = await started();
-    const labels = () => handler.playbackState.value.controls.map((c) => c.label);
+    const labels = () => handler.playbackState.controls.map((c) => c.label);
     expect(labels()).toEqual(["Previous", "Play", "Stop", "Next"]);
     await handler.send({ type: "play" });
     await handler.send({ type: "setRepeatMode", mode: "one" });
@@ -107,7 +107,7 @@ describe("the published playback state", () => {
     await handler.send({ type: "setSpeed", speed: 1.5 });
     engine.reportPosition(1234);
     engine.reportProcessing("buffering");
-    expect(handler.playbackState.value).toMatchObject({
+    expect(handler.playbackState).toMatchObject({
       controls: [{ label: "Previous" }, { label: "Pause" }, { label: "Stop" }, { label: "Next" }],
       systemActions: ["seek"],
       compactActionIndices: [0, 1, 3],
@@ -142,7 +142,7 @@ describe("transport", () => {
     await handler.send({ type: "stop" });
     expect(registry.value).toBe("stopped");
     expect(engine.calls).toEqual(["pause", "seek 0", "stop"]);
-    expect(handler.playbackState.value.processingState).toBe("idle");
+    expect(handler.playbackState.processingState).toBe("idle");
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe("transport", () => {
     await handler.send({ type: "skipToQueueItem", index: 4 });
     await handler.send({ type: "skipToQueueItem", index: -1 });
     expect(engine.calls).toEqual(["seek 0 3"]);
-    expect(handler.mediaItem.value?.title).toBe("04 - Test Radio");
+    expect(handler.snapshot.value.item?.title).toBe("04 - Test Radio");
   });
 
   it.each([
@@ -194,7 +194,7 @@ describe("transport", () => {
     const { engine, handler } = await started({ count: 3 });
     await handler.send({ type: "removeQueueItem", index: 1 });
     expect(engine.calls).toContain("remove 1");
-    expect(handler.queue.value.map((item) => item.title)).toEqual(["01 - Test Radio", "03 - Test Radio"]);
+    expect(handler.snapshot.value.queue.map((item) => item.title)).toEqual(["01 - Test Radio", "03 - Test Radio"]);
   });
 });
 
@@ -234,7 +234,7 @@ describe("with shuffle on", () => {
 
   it("publishes the queue in play order", async () => {
     const { handler } = await shuffled();
-    expect(handler.queue.value.map((item) => item.title)).toEqual(ORDER.map(titleOf));
+    expect(handler.snapshot.value.queue.map((item) => item.title)).toEqual(ORDER.map(titleOf));
   });
 
   it.each([
@@ -244,26 +244,26 @@ describe("with shuffle on", () => {
   ])("names item $playing, at queue place $queueIndex, while the engine plays it", async ({ playing, queueIndex }) => {
     const { engine, handler } = await shuffled();
     engine.advanceTo(playing);
-    expect(handler.mediaItem.value?.title).toBe(titleOf(playing));
-    expect(handler.playbackState.value.queueIndex).toBe(queueIndex);
-    expect(handler.queue.value[queueIndex]).toBe(handler.mediaItem.value);
+    expect(handler.snapshot.value.item?.title).toBe(titleOf(playing));
+    expect(handler.playbackState.queueIndex).toBe(queueIndex);
+    expect(handler.snapshot.value.queue[queueIndex]).toBe(handler.snapshot.value.item);
   });
 
   it("skips next and previous along the play order", async () => {
     const { engine, handler } = await shuffled();
     engine.advanceTo(5);
     await handler.send({ type: "skipToNext" });
-    expect(handler.mediaItem.value?.title).toBe(titleOf(6));
+    expect(handler.snapshot.value.item?.title).toBe(titleOf(6));
     await handler.send({ type: "skipToPrevious" });
     await handler.send({ type: "skipToPrevious" });
-    expect(handler.mediaItem.value?.title).toBe(titleOf(2));
+    expect(handler.snapshot.value.item?.title).toBe(titleOf(2));
   });
 
   it("removes the item at the queue place named, not the sequence index", async () => {
     const { engine, handler } = await shuffled();
     await handler.send({ type: "removeQueueItem", index: 2 });
     expect(engine.uris).not.toContain(mediaItems(8)[5]?.id);
-    expect(handler.queue.value.map((item) => item.title)).toEqual([0, 2, 6, 1, 4, 7, 3].map(titleOf));
+    expect(handler.snapshot.value.queue.map((item) => item.title)).toEqual([0, 2, 6, 1, 4, 7, 3].map(titleOf));
   });
 
   it("after the last item in play order, rewinds to the first in play order", async () => {
@@ -272,8 +272,8 @@ describe("with shuffle on", () => {
     engine.advanceTo(3);
     engine.endItem();
     await settle();
-    expect(handler.mediaItem.value?.title).toBe(titleOf(0));
-    expect(handler.playbackState.value).toMatchObject({ playing: false, queueIndex: 0, updatePosition: 0 });
+    expect(handler.snapshot.value.item?.title).toBe(titleOf(0));
+    expect(handler.playbackState).toMatchObject({ playing: false, queueIndex: 0, updatePosition: 0 });
   });
 });
 
@@ -295,11 +295,11 @@ describe("the end of the list", () => {
     engine.endItem();
     await settle();
     if (rewinds) {
-      expect(handler.mediaItem.value?.title).toBe("01 - Test Radio");
-      expect(handler.playbackState.value).toMatchObject({ playing: false, queueIndex: 0, updatePosition: 0, speed: 1 });
+      expect(handler.snapshot.value.item?.title).toBe("01 - Test Radio");
+      expect(handler.playbackState).toMatchObject({ playing: false, queueIndex: 0, updatePosition: 0, speed: 1 });
     } else {
-      expect(handler.mediaItem.value?.title).toBe("14 - Test Radio");
-      expect(handler.playbackState.value).toMatchObject({ playing: true, speed: 1.5 });
+      expect(handler.snapshot.value.item?.title).toBe("14 - Test Radio");
+      expect(handler.playbackState).toMatchObject({ playing: true, speed: 1.5 });
     }
   });
 
@@ -310,8 +310,8 @@ describe("the end of the list", () => {
     const { engine, handler } = await nearTheEnd({ loop });
     engine.endItem();
     await settle();
-    expect(handler.mediaItem.value?.title).toBe(title);
-    expect(handler.playbackState.value.playing).toBe(true);
+    expect(handler.snapshot.value.item?.title).toBe(title);
+    expect(handler.playbackState.playing).toBe(true);
   });
 
   it("waits for the engine's end: a report in the last item's final milliseconds rewinds nothing", async () => {
@@ -335,7 +335,7 @@ describe("the end of the list", () => {
     engine.endItem();
     await settle();
     expect(engine.calls.filter((call) => call === "pause")).toHaveLength(2);
-    expect(handler.mediaItem.value?.title).toBe("01 - Test Radio");
+    expect(handler.snapshot.value.item?.title).toBe("01 - Test Radio");
   });
 });
 
@@ -386,7 +386,7 @@ describe("a failing track", () => {
     engine.fail("notFound");
     await settle();
     expect(engine.calls.at(-1)).toBe("pause");
-    expect(handler.playbackState.value.playing).toBe(false);
+    expect(handler.playbackState.playing).toBe(false);
   });
 
   it.each(["network", "stalled"] as const)("after a %s failure keeps its place: no skip, and play resumes it", async (kind) => {
@@ -395,7 +395,7 @@ describe("a failing track", () => {
     engine.fail(kind);
     await settle();
     expect(engine.calls).toEqual(["pause"]);
-    expect(handler.playbackState.value.playing).toBe(false);
+    expect(handler.playbackState.playing).toBe(false);
     await handler.send({ type: "play" });
     expect(engine.calls.at(-1)).toBe("play");
     expect(engine.playbackEvent.currentIndex).toBe(5);
@@ -431,7 +431,7 @@ describe("what the system's controls see", () => {
   it("takes the engine's duration for an item no page has given one, for the seek bar and fast forward", async () => {
     const { engine, handler } = await started();
     engine.reportDuration(225_000.4);
-    expect(handler.mediaItem.value?.duration).toBe(225_000);
+    expect(handler.snapshot.value.item?.duration).toBe(225_000);
     engine.reportPosition(220_000);
     engine.calls.length = 0;
     await handler.send({ type: "fastForward" });
@@ -440,53 +440,53 @@ describe("what the system's controls see", () => {
 
   it("keeps the queue's identity when the engine reports the same sequence again", async () => {
     const { engine, handler } = await started();
-    const before = handler.queue.value;
+    const before = handler.snapshot.value.queue;
     await engine.setShuffleEnabled(false);
     await engine.setLoopMode("all");
-    expect(handler.queue.value).toBe(before);
+    expect(handler.snapshot.value.queue).toBe(before);
   });
 });
 
 describe("custom actions", () => {
   it("updateTrackDuration replaces the current item in the queue and publishes both", async () => {
     const { handler } = await started({ startIndex: 2 });
-    const before = handler.queue.value;
+    const before = handler.snapshot.value.queue;
     await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 225000 } });
-    const item = handler.mediaItem.value as MediaItem;
+    const item = handler.snapshot.value.item as MediaItem;
     expect(item.duration).toBe(225_000);
-    expect(handler.queue.value).not.toBe(before);
-    expect(handler.queue.value[2]).toBe(item);
+    expect(handler.snapshot.value.queue).not.toBe(before);
+    expect(handler.snapshot.value.queue[2]).toBe(item);
   });
 
   it("updateTrackDuration with a fraction, or the duration the item has, publishes nothing", async () => {
     const { handler } = await started();
     await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 1000 } });
-    const before = handler.queue.value;
+    const before = handler.snapshot.value.queue;
     await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 1.5 } });
     await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 1000 } });
-    expect(handler.queue.value).toBe(before);
+    expect(handler.snapshot.value.queue).toBe(before);
   });
 
   it("updateTrackDuration before the engine has a current item changes nothing", async () => {
     const { handler } = await started({ prepare: (e) => (e.failingStarts = new Set([0, 1, 2, 3, 4, 5])) });
-    const before = handler.queue.value;
+    const before = handler.snapshot.value.queue;
     await handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: 1000 } });
-    expect(handler.queue.value).toBe(before);
-    expect(handler.mediaItem.value).toBeUndefined();
+    expect(handler.snapshot.value.queue).toBe(before);
+    expect(handler.snapshot.value.item).toBeUndefined();
   });
 
   it("loadBackgroundImage gives the current item its artwork address", async () => {
     const { handler } = await started();
     await handler.send({ type: "customAction", action: { name: "loadBackgroundImage", path: "file:////tmp/music.png" } });
-    expect(handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
-    expect(handler.queue.value[0]?.artUri).toBe("file:////tmp/music.png");
+    expect(handler.snapshot.value.item?.artUri).toBe("file:////tmp/music.png");
+    expect(handler.snapshot.value.queue[0]?.artUri).toBe("file:////tmp/music.png");
   });
 
   it("dispose releases the engine and stops following it", async () => {
     const { engine, handler } = await started();
     await handler.send({ type: "customAction", action: { name: "dispose" } });
     expect(engine.disposed).toBe(true);
-    expect(handler.playbackState.value.processingState).toBe("idle");
+    expect(handler.playbackState.processingState).toBe("idle");
     const seen = errorsOf(handler);
     engine.fail();
     expect(seen).toEqual([]);

@@ -1,4 +1,4 @@
-import { BehaviorSubject, merge, ReplaySubject, type Observable, type Subscription } from "rxjs";
+import { ReplaySubject, type Observable, type Subscription } from "rxjs";
 import { PlaybackError, type AudioEngine, type AudioSource, type LoopMode } from "../platform/audioEngine";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { STOPPED } from "./activePlayerRegistry";
@@ -17,7 +17,7 @@ import {
   type ShuffleMode,
 } from "./playbackState";
 import type { PlayerError } from "./playerError";
-import { EMPTY_PLAYBACK, snapshotOf, type PlaybackSnapshot } from "./playbackSnapshot";
+import { EMPTY_PLAYBACK, samePlaybackFacts, snapshotOf, type PlaybackFacts, type PlaybackSnapshot } from "./playbackSnapshot";
 import { FieldStore } from "../lib/fieldStore";
 
 export const TRACK_ERROR: PlayerError = { title: "Track Error", message: "An error has occurred while trying to play audio tack" };
@@ -66,12 +66,10 @@ function uriOf(item: MediaItem): string | undefined {
  * its construction, so a play asked for while the playlist is still loading shows at once.
  */
 export class PlaybackHandler {
-  readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
-  readonly queue = new BehaviorSubject<readonly MediaItem[]>([]);
-  readonly playbackState = new BehaviorSubject<PlaybackState>(IDLE_PLAYBACK_STATE);
   /**
-   * The whole playback as one record, each field to be subscribed alone: a position report
-   * wakes only what reads the position.
+   * The whole playback as one record, the one source of what it is doing: each field can be
+   * subscribed alone, so a position report wakes only what reads the position. Its current
+   * item is the very object that stands in its queue.
    */
   readonly snapshot = new FieldStore<PlaybackSnapshot>(EMPTY_PLAYBACK);
   /** Resolves when the playlist has been handed to the engine, or that has failed for good. */
@@ -99,6 +97,10 @@ export class PlaybackHandler {
   private failedInARow = 0;
   /** The end of the list was reached and the rewind done; cleared once something plays again. */
   private endReached = false;
+  /** The engine's duration as last heard of. */
+  private reportedDuration: number | undefined;
+  /** The items in play order; a changed item replaces its element in a new list. */
+  private items: readonly MediaItem[] = [];
 
   constructor(options: PlaybackHandlerOptions) {
     this.registry = options.registry;
@@ -108,19 +110,18 @@ export class PlaybackHandler {
     this.engine = options.engine;
     this.now = options.now ?? Date.now;
     const engine = this.engine;
+    this.items = options.queue;
     this.subscriptions.push(
       engine.errorStream.subscribe((error) => this.onEngineError(error)),
-      // The speed and the loop mode are part of what the system's controls show, at once.
-      merge(engine.playbackEventStream, engine.playingStream, engine.speedStream, engine.loopModeStream, engine.shuffleEnabledStream).subscribe(() => {
+      // One event for every change but the running position (the item, the processing state,
+      // the playing flag, the speed, the modes, the duration, a seek): one subscription, so a
+      // position report costs the engine no other stream here.
+      engine.playbackEventStream.subscribe(() => {
         if (this.engine.playing) this.endReached = false;
-        this.publishPlayback();
+        this.takeDuration();
+        this.publishSnapshot();
         // The engine completes the playlist once its last item has ended, by its one end rule.
         if (this.engine.playbackEvent.processingState === "completed") this.rewindAtEnd();
-      }),
-      engine.currentIndexStream.subscribe((index) => {
-        if (index === undefined) return;
-        const item = this.queue.value[this.queueIndexOf(index)];
-        if (item) this.mediaItem.next(item);
       }),
       engine.sequenceStateStream.subscribe((sequence) => {
         if (!sequence || sequence.sequence.length === 0) return;
@@ -128,14 +129,7 @@ export class PlaybackHandler {
         const items = order.flatMap((source) => (source?.tag ? [source.tag] : []));
         // The same items in the same order (a change of item, say): the list keeps its identity
         // and the durations and artwork the items have gathered, and nothing redraws.
-        if (!sameMediaItems(items, this.queue.value)) this.queue.next(items);
-      }),
-      // A page supplies the duration when it shows one; without a page the engine's is taken,
-      // so the notification keeps its seek bar and fast forward its end.
-      engine.durationStream.subscribe((duration) => {
-        if (duration !== undefined && duration > 0 && this.mediaItem.value?.duration === undefined) {
-          this.replaceCurrent((item) => ({ ...item, duration: Math.trunc(duration) }));
-        }
+        if (!sameMediaItems(items, this.items)) this.items = items;
         this.publishSnapshot();
       }),
       // Many times a second: one subscription, and the snapshot's position alone to its own subscribers.
@@ -143,9 +137,8 @@ export class PlaybackHandler {
         if (position > 0 && this.engine.playing) this.failedInARow = 0;
         this.snapshot.setField("position", position);
       }),
-      merge(this.mediaItem, this.queue, this.playbackState).subscribe(() => this.publishSnapshot()),
     );
-    this.queue.next(options.queue);
+    this.publishSnapshot();
     this.started = this.setUp(options.queue);
   }
 
@@ -158,13 +151,9 @@ export class PlaybackHandler {
     return this.latest;
   }
 
-  /** The position within the current item: at most 200 ms apart while playing, and at each seek. */
-  get positionStream(): Observable<number> {
-    return this.engine.positionStream;
-  }
-
-  get durationStream(): Observable<number | undefined> {
-    return this.engine.durationStream;
+  /** What the media service shows and offers, as of the latest snapshot. */
+  get playbackState(): PlaybackState {
+    return playbackStateOf(this.snapshot.value);
   }
 
   /** Stopped by the system's or the app's stop, or disposed: a page starts a new one. */
@@ -231,7 +220,7 @@ export class PlaybackHandler {
     // Nothing could be prepared: the page must not go on showing a playback.
     this.wantsPlay = false;
     await this.engine.pause();
-    this.publishPlayback();
+    this.publishSnapshot();
   }
 
   /** "dropped": the network failed, and the item may well be fine. */
@@ -245,38 +234,6 @@ export class PlaybackHandler {
     // A play asked for during the set-up plays now; the engine forgets it when an item fails.
     if (this.wantsPlay && !this.engine.playing) await this.engine.play();
     return "ready";
-  }
-
-  private publishPlayback(): void {
-    if (this.disposed) return;
-    const event = this.engine.playbackEvent;
-    const playing = this.engine.playing;
-    const last = this.playbackState.value;
-    const next: PlaybackState = {
-      controls: [PREVIOUS_CONTROL, playing ? PAUSE_CONTROL : PLAY_CONTROL, STOP_CONTROL, NEXT_CONTROL],
-      systemActions: ["seek"],
-      compactActionIndices: [0, 1, 3],
-      processingState: event.processingState,
-      playing,
-      updatePosition: this.engine.position,
-      bufferedPosition: event.bufferedPosition,
-      speed: this.engine.speed,
-      updateTime: this.now(),
-      ...(event.currentIndex === undefined ? {} : { queueIndex: this.queueIndexOf(event.currentIndex) }),
-      repeatMode: REPEAT_BY_LOOP[this.engine.loopMode],
-      shuffleMode: this.engine.shuffleEnabled ? "all" : "none",
-    };
-    const same =
-      last.controls.length === 4 &&
-      last.processingState === next.processingState &&
-      last.playing === next.playing &&
-      last.updatePosition === next.updatePosition &&
-      last.bufferedPosition === next.bufferedPosition &&
-      last.speed === next.speed &&
-      last.queueIndex === next.queueIndex &&
-      last.repeatMode === next.repeatMode &&
-      last.shuffleMode === next.shuffleMode;
-    if (!same) this.playbackState.next(next);
   }
 
   /**
@@ -295,7 +252,7 @@ export class PlaybackHandler {
 
   /** The play order as sequence indices. */
   private playOrder(): readonly number[] {
-    return this.engine.shuffleEnabled ? this.engine.shuffleIndices : Array.from({ length: this.queue.value.length }, (_, i) => i);
+    return this.engine.shuffleEnabled ? this.engine.shuffleIndices : Array.from({ length: this.items.length }, (_, i) => i);
   }
 
   /**
@@ -325,14 +282,14 @@ export class PlaybackHandler {
     if (this.settingUp || !this.wantsPlay) return;
     if (KEEPS_PLACE.has(error.kind)) {
       this.wantsPlay = false;
-      void this.engine.pause().then(() => this.publishPlayback());
+      void this.engine.pause().then(() => this.publishSnapshot());
       return;
     }
     this.failedInARow++;
     const next = this.failedInARow < FAILED_TRACKS_LIMIT ? this.neighbour(1, { ignoreRepeatOne: true }) : undefined;
     if (next === undefined) {
       this.wantsPlay = false;
-      void this.engine.pause().then(() => this.publishPlayback());
+      void this.engine.pause().then(() => this.publishSnapshot());
       return;
     }
     void this.moveAndPlay(next);
@@ -373,7 +330,7 @@ export class PlaybackHandler {
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
     await this.engine.stop();
-    this.publishIdle();
+    this.publishSnapshot();
   }
 
   /**
@@ -403,7 +360,7 @@ export class PlaybackHandler {
   /** The sequence index a skip lands on, by the engine's loop mode and play order. */
   private neighbour(step: 1 | -1, { ignoreRepeatOne = false } = {}): number | undefined {
     const current = this.engine.playbackEvent.currentIndex;
-    const count = this.queue.value.length;
+    const count = this.items.length;
     if (current === undefined || count === 0) return undefined;
     if (this.engine.loopMode === "one" && !ignoreRepeatOne) return current;
     const order = this.playOrder();
@@ -415,7 +372,7 @@ export class PlaybackHandler {
   }
 
   private async skipToQueueItem(index: number): Promise<void> {
-    if (index < 0 || index >= this.queue.value.length) return;
+    if (index < 0 || index >= this.items.length) return;
     await this.engine.seek(0, this.engineIndexOf(index));
     await this.playAfterFailure();
   }
@@ -435,16 +392,17 @@ export class PlaybackHandler {
   }
 
   private seekBy(offset: number): Promise<void> {
-    const duration = this.mediaItem.value?.duration ?? this.engine.duration ?? 0;
+    const duration = this.snapshot.value.item?.duration ?? this.engine.duration ?? 0;
     const target = Math.min(Math.max(this.engine.position + offset, 0), duration);
     return this.engine.seek(target);
   }
 
   private async removeQueueItemAt(index: number): Promise<void> {
-    const queue = this.queue.value;
+    const queue = this.items;
     if (index < 0 || index >= queue.length) return;
     await this.engine.removeAt(this.engineIndexOf(index));
-    this.queue.next(queue.filter((_, i) => i !== index));
+    this.items = queue.filter((_, i) => i !== index);
+    this.publishSnapshot();
   }
 
   private async customAction(action: CustomAction): Promise<void> {
@@ -481,13 +439,27 @@ export class PlaybackHandler {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     // Disposed first, so that what the idle state reaches sees a playback that is over.
     this.disposed = true;
-    this.publishIdle();
+    this.publishSnapshot();
+  }
+
+  /**
+   * The item carries the engine's duration, so the notification keeps its seek bar and fast
+   * forward its end, whether a page shows the playback or not.
+   */
+  private takeDuration(): void {
+    const duration = this.engine.duration;
+    // Only a new report: the engine's value is the item's only when it tells of it.
+    if (duration === this.reportedDuration) return;
+    this.reportedDuration = duration;
+    if (duration === undefined || duration <= 0) return;
+    const whole = Math.trunc(duration);
+    this.replaceCurrent((item) => (item.duration === whole ? item : { ...item, duration: whole }));
   }
 
   /** Puts a changed copy of the current item into the queue and publishes both; an unchanged item publishes nothing. */
   private replaceCurrent(change: (item: MediaItem) => MediaItem): void {
     const index = this.engine.playbackEvent.currentIndex;
-    const queue = this.queue.value;
+    const queue = this.items;
     if (index === undefined || queue.length === 0) return;
     const at = this.queueIndexOf(index);
     const item = queue[at];
@@ -496,34 +468,59 @@ export class PlaybackHandler {
     if (copy === item) return;
     const next = queue.slice();
     next[at] = copy;
-    this.queue.next(next);
-    this.mediaItem.next(copy);
-  }
-
-  private publishIdle(): void {
-    this.playbackState.next({ ...this.playbackState.value, processingState: "idle", playing: false, updateTime: this.now() });
+    this.items = next;
     this.publishSnapshot();
   }
 
+  /**
+   * Works the whole record out from the engine's state at this moment, so that its item, its
+   * position and its duration always belong together, whichever engine stream told of the
+   * change first. A playback that was stopped or let go shows idle.
+   */
   private publishSnapshot(): void {
-    const item = this.mediaItem.value;
-    const queue = this.queue.value;
-    const at = item === undefined ? -1 : queue.indexOf(item);
-    const playback = this.playbackState.value;
-    this.snapshot.set(
-      snapshotOf({
-        item,
-        index: at < 0 ? undefined : at,
-        queue,
-        processingState: playback.processingState,
-        playing: playback.playing,
-        position: this.engine.position,
-        bufferedPosition: playback.bufferedPosition,
-        duration: this.engine.duration ?? item?.duration,
-        speed: playback.speed,
-        repeatMode: playback.repeatMode,
-        shuffleMode: playback.shuffleMode,
-      }),
-    );
+    const engine = this.engine;
+    const event = engine.playbackEvent;
+    const queue = this.items;
+    const last = this.snapshot.value;
+    const engineIndex = event.currentIndex;
+    // Without an index from the engine (nothing set yet, or an item let go) the item shown stays.
+    const at = engineIndex === undefined ? last.index : this.queueIndexOf(engineIndex);
+    const item = at === undefined ? undefined : queue[at];
+    const over = this.disposed || this.stopped;
+    const facts: Omit<PlaybackFacts, "updateTime"> = {
+      item,
+      index: item === undefined ? undefined : at,
+      queue,
+      processingState: over ? "idle" : event.processingState,
+      playing: over ? false : engine.playing,
+      position: engine.position,
+      bufferedPosition: event.bufferedPosition,
+      duration: engine.duration ?? item?.duration,
+      speed: engine.speed,
+      repeatMode: REPEAT_BY_LOOP[engine.loopMode],
+      shuffleMode: engine.shuffleEnabled ? "all" : "none",
+    };
+    if (samePlaybackFacts(last, facts)) return;
+    this.snapshot.set(snapshotOf({ ...facts, updateTime: this.now() }));
   }
+}
+
+/** The snapshot as the media service's playback state: its controls, and the place as of its time. */
+function playbackStateOf(snapshot: PlaybackSnapshot): PlaybackState {
+  const { processingState, playing } = snapshot;
+  if (snapshot.item === undefined && processingState === "idle" && snapshot.updateTime === 0) return IDLE_PLAYBACK_STATE;
+  return {
+    controls: [PREVIOUS_CONTROL, playing ? PAUSE_CONTROL : PLAY_CONTROL, STOP_CONTROL, NEXT_CONTROL],
+    systemActions: ["seek"],
+    compactActionIndices: [0, 1, 3],
+    processingState,
+    playing,
+    updatePosition: snapshot.position,
+    bufferedPosition: snapshot.bufferedPosition,
+    speed: snapshot.speed,
+    updateTime: snapshot.updateTime,
+    ...(snapshot.index === undefined ? {} : { queueIndex: snapshot.index }),
+    repeatMode: snapshot.repeatMode,
+    shuffleMode: snapshot.shuffleMode,
+  };
 }

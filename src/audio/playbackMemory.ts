@@ -113,7 +113,7 @@ export class PlaybackMemoryKeeper {
   private followPositions(handler: PlaybackHandler): void {
     if (this.positions?.handler === handler) return;
     this.positions?.subscription.unsubscribe();
-    const subscription = handler.snapshot.select(["position"]).subscribe(({ position }) => {
+    const subscription = handler.snapshot.field("position").subscribe((position) => {
       if (handler.snapshot.value.processingState === "idle") return;
       this.position = position;
       const latest = this.latest;

@@ -18,6 +18,11 @@ export interface PlaybackFacts {
   readonly speed: number;
   readonly repeatMode: RepeatMode;
   readonly shuffleMode: ShuffleMode;
+  /**
+   * Wall-clock time (ms since the epoch) of the latest change besides the running position (a
+   * seek, a pause, another item): what a control that runs the position on by itself is told at.
+   */
+  readonly updateTime: number;
 }
 
 /** The facts and what follows from them, worked out once beside them so that no consumer works them out again. */
@@ -44,7 +49,15 @@ export const EMPTY_PLAYBACK: PlaybackSnapshot = snapshotOf({
   speed: 1,
   repeatMode: "none",
   shuffleMode: "none",
+  updateTime: 0,
 });
+
+const FACTS = ["item", "index", "queue", "processingState", "playing", "position", "bufferedPosition", "duration", "speed", "repeatMode", "shuffleMode"] as const;
+
+/** The same facts, field by field by identity, the time they were published at left out. */
+export function samePlaybackFacts(a: Omit<PlaybackFacts, "updateTime">, b: Omit<PlaybackFacts, "updateTime">): boolean {
+  return FACTS.every((field) => Object.is(a[field], b[field]));
+}
 
 export function snapshotOf(facts: PlaybackFacts): PlaybackSnapshot {
   const { item, index, queue, processingState, playing, duration, repeatMode } = facts;

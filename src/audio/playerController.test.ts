@@ -4,6 +4,7 @@ import type { AudioPageConfig, Track } from "../app/config/types";
 import { ASSET_SCHEME } from "./playlist";
 import { EMPTY_PLAYLIST_ERROR, HANDLER_ERROR, LOAD_ERROR, firstPlayerState } from "./playerController";
 import { TRACK_ERROR } from "./playbackHandler";
+import { timeText } from "./timeText";
 import { audioPage, audioWorld, networkTracks, PNG_BYTES, recordStates, settle } from "./testing/audioFixtures";
 
 const PAGE = audioPage(networkTracks(14));
@@ -78,7 +79,7 @@ describe("starting playback", () => {
   it("starts the handler at the selected track with the whole playlist, at speed 1", async () => {
     const { world, controller } = await playing(4);
     expect(world.engine.calls.slice(0, 2)).toEqual(["setSource 4", "play"]);
-    expect(world.handler.queue.value).toHaveLength(14);
+    expect(world.handler.snapshot.value.queue).toHaveLength(14);
     expect(controller.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 4, speed: 1 });
     expect(controller.state.currentItem?.title).toBe("05 - Test Radio");
     expect(world.registry.value).toBe(PAGE.route);
@@ -159,14 +160,15 @@ describe("starting playback", () => {
   });
 });
 
-describe("taps while a start is under way", () => {
-  function slowWorld() {
-    let open: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const world = audioWorld({ creationGate: () => gate });
-    return { world, open: () => open() };
-  }
+/** A world whose handler creations wait until `open` is called, as a slow media service makes them. */
+function slowWorld() {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const world = audioWorld({ creationGate: () => gate });
+  return { world, open: () => open() };
+}
 
+describe("taps while a start is under way", () => {
   it("shows loading and Pause from the first tap, before any handler exists", async () => {
     const { world, open } = slowWorld();
     const controller = world.controller(PAGE);
@@ -254,6 +256,66 @@ describe("taps while a start is under way", () => {
   });
 });
 
+describe("a start the page does not see through", () => {
+  it.each([
+    { name: "after a play", pause: undefined, plays: true },
+    { name: "after a pause tapped during the start", pause: "page", plays: false },
+    { name: "after a pause from the sleep timer or the notification during the start", pause: "slot", plays: false },
+  ])("the page left mid-start: the playback still starts as the listener last wanted, $name", async ({ pause, plays }) => {
+    const { world, open } = slowWorld();
+    const controller = world.controller(PAGE);
+    await settle();
+    void controller.playPressed(PAGE.route, controller.state.playlist);
+    if (pause === "page") controller.pause();
+    if (pause === "slot") await world.slot.send({ type: "pause" });
+    controller.close();
+    open();
+    await settle();
+    await settle();
+    expect(world.handlers).toHaveLength(1);
+    expect(world.registry.value).toBe(PAGE.route);
+    expect(world.handler.snapshot.value).toMatchObject({ playing: plays, index: 0 });
+    // What a listener on another page sees: the mini player.
+    expect(world.scope.nowPlaying.state).toMatchObject({ owner: PAGE.route, title: "01 - Test Radio", playing: plays });
+  });
+
+  it("the page opened again mid-start shows the start, then the playback it made, and a play there makes no second handler", async () => {
+    const { world, open } = slowWorld();
+    const first = world.controller(PAGE);
+    await settle();
+    first.selectTrack(4);
+    void first.playPressed(PAGE.route, first.state.playlist);
+    first.close();
+    const again = world.controller(PAGE);
+    await settle();
+    expect(again.state).toMatchObject({ isActive: true, isPlaying: true, processingState: "loading", currentIndex: 4 });
+    void again.playPressed(PAGE.route, again.state.playlist);
+    open();
+    await settle();
+    await settle();
+    expect(world.handlers).toHaveLength(1);
+    expect(again.state).toMatchObject({ isActive: true, isPlaying: true, processingState: "ready", currentIndex: 4 });
+    expect(again.state.currentItem?.title).toBe("05 - Test Radio");
+  });
+
+  it("a start from another page while one is under way: the later one plays, the earlier never does", async () => {
+    const { world, open } = slowWorld();
+    const first = world.controller(PAGE);
+    const second = world.controller(OTHER);
+    await settle();
+    void first.playPressed(PAGE.route, first.state.playlist);
+    void second.playPressed(OTHER.route, second.state.playlist);
+    open();
+    await settle();
+    await settle();
+    expect(world.slot.handler).toBe(world.handlers[1]);
+    expect(world.engines.map((engine) => engine.calls.includes("play"))).toEqual([false, true]);
+    expect(world.registry.value).toBe(OTHER.route);
+    expect(first.state.isActive).toBe(false);
+    expect(second.state).toMatchObject({ isActive: true, isPlaying: true });
+  });
+});
+
 describe("following the handler", () => {
   it("shows the handler's first track error once, while playback goes on with the next track", async () => {
     const { world, controller } = await playing(0);
@@ -284,10 +346,9 @@ describe("following the handler", () => {
 
   it("never shows an item that is not in the queue it came with", async () => {
     const { world, controller } = await playing(3);
-    world.engine.reportDuration(20_000);
     const states = recordStates(controller);
-    // The handler publishes the new queue first, with a copy of the item in it.
-    controller.pushTrackDuration();
+    // The handler puts a copy of the item with its duration in a new queue.
+    world.engine.reportDuration(20_000);
     await settle();
     expect(states.map((s) => s.currentIndex).filter((i) => i !== 3)).toEqual([]);
   });
@@ -416,18 +477,78 @@ describe("the rewind at the end of the playlist", () => {
   });
 });
 
+describe("who a position report wakes", () => {
+  it("the position's followers alone: the seek bar's positions, the mini player's progress, not the steady states", async () => {
+    const { world, controller } = await playing(2);
+    world.engine.reportDuration(20_000);
+    await settle();
+    const woken: Record<string, number> = { positions: 0, steady: 0, all: 0, progress: 0, bar: 0 };
+    const count = (name: string) => () => void (woken[name] = (woken[name] ?? 0) + 1);
+    controller.positions.subscribe(count("positions"));
+    controller.steadyChanges.subscribe(count("steady"));
+    controller.changes.subscribe(count("all"));
+    world.scope.nowPlaying.changes.subscribe(count("bar"));
+    // The progress stream begins with the present.
+    world.scope.nowPlaying.progress.subscribe(count("progress"));
+    woken.progress = 0;
+    for (const position of [200, 400, 600]) world.engine.reportPosition(position);
+    expect(woken).toEqual({ positions: 3, steady: 0, all: 3, progress: 3, bar: 0 });
+    expect(controller.state.position).toBe(600);
+    expect(world.scope.nowPlaying.progressNow).toEqual({ position: 600, duration: 20_000 });
+    world.engine.advanceTo(3);
+    expect(woken.steady).toBe(1);
+    expect(woken.bar).toBe(1);
+  });
+});
+
+describe("the time texts through the rewind at the end of the playlist", () => {
+  it("show the place and the length of one item at every step, the first item's while it loads again", async () => {
+    const world = audioWorld({ loads: "manual" });
+    const controller = world.controller(PAGE);
+    await settle();
+    void controller.playPressed(PAGE.route, controller.state.playlist);
+    await settle();
+    world.engine.finishLoad(180_000);
+    await settle();
+    void controller.skipToQueueItem(13);
+    await settle();
+    world.engine.finishLoad(200_000);
+    world.engine.reportPosition(150_000);
+    await settle();
+    const shown: { index: number; elapsed: string; remaining: string }[] = [];
+    controller.changes.subscribe(({ currentIndex, position, duration }) =>
+      shown.push({ index: currentIndex, elapsed: timeText(position), remaining: timeText(duration - position) }),
+    );
+    const snapshots: string[] = [];
+    world.handler.snapshot.select(["item", "position", "duration"]).subscribe(({ item, position, duration }) => snapshots.push(`${item?.title} ${position}/${duration}`));
+    // The last item plays out; the rewind's load of the first item takes its time.
+    world.engine.endItem();
+    await settle();
+    expect(world.engine.loading).toBe(true);
+    world.engine.finishLoad(180_000);
+    await settle();
+    const fourteen = { elapsed: timeText(200_000), remaining: timeText(0) };
+    const first = { elapsed: timeText(0), remaining: timeText(180_000) };
+    expect(shown.length).toBeGreaterThan(0);
+    for (const step of shown) expect(step).toEqual(step.index === 13 ? { index: 13, ...fourteen } : { index: 0, ...first });
+    expect(shown.at(-1)).toEqual({ index: 0, ...first });
+    expect(snapshots.slice(1).filter((line) => !["14 - Test Radio 200000/200000", "01 - Test Radio 0/180000"].includes(line))).toEqual([]);
+    expect(controller.state).toMatchObject({ isPlaying: false, currentIndex: 0, position: 0 });
+  });
+});
+
 describe("simple operations", () => {
   it.each([
     { duration: 0, sent: undefined },
     { duration: 0.999, sent: 0 },
     { duration: 225_000.7, sent: 225_000 },
-  ])("pushTrackDuration of $duration ms sends $sent", async ({ duration, sent }) => {
+  ])("the engine's duration of $duration ms reaches the current item as $sent, without the page", async ({ duration, sent }) => {
     const { world, controller } = await playing(0);
+    const before = world.handler.snapshot.value.item?.duration;
+    controller.close();
     world.engine.reportDuration(duration);
-    const before = world.handler.mediaItem.value?.duration;
-    controller.pushTrackDuration();
     await settle();
-    expect(world.handler.mediaItem.value?.duration).toBe(sent ?? before);
+    expect(world.handler.snapshot.value.item?.duration).toBe(sent ?? before);
   });
 
   it("repeat toggles between off and one, on the engine too", async () => {
@@ -464,11 +585,11 @@ describe("artwork", () => {
     const { world, controller } = await playing(0);
     expect(controller.state.activeStatus).toBe("imageError");
     expect(world.tempFiles.files.get("/tmp/music.png")).toEqual(PNG_BYTES);
-    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
+    expect(world.handler.snapshot.value.item?.artUri).toBe("file:////tmp/music.png");
     world.engine.advanceTo(1);
     await settle();
-    expect(world.handler.mediaItem.value?.title).toBe("02 - Test Radio");
-    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/music.png");
+    expect(world.handler.snapshot.value.item?.title).toBe("02 - Test Radio");
+    expect(world.handler.snapshot.value.item?.artUri).toBe("file:////tmp/music.png");
   });
 
   it("an asset track's embedded picture becomes the artwork and the notification's picture", async () => {
@@ -480,7 +601,7 @@ describe("artwork", () => {
     await settle();
     expect(controller.state).toMatchObject({ activeStatus: "imageChanged", artwork: COVER });
     expect(world.tempFiles.files.get("/tmp/image1.jpg")).toBe(COVER);
-    expect(world.handler.mediaItem.value?.artUri).toBe("file:////tmp/image1.jpg");
+    expect(world.handler.snapshot.value.item?.artUri).toBe("file:////tmp/image1.jpg");
 
     world.engine.advanceTo(1);
     await settle();

@@ -1,16 +1,16 @@
-import { concatMap, distinctUntilChanged, filter, Subscription, type Observable } from "rxjs";
+import { concatMap, distinctUntilChanged, filter, map, Subject, Subscription, type Observable } from "rxjs";
 import type { AudioPageConfig } from "../app/config/types";
 import { StateHolder } from "../lib/stateHolder";
 import type { DeveloperLog } from "../platform/developerLog";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { ArtworkPipeline } from "./artworkPipeline";
-import type { AudioService } from "./audioService";
 import type { HandlerCommand } from "./handlerCommands";
 import { sameMediaItem, type MediaItem } from "./mediaItem";
 import type { PlaybackHandler } from "./playbackHandler";
-import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
+import type { PendingStart, PlaybackHandlerSlot } from "./playbackHandlerSlot";
 import type { PlaybackMemory } from "./playbackMemory";
 import { isWaitingToSound, LOOP_BY_REPEAT } from "./playbackState";
+import type { PlaybackSnapshot } from "./playbackSnapshot";
 import { tracksAtHand } from "../app/config/playlistLoader";
 import { PlaylistSource, mediaItemsOf, type AudioPlayerType, type Playlist } from "./playlist";
 import type { PlayerError } from "./playerError";
@@ -28,8 +28,9 @@ export const HANDLER_ERROR: PlayerError = { title: "Error", message: "An error h
 
 const LOG_PREFIX = "PlayerController";
 
-const TRANSPORT_FIELDS = ["item", "index", "queue", "processingState", "speed"] as const;
-
+// What the page shows of the playback besides the running position, taken together from one
+// snapshot, so that an item never shows beside another item's length or place.
+const TRANSPORT_FIELDS = ["item", "index", "queue", "processingState", "playing", "speed", "duration"] as const;
 
 /** Where a fault that no caller can take goes: the crash reporter in the app. */
 export type ErrorReport = (error: unknown, context: string) => void;
@@ -38,7 +39,6 @@ export type ErrorReport = (error: unknown, context: string) => void;
 export interface PlayerControllerDeps {
   readonly registry: ActivePlayerRegistry;
   readonly slot: PlaybackHandlerSlot;
-  readonly audioService: Pick<AudioService, "createHandler">;
   readonly artwork: ArtworkPipeline;
   readonly developerLog: DeveloperLog;
   readonly reportError?: ErrorReport;
@@ -53,8 +53,6 @@ function loadError(error: unknown): PlayerError | undefined {
   if (name === "NetworkError") return LOAD_CONNECTION_ERROR;
   return undefined;
 }
-
-const wholeMs = (ms: number) => Math.trunc(ms);
 
 function withoutResumePlace(state: PlayerState): PlayerState {
   if (state.resumePlace === undefined) return state;
@@ -82,28 +80,24 @@ export function firstPlayerState(playlist: Playlist): PlayerState | undefined {
   }
 }
 
-/** A start of playback under way: what the listener wants once the handler is there. */
-interface Start {
-  wantsPlay: boolean;
-}
-
 /**
  * The state holder between an audio page and the background playback: loads the page's
- * playlist, turns the screen's taps into commands to the playback handler, and follows what the
- * handler reports. Its operations never fail towards the caller; failures become part of the
- * state.
+ * playlist, turns the screen's taps into commands to the playback, and shows the handler's
+ * snapshot as the page's state. The playback's rules (a start under way, the end of the list,
+ * the registry) are the slot's and the handler's, so they hold when the page is gone. Its
+ * operations never fail towards the caller; failures become part of the state.
  */
 export class PlayerController {
   readonly type: AudioPlayerType = "regular";
   private readonly holder = new StateHolder<PlayerState>(INITIAL_PLAYER_STATE, samePlayerState);
+  private readonly steady = new Subject<PlayerState>();
+  private readonly positionChanges = new Subject<number>();
   private readonly route: string;
   private takenSlot: PlaybackHandlerSlot | undefined;
-  /** Set from the first tap until the new handler plays: further taps only change what it wants. */
-  private starting: Start | undefined;
+  /** This page's start under way, as the slot tells of it. */
+  private starting: PendingStart | undefined;
   /** The remembered place of an earlier run, which the first start of its track begins at. */
   private resumeAt: { readonly index: number; readonly position: number } | undefined;
-  /** The item whose duration the handler was last told. */
-  private durationSentFor: { readonly id: string; readonly duration: number } | undefined;
 
   constructor(
     page: AudioPageConfig,
@@ -114,6 +108,10 @@ export class PlayerController {
     this.holder.follow(
       "registry",
       deps.registry.changes.subscribe((value) => this.publish({ isActive: value === this.route || this.starting !== undefined })),
+    );
+    this.holder.follow(
+      "start",
+      deps.slot.pending.pipe(map((start) => (start?.route === this.route ? start : undefined))).subscribe((start) => this.showStart(start)),
     );
     void this.loadTracks(page.playlist);
   }
@@ -126,13 +124,36 @@ export class PlayerController {
     return this.holder.changes;
   }
 
+  /**
+   * The published states but those that changed the position alone: what the views that do not
+   * show the position follow, so that a position report wakes none of them.
+   */
+  get steadyChanges(): Observable<PlayerState> {
+    return this.steady;
+  }
+
+  /** The position at each change of it: what the views that show it follow. */
+  get positions(): Observable<number> {
+    return this.positionChanges;
+  }
+
+  /** Publishes a change, to the steady views too unless it moved the position alone. */
+  private change(next: (state: PlayerState) => PlayerState, positionOnly = false): void {
+    const before = this.holder.state;
+    this.holder.update(next);
+    const after = this.holder.state;
+    if (after === before) return;
+    if (!positionOnly) this.steady.next(after);
+    if (after.position !== before.position) this.positionChanges.next(after.position);
+  }
+
   /** The handler this controller works with: none before it has taken the slot. */
   private get handler(): PlaybackHandler | undefined {
     return this.takenSlot?.handler;
   }
 
   private publish(change: Partial<PlayerState>): void {
-    this.holder.update((state) => this.derive({ ...state, ...change }));
+    this.change((state) => this.derive({ ...state, ...change }));
   }
 
   /** The values computed from the others, next to them so that no view works them out again. */
@@ -183,21 +204,17 @@ export class PlayerController {
     if (!item) return;
     if (this.resumeAt?.index !== index) {
       this.resumeAt = undefined;
-      this.holder.update((state) => this.derive(withoutResumePlace({ ...state, selectedItem: item, selectedIndex: index })));
+      this.change((state) => this.derive(withoutResumePlace({ ...state, selectedItem: item, selectedIndex: index })));
       return;
     }
     this.publish({ selectedItem: item, selectedIndex: index });
   }
 
   async playPressed(route: string, items: readonly MediaItem[]): Promise<void> {
-    if (this.starting) {
-      // A start is under way: this tap only says the listener wants it to play after all.
-      this.starting.wantsPlay = true;
-      this.publish({ isPlaying: true });
-      return;
-    }
     const state = this.state;
-    if (!state.isActive) return this.startPlayback(route, state.selectedIndex, items);
+    // A start under way, or no playback of this page's: the slot starts one, or hears that the
+    // listener wants it to play after all.
+    if (this.starting || !state.isActive) return this.startPlayback(route, this.starting?.index ?? state.selectedIndex, this.starting?.items ?? items);
     const handler = this.handler;
     // A handler that failed or was stopped by the system resumes where it is; only without one
     // does the page start anew.
@@ -205,113 +222,116 @@ export class PlayerController {
     this.play();
   }
 
-  private async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
-    const { registry, slot, audioService, developerLog } = this.deps;
-    const start: Start = { wantsPlay: true };
+  /** While this page's start is under way: what it starts, and whether the listener wants sound. */
+  private showStart(start: PendingStart | undefined): void {
+    const before = this.starting;
     this.starting = start;
-    const startPosition = this.resumeAt?.index === index ? this.resumeAt.position : undefined;
-    this.resumeAt = undefined;
-    registry.set(route);
+    if (!start) return;
+    if (before) {
+      this.publish({ isPlaying: start.wantsPlay });
+      return;
+    }
     // The handler on its way out must not redraw the page while the new one comes.
-    for (const kind of ["combined", "playing", "duration", "position", "errors"]) this.holder.follow(kind, Subscription.EMPTY);
-    const first = items[index];
+    for (const kind of ["transport", "position", "errors"]) this.holder.follow(kind, Subscription.EMPTY);
+    const first = start.items[start.index];
     this.publish({
       isActive: true,
-      isPlaying: true,
+      isPlaying: start.wantsPlay,
       processingState: "loading",
-      currentIndex: index,
+      currentIndex: start.index,
       speed: 1,
-      queue: items,
+      queue: start.items,
       ...(first ? { currentItem: { id: first.id, title: first.title, album: first.album, ...(first.artist === undefined ? {} : { artist: first.artist }), duration: 0, playable: true } } : {}),
     });
-    try {
-      let handler: PlaybackHandler;
-      try {
-        handler = await audioService.createHandler(registry, index, items, route, startPosition);
-      } catch (error) {
-        developerLog.log(`${LOG_PREFIX}: ${String(error)}`);
-        this.starting = undefined;
-        this.publish({ activeStatus: "error", error: HANDLER_ERROR, isPlaying: false, processingState: "idle", isActive: registry.value === this.route });
-        return;
-      }
-      this.takenSlot = slot;
-      await this.guard(() => slot.replace(handler));
-      this.starting = undefined;
-      registry.set(route);
-      this.holder.update((state) => withoutResumePlace(state));
-      this.durationSentFor = undefined;
-      // The repeat switch as the page shows it holds for the new playback too.
-      if (this.state.loopMode !== "off") this.command({ type: "setRepeatMode", mode: this.state.loopMode === "one" ? "one" : "all" });
-      this.followCombined(handler);
-      this.followTimes(handler);
-      this.followErrors(handler);
-      if (start.wantsPlay) this.play();
-      else this.publish({ isPlaying: false });
-      this.followPlaying(handler);
-      await this.startArtwork(handler);
-    } finally {
-      if (this.starting === start) this.starting = undefined;
-    }
   }
 
-  /** Takes over the running playback of this page's route. */
+  private async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    const { slot, developerLog, registry } = this.deps;
+    const startPosition = this.resumeAt?.index === index ? this.resumeAt.position : undefined;
+    this.resumeAt = undefined;
+    let handler: PlaybackHandler | undefined;
+    try {
+      handler = await slot.start({
+        route,
+        index,
+        items,
+        ...(startPosition === undefined ? {} : { startPosition }),
+        ...(this.state.loopMode === "off" ? {} : { repeatMode: this.state.loopMode === "one" ? "one" : "all" }),
+      });
+    } catch (error) {
+      developerLog.log(`${LOG_PREFIX}: ${String(error)}`);
+      this.publish({ activeStatus: "error", error: HANDLER_ERROR, isPlaying: false, processingState: "idle", isActive: registry.value === this.route });
+      return;
+    }
+    // A later start took its place; that one shows in its turn.
+    if (!handler) return;
+    this.takenSlot = slot;
+    this.change((state) => withoutResumePlace(state));
+    this.followPlayback(handler);
+    this.followErrors(handler);
+    await this.startArtwork(handler);
+  }
+
+  /** Takes over the running playback of this page's route, or the one this page's start is making. */
   private async reattach(): Promise<void> {
-    this.takenSlot = this.deps.slot;
-    const handler = this.handler;
+    const { slot } = this.deps;
+    this.takenSlot = slot;
+    const underWay = slot.startFor(this.route);
+    const handler = underWay ? await underWay.catch(() => undefined) : this.handler;
     if (handler) {
       // The engine's speed and repeat mode, whatever this page last chose or never chose.
-      const { speed, repeatMode } = handler.playbackState.value;
+      const { speed, repeatMode } = handler.snapshot.value;
       this.publish({ speed, loopMode: LOOP_BY_REPEAT[repeatMode] });
-      this.followCombined(handler);
-      this.followPlaying(handler);
+      this.followPlayback(handler);
     }
     await this.startArtwork(handler);
-    if (handler) this.followTimes(handler);
-    this.publish({ isActive: true });
+    this.publish({ isActive: this.deps.registry.value === this.route });
   }
 
-  // Each follows only the fields of the handler's snapshot it shows, so a position report
-  // reaches the position alone.
-  private followCombined(handler: PlaybackHandler): void {
+  /**
+   * Follows the handler's snapshot: what the page shows besides the position as one record, and
+   * the position alone, so that a position report reaches the position and nothing else.
+   */
+  private followPlayback(handler: PlaybackHandler): void {
+    const { snapshot } = handler;
     this.holder.follow(
-      "combined",
-      handler.snapshot.select(TRANSPORT_FIELDS).subscribe(
-        this.guarded("following the playback", ({ item, index, queue, processingState, speed }) => {
-          // Between the queue's and the item's publication the old item is not in the new list.
-          if (!item || index === undefined) return;
-          // The speed too: the handler's rewind at the end of the list puts it back to 1.
-          this.publish({ processingState, speed, queue, currentItem: item, selectedItem: item, currentIndex: index, selectedIndex: index });
-        }),
-      ),
-    );
-  }
-
-  private followPlaying(handler: PlaybackHandler): void {
-    this.holder.follow(
-      "playing",
-      handler.snapshot.select(["playing"]).subscribe(this.guarded("following the playing flag", ({ playing }) => this.publish({ isPlaying: playing }))),
-    );
-  }
-
-  private followTimes(handler: PlaybackHandler): void {
-    this.holder.follow(
-      "duration",
-      handler.snapshot.select(["duration"]).subscribe(
-        this.guarded("following the duration", ({ duration }) => {
-          this.publish({ duration: duration ?? 0 });
-          this.pushTrackDuration();
-        }),
+      "transport",
+      snapshot.select(TRANSPORT_FIELDS).subscribe(
+        this.guarded("following the playback", (transport) => this.showTransport(transport, snapshot.value.position)),
       ),
     );
     this.holder.follow(
       "position",
-      handler.snapshot.select(["position"]).subscribe(
-        this.guarded("following the position", ({ position }) => {
+      snapshot.field("position").subscribe(
+        this.guarded("following the position", (position: number) => {
           // Many times a second, and nothing derived depends on it.
-          this.holder.update((state) => ({ ...state, position }));
+          this.change((state) => (state.position === position ? state : { ...state, position }), true);
         }),
       ),
     );
+  }
+
+  private showTransport(transport: Pick<PlaybackSnapshot, (typeof TRANSPORT_FIELDS)[number]>, position: number): void {
+    const { item, index, queue, processingState, playing, speed, duration } = transport;
+    // An item not in the queue shows nothing of itself: the page keeps what it showed.
+    if (!item || index === undefined) {
+      this.publish({ isPlaying: playing });
+      return;
+    }
+    // The position of the same snapshot: a new item never shows beside the last item's place.
+    // The speed too: the handler's rewind at the end of the list puts it back to 1.
+    this.publish({
+      processingState,
+      isPlaying: playing,
+      speed,
+      queue,
+      currentItem: item,
+      selectedItem: item,
+      currentIndex: index,
+      selectedIndex: index,
+      duration: duration ?? 0,
+      position,
+    });
   }
 
   private followErrors(handler: PlaybackHandler): void {
@@ -333,8 +353,10 @@ export class PlayerController {
     if (!handler) return;
     this.holder.follow(
       "artwork",
-      handler.mediaItem
+      handler.snapshot
+        .select(["item"])
         .pipe(
+          map(({ item }) => item),
           filter((item): item is MediaItem => item !== undefined),
           distinctUntilChanged<MediaItem>(sameMediaItem),
           concatMap((item) => this.loadItemArtwork(item, handler)),
@@ -363,14 +385,11 @@ export class PlayerController {
   }
 
   play(): void {
-    if (this.starting) this.starting.wantsPlay = true;
     this.command({ type: "play" });
-    this.pushTrackDuration();
     this.publish({ isPlaying: true });
   }
 
   pause(): void {
-    if (this.starting) this.starting.wantsPlay = false;
     this.command({ type: "pause" });
     this.publish({ isPlaying: false });
   }
@@ -407,26 +426,16 @@ export class PlayerController {
     this.publish({ loopMode: turnOn ? "one" : "off" });
   }
 
-  /** Tells the handler the current item's duration, once for each item and value. */
-  pushTrackDuration(): void {
-    const handler = this.handler;
-    const { duration, currentItem } = this.state;
-    if (duration === 0 || !handler || !currentItem) return;
-    const sent = this.durationSentFor;
-    const whole = wholeMs(duration);
-    if (sent && sent.id === currentItem.id && sent.duration === whole) return;
-    this.durationSentFor = { id: currentItem.id, duration: whole };
-    void this.guard(() => handler.send({ type: "customAction", action: { name: "updateTrackDuration", duration: whole } }));
-  }
-
   close(): void {
     this.holder.close();
+    this.steady.complete();
+    this.positionChanges.complete();
   }
 
-  /** Sends a command without waiting; its failure goes to the developer log. */
+  /** Sends a command to the playback (the start under way included) without waiting; its failure goes to the developer log. */
   private command(command: HandlerCommand): void {
-    const handler = this.handler;
-    if (handler) void this.guard(() => handler.send(command));
+    const slot = this.takenSlot ?? (this.starting ? this.deps.slot : undefined);
+    if (slot) void this.guard(() => slot.send(command));
   }
 
   /** Runs a step whose failure must not reach the caller; it goes to the developer log. */

@@ -22,6 +22,19 @@ describe("a field store", () => {
     expect(seen).toHaveLength(2);
   });
 
+  it("gives one field's value itself, now and at each change of that field alone", () => {
+    const store = new FieldStore<Record3>({ a: 0, b: "x", c: [] });
+    const seen: number[] = [];
+    const subscription = store.field("a").subscribe((a) => seen.push(a));
+    store.setField("b", "y");
+    store.setField("a", 1);
+    store.set({ ...store.value, a: 2, b: "z" });
+    store.setField("a", 2);
+    subscription.unsubscribe();
+    store.setField("a", 3);
+    expect(seen).toEqual([0, 1, 2]);
+  });
+
   it("replaces one field for that field's subscribers alone", () => {
     const store = new FieldStore<Record3>({ a: 0, b: "x", c: [] });
     const before = store.value;

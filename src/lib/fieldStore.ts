@@ -47,8 +47,17 @@ export class FieldStore<T extends object> {
       for (const field of fields) picked[field] = this.current[field];
       return picked;
     };
-    return new Observable<Pick<T, K>>((subscriber) => {
-      const listener = () => subscriber.next(pick());
+    return this.listen(fields, pick);
+  }
+
+  /** One field's value, now and at each change: for a field that changes many times a second, with no record picked for it. */
+  field<K extends keyof T>(field: K): Observable<T[K]> {
+    return this.listen([field], () => this.current[field]);
+  }
+
+  private listen<V>(fields: readonly (keyof T)[], read: () => V): Observable<V> {
+    return new Observable<V>((subscriber) => {
+      const listener = () => subscriber.next(read());
       for (const field of fields) {
         let set = this.listeners.get(field);
         if (!set) {
@@ -57,7 +66,7 @@ export class FieldStore<T extends object> {
         }
         set.add(listener);
       }
-      subscriber.next(pick());
+      subscriber.next(read());
       return () => {
         for (const field of fields) this.listeners.get(field)?.delete(listener);
       };

@@ -160,7 +160,7 @@ describe("playing", () => {
     await tap(button("Next"));
     expect(world.engine.calls.at(-1)).toBe("seek 0 1");
     act(() => world.engine.reportDuration(200_000));
-    expect(world.handler.queue.value.map((item) => item.duration).slice(0, 2)).toEqual([180_000, 200_000]);
+    expect(world.handler.snapshot.value.queue.map((item) => item.duration).slice(0, 2)).toEqual([180_000, 200_000]);
     await tap(button("Previous"));
     expect(world.engine.calls.at(-1)).toBe("seek 0 0");
     expect(disabled(button("Previous"))).toBe(true);

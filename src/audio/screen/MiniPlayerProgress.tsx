@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import { useLayoutEffect, useRef, useState } from "react";
 import { usePageShown } from "../../navigation/pageShown";
-import type { NowPlayingState } from "../nowPlaying";
+import type { NowPlayingProgress } from "../nowPlaying";
 import { useAudioScope } from "./AudioScopeContext";
 import { useDevicePixelWidth, withinADevicePixel } from "./useDevicePixelWidth";
 
-const progressOf = (state: NowPlayingState) => (state.duration > 0 ? Math.min(1, state.position / state.duration) : 0);
+const progressOf = (state: NowPlayingProgress) => (state.duration > 0 ? Math.min(1, state.position / state.duration) : 0);
 const lineTransform = (fraction: number) => `scaleX(${fraction})`;
 // A move of less than a device pixel would not show; the line's ends are always drawn.
 const unseen = (from: number, to: number, pixels: number) => to !== 0 && to !== 1 && withinADevicePixel(from, to, pixels);
@@ -19,22 +19,22 @@ export function ProgressLine() {
   const { nowPlaying } = useAudioScope();
   const shown = usePageShown();
   const line = useRef<HTMLDivElement>(null);
-  const [first] = useState(() => ({ transform: lineTransform(progressOf(nowPlaying.state)), transformOrigin: "left center" }));
+  const [first] = useState(() => ({ transform: lineTransform(progressOf(nowPlaying.progressNow)), transformOrigin: "left center" }));
   // While the line's width is unknown, every change is drawn.
   const pixels = useDevicePixelWidth(line);
   useLayoutEffect(() => {
     const element = line.current;
     if (!shown || !element) return;
     let drawn = Number.NaN;
-    const draw = (state: NowPlayingState) => {
+    const draw = (state: NowPlayingProgress) => {
       const fraction = progressOf(state);
       if (fraction === drawn || unseen(drawn, fraction, pixels.current)) return;
       drawn = fraction;
       element.style.transform = lineTransform(fraction);
     };
-    // What changed while the page was covered shows as soon as it is seen again.
-    draw(nowPlaying.state);
-    const subscription = nowPlaying.changes.subscribe(draw);
+    // What changed while the page was covered shows as soon as it is seen again: the progress
+    // stream begins with the present.
+    const subscription = nowPlaying.progress.subscribe(draw);
     return () => subscription.unsubscribe();
   }, [nowPlaying, shown]);
   return (

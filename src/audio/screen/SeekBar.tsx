@@ -1,11 +1,11 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { distinctUntilChanged, map, type Observable } from "rxjs";
-import { currentAndChanges } from "../../lib/currentAndChanges";
+import { Observable } from "rxjs";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { timeText } from "../timeText";
 import { usePageShown } from "../../navigation/pageShown";
+import type { PlayerControls } from "../firstViewPlayer";
 import type { PlayerState } from "../playerState";
 import { usePlayer, usePlayerFields } from "./PlayerContext";
 import { SeekSlider } from "./SeekSlider";
@@ -36,6 +36,30 @@ const seekTimes = (state: PlayerState): SeekTimes => {
 };
 const sameTimes = (a: SeekTimes, b: SeekTimes) => a.elapsed === b.elapsed && a.remaining === b.remaining;
 
+/**
+ * What `read` makes of the state, now and whenever the position or anything else changes it:
+ * the controller's two streams followed as they are, so that a position report costs a call
+ * or two here rather than a chain of operators.
+ */
+function following<T>(controller: PlayerControls, read: (state: PlayerState) => T, same: (a: T, b: T) => boolean): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    let last = read(controller.state);
+    subscriber.next(last);
+    const update = () => {
+      const next = read(controller.state);
+      if (same(last, next)) return;
+      last = next;
+      subscriber.next(next);
+    };
+    const positions = controller.positions.subscribe(update);
+    const others = controller.steadyChanges.subscribe(update);
+    return () => {
+      positions.unsubscribe();
+      others.unsubscribe();
+    };
+  });
+}
+
 /** The position in the current item, with the elapsed and the remaining time under its ends. */
 export function SeekBar() {
   const { controller } = usePlayer();
@@ -44,9 +68,8 @@ export function SeekBar() {
   const shown = usePageShown();
   const state = usePlayerFields(["isActive", "isPlaying", "processingState", "duration", "resumePlace", "speed", "waiting"]);
   // The thumb and the times follow every position update without a render of the bar.
-  const states = useMemo(() => currentAndChanges(() => controller.state, controller.changes), [controller]);
-  const positions = useMemo(() => states.pipe(map(placeOf), distinctUntilChanged()), [states]);
-  const times = useMemo(() => states.pipe(map(seekTimes), distinctUntilChanged(sameTimes)), [states]);
+  const positions = useMemo(() => following(controller, placeOf, Object.is), [controller]);
+  const times = useMemo(() => following(controller, seekTimes, sameTimes), [controller]);
   // Set only while a finger or the pointer is moving the thumb; a drag lands on whole seconds.
   const [dragValue, setDragValue] = useState<number>();
   const duration = lengthOf(state);
@@ -125,9 +148,14 @@ function TimeText({ label, text, textRef }: { label: string; text: string; textR
   );
 }
 
-/** Changes the text of an element that holds only text: its one text node's data, which costs less than a new node. */
+/**
+ * Changes the text of an element that holds only text: its one text node's data, which costs
+ * less than a new node. The two times turn over at different moments, so each is written only
+ * when it is new.
+ */
 function write(element: HTMLElement | null, text: string) {
   const node = element?.firstChild;
-  if (node instanceof Text) node.data = text;
-  else if (element) element.textContent = text;
+  if (node instanceof Text) {
+    if (node.data !== text) node.data = text;
+  } else if (element) element.textContent = text;
 }

@@ -105,6 +105,7 @@ export function SeekSlider({ label, value, values, follows, rate, max, valueText
   // The ARIA value is written with its text, which changes once a second of playback: a screen
   // reader hears of it no more often, and an attribute written at every report is not free.
   const spoken = useRef(start.text);
+  const spokenAt = useRef({ second: Number.NaN, max: Number.NaN });
   // The fraction the elements show, and the rail's width in device pixels (zero while unknown,
   // when every move is drawn): a move of less than a pixel would not show, and costs a frame.
   const drawn = useRef(fractionOf(value, max));
@@ -154,6 +155,10 @@ export function SeekSlider({ label, value, values, follows, rate, max, valueText
     }
     const element = thumb.current;
     const now = bounded(shown, max);
+    // The text is worked out again only for a new whole second or length, not at each report.
+    const second = Math.trunc(now / 1000);
+    if (second === spokenAt.current.second && max === spokenAt.current.max) return;
+    spokenAt.current = { second, max };
     const text = valueText(now);
     if (element && text !== spoken.current) {
       spoken.current = text;

@@ -1,32 +1,22 @@
-import { defer, filter, share, type Observable } from "rxjs";
 import type { Selectable } from "../../lib/useSelector";
-import { sameBesidesPosition, type PlayerState } from "../playerState";
+import type { PlayerControls } from "../firstViewPlayer";
+import type { PlayerState } from "../playerState";
 
-const steady = new WeakMap<Selectable<PlayerState>, Selectable<PlayerState>>();
+const steady = new WeakMap<PlayerControls, Selectable<PlayerState>>();
 
 /**
  * The player's states as seen by the views that do not show the position: its changes leave
- * out those in the position alone. The position changes many times a second, and this way one
- * comparison per update, shared by all those views, spares each its own selector.
+ * out those in the position alone, which the controller tells apart as it makes them, so a
+ * position report wakes none of these views and costs no comparison.
  */
-export function steadyStates(player: Selectable<PlayerState>): Selectable<PlayerState> {
+export function steadyStates(player: PlayerControls): Selectable<PlayerState> {
   let states = steady.get(player);
   if (!states) {
-    const changes: Observable<PlayerState> = defer(() => {
-      let last = player.state;
-      return player.changes.pipe(
-        filter((next) => {
-          const changed = !sameBesidesPosition(last, next);
-          last = next;
-          return changed;
-        }),
-      );
-    }).pipe(share());
     states = {
       get state() {
         return player.state;
       },
-      changes,
+      changes: player.steadyChanges,
     };
     steady.set(player, states);
   }

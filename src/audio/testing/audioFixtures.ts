@@ -3,6 +3,7 @@ import type { AssetLoader } from "../../platform/assets";
 import type { TempFiles } from "../../platform/tempFiles";
 import { FakeAudioEngine } from "../../testing/fakeAudioEngine";
 import { ActivePlayerRegistry } from "../activePlayerRegistry";
+import type { AudioService } from "../audioService";
 import { createPlayerController, type AudioScope } from "../audioScope";
 import { ArtworkPipeline, DEFAULT_ARTWORK_ASSET, type PictureReader } from "../artworkPipeline";
 import type { MediaItem } from "../mediaItem";
@@ -102,7 +103,6 @@ export function audioWorld(
   } = {},
 ): AudioWorld {
   const registry = new ActivePlayerRegistry();
-  const slot = new PlaybackHandlerSlot();
   const engines: FakeAudioEngine<MediaItem>[] = [];
   const handlers: PlaybackHandler[] = [];
   const log: string[] = [];
@@ -113,6 +113,26 @@ export function audioWorld(
     tempFiles,
     readPicture: options.readPicture ?? (async () => null),
   });
+  const audioService: Pick<AudioService, "createHandler"> = {
+    async createHandler(reg, startIndex, queue, owner, startPosition) {
+      await options.creationGate?.();
+      if (world.failCreation) throw new Error("the media service refused");
+      const engine = new FakeAudioEngine<MediaItem>({ loads: options.loads ?? "immediate" });
+      options.prepare?.(engine);
+      engines.push(engine);
+      const handler = new PlaybackHandler({
+        registry: reg,
+        startIndex,
+        queue,
+        engine,
+        ...(owner === undefined ? {} : { owner }),
+        ...(startPosition === undefined ? {} : { startPosition }),
+      });
+      handlers.push(handler);
+      return handler;
+    },
+  };
+  const slot = new PlaybackHandlerSlot(registry, (...start) => audioService.createHandler(...start));
   const scope: AudioScope = {
     registry,
     slot,
@@ -120,26 +140,7 @@ export function audioWorld(
     developerLog: { log: (line) => void log.push(line) },
     reportError: (error, context) => void reports.push(`${context}: ${String(error)}`),
     nowPlaying: new NowPlaying(registry, slot),
-    sleepTimer: new SleepTimer(registry, () => void slot.handler?.send({ type: "pause" }), options.clock),
-    audioService: {
-      async createHandler(reg, startIndex, queue, owner, startPosition) {
-        await options.creationGate?.();
-        if (world.failCreation) throw new Error("the media service refused");
-        const engine = new FakeAudioEngine<MediaItem>({ loads: options.loads ?? "immediate" });
-        options.prepare?.(engine);
-        engines.push(engine);
-        const handler = new PlaybackHandler({
-          registry: reg,
-          startIndex,
-          queue,
-          engine,
-          ...(owner === undefined ? {} : { owner }),
-          ...(startPosition === undefined ? {} : { startPosition }),
-        });
-        handlers.push(handler);
-        return handler;
-      },
-    },
+    sleepTimer: new SleepTimer(registry, () => void slot.send({ type: "pause" }), options.clock),
   };
   const world: AudioWorld = {
     registry,
