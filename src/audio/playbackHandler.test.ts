@@ -320,8 +320,8 @@ describe("the end of the list", () => {
     engine.reportPosition(20_000);
     await settle();
     expect(engine.calls).not.toContain("pause");
-    expect(handler.mediaItem.value?.title).toBe("14 - Test Radio");
-    expect(handler.playbackState.value.playing).toBe(true);
+    expect(handler.snapshot.value.item?.title).toBe("14 - Test Radio");
+    expect(handler.playbackState.playing).toBe(true);
   });
 
   it("rewinds once for a completion told again, and again after a play", async () => {
