@@ -4,7 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
 import { prerenderPlugin } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
-import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles.ts";
+import { PRECACHE_LIMIT_BYTES, packagedFileBytes, packagedFilesPlugin } from "./tools/packagedFiles.ts";
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
 import { KEPT_TRACKS_SCRIPT, keepsTracks, keptTracksWorkerPlugin } from "./tools/keptTracksWorker.ts";
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
@@ -110,7 +110,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           metaDescriptionPlugin(config),
           shellRoutesPlugin(routes),
           react(),
-          prerenderPlugin(process.cwd(), routes, config.language),
+          prerenderPlugin(process.cwd(), routes, packagedFileBytes(loaded.packaged), config.language),
           frameBridgePlugin(),
           pwa,
           // The kill switch's worker has no pre-cache to match.

@@ -72,6 +72,7 @@ function mirrorScript(): string {
     `var t=d.getElementById("${MIRRORED_TEMPLATE}"),r=d.getElementById("root");if(!t||!r)return;var c=t.content;` +
     `d.querySelectorAll('style[data-emotion^="app"]').forEach(function(s){s.remove()});` +
     `c.querySelectorAll("style").forEach(function(s){d.head.appendChild(s)});` +
+    `var p=r.querySelectorAll('img[src^="data:"]');c.querySelectorAll("img[${INLINE_PICTURE_COPY}]").forEach(function(m,i){if(p[i])m.src=p[i].src;m.removeAttribute("${INLINE_PICTURE_COPY}")});` +
     `r.replaceChildren(c);r.setAttribute("${MIRRORED_ROOT}",t.getAttribute("data-language")||"");t.remove()})()</script>`
   );
 }
@@ -110,9 +111,9 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
     .filter((url) => bundle[url.replace(/^\//, "")]?.type === "asset")
     .map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
     .join("");
-  // The picture is asked for ahead of the faces: on a slow link the requests share one download
-  // rate in the order they were made, and the picture is the page's largest element, where the
-  // text is drawn in a fallback face for the moment the faces take.
+  // A picture still to be fetched is asked for ahead of the faces: on a slow link the requests
+  // share one download rate in the order they were made, and the picture is the page's largest
+  // element, where the text is drawn in a fallback face for the moment the faces take.
   return html.replace(link[0], () => `${picturePreload(page.html)}${preloads}<style>${css}</style>`);
 }
 
@@ -134,13 +135,44 @@ function picturePreload(html: string): string {
   return src === undefined ? "" : `<link rel="preload" as="image" fetchpriority="high" href="${src}">`;
 }
 
+/** Pictures of at most this many bytes go into the page itself. */
+export const INLINE_PICTURE_LIMIT = 12 * 1024;
+
+/** The bytes of one of the app's own files, by its path from the site's root ("/packages/…"). */
+export type AppFileBytes = (src: string) => Uint8Array | undefined;
+
+const PICTURE_MIME: Readonly<Record<string, string>> = { ".png": "image/png", ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".gif": "image/gif", ".webp": "image/webp" };
+
+/** Marks the mirrored view's copy of a picture the page carries inline once, in its first view. */
+const INLINE_PICTURE_COPY = "data-inline-picture";
+
+/**
+ * The top page's picture carried in the markup as a data address, when it is a small file of
+ * the app's own (the player's default artwork): then it is drawn in the page's first frame, with
+ * no request after the HTML's, which on a phone's link costs a connection's set-up and a round
+ * trip once the head is read. The server renderer's own preload of it goes, as nothing is left to
+ * fetch. The mirrored view (`copy`) gets a mark instead of the bytes, which would double what
+ * the page weighs; `mirrorScript` copies the first view's address onto it. The app keeps the
+ * address it finds when it takes the page over (ArtworkView).
+ */
+export function inlineTopPagePicture(html: string, bytesOf: AppFileBytes, copy: boolean): string {
+  const src = topPagePicture(html);
+  const mime = src === undefined ? undefined : PICTURE_MIME[path.extname(src).toLowerCase()];
+  const bytes = src === undefined ? undefined : bytesOf(src);
+  if (src === undefined || mime === undefined || bytes === undefined || bytes.length > INLINE_PICTURE_LIMIT) return html;
+  const inline = copy ? `src="${src}" ${INLINE_PICTURE_COPY}=""` : `src="data:${mime};base64,${Buffer.from(bytes).toString("base64")}"`;
+  const top = html.lastIndexOf("data-page-kind");
+  const below = html.slice(0, top).split(`<link rel="preload" as="image" href="${src}"/>`).join("");
+  return below + html.slice(top).split(`src="${src}"`).join(inline);
+}
+
 /**
  * Puts each route's first view, rendered at build time by the server build of
  * `src/prerender.tsx` in one run, into a file of its own (`routeFile`): "/" into index.html, a
  * deep link such as /about into routes/about.html, so every route shows as soon as its HTML
  * arrives; the app then takes the markup over. The plain shell is kept as app.html.
  */
-export function prerenderPlugin(root: string, routes: readonly string[], configuredLanguage?: string): Plugin {
+export function prerenderPlugin(root: string, routes: readonly string[], appFileBytes: AppFileBytes, configuredLanguage?: string): Plugin {
   let modulePath = "";
   return {
     name: "prerender-routes",
@@ -163,7 +195,12 @@ export function prerenderPlugin(root: string, routes: readonly string[], configu
       }
       const prerender = (await import(`${pathToFileURL(modulePath).href}?t=${Date.now()}`)) as PrerenderModule;
       const deferred = deferModuleStart(shell);
-      for (const page of await prerender.renderRoutes(routes, configuredLanguage)) {
+      for (const rendered of await prerender.renderRoutes(routes, configuredLanguage)) {
+        const page: RenderedPage = {
+          ...rendered,
+          html: inlineTopPagePicture(rendered.html, appFileBytes, false),
+          rightToLeft: { ...rendered.rightToLeft, html: inlineTopPagePicture(rendered.rightToLeft.html, appFileBytes, true) },
+        };
         const source = inlineStylesheet(deferred, bundle, page)
           // Routes are checked to be letters, digits and underscores after their slash.
           .replace("</head>", () => `<meta name="${RENDERED_ROUTE_META}" content="${page.route}">${directionScript()}${page.styleTags}</head>`)
