@@ -3,7 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
-import { EARLY_TAPS_SCRIPT } from "../src/platform/earlyTaps.ts";
+import { AWAITING_APP_ATTRIBUTE, EARLY_TAPS_SCRIPT } from "../src/platform/earlyTaps.ts";
 import { drawnSubsetFiles } from "./startPageFonts.ts";
 
 const PRERENDER_FOLDER = ".cache/prerender";
@@ -45,6 +45,14 @@ interface PrerenderModule {
 }
 
 /**
+ * The pages under the top one (a deep link's start page) are hidden, yet a browser fetches the
+ * pictures of hidden boxes' backgrounds: on a phone's link that takes bandwidth from the page
+ * shown, its faces and the app's code. They are held until the app has the page
+ * (`AWAITING_APP_ATTRIBUTE`, set by the head script), and fetched then, long before back shows them.
+ */
+const COVERED_PICTURES_HELD = `[${AWAITING_APP_ATTRIBUTE}] .route-covered,[${AWAITING_APP_ATTRIBUTE}] .route-covered *{background-image:none!important}`;
+
+/**
  * Runs before the body is drawn: marks the page of a reader whose first language is written
  * right to left, whose left-to-right view is then never drawn (it waits for the mirrored one,
  * `mirrorScript`), and lays the page out left to right for anyone else, also in an app whose
@@ -56,7 +64,7 @@ function directionScript(): string {
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
     `var d=document.documentElement;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0){d.setAttribute("${RIGHT_TO_LEFT_READER}","");d.dir="rtl"}else d.dir="ltr"})()</script>` +
-    `<style>[${RIGHT_TO_LEFT_READER}] #root:not([${MIRRORED_ROOT}])>*{display:none}</style>` +
+    `<style>[${RIGHT_TO_LEFT_READER}] #root:not([${MIRRORED_ROOT}])>*{display:none}${COVERED_PICTURES_HELD}</style>` +
     `<script>${EARLY_TAPS_SCRIPT}</script>`
   );
 }
@@ -77,21 +85,28 @@ function mirrorScript(): string {
   );
 }
 
+/** How long the module waits for the first contentful paint to be reported before it starts anyway. */
+const FIRST_PAINT_PATIENCE_MS = 1000;
+
 /**
  * With the page already in the HTML, the app's code should not hold back its first frame: the
- * module is started only after that frame (at once in a hidden tab, which draws no frames), and
- * fetched then, not from the head. On a phone's network an early fetch of the code takes the
- * bandwidth from the start page's font file, and its text waits for its own face; bench/startup
- * weighs this against an early fetch at either priority: the first frame comes about as soon
- * with each, and the app starts within a few per cent.
+ * module is started only once that frame is on the screen, as the browser reports its first
+ * contentful paint (at once in a hidden tab, which draws no frames; after a while without the
+ * report), and fetched then, not from the head. On a phone's network an early fetch of the code
+ * takes the bandwidth from the start page's font file, and its text waits for its own face;
+ * bench/startup weighs this against an early fetch at either priority: the first frame comes
+ * about as soon with each, and the app starts within a few per cent. Started on the frame's
+ * animation callback instead, the fetch often began before that frame was presented.
  */
 function deferModuleStart(html: string): string {
   const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!tag?.[1]) return html;
   const src = JSON.stringify(tag[1]);
   const starter =
-    `<script>(function(){var go=function(){import(${src})};` +
-    `if(document.visibilityState!=="visible"){go();return}requestAnimationFrame(function(){setTimeout(go,0)})})()</script>`;
+    `<script>(function(){var started=false,go=function(){if(started)return;started=true;import(${src})};` +
+    `if(document.visibilityState!=="visible"){go();return}setTimeout(go,${FIRST_PAINT_PATIENCE_MS});` +
+    `try{new PerformanceObserver(function(list){if(list.getEntriesByName("first-contentful-paint").length>0)setTimeout(go,0)}).observe({type:"paint",buffered:true})}` +
+    `catch(e){requestAnimationFrame(function(){setTimeout(go,0)})}})()</script>`;
   return html.replace(tag[0], "").replace("</body>", `${starter}</body>`);
 }
 
