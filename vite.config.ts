@@ -65,7 +65,13 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // Font subsets for other scripts load when a text needs them, instead of with the install.
       // The 512 px launcher pictures are the phone's to fetch when it installs the app (its
       // launcher and splash screen keep their own copies), not the page's: 200 kB less to install.
-      globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2", "icons/icon-512.png", "icons/icon-maskable-512.png"],
+      // The downloads' code is fetched only by an app with a page that allows them (src/audioServices.ts).
+      globIgnores: [
+        "**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2",
+        "icons/icon-512.png",
+        "icons/icon-maskable-512.png",
+        ...(keepsTracks(config) ? [] : ["assets/{trackDownloads,browserKeptTracks,keptTracks}-*.js"]),
+      ],
       // The window's navigations to the app's routes (a deep link such as /about) are answered
       // with that route's page from the cache; any other path, and every frame, goes to the server,
       // which answers an unknown path with a 404 rather than the app drawn inside itself.
