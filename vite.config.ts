@@ -4,7 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appConfigPlugin, cssHexColor, loadAppConfigOrExit, pageBackground } from "./tools/appConfigPlugin.ts";
 import { prerenderPlugin } from "./tools/prerenderPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./tools/contentSecurityPolicy.ts";
-import { PRECACHE_LIMIT_BYTES, packagedFilesPlugin } from "./tools/packagedFiles.ts";
+import { PRECACHE_LIMIT_BYTES, packagedFileBytes, packagedFilesPlugin } from "./tools/packagedFiles.ts";
 import { TRACK_PARTS_SCRIPT, serviceWorkerPartsPlugin } from "./tools/serviceWorkerParts.ts";
 import { KEPT_TRACKS_SCRIPT, keepsTracks, keptTracksWorkerPlugin } from "./tools/keptTracksWorker.ts";
 import { appDescription, manifestFields } from "./tools/webManifest.ts";
@@ -65,7 +65,13 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // Font subsets for other scripts load when a text needs them, instead of with the install.
       // The 512 px launcher pictures are the phone's to fetch when it installs the app (its
       // launcher and splash screen keep their own copies), not the page's: 200 kB less to install.
-      globIgnores: ["**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2", "icons/icon-512.png", "icons/icon-maskable-512.png"],
+      // The downloads' code is fetched only by an app with a page that allows them (src/audioServices.ts).
+      globIgnores: [
+        "**/*-{cyrillic,cyrillic-ext,greek,vietnamese,math,symbols}-[0-9]00-*.woff2",
+        "icons/icon-512.png",
+        "icons/icon-maskable-512.png",
+        ...(keepsTracks(config) ? [] : ["assets/{trackDownloads,browserKeptTracks,keptTracks}-*.js"]),
+      ],
       // The window's navigations to the app's routes (a deep link such as /about) are answered
       // with that route's page from the cache; any other path, and every frame, goes to the server,
       // which answers an unknown path with a 404 rather than the app drawn inside itself.
@@ -110,7 +116,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           metaDescriptionPlugin(config),
           shellRoutesPlugin(routes),
           react(),
-          prerenderPlugin(process.cwd(), routes, config.language),
+          prerenderPlugin(process.cwd(), routes, packagedFileBytes(loaded.packaged), config.language),
           frameBridgePlugin(),
           pwa,
           // The kill switch's worker has no pre-cache to match.

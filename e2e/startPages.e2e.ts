@@ -10,6 +10,7 @@ import { buildCustomer } from "./support/customerBuild";
 import { useBrowser } from "./support/harness";
 import { framedAs, keepRenderedPage, renderedPageKept } from "./support/prerendered";
 import { PAGE, SETTLE, expectStack, frameName, topPage, type PageLabel } from "./support/shell";
+import { TEST_ASSETS, TEST_CONFIG, TEST_CONFIG_FILE } from "./support/testConfig";
 
 const shell = useBrowser();
 
@@ -81,6 +82,9 @@ function deepLinks(file: AppConfigFile) {
 
 describe("a deep link into the app", () => {
   const file = testConfigFile();
+  // A picture of the browser tests' own packaged files, for the start page underneath a deep link.
+  const START_BACKGROUND = TEST_CONFIG.pages.map((page) => page.backgroundImage).find((picture) => picture !== undefined && /^downloaded_assets\/file_\d+\.\w+$/.test(picture));
+  if (START_BACKGROUND === undefined) throw new Error(`no page of ${TEST_CONFIG_FILE} has a background picture outside a page's folder`);
   let app: ServerHandle | undefined;
   let noScript: Browser | undefined;
   const url = () => {
@@ -88,9 +92,15 @@ describe("a deep link into the app", () => {
     return app.url;
   };
   beforeAll(async () => {
-    // The web page shows a local stand-in, also when the HTML alone is loaded.
-    const built = { ...file, pages: file.pages.map((page) => (page.kind === "webView" ? { ...page, address: shell.blank } : page)) };
-    [app, noScript] = await Promise.all([startAppServer({ root: await buildCustomer("deep-links", built), port: 0, log: false }), launchChromium()]);
+    // The web page shows a local stand-in, also when the HTML alone is loaded; the start page,
+    // which a deep link has underneath, gets the background picture of another page of the file.
+    const built = {
+      ...file,
+      pages: file.pages.map((page) =>
+        page.kind === "webView" ? { ...page, address: shell.blank } : page.route === file.startRoute ? { ...page, backgroundImage: START_BACKGROUND } : page,
+      ),
+    };
+    [app, noScript] = await Promise.all([startAppServer({ root: await buildCustomer("deep-links", built, { assets: TEST_ASSETS }), port: 0, log: false }), launchChromium()]);
   }, 120_000);
   afterAll(async () => {
     await Promise.all([app?.close(), noScript?.close()]);
@@ -106,6 +116,53 @@ describe("a deep link into the app", () => {
     expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
     expect(await renderedPageKept(page)).toBe(true);
   });
+
+  it.each([{ locale: "en-US" }, { locale: "ar" }])(
+    "to the player draws its picture from the HTML, and the start page's background only once the app has the page ($locale)",
+    async ({ locale }) => {
+      const { page } = await shell.open({ locale, serviceWorkers: "block" });
+      const background = `/${START_BACKGROUND}`;
+      const requested: string[] = [];
+      page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+      // When the page stops waiting for the app, and the top page's picture as the HTML brought it.
+      await page.addInitScript(() => {
+        const marks = window as unknown as Record<string, unknown>;
+        new MutationObserver((_changes, observer) => {
+          if (document.documentElement.hasAttribute("data-awaiting-app")) return;
+          marks["takenOverAt"] = performance.now();
+          observer.disconnect();
+        }).observe(document, { attributes: true, subtree: true, attributeFilter: ["data-awaiting-app"] });
+        document.addEventListener("DOMContentLoaded", () => {
+          const picture = [...document.querySelectorAll("[data-page-kind]")].at(-1)?.querySelector("img");
+          marks["firstPicture"] = { src: picture?.getAttribute("src")?.slice(0, 11), awaiting: document.documentElement.hasAttribute("data-awaiting-app") };
+        });
+      });
+      await page.goto(`${url()}${pageOf(file, "audioPlayer").route}`);
+      await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+      await page.waitForLoadState("networkidle");
+      const picture = topPage(page).locator("img");
+      expect(await picture.evaluate((image) => [(image as HTMLImageElement).src.slice(0, 11), (image as HTMLImageElement).naturalWidth])).toEqual(["data:image/", 512]);
+      const seen = await page.evaluate((path) => {
+        const marks = window as unknown as Record<string, unknown>;
+        const fetched = performance.getEntriesByType("resource").find((entry) => new URL(entry.name).pathname === path);
+        return { firstPicture: marks["firstPicture"], takenOverAt: marks["takenOverAt"], backgroundAt: fetched?.startTime };
+      }, background);
+      expect(seen.firstPicture).toEqual({ src: "data:image/", awaiting: true });
+      expect(seen.takenOverAt).toEqual(expect.any(Number));
+      expect(seen.backgroundAt).toBeGreaterThanOrEqual(seen.takenOverAt as number);
+      expect(requested.filter((path) => path.endsWith("music-icon.png"))).toEqual([]);
+
+      // Back shows the start page with its picture.
+      await page.goBack();
+      await expectStack(page, [PAGE.dashboard]);
+      const pictureName = background.split("/").at(-1) ?? background;
+      const drawn = await topPage(page).evaluate(
+        (frame, name) => [frame, ...frame.querySelectorAll("*")].some((element) => getComputedStyle(element).backgroundImage.includes(name)),
+        pictureName,
+      );
+      expect(drawn).toBe(true);
+    },
+  );
 
   it("to the player plays at the first tap once the page is the app's, at a phone's speed", async () => {
     const session = await shell.open();

@@ -22,9 +22,6 @@ import type { TempFiles } from "./platform/tempFiles";
 import { browserMediaSessionHost } from "./platform/browserMediaSession";
 import { browserTempFiles } from "./platform/browserTempFiles";
 import { browserScreenOrientation } from "./platform/screenOrientation";
-import type { KeptTracksPlatform } from "./platform/keptTracks";
-import { browserKeptTracksPlatform } from "./platform/browserKeptTracks";
-import { TrackDownloads } from "./audio/downloads/trackDownloads";
 
 /** The platform facilities the audio layer is made with. */
 export interface AudioPlatform {
@@ -42,8 +39,6 @@ export interface AudioPlatform {
   readonly preferences?: PreferencesStore;
   /** The page's lifecycle: the place is kept when the page goes to the background. */
   readonly lifecycle?: AppLifecycle;
-  /** Where tracks are kept on the device; only for an app with a page that allows it. */
-  readonly keptTracks?: KeptTracksPlatform;
 }
 
 /** The audio objects that live as long as the app: one registry, one slot, one media service. */
@@ -75,8 +70,6 @@ export function createAudioScope(platform: AudioPlatform): AudioScope {
     artwork: new ArtworkPipeline({ assets: platform.assets, tempFiles: platform.tempFiles, readPicture: platform.readPicture }),
     developerLog: platform.developerLog,
     ...(platform.orientation ? { orientation: platform.orientation } : {}),
-    // Made at launch, so that a download the app was stopped in goes on at once.
-    ...(platform.keptTracks ? { downloads: new TrackDownloads(platform.keptTracks) } : {}),
   };
 }
 
@@ -89,10 +82,9 @@ export function preloadPlayback(): void {
 /** The audio layer over the browser's facilities. */
 export function browserAudioPlatform(
   developerLog: DeveloperLog,
-  options: { channelName: string; reportError?: ErrorReport; keepsTracks?: boolean },
+  options: { channelName: string; reportError?: ErrorReport },
 ): AudioPlatform {
   return {
-    ...(options.keepsTracks ? { keptTracks: browserKeptTracksPlatform() } : {}),
     coordinator: broadcastPlaybackCoordinator(options.channelName),
     preferences: localStoragePreferenceStore(),
     lifecycle: visibilityLifecycle(),
@@ -105,4 +97,20 @@ export function browserAudioPlatform(
     developerLog,
     orientation: browserScreenOrientation(),
   };
+}
+
+/**
+ * `scope` with the downloads over the browser's storage, for an app with a page that allows
+ * them: their code is fetched only then, so an app without one starts without it. Made at
+ * launch, so that a download the app was stopped in goes on at once. Should their code not come,
+ * the app runs without downloads, and says why in the developer log.
+ */
+export async function withBrowserDownloads(scope: AudioScope, developerLog: DeveloperLog): Promise<AudioScope> {
+  try {
+    const [{ TrackDownloads }, { browserKeptTracksPlatform }] = await Promise.all([import("./audio/downloads/trackDownloads"), import("./platform/browserKeptTracks")]);
+    return { ...scope, downloads: new TrackDownloads(browserKeptTracksPlatform()) };
+  } catch (error) {
+    developerLog.log(`Downloads are not available: ${String(error)}`);
+    return scope;
+  }
 }

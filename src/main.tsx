@@ -11,7 +11,7 @@ import { createAppScope, createReportingServices, type AppServices } from "./app
 import { AudioScopeProvider } from "./audio/screen/AudioScopeContext";
 import { MiniPlayerSlot, preloadMiniPlayer } from "./audio/screen/MiniPlayerSlot";
 import { PageFooterProvider } from "./navigation/pageFooter";
-import { browserAudioPlatform, createAudioScope, preloadPlayback } from "./audioServices";
+import { browserAudioPlatform, createAudioScope, preloadPlayback, withBrowserDownloads } from "./audioServices";
 import { RootApp } from "./navigation/RootApp";
 import { createStyleCache, loadStyleCache } from "./navigation/styleCache";
 import { firstViewReady } from "./firstView";
@@ -43,6 +43,7 @@ import { currentAndChanges } from "./lib/currentAndChanges";
 import { map } from "rxjs";
 import type { EmotionCache } from "@emotion/cache";
 import { WebScopeProvider } from "./web/WebScopeContext";
+import type { AudioScope } from "./audio/audioScope";
 
 const preferences = localStoragePreferences();
 // Before anything else, so that they know which worker served the page and whether it was touched.
@@ -94,10 +95,11 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       browserAudioPlatform(consoleDeveloperLog, {
         // One channel per app, so that two apps of the same origin do not pause each other.
         channelName: `playback:${config.packageName}`,
-        keepsTracks: config.pages.some(({ page }) => page.kind === "audioPlayer" && page.downloads === "allowed"),
         reportError: (error, context) => services.crashReporter.captureException(error, { context }),
       }),
     );
+    const keepsTracks = config.pages.some(({ page }) => page.kind === "audioPlayer" && page.downloads === "allowed");
+    const audioReady = keepsTracks ? withBrowserDownloads(audio, consoleDeveloperLog) : Promise.resolve(audio);
     const web = createWebScope({ assets: browserAssetLoader(), developerLog: consoleDeveloperLog });
     // Lives as long as the app.
     const releaseOffer = new ReleaseOffer({
@@ -119,8 +121,8 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
       consoleDeveloperLog.log(`The right-to-left styles could not be fetched: ${String(error)}`);
       return createStyleCache();
     });
-    const app = (views: PageViews, cache: EmotionCache) => (
-      <AudioScopeProvider scope={audio}>
+    const app = (views: PageViews, cache: EmotionCache, audioScope: AudioScope) => (
+      <AudioScopeProvider scope={audioScope}>
         <WebScopeProvider scope={web}>
           <PageFooterProvider footer={MiniPlayerSlot}>
             <RootApp scope={scope} pageViews={views} styleCache={cache} onPageDrawn={onPageDrawn}>
@@ -132,10 +134,10 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     );
     const root = container;
     const drawAfresh = () =>
-      void styleCache.then((cache) => {
+      void Promise.all([styleCache, audioReady]).then(([cache, audioScope]) => {
         root.replaceChildren();
         takenOver();
-        createRoot(root).render(app(pageViews, cache));
+        createRoot(root).render(app(pageViews, cache, audioScope));
       });
     // Each route's HTML carries its first view rendered at build time, for a left-to-right reader
     // and mirrored for a right-to-left one, and the page put the reader's in place before it was
@@ -146,9 +148,9 @@ void runStartup<AppServices, FirebaseAnalyticsHook>({
     document.getElementById("root-rtl")?.remove();
     if (mirrored !== null && rightToLeft) retitleToolkit(root, { languageCode: mirrored }, scope.locale);
     if (root.firstElementChild && (mirrored !== null) === rightToLeft && renderedRoute === window.location.pathname) {
-      Promise.all([firstViewReady(scope.navigator.state.routes.map((entry) => entry.page)), styleCache]).then(
-        ([views, cache]) =>
-          hydrateRoot(root, app(views, cache), {
+      Promise.all([firstViewReady(scope.navigator.state.routes.map((entry) => entry.page)), styleCache, audioReady]).then(
+        ([views, cache, audioScope]) =>
+          hydrateRoot(root, app(views, cache, audioScope), {
             onRecoverableError: (error) => consoleDeveloperLog.log(`The pre-rendered page was redrawn: ${String(error)}`),
           }),
         (error: unknown) => {

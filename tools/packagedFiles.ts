@@ -169,6 +169,15 @@ export function packagedFileProblems(label: string, files: readonly PackagedFile
   };
 }
 
+/** The bytes of the app's own files as the build writes them, by their paths from the site's root. */
+export function packagedFileBytes(files: readonly PackagedFile[]): (src: string) => Uint8Array | undefined {
+  const own = new Map(files.filter((file) => file.role === "app").map((file) => [`/${file.key}`, file]));
+  return (src) => {
+    const file = own.get(src);
+    return file === undefined ? undefined : (file.made ?? readFileSync(file.source));
+  };
+}
+
 /**
  * Puts exactly these files into the build, at their paths, so the service worker caches only
  * them. They are copied as they are once the bundle is written, beside it, like a public folder.

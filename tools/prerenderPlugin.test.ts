@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { prerenderOutDir, topPageMarkup, topPagePicture } from "./prerenderPlugin";
+import { INLINE_PICTURE_LIMIT, inlineTopPagePicture, prerenderOutDir, topPageMarkup, topPagePicture } from "./prerenderPlugin";
 
 describe("the start page's server build", () => {
   const root = "/work/app";
@@ -39,5 +39,33 @@ describe("the markup whose texts the pre-rendered page's fonts are chosen for", 
     { name: "all of a markup without pages", html: "<p>plain</p>", top: "<p>plain</p>" },
   ])("is $name", ({ html, top }) => {
     expect(topPageMarkup(html)).toBe(top);
+  });
+});
+
+describe("the top page's picture carried in the page", () => {
+  const page = (kind: string, body: string) => `<div data-page-kind="${kind}">${body}</div>`;
+  const src = "/packages/x/music-icon.png";
+  const preload = `<link rel="preload" as="image" href="${src}"/>`;
+  const html = preload + page("dashboard", "") + page("audioPlayer", `<img class="a" src="${src}" alt=""/>`);
+  const small = Uint8Array.of(1, 2, 3);
+  const files = (bytes: Uint8Array) => (asked: string) => (asked === src ? bytes : undefined);
+
+  it("is the file's bytes as a data address, and the renderer's preload of it goes", () => {
+    const inlined = inlineTopPagePicture(html, files(small), false);
+    expect(inlined).toBe(page("dashboard", "") + page("audioPlayer", `<img class="a" src="data:image/png;base64,AQID" alt=""/>`));
+    expect(topPagePicture(inlined)).toBeUndefined();
+  });
+
+  it("is only marked in the mirrored copy, which takes the address from the first view", () => {
+    expect(inlineTopPagePicture(html, files(small), true)).toBe(page("dashboard", "") + page("audioPlayer", `<img class="a" src="${src}" data-inline-picture="" alt=""/>`));
+  });
+
+  it.each([
+    { name: "a picture over the limit", bytesOf: files(new Uint8Array(INLINE_PICTURE_LIMIT + 1)), markup: html },
+    { name: "a file that is not the app's", bytesOf: () => undefined, markup: html },
+    { name: "a file that is no picture", bytesOf: () => small, markup: page("audioPlayer", '<img src="/x.txt"/>') },
+    { name: "a picture only on a page underneath", bytesOf: () => small, markup: page("dashboard", `<img src="${src}"/>`) + page("about", "<h1>About</h1>") },
+  ])("is left as it is for $name", ({ bytesOf, markup }) => {
+    expect(inlineTopPagePicture(markup, bytesOf, false)).toBe(markup);
   });
 });

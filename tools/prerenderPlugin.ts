@@ -3,7 +3,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Plugin, Rolldown } from "vite";
 import { REPLACED_LANGUAGES, RIGHT_TO_LEFT_LANGUAGES } from "../src/app/locale.ts";
-import { EARLY_TAPS_SCRIPT } from "../src/platform/earlyTaps.ts";
+import { AWAITING_APP_ATTRIBUTE, EARLY_TAPS_SCRIPT } from "../src/platform/earlyTaps.ts";
 import { DrawnSubsetFinder } from "./startPageFonts.ts";
 
 const PRERENDER_FOLDER = ".cache/prerender";
@@ -45,6 +45,14 @@ interface PrerenderModule {
 }
 
 /**
+ * The pages under the top one (a deep link's start page) are hidden, yet a browser fetches the
+ * pictures of hidden boxes' backgrounds: on a phone's link that takes bandwidth from the page
+ * shown, its faces and the app's code. They are held until the app has the page
+ * (`AWAITING_APP_ATTRIBUTE`, set by the head script), and fetched then, long before back shows them.
+ */
+const COVERED_PICTURES_HELD = `[${AWAITING_APP_ATTRIBUTE}] .route-covered,[${AWAITING_APP_ATTRIBUTE}] .route-covered *{background-image:none!important}`;
+
+/**
  * Runs before the body is drawn: marks the page of a reader whose first language is written
  * right to left, whose left-to-right view is then never drawn (it waits for the mirrored one,
  * `mirrorScript`), and lays the page out left to right for anyone else, also in an app whose
@@ -56,7 +64,7 @@ function directionScript(): string {
   return (
     `<script>(function(){var l=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
     `var d=document.documentElement;if(${JSON.stringify(rtl)}.indexOf(l.split(/[-_]/)[0].toLowerCase())>=0){d.setAttribute("${RIGHT_TO_LEFT_READER}","");d.dir="rtl"}else d.dir="ltr"})()</script>` +
-    `<style>[${RIGHT_TO_LEFT_READER}] #root:not([${MIRRORED_ROOT}])>*{display:none}</style>` +
+    `<style>[${RIGHT_TO_LEFT_READER}] #root:not([${MIRRORED_ROOT}])>*{display:none}${COVERED_PICTURES_HELD}</style>` +
     `<script>${EARLY_TAPS_SCRIPT}</script>`
   );
 }
@@ -72,25 +80,33 @@ function mirrorScript(): string {
     `var t=d.getElementById("${MIRRORED_TEMPLATE}"),r=d.getElementById("root");if(!t||!r)return;var c=t.content;` +
     `d.querySelectorAll('style[data-emotion^="app"]').forEach(function(s){s.remove()});` +
     `c.querySelectorAll("style").forEach(function(s){d.head.appendChild(s)});` +
+    `var p=r.querySelectorAll('img[src^="data:"]');c.querySelectorAll("img[${INLINE_PICTURE_COPY}]").forEach(function(m,i){if(p[i])m.src=p[i].src;m.removeAttribute("${INLINE_PICTURE_COPY}")});` +
     `r.replaceChildren(c);r.setAttribute("${MIRRORED_ROOT}",t.getAttribute("data-language")||"");t.remove()})()</script>`
   );
 }
 
+/** How long the module waits for the first contentful paint to be reported before it starts anyway. */
+const FIRST_PAINT_PATIENCE_MS = 1000;
+
 /**
  * With the page already in the HTML, the app's code should not hold back its first frame: the
- * module is started only after that frame (at once in a hidden tab, which draws no frames), and
- * fetched then, not from the head. On a phone's network an early fetch of the code takes the
- * bandwidth from the start page's font file, and its text waits for its own face; bench/startup
- * weighs this against an early fetch at either priority: the first frame comes about as soon
- * with each, and the app starts within a few per cent.
+ * module is started only once that frame is on the screen, as the browser reports its first
+ * contentful paint (at once in a hidden tab, which draws no frames; after a while without the
+ * report), and fetched then, not from the head. On a phone's network an early fetch of the code
+ * takes the bandwidth from the start page's font file, and its text waits for its own face;
+ * bench/startup weighs this against an early fetch at either priority: the first frame comes
+ * about as soon with each, and the app starts within a few per cent. Started on the frame's
+ * animation callback instead, the fetch often began before that frame was presented.
  */
 function deferModuleStart(html: string): string {
   const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!tag?.[1]) return html;
   const src = JSON.stringify(tag[1]);
   const starter =
-    `<script>(function(){var go=function(){import(${src})};` +
-    `if(document.visibilityState!=="visible"){go();return}requestAnimationFrame(function(){setTimeout(go,0)})})()</script>`;
+    `<script>(function(){var started=false,go=function(){if(started)return;started=true;import(${src})};` +
+    `if(document.visibilityState!=="visible"){go();return}setTimeout(go,${FIRST_PAINT_PATIENCE_MS});` +
+    `try{new PerformanceObserver(function(list){if(list.getEntriesByName("first-contentful-paint").length>0)setTimeout(go,0)}).observe({type:"paint",buffered:true})}` +
+    `catch(e){requestAnimationFrame(function(){setTimeout(go,0)})}})()</script>`;
   return html.replace(tag[0], "").replace("</body>", `${starter}</body>`);
 }
 
@@ -111,9 +127,9 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
     .filter((url) => bundle[url.replace(/^\//, "")]?.type === "asset")
     .map((url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
     .join("");
-  // The picture is asked for ahead of the faces: on a slow link the requests share one download
-  // rate in the order they were made, and the picture is the page's largest element, where the
-  // text is drawn in a fallback face for the moment the faces take.
+  // A picture still to be fetched is asked for ahead of the faces: on a slow link the requests
+  // share one download rate in the order they were made, and the picture is the page's largest
+  // element, where the text is drawn in a fallback face for the moment the faces take.
   return html.replace(link[0], () => `${picturePreload(page.html)}${preloads}<style>${css}</style>`);
 }
 
@@ -145,13 +161,44 @@ function picturePreload(html: string): string {
   return src === undefined ? "" : `<link rel="preload" as="image" fetchpriority="high" href="${src}">`;
 }
 
+/** Pictures of at most this many bytes go into the page itself. */
+export const INLINE_PICTURE_LIMIT = 12 * 1024;
+
+/** The bytes of one of the app's own files, by its path from the site's root ("/packages/…"). */
+export type AppFileBytes = (src: string) => Uint8Array | undefined;
+
+const PICTURE_MIME: Readonly<Record<string, string>> = { ".png": "image/png", ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".gif": "image/gif", ".webp": "image/webp" };
+
+/** Marks the mirrored view's copy of a picture the page carries inline once, in its first view. */
+const INLINE_PICTURE_COPY = "data-inline-picture";
+
+/**
+ * The top page's picture carried in the markup as a data address, when it is a small file of
+ * the app's own (the player's default artwork): then it is drawn in the page's first frame, with
+ * no request after the HTML's, which on a phone's link costs a connection's set-up and a round
+ * trip once the head is read. The server renderer's own preload of it goes, as nothing is left to
+ * fetch. The mirrored view (`copy`) gets a mark instead of the bytes, which would double what
+ * the page weighs; `mirrorScript` copies the first view's address onto it. The app keeps the
+ * address it finds when it takes the page over (ArtworkView).
+ */
+export function inlineTopPagePicture(html: string, bytesOf: AppFileBytes, copy: boolean): string {
+  const src = topPagePicture(html);
+  const mime = src === undefined ? undefined : PICTURE_MIME[path.extname(src).toLowerCase()];
+  const bytes = src === undefined ? undefined : bytesOf(src);
+  if (src === undefined || mime === undefined || bytes === undefined || bytes.length > INLINE_PICTURE_LIMIT) return html;
+  const inline = copy ? `src="${src}" ${INLINE_PICTURE_COPY}=""` : `src="data:${mime};base64,${Buffer.from(bytes).toString("base64")}"`;
+  const top = html.lastIndexOf("data-page-kind");
+  const below = html.slice(0, top).split(`<link rel="preload" as="image" href="${src}"/>`).join("");
+  return below + html.slice(top).split(`src="${src}"`).join(inline);
+}
+
 /**
  * Puts each route's first view, rendered at build time by the server build of
  * `src/prerender.tsx` in one run, into a file of its own (`routeFile`): "/" into index.html, a
  * deep link such as /about into routes/about.html, so every route shows as soon as its HTML
  * arrives; the app then takes the markup over. The plain shell is kept as app.html.
  */
-export function prerenderPlugin(root: string, routes: readonly string[], configuredLanguage?: string): Plugin {
+export function prerenderPlugin(root: string, routes: readonly string[], appFileBytes: AppFileBytes, configuredLanguage?: string): Plugin {
   let modulePath = "";
   return {
     name: "prerender-routes",
@@ -184,7 +231,12 @@ export function prerenderPlugin(root: string, routes: readonly string[], configu
         return finder;
       };
       try {
-        for (const page of await prerender.renderRoutes(routes, configuredLanguage)) {
+        for (const rendered of await prerender.renderRoutes(routes, configuredLanguage)) {
+          const page: RenderedPage = {
+            ...rendered,
+            html: inlineTopPagePicture(rendered.html, appFileBytes, false),
+            rightToLeft: { ...rendered.rightToLeft, html: inlineTopPagePicture(rendered.rightToLeft.html, appFileBytes, true) },
+          };
           const source = inlineStylesheet(deferred, bundle, page, fonts)
             // Routes are checked to be letters, digits and underscores after their slash.
             .replace("</head>", () => `<meta name="${RENDERED_ROUTE_META}" content="${page.route}">${directionScript()}${page.styleTags}</head>`)

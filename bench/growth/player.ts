@@ -13,7 +13,7 @@
 //   BENCH_QUICK=1 npx tsx bench/growth/player.ts (14 and 1,000 tracks, one round)
 //   CPU=1 NETWORK=loopback ...                   (without the phone's processor and network)
 //   COUNTS=14,10000 ...                          (other playlist lengths; the first is the base)
-import { readFile, stat } from "node:fs/promises";
+import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { createReadStream } from "node:fs";
 import { createServer } from "node:http";
 import type { Browser, CDPSession, Page } from "playwright-core";
@@ -62,6 +62,14 @@ const TIMEOUT_MS = 60_000;
 const ROW_HEIGHT = 49;
 const OVERSCAN = 10;
 const SCREENSHOTS_PER_ROUND = QUICK ? 4 : 10;
+// A folder for the page's CPU profile of each Next (Chrome's .cpuprofile), to see where its time goes.
+const NEXT_PROFILE = process.env.NEXT_PROFILE;
+
+async function keepProfile(cdp: CDPSession, name: string): Promise<void> {
+  const { profile } = await cdp.send("Profiler.stop");
+  await mkdir(NEXT_PROFILE ?? ".", { recursive: true });
+  await writeFile(path.join(NEXT_PROFILE ?? ".", `${name}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+}
 
 if (!(NETWORK in NETWORKS)) throw new Error(`NETWORK must be one of ${Object.keys(NETWORKS).join(", ")}, not ${NETWORK}`);
 if (COUNTS.some((count) => !Number.isInteger(count) || count < 2)) throw new Error(`COUNTS must list whole numbers of at least 2, not ${process.env.COUNTS}`);
@@ -276,7 +284,9 @@ async function measureApp(browser: Browser, analyser: Page, app: string, file: A
     await tapAt(cdp, button("Play"));
     await waitUntil(cdp, `${button("Pause")} !== undefined`, TIMEOUT_MS);
     await waitUntil(cdp, `(() => { const next = ${button("Next")}; return next !== undefined && !next.disabled && next.getAttribute("aria-disabled") !== "true"; })()`, TIMEOUT_MS);
+    if (NEXT_PROFILE !== undefined) await cdp.send("Profiler.enable").then(() => cdp.send("Profiler.start"));
     const next = await timeUntil(cdp, titleIs(nextTitle), () => tapAt(cdp, button("Next")));
+    if (NEXT_PROFILE !== undefined) await keepProfile(cdp, `next-${audio.playlist.length}`);
     return { open, show, hide, next, heapMb: heap, app: appRun, looks };
   } finally {
     await context.close();
@@ -342,7 +352,12 @@ const TIMES: readonly { key: TimeFigure; label: string; unit: string; aim: numbe
 for (const { key, label, unit, aim } of TIMES) {
   const of = (count: number) => samples.get(count)!.map((sample) => sample[key]);
   const shown = (value: number) => `${value.toFixed(unit === "MB" ? 1 : 0)} ${unit}`;
-  const cells = COUNTS.map((count) => (count === base ? `${count}: ${spread(of(count), shown)}` : `${count}: ${(median(of(count)) / median(of(base))).toFixed(2)}× [${shown(median(of(count)))}]`));
+  // Each round's own pair too, as the rounds interleave the lengths: their spread says how much of a ratio is noise.
+  const pairs = (count: number) => of(count).map((value, round) => value / (of(base)[round] ?? Number.NaN));
+  const ratioSpread = (count: number) => `${Math.min(...pairs(count)).toFixed(2)}–${Math.max(...pairs(count)).toFixed(2)}×`;
+  const cells = COUNTS.map((count) =>
+    count === base ? `${count}: ${spread(of(count), shown)}` : `${count}: ${(median(of(count)) / median(of(base))).toFixed(2)}× [${spread(of(count), shown)}; rounds ${ratioSpread(count)}]`,
+  );
   const worst = Math.max(...COUNTS.slice(1).map((count) => median(of(count)) / median(of(base))));
   console.log(`  ${label.padEnd(28)} ${cells.join("   ")}   aim ≤ ${aim}×: ${worst <= aim ? "met" : "not met"}`);
 }

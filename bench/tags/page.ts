@@ -4,6 +4,7 @@
  * same tasks. music-metadata is not among them: it is measured in Node only.
  */
 import { readArtwork } from "../../src/audio/tags";
+import { pictureReply } from "../../src/audio/pictureReply";
 import { cutImage, JPEG_MARKERS } from "../../src/audio/tags/imageCut";
 import { benchFixtures } from "./fixtures";
 import type { Fixture } from "./fixtures";
@@ -13,6 +14,8 @@ export interface PageTimes {
   readonly label: string;
   readonly coverBytes: number;
   readonly ours: number;
+  /** The read and the copy the artwork worker hands to the page. */
+  readonly handed: number;
   readonly cut: number;
   readonly copy: number;
 }
@@ -44,12 +47,13 @@ async function measure({ label, file, cover }: Fixture, quick: boolean): Promise
   const medians = await medianMs(
     {
       ours: repeated(() => readArtwork(file), times),
+      handed: repeated(() => pictureReply(file), times),
       cut: repeated(() => cutImage(cover, JPEG_MARKERS), times),
       copy: repeated(() => cover.slice(), times),
     },
     runsFor(cover.length, quick),
   );
-  return { label, coverBytes: cover.length, ours: medians.ours / times, cut: medians.cut / times, copy: medians.copy / times };
+  return { label, coverBytes: cover.length, ours: medians.ours / times, handed: medians.handed / times, cut: medians.cut / times, copy: medians.copy / times };
 }
 
 const api: TagsBenchPage = {

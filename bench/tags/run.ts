@@ -1,11 +1,13 @@
 /**
  * Times the artwork read against music-metadata reading the same picture, and the picture
- * cutting against a plain copy of the same bytes: in Node, then in headless Chromium, the app's
+ * cutting against a plain copy of the same bytes; the read gives a view into the track's bytes,
+ * so the read with the copy of the picture the artwork worker hands to the page is timed too: in Node, then in headless Chromium, the app's
  * runtime. Prints only; run with `npm run bench:tags` (`BENCH_QUICK=1` or `--quick`: a few
  * rounds each, to see that it runs).
  */
 import { parseBuffer } from "music-metadata";
 import { readArtwork } from "../../src/audio/tags";
+import { pictureReply } from "../../src/audio/pictureReply";
 import { cutImage, JPEG_MARKERS } from "../../src/audio/tags/imageCut";
 import { measureInChromium } from "./chromium";
 import { benchFixtures } from "./fixtures";
@@ -31,6 +33,8 @@ interface Row {
   readonly label: string;
   readonly coverBytes: number;
   readonly ours: number;
+  /** The read and the copy of the picture alone that the artwork worker hands to the page. */
+  readonly handed: number;
   readonly theirs: number;
   readonly cut: number;
   readonly copy: number;
@@ -44,6 +48,7 @@ async function measure(fixture: Fixture): Promise<Row> {
   const medians = await medianMs(
     {
       ours: () => readArtwork(file),
+      handed: () => pictureReply(file),
       theirs: () => theirPicture(file),
       cut: () => cutImage(cover, JPEG_MARKERS),
       copy: () => cover.slice(),
@@ -71,6 +76,7 @@ function printTables(runtime: string, rows: readonly Row[], theirs: string): voi
       [`${theirs} / ours`]: `${(row.theirs / row.ours).toFixed(1)}x`,
       "copy ms": formatMs(row.copy),
       "ours / copy": `${(row.ours / row.copy).toFixed(2)}x`,
+      "handed to the page / copy": `${(row.handed / row.copy).toFixed(2)}x`,
       aim: aims[row.label]?.text,
       met: aims[row.label]?.met(row) ? "yes" : "no",
     })),

@@ -1,6 +1,6 @@
 // A short-lived worker: reads the embedded picture of one asset track off the page's thread,
 // answers once, and is terminated by its host.
-import { readArtwork } from "./tags";
+import { pictureReply } from "./pictureReply";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<Uint8Array>) => void) | null;
@@ -10,5 +10,5 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  void readArtwork(event.data).then((picture) => scope.postMessage(picture, picture ? [picture.buffer] : []));
+  void pictureReply(event.data).then(({ picture, transfer }) => scope.postMessage(picture, transfer));
 };

@@ -41,13 +41,20 @@ function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
   const [made, setMade] = useState<{ bytes: Uint8Array; url: string }>();
   useEffect(() => {
     if (!bytes) return;
-    // A copy, as a Blob takes only bytes over a plain ArrayBuffer.
-    const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
+    const url = URL.createObjectURL(new Blob([blobPart(bytes)]));
     setMade({ bytes, url });
     return () => URL.revokeObjectURL(url);
   }, [bytes]);
   // Until the effect has run for new bytes, the address made for the old ones is no longer theirs.
   return made && made.bytes === bytes ? made.url : undefined;
+}
+
+/**
+ * The bytes as a Blob takes them: as they are over a plain buffer (the Blob copies them itself),
+ * copied once over shared memory, which a Blob does not take.
+ */
+function blobPart(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
 function FadingPicture({ src, fade }: { src: string; fade: boolean }) {
@@ -64,6 +71,9 @@ function FadingPicture({ src, fade }: { src: string; fade: boolean }) {
         ref={image}
         src={src}
         alt=""
+        // The page rendered ahead of time may carry the app's picture inline, as a data address
+        // of the same bytes; the app keeps the one it finds rather than fetch the file again.
+        suppressHydrationWarning={!fade}
         onLoad={() => setShown((now) => (now === "hidden" ? "fading" : now))}
         sx={{
           display: "block",

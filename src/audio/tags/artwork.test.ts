@@ -5,12 +5,14 @@ import { bytes, frame, id3v2, pictureFrame } from "./testing/id3Bytes";
 const jpeg = (id: number) => bytes(0xff, 0xd8, id, 0xff, 0xd9);
 
 describe("readArtwork", () => {
-  it("copies the first picture's cut image into an array of its own", async () => {
+  it("gives the first picture's cut image as a view into the file's bytes, without a copy", async () => {
     const file = id3v2([pictureFrame({ data: bytes(1, jpeg(7), 2) })]);
     const image = await readArtwork(file);
     expect(image).toEqual(jpeg(7));
-    expect(image?.buffer).not.toBe(file.buffer);
-    expect(image?.byteLength).toBe(image?.buffer.byteLength);
+    expect(image?.buffer).toBe(file.buffer);
+    // Exactly the image's bytes of the file: the leading and trailing bytes are left out.
+    expect(file.subarray(image?.byteOffset, (image?.byteOffset ?? 0) + (image?.byteLength ?? 0))).toEqual(jpeg(7));
+    expect(file[(image?.byteOffset ?? 0) - 1]).toBe(1);
   });
 
   it("takes the picture type met first in the file, holding that type's last picture", async () => {

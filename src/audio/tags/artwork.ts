@@ -4,10 +4,13 @@ import { isKeyedEntries } from "./tagMap";
 const sharedReader = new TagReader();
 
 /**
- * The image bytes for a track's artwork, in a fresh array of their own, or null when the
- * track has none. The picture is the first entry of the ID3v2 "picture" map in insertion
- * order: the picture type met first in the file, holding that type's last picture. Any
- * failure to read the tag means no picture.
+ * The image bytes for a track's artwork, or null when the track has none. The picture is the
+ * first entry of the ID3v2 "picture" map in insertion order: the picture type met first in the
+ * file, holding that type's last picture. Any failure to read the tag means no picture.
+ *
+ * The picture is a view into `bytes`, not a copy: it keeps all of them alive and changes with
+ * them. A caller that keeps it longer than the file, or hands it on, takes a copy of it
+ * (`slice()`), which holds the picture alone.
  */
 export async function readArtwork(bytes: Uint8Array, reader: TagReader = sharedReader): Promise<Uint8Array | null> {
   try {
@@ -16,8 +19,7 @@ export async function readArtwork(bytes: Uint8Array, reader: TagReader = sharedR
     if (!isKeyedEntries(pictures)) return null;
     const first = pictures.values().next();
     if (first.done === true || first.value.kind !== "picture") return null;
-    // The one copy: results hold views into `bytes`, which the caller may drop or reuse.
-    return first.value.data.slice();
+    return first.value.data;
   } catch {
     return null;
   }
