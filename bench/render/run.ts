@@ -125,9 +125,10 @@ console.log(
   `Aim: under ${AIM_MS} ms of script per update, one update a frame: ${script < AIM_MS ? "met" : "not met"} (median ${ms(script)} ms, ${(script / AIM_MS).toFixed(2)}x the aim)`,
 );
 
-// The real engine and Media Session at a phone's speed, against the floor.
-const LIVE_ROUNDS = QUICK ? 1 : Number(process.env.LIVE_ROUNDS ?? 5);
-const live = await measureLiveTicks(LIVE_ROUNDS, QUICK ? 1000 : 2000, QUICK ? 2000 : 6000);
+// The real engine and Media Session at a phone's speed, against the floor. Even the quick run
+// takes two rounds of 40 ticks: one round of 20 swung the script ratio from 1.3x to 4.8x.
+const LIVE_ROUNDS = QUICK ? 2 : Number(process.env.LIVE_ROUNDS ?? 5);
+const live = await measureLiveTicks(LIVE_ROUNDS, 2000, QUICK ? 4000 : 6000);
 const liveMedian = (costs: readonly TickCost[], pick: (cost: TickCost) => number) => median(costs.map(pick));
 const liveRows: readonly (readonly [string, (cost: TickCost) => number])[] = [
   ["script", (cost) => cost.scriptMs],
