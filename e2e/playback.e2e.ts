@@ -27,6 +27,18 @@ const shell = useBrowser();
 
 const FIRST_TRACK = addressOf(track(0));
 
+/** The skips the app offers the system's media controls. */
+function offeredSkips(page: Page): Promise<{ previous: boolean; next: boolean }> {
+  return page.evaluate(() => {
+    const { handlers } = (window as unknown as { __e2eAudio: { handlers: Record<string, unknown> } }).__e2eAudio;
+    return { previous: Boolean(handlers.previoustrack), next: Boolean(handlers.nexttrack) };
+  });
+}
+
+async function pageSkips(player: Locator): Promise<{ previous: boolean; next: boolean }> {
+  return { previous: await control(player, "Previous").isEnabled(), next: await control(player, "Next").isEnabled() };
+}
+
 /** Holds the first track's answer back until the returned function is called. */
 async function slowFirstTrack(context: BrowserContext): Promise<() => void> {
   let release: () => void = () => undefined;
@@ -137,6 +149,21 @@ describe("what the system's controls see", () => {
     await control(player, "Pause").waitFor(SETTLE);
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
     await expect.poll(() => control(player, "Next").isEnabled(), SETTLE).toBe(true);
+  });
+
+  it("offer Previous and Next exactly where the page's buttons are enabled, at both ends of the list", async () => {
+    const { page, player } = await openPlaying(shell);
+    const both = async () => ({ page: await pageSkips(player), system: await offeredSkips(page) });
+    await expect.poll(both, SETTLE).toEqual({ page: { previous: false, next: true }, system: { previous: false, next: true } });
+
+    await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
+    await expect.poll(() => title(player), SETTLE).toBe(track(TRACKS.length - 1).title);
+    await expect.poll(both, SETTLE).toEqual({ page: { previous: true, next: false }, system: { previous: true, next: false } });
+    // Repeating the one track does not make Next go anywhere.
+    await control(player, "Repeat").tap();
+    await page.waitForTimeout(500);
+    expect(await both()).toEqual({ page: { previous: true, next: false }, system: { previous: true, next: false } });
+    await expectNoSeriousViolations(page, "player at the last track");
   });
 });
 
