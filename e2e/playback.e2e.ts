@@ -104,6 +104,35 @@ describe("a start the page does not see through", () => {
   });
 });
 
+describe("the mini player through a new start", () => {
+  it("never shows the stopped playback's track once a new one is started, at a phone's speed", async () => {
+    const { context, page, player } = await openPlaying(shell);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await pressSessionAction(page, "stop");
+    await control(player, "Play").waitFor(SETTLE);
+    const list = await showTrackList(player);
+    // Every title a mini player shows from here on, on whichever page of the stack draws one.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, "__barTitles", { value: seen });
+      const record = () => {
+        for (const bar of document.querySelectorAll('[aria-label$=", open the player"]')) seen.push(bar.getAttribute("aria-label") ?? "");
+      };
+      new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    await trackRow(list, 4).tap();
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    const bar = topPage(page).getByRole("region", { name: "Now playing" });
+    await expect.poll(() => bar.getByRole("button", { name: /open the player$/ }).innerText(), SETTLE).toMatch(startingWith(track(4).title));
+    const seen = await page.evaluate(() => (window as unknown as { __barTitles: string[] }).__barTitles);
+    expect(seen.filter((label) => !label.startsWith(track(4).title))).toEqual([]);
+  });
+});
+
 describe("one playback across the app's windows", () => {
   it("a start in a second page of the browser pauses the first", async () => {
     const { context, page, player: first } = await openPlaying(shell);
