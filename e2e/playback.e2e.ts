@@ -27,6 +27,18 @@ const shell = useBrowser();
 
 const FIRST_TRACK = addressOf(track(0));
 
+/** The skips the app offers the system's media controls. */
+function offeredSkips(page: Page): Promise<{ previous: boolean; next: boolean }> {
+  return page.evaluate(() => {
+    const { handlers } = (window as unknown as { __e2eAudio: { handlers: Record<string, unknown> } }).__e2eAudio;
+    return { previous: Boolean(handlers.previoustrack), next: Boolean(handlers.nexttrack) };
+  });
+}
+
+async function pageSkips(player: Locator): Promise<{ previous: boolean; next: boolean }> {
+  return { previous: await control(player, "Previous").isEnabled(), next: await control(player, "Next").isEnabled() };
+}
+
 /** Holds the first track's answer back until the returned function is called. */
 async function slowFirstTrack(context: BrowserContext): Promise<() => void> {
   let release: () => void = () => undefined;
@@ -92,6 +104,35 @@ describe("a start the page does not see through", () => {
   });
 });
 
+describe("the mini player through a new start", () => {
+  it("never shows the stopped playback's track once a new one is started, at a phone's speed", async () => {
+    const { context, page, player } = await openPlaying(shell);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await pressSessionAction(page, "stop");
+    await control(player, "Play").waitFor(SETTLE);
+    const list = await showTrackList(player);
+    // Every title a mini player shows from here on, on whichever page of the stack draws one.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, "__barTitles", { value: seen });
+      const record = () => {
+        for (const bar of document.querySelectorAll('[aria-label$=", open the player"]')) seen.push(bar.getAttribute("aria-label") ?? "");
+      };
+      new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    await trackRow(list, 4).tap();
+    await control(player, "Play").tap();
+    await control(player, "Pause").waitFor(SETTLE);
+    await topPage(page).getByRole("button", { name: "Back", exact: true }).tap();
+    await expectStack(page, [PAGE.dashboard]);
+    const bar = topPage(page).getByRole("region", { name: "Now playing" });
+    await expect.poll(() => bar.getByRole("button", { name: /open the player$/ }).innerText(), SETTLE).toMatch(startingWith(track(4).title));
+    const seen = await page.evaluate(() => (window as unknown as { __barTitles: string[] }).__barTitles);
+    expect(seen.filter((label) => !label.startsWith(track(4).title))).toEqual([]);
+  });
+});
+
 describe("one playback across the app's windows", () => {
   it("a start in a second page of the browser pauses the first", async () => {
     const { context, page, player: first } = await openPlaying(shell);
@@ -137,6 +178,21 @@ describe("what the system's controls see", () => {
     await control(player, "Pause").waitFor(SETTLE);
     await expect.poll(async () => (await audioView(page))?.playing, SETTLE).toBe(true);
     await expect.poll(() => control(player, "Next").isEnabled(), SETTLE).toBe(true);
+  });
+
+  it("offer Previous and Next exactly where the page's buttons are enabled, at both ends of the list", async () => {
+    const { page, player } = await openPlaying(shell);
+    const both = async () => ({ page: await pageSkips(player), system: await offeredSkips(page) });
+    await expect.poll(both, SETTLE).toEqual({ page: { previous: false, next: true }, system: { previous: false, next: true } });
+
+    await trackRow(await showTrackList(player), TRACKS.length - 1).tap();
+    await expect.poll(() => title(player), SETTLE).toBe(track(TRACKS.length - 1).title);
+    await expect.poll(both, SETTLE).toEqual({ page: { previous: true, next: false }, system: { previous: true, next: false } });
+    // Repeating the one track does not make Next go anywhere.
+    await control(player, "Repeat").tap();
+    await page.waitForTimeout(500);
+    expect(await both()).toEqual({ page: { previous: true, next: false }, system: { previous: true, next: false } });
+    await expectNoSeriousViolations(page, "player at the last track");
   });
 });
 

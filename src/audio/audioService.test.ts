@@ -148,6 +148,22 @@ describe("the system's media controls", () => {
     expect(engine.calls).toEqual(calls);
   });
 
+  it("offer a skip only where it goes somewhere, as the page's buttons do: at the ends by place, anywhere while the list repeats", async () => {
+    const { host, engine, handler } = await shown();
+    const skips = () => (["previoustrack", "nexttrack"] as const).filter((action) => host.handlers[action] !== undefined);
+    expect(skips()).toEqual(["nexttrack"]);
+    engine.advanceTo(2);
+    expect(skips()).toEqual(["previoustrack"]);
+    await handler.send({ type: "setRepeatMode", mode: "all" });
+    expect(skips()).toEqual(["previoustrack", "nexttrack"]);
+    engine.calls.length = 0;
+    host.handlers.nexttrack?.({});
+    await settle();
+    expect(engine.calls).toEqual(["seek 0 0"]);
+    expect(handler.snapshot.value.index).toBe(0);
+    expect(Object.keys(host.handlers)).toEqual(expect.arrayContaining(["play", "pause", "stop", "seekto", "seekforward", "seekbackward"]));
+  });
+
   it("stop from the controls ends the playback and tells the registry", async () => {
     const { host, registry } = await shown();
     host.handlers.stop?.({});

@@ -1,6 +1,6 @@
 import { distinctUntilChanged, filter, map, Subscription } from "rxjs";
 import type { AudioEngine } from "../platform/audioEngine";
-import type { MediaSessionHost, SessionMetadata } from "../platform/mediaSession";
+import type { MediaSessionHost, SessionActionHandlers, SessionMetadata } from "../platform/mediaSession";
 import { soloPlaybackCoordinator, type PlaybackCoordinator } from "../platform/playbackCoordinator";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { HandlerCommand } from "./handlerCommands";
@@ -82,21 +82,30 @@ export class AudioService {
     this.shown = handler;
 
     const send = (command: HandlerCommand) => () => void handler.send(command);
-    host.setActionHandlers({
+    const always: SessionActionHandlers = {
       play: send({ type: "play" }),
       pause: send({ type: "pause" }),
       stop: send({ type: "stop" }),
-      previoustrack: send({ type: "skipToPrevious" }),
-      nexttrack: send({ type: "skipToNext" }),
       seekto: (details) => {
         if (details.seekTime !== undefined) void handler.send({ type: "seek", position: details.seekTime });
       },
       // The steps are the app's own 10 s, whatever the system proposes.
       seekforward: send({ type: "fastForward" }),
       seekbackward: send({ type: "rewind" }),
-    });
+    };
 
     const { snapshot } = handler;
+    // The system offers a skip exactly when the page's buttons do: a skip with nowhere to go
+    // would be a dead button on the notification.
+    binding.add(
+      snapshot.select(["canSkipPrevious", "canSkipNext"]).subscribe(({ canSkipPrevious, canSkipNext }) =>
+        host.setActionHandlers({
+          ...always,
+          ...(canSkipPrevious ? { previoustrack: send({ type: "skipToPrevious" }) } : {}),
+          ...(canSkipNext ? { nexttrack: send({ type: "skipToNext" }) } : {}),
+        }),
+      ),
+    );
     binding.add(
       snapshot
         .select(["playing"])

@@ -3,7 +3,7 @@ import { currentAndChanges } from "../lib/currentAndChanges";
 import { StateHolder } from "../lib/stateHolder";
 import { STOPPED, type ActivePlayerRegistry } from "./activePlayerRegistry";
 import type { PlaybackHandler } from "./playbackHandler";
-import type { PlaybackHandlerSlot } from "./playbackHandlerSlot";
+import type { PendingStart, PlaybackHandlerSlot } from "./playbackHandlerSlot";
 
 /**
  * What the app shows of the running playback away from its player page, besides its progress,
@@ -31,6 +31,15 @@ const NO_PROGRESS: NowPlayingProgress = { position: 0, duration: 0 };
 
 const sameNowPlaying = (a: NowPlayingState, b: NowPlayingState) => a.owner === b.owner && a.title === b.title && a.playing === b.playing && a.waiting === b.waiting;
 
+/**
+ * A start under way shows the item it starts at once, as its own page does: the sound of the
+ * playback it replaces is already on its way out, and the listener asked for the new one.
+ */
+const startShown = ({ route, index, items, wantsPlay }: PendingStart): NowPlayingState => {
+  const item = items[index];
+  return item ? { owner: route, title: item.title, playing: wantsPlay, waiting: wantsPlay } : NOTHING;
+};
+
 const progressOf = (handler: PlaybackHandler | undefined): NowPlayingProgress => {
   if (!handler) return NO_PROGRESS;
   const { position, duration } = handler.snapshot.value;
@@ -48,11 +57,13 @@ export class NowPlaying {
 
   constructor(
     registry: Pick<ActivePlayerRegistry, "changes" | "value">,
-    private readonly slot: Pick<PlaybackHandlerSlot, "handlers" | "handler" | "send">,
+    private readonly slot: Pick<PlaybackHandlerSlot, "handlers" | "handler" | "pending" | "pendingNow" | "send">,
   ) {
     const owner = currentAndChanges(() => registry.value, registry.changes).pipe(distinctUntilChanged());
-    this.subscription = slot.handlers
-      .pipe(switchMap((handler) => (handler ? this.follow(handler, owner) : of(NOTHING))))
+    // One owner at a time: while a start is under way the handler held is still the old one,
+    // which must not show its item under the new page's name.
+    this.subscription = combineLatest([slot.handlers, slot.pending])
+      .pipe(switchMap(([handler, pending]) => (pending ? of(startShown(pending)) : handler ? this.follow(handler, owner) : of(NOTHING))))
       .subscribe((state) => this.holder.emit(state));
   }
 
@@ -66,13 +77,22 @@ export class NowPlaying {
 
   /** The current item's place and length now. */
   get progressNow(): NowPlayingProgress {
-    return progressOf(this.slot.handler);
+    return this.slot.pendingNow ? NO_PROGRESS : progressOf(this.slot.handler);
   }
 
-  /** The current item's place and length, now and at each change, of whichever handler the slot holds. */
+  /**
+   * The current item's place and length, now and at each change, of whichever handler the slot
+   * holds; a start under way is at the beginning of an item of unknown length.
+   */
   get progress(): Observable<NowPlayingProgress> {
-    return this.slot.handlers.pipe(
-      switchMap((handler) => (handler ? handler.snapshot.select(["position", "duration"]).pipe(map(() => progressOf(handler))) : of(NO_PROGRESS))),
+    const started = this.slot.pending.pipe(
+      map((pending) => pending === undefined),
+      distinctUntilChanged(),
+    );
+    return combineLatest([this.slot.handlers, started]).pipe(
+      switchMap(([handler, settled]) =>
+        settled && handler ? handler.snapshot.select(["position", "duration"]).pipe(map(() => progressOf(handler))) : of(NO_PROGRESS),
+      ),
     );
   }
 

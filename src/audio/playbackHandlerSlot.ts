@@ -73,6 +73,11 @@ export class PlaybackHandlerSlot {
     return this.pendingStart;
   }
 
+  /** The start under way now, if any. */
+  get pendingNow(): PendingStart | undefined {
+    return this.pendingStart.value;
+  }
+
   /** The start under way for `route`, which settles as `start` does; nothing while none is. */
   startFor(route: string): Promise<PlaybackHandler | undefined> | undefined {
     return this.under?.route === route ? this.under.done : undefined;

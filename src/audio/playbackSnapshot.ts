@@ -1,5 +1,6 @@
 import type { MediaItem } from "./mediaItem";
-import { isWaitingToSound, type AudioProcessingState, type RepeatMode, type ShuffleMode } from "./playbackState";
+import { isWaitingToSound, LOOP_BY_REPEAT, type AudioProcessingState, type RepeatMode, type ShuffleMode } from "./playbackState";
+import { skipGoesOn, type SkipPlace } from "./skipRule";
 
 /** What the playback is doing, as its handler knows it: plain data. Times are milliseconds. */
 export interface PlaybackFacts {
@@ -62,13 +63,13 @@ export function samePlaybackFacts(a: Omit<PlaybackFacts, "updateTime">, b: Omit<
 export function snapshotOf(facts: PlaybackFacts): PlaybackSnapshot {
   const { item, index, queue, processingState, playing, duration, repeatMode } = facts;
   const placed = item !== undefined && index !== undefined && index >= 0 && index < queue.length;
-  const wraps = repeatMode === "all" || repeatMode === "group";
+  const place: SkipPlace = { index, length: queue.length, loop: LOOP_BY_REPEAT[repeatMode] };
   return {
     ...facts,
     waiting: isWaitingToSound(playing, processingState),
     canSeek: placed && processingState !== "idle" && duration !== undefined && duration > 0,
-    canSkipPrevious: placed && (wraps ? queue.length > 1 : index > 0),
-    canSkipNext: placed && (wraps ? queue.length > 1 : index < queue.length - 1),
+    canSkipPrevious: placed && skipGoesOn(place, "previous"),
+    canSkipNext: placed && skipGoesOn(place, "next"),
     ended: processingState === "completed",
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { raisesErrorSnack } from "./errorSnackRule";
 import type { MediaItem } from "./mediaItem";
+import type { LoopMode } from "./playbackState";
 import { canSkip, type SkipDirection } from "./skipRule";
 import { sleepTimerLabel } from "./sleepTimerLabel";
 import { SPEED_CHOICES, speedLabel } from "./speedChoices";
@@ -65,16 +66,21 @@ describe("the skip buttons' rule", () => {
   // A copy of an item is the same item: the handler replaces items when it learns their duration.
   const lastAgain = { ...last, duration: 5000 };
 
-  it.each<{ name: string; isActive: boolean; currentItem?: MediaItem; queue: readonly MediaItem[]; previous: boolean; next: boolean }>([
+  it.each<{ name: string; isActive: boolean; currentItem?: MediaItem; queue: readonly MediaItem[]; loopMode?: LoopMode; previous: boolean; next: boolean }>([
     { name: "the middle item", isActive: true, currentItem: middle, queue, previous: true, next: true },
+    { name: "the last item, the list repeating", isActive: true, currentItem: lastAgain, queue, loopMode: "all", previous: true, next: true },
+    { name: "the first item, the list repeating", isActive: true, currentItem: first, queue, loopMode: "all", previous: true, next: true },
+    { name: "the last item, the item repeating", isActive: true, currentItem: last, queue, loopMode: "one", previous: true, next: false },
+    { name: "a one-item queue, the list repeating", isActive: true, currentItem: first, queue: [first], loopMode: "all", previous: false, next: false },
+    { name: "an item no longer in the queue", isActive: true, currentItem: { ...middle, id: "gone" }, queue, loopMode: "all", previous: false, next: false },
     { name: "the first item", isActive: true, currentItem: first, queue, previous: false, next: true },
     { name: "the last item, by id", isActive: true, currentItem: lastAgain, queue, previous: true, next: false },
     { name: "a one-item queue", isActive: true, currentItem: first, queue: [first], previous: false, next: false },
     { name: "an empty queue", isActive: true, currentItem: middle, queue: [], previous: false, next: false },
     { name: "no current item", isActive: true, queue, previous: false, next: false },
     { name: "another page's playback", isActive: false, currentItem: middle, queue, previous: false, next: false },
-  ])("with $name: previous $previous, next $next", ({ isActive, currentItem, queue: items, previous, next }) => {
-    const state = { isActive, queue: items, ...(currentItem ? { currentItem } : {}) };
+  ])("with $name: previous $previous, next $next", ({ isActive, currentItem, queue: items, loopMode = "off", previous, next }) => {
+    const state = { isActive, queue: items, loopMode, ...(currentItem ? { currentItem } : {}) };
     const answers = (["previous", "next"] as SkipDirection[]).map((direction) => canSkip(state, direction));
     expect(answers).toEqual([previous, next]);
   });
