@@ -108,7 +108,7 @@ async function checkPage(target: AcceptanceTarget, page: PageFile): Promise<Chec
   const failed: string[] = [];
   const { browser, app, config } = target;
   const attempt = async (what: string, run: (tab: Page) => Promise<string | undefined>) => {
-    const { context, page: tab, faults } = await phone(browser);
+    const { context, page: tab, faults } = await phone(browser, target.cpuSlowdown);
     try {
       const problem = await run(tab);
       if (problem !== undefined) failed.push(`${what}: ${problem}`);
@@ -181,7 +181,7 @@ async function checkPage(target: AcceptanceTarget, page: PageFile): Promise<Chec
     else {
       passed.push(`${page.playlist.length} track(s) answer`);
       // Only tracks that answer are worth decoding: the others are already named.
-      const { context, page: tab } = await phone(browser);
+      const { context, page: tab } = await phone(browser, target.cpuSlowdown);
       try {
         await tab.goto(`${app}/manifest.webmanifest`);
         const undecodable = await undecodableTracks(tab, app, page);
