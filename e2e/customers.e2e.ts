@@ -46,6 +46,9 @@ describe("apps of other customers", () => {
   afterAll(async () => {
     await Promise.all([browser?.close(), ...servers.map((server) => server.close())]);
   });
+  // Built once for the walks at full speed and on a slow phone.
+  let larkspur: Promise<string> | undefined;
+  const larkspurBuild = () => (larkspur ??= buildCustomer("larkspur", LARKSPUR, { media: shell.standIns.media }));
   const walk = (app: string, config: AppConfigFile) => {
     if (!browser) throw new Error("no browser");
     return acceptApp({ browser, app, config });
@@ -81,7 +84,7 @@ describe("apps of other customers", () => {
   it(
     "the third customer's app passes the same walk: its second dashboard, its About page and its packaged page's links",
     async () => {
-      const dist = await buildCustomer("larkspur", LARKSPUR, { media: shell.standIns.media });
+      const dist = await larkspurBuild();
       const app = await serve(dist);
       if (!browser) throw new Error("no browser");
       const config = asBuilt(configOf(LARKSPUR), dist);
@@ -92,6 +95,21 @@ describe("apps of other customers", () => {
       expect(byName.get(`${second?.title} (Dashboard page)`)).toEqual(expect.arrayContaining(["drawer", expect.stringMatching(/^tile /)]));
       expect(byName.get("Über (About page)")).toEqual(expect.arrayContaining(["its actions"]));
       expect(reports.filter((report) => report.passed.includes("plays its first track"))).toHaveLength(2);
+    },
+    WALK,
+  );
+
+  it(
+    "the third customer's packaged page's links are followed on a phone four times slower, a sub-page's link to another page too",
+    async () => {
+      const dist = await larkspurBuild();
+      if (!browser) throw new Error("no browser");
+      const reports = await acceptPackagedPages({ browser, app: await serve(dist), config: asBuilt(configOf(LARKSPUR), dist), cpuSlowdown: 4 });
+      expect(failures(reports)).toEqual([]);
+      // Reached by a tap on the start file's link to a sub-page, then one on the sub-page's link.
+      expect(reports.flatMap((report) => report.passed)).toContain(
+        "quilletV3://audioplayeronline_1770000003_d0e1f2a3b4 opens page /audioplayeronline_1770000003_d0e1f2a3b4",
+      );
     },
     WALK,
   );

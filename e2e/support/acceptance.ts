@@ -22,6 +22,8 @@ export interface AcceptanceTarget {
   readonly app: string;
   /** The configuration as built: network tracks where the build plays them from. */
   readonly config: AppConfigFile;
+  /** How many times slower than this machine the phone's processor runs; full speed when left out. */
+  readonly cpuSlowdown?: number;
 }
 
 const STORE_HOST = "play.google.com";
@@ -39,8 +41,11 @@ function decodeEntities(html: string): string {
   return html.replace(/&(amp|lt|gt|quot|#39|#x27);/g, (_, name: string) => ({ amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'", "#x27": "'" })[name] ?? "");
 }
 
-/** A phone-sized context that reaches only loopback; the store's pages get a stand-in, other hosts are refused. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; faults: string[] }> {
+/**
+ * A phone-sized context that reaches only loopback; the store's pages get a stand-in, other hosts
+ * are refused. With `cpuSlowdown`, its page runs that many times slower, as a slow phone's does.
+ */
+export async function phone(browser: Browser, cpuSlowdown?: number): Promise<{ context: BrowserContext; page: Page; faults: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US", serviceWorkers: "block", ignoreHTTPSErrors: true });
   await context.route(
     (url) => url.hostname !== "127.0.0.1",
@@ -53,6 +58,7 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
   const faults: string[] = [];
   context.on("weberror", (error) => faults.push(`uncaught error: ${error.error().message}`));
   const page = await context.newPage();
+  if (cpuSlowdown !== undefined && cpuSlowdown > 1) await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   page.on("console", (message) => {
     if (message.type() === "error") faults.push(`console error: ${message.text()}`);
   });
@@ -102,7 +108,7 @@ async function checkPage(target: AcceptanceTarget, page: PageFile): Promise<Chec
   const failed: string[] = [];
   const { browser, app, config } = target;
   const attempt = async (what: string, run: (tab: Page) => Promise<string | undefined>) => {
-    const { context, page: tab, faults } = await phone(browser);
+    const { context, page: tab, faults } = await phone(browser, target.cpuSlowdown);
     try {
       const problem = await run(tab);
       if (problem !== undefined) failed.push(`${what}: ${problem}`);
@@ -175,7 +181,7 @@ async function checkPage(target: AcceptanceTarget, page: PageFile): Promise<Chec
     else {
       passed.push(`${page.playlist.length} track(s) answer`);
       // Only tracks that answer are worth decoding: the others are already named.
-      const { context, page: tab } = await phone(browser);
+      const { context, page: tab } = await phone(browser, target.cpuSlowdown);
       try {
         await tab.goto(`${app}/manifest.webmanifest`);
         const undecodable = await undecodableTracks(tab, app, page);

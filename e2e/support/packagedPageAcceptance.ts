@@ -10,7 +10,19 @@ const MAX_DEPTH = 3;
 
 type WebPageFile = Extract<PageFile, { kind: "webView" }>;
 
-/** The frame of the web page on top, once its document is complete; undefined when none comes. */
+/**
+ * Whether the app has finished moving its pages: no page is still sliding in or out. A tap goes to
+ * where its element was measured inside its frame, and the frame moves with its page while that
+ * slides, so a tap sent then lands beside its link.
+ */
+function pagesSettled(tab: Page): Promise<boolean> {
+  return tab.evaluate(() => document.querySelector(".route-entering, .route-exiting") === null).catch(() => false);
+}
+
+/**
+ * The frame of the web page on top, once its document is complete and its page has come to rest;
+ * undefined when none comes.
+ */
 async function shownFrame(tab: Page, pages: number): Promise<Frame | undefined> {
   const deadline = Date.now() + WAIT.timeout;
   while (Date.now() < deadline) {
@@ -18,7 +30,7 @@ async function shownFrame(tab: Page, pages: number): Promise<Frame | undefined> 
     const frame = await handle?.contentFrame();
     if (frame && frame.url() !== "" && frame.url() !== "about:blank") {
       const complete = await frame.evaluate(() => document.readyState === "complete").catch(() => false);
-      if (complete) return frame;
+      if (complete && (await pagesSettled(tab))) return frame;
     }
     await tab.waitForTimeout(100);
   }
@@ -104,7 +116,7 @@ async function checkWebPage(target: AcceptanceTarget, page: WebPageFile): Promis
   for (let visit = queue.shift(); visit !== undefined; visit = queue.shift()) {
     const opens = "page" in visit.opens ? `page ${visit.opens.page.route}` : visit.opens.file;
     const what = `${visit.taps[visit.taps.length - 1] ?? "the address"} opens ${opens}`;
-    const { context, page: tab, faults } = await phone(target.browser);
+    const { context, page: tab, faults } = await phone(target.browser, target.cpuSlowdown);
     try {
       const result = await check(tab, target, page, visit);
       if (result.problem !== undefined) failed.push(`${what}: ${result.problem}`);
