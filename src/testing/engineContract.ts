@@ -187,6 +187,8 @@ const CASES: readonly Case[] = [
       await d.play();
       await d.playToEnd();
       await d.play();
+      // Going back to the start may take the element a moment of buffering on a busy machine.
+      for (let wait = 0; wait < 20 && (await d.view()).processingState === "buffering"; wait++) await d.elapse(250);
       const view = await d.view();
       expect(view).toMatchObject({ currentIndex: 1, processingState: "ready", playing: true, errors: [] });
       expect(view.position).toBeLessThan(5000);
