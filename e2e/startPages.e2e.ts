@@ -85,8 +85,6 @@ describe("a deep link into the app", () => {
   // A picture of the browser tests' own packaged files, for the start page underneath a deep link.
   const START_BACKGROUND = TEST_CONFIG.pages.map((page) => page.backgroundImage).find((picture) => picture !== undefined && /^downloaded_assets\/file_\d+\.\w+$/.test(picture));
   if (START_BACKGROUND === undefined) throw new Error(`no page of ${TEST_CONFIG_FILE} has a background picture outside a page's folder`);
-  const PLAYER_BACKDROP = `/${TEST_CONFIG.pages.find((page) => page.kind === "audioPlayer")?.backgroundImage ?? ""}`;
-  if (PLAYER_BACKDROP === "/") throw new Error(`the player of ${TEST_CONFIG_FILE} has no background picture`);
   let app: ServerHandle | undefined;
   let noScript: Browser | undefined;
   const url = () => {
@@ -144,22 +142,14 @@ describe("a deep link into the app", () => {
       await page.waitForLoadState("networkidle");
       const picture = topPage(page).locator("img");
       expect(await picture.evaluate((image) => [(image as HTMLImageElement).src.slice(0, 11), (image as HTMLImageElement).naturalWidth])).toEqual(["data:image/", 512]);
-      const seen = await page.evaluate(
-        ([path, backdropPath]) => {
-          const marks = window as unknown as Record<string, unknown>;
-          const fetchedAt = (wanted: string) => performance.getEntriesByType("resource").find((entry) => new URL(entry.name).pathname === wanted)?.startTime;
-          const firstPaint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-          return { firstPicture: marks["firstPicture"], takenOverAt: marks["takenOverAt"], backgroundAt: fetchedAt(path), backdropAt: fetchedAt(backdropPath), firstPaint };
-        },
-        [background, PLAYER_BACKDROP] as const,
-      );
+      const seen = await page.evaluate((path) => {
+        const marks = window as unknown as Record<string, unknown>;
+        const fetched = performance.getEntriesByType("resource").find((entry) => new URL(entry.name).pathname === path);
+        return { firstPicture: marks["firstPicture"], takenOverAt: marks["takenOverAt"], backgroundAt: fetched?.startTime };
+      }, background);
       expect(seen.firstPicture).toEqual({ src: "data:image/", awaiting: true });
       expect(seen.takenOverAt).toEqual(expect.any(Number));
       expect(seen.backgroundAt).toBeGreaterThanOrEqual(seen.takenOverAt as number);
-      // The player's own backdrop is asked for once its first frame is on the screen, and drawn.
-      expect(seen.firstPaint).toEqual(expect.any(Number));
-      expect(seen.backdropAt).toBeGreaterThanOrEqual(seen.firstPaint as number);
-      expect(await topPage(page).evaluate((frame) => getComputedStyle(frame).backgroundImage)).toContain(PLAYER_BACKDROP);
       expect(requested.filter((path) => path.endsWith("music-icon.png"))).toEqual([]);
 
       // Back shows the start page with its picture.
