@@ -9,8 +9,10 @@
  *
  *   npx tsx bench/lighthouse.ts            (RUNS=3)
  *   BENCH_QUICK=1 npx tsx bench/lighthouse.ts   (one round)
+ *   REPORTS=/tmp/lh npx tsx bench/lighthouse.ts (also keeps each audit's full report there, to see what a paint waited for)
  */
 import { execFile } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import * as chromeLauncher from "chrome-launcher";
@@ -25,6 +27,7 @@ import { median, ratio, table } from "./startup/figures";
 
 const QUICK = process.env.BENCH_QUICK === "1" || process.argv.includes("--quick");
 const RUNS = Number.parseInt(process.env.RUNS ?? (QUICK ? "1" : "3"), 10);
+const REPORTS = process.env.REPORTS;
 const CHROME_PATH = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const AIM_PLAYER_SCORE = 0.98;
 const AIM_PLAYER_LARGEST_PAINT_RATIO = 1.2;
@@ -64,6 +67,10 @@ try {
       const { lhr } = result;
       version = lhr.lighthouseVersion;
       if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse failed on ${route}: ${lhr.runtimeError.message}`);
+      if (REPORTS !== undefined) {
+        mkdirSync(REPORTS, { recursive: true });
+        writeFileSync(path.join(REPORTS, `${route.replace(/\W+/g, "_") || "_"}-${run + 1}.json`), JSON.stringify(lhr));
+      }
       for (const request of (lhr.audits["network-requests"]?.details as { items?: { url?: string }[] } | undefined)?.items ?? []) {
         if (request.url !== undefined && !/^(https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(request.url)) foreign.add(request.url);
       }

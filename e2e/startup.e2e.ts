@@ -49,6 +49,22 @@ describe("the start page rendered ahead of time", () => {
     expect(html).toMatch(framedAs(PAGE.about));
   });
 
+  it("asks for a deep link's backdrop only once its first frame is on the screen, and draws it", async () => {
+    const { page } = await shell.open({ serviceWorkers: "block" });
+    await page.goto(`${shell.app}${ROUTE.audio}`);
+    await expectStack(page, [PAGE.dashboard, PAGE.audio]);
+    const backdrop = await topPage(page).evaluate((frame) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(frame).backgroundImage)?.[1]);
+    if (backdrop === undefined) throw new Error("the player has no background picture");
+    const seen = await page.evaluate(async (address) => {
+      const wanted = new URL(address, location.href).href;
+      const fetched = () => performance.getEntriesByType("resource").find((entry) => entry.name === wanted);
+      while (!fetched()) await new Promise((resolve) => setTimeout(resolve, 50));
+      return { backdropAt: fetched()?.startTime, firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime };
+    }, backdrop);
+    expect(seen.firstPaint).toEqual(expect.any(Number));
+    expect(seen.backdropAt).toBeGreaterThanOrEqual(seen.firstPaint as number);
+  });
+
   it.each([
     { locale: "ar", menu: "فتح قائمة التنقل" },
     { locale: "he-IL", menu: "פתיחת תפריט הניווט" },

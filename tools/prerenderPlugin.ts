@@ -85,6 +85,15 @@ function mirrorScript(): string {
   );
 }
 
+/**
+ * On the root element until the first frame is on the screen (when the module is started): a
+ * page's backdrop picture is not drawn in the first frame anyway, as it is asked for only once
+ * the page is laid out, but on a phone's link its download takes the bandwidth from the faces
+ * and the top page's own picture that the frame waits for. Held until then, it is fetched right
+ * after, beside the app's code. A backdrop that covers the screen is never the largest paint.
+ */
+const BACKDROPS_HELD = "data-backdrops-held";
+
 /** How long the module waits for the first contentful paint to be reported before it starts anyway. */
 const FIRST_PAINT_PATIENCE_MS = 1000;
 
@@ -103,11 +112,12 @@ function deferModuleStart(html: string): string {
   if (!tag?.[1]) return html;
   const src = JSON.stringify(tag[1]);
   const starter =
-    `<script>(function(){var started=false,go=function(){if(started)return;started=true;import(${src})};` +
+    `<script>(function(){var started=false,go=function(){if(started)return;started=true;document.documentElement.removeAttribute("${BACKDROPS_HELD}");import(${src})};` +
     `if(document.visibilityState!=="visible"){go();return}setTimeout(go,${FIRST_PAINT_PATIENCE_MS});` +
     `try{new PerformanceObserver(function(list){if(list.getEntriesByName("first-contentful-paint").length>0)setTimeout(go,0)}).observe({type:"paint",buffered:true})}` +
     `catch(e){requestAnimationFrame(function(){setTimeout(go,0)})}})()</script>`;
-  return html.replace(tag[0], "").replace("</body>", `${starter}</body>`);
+  const hold = `<script>document.documentElement.setAttribute("${BACKDROPS_HELD}","")</script><style>[${BACKDROPS_HELD}] [data-page-kind]{background-image:none!important}</style>`;
+  return html.replace(tag[0], "").replace("</head>", `${hold}</head>`).replace("</body>", `${starter}</body>`);
 }
 
 /**

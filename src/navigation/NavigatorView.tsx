@@ -1,4 +1,4 @@
-import { Suspense, useState, type ComponentType } from "react";
+import { Suspense, useEffect, useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { PageConfig } from "../app/config/types";
@@ -45,12 +45,18 @@ function nextLayers(previous: readonly Layer[], routes: readonly RouteEntry[]): 
 
 /**
  * Draws every route of the navigator's stack. Routes below the top stay mounted, and so keep
- * their state, but are hidden from sight and from assistive technology.
+ * their state, but are hidden from sight and from assistive technology. The first render draws
+ * only the page on top, with an empty layer for each one below it: that render is also the page
+ * rendered ahead of time, where the hidden pages would weigh down a deep link's HTML (their
+ * markup, styles, faces and pictures) with nothing its first frame shows. They are drawn right
+ * after it, once the app has the page, so back finds them there.
  */
 export function NavigatorView({ pageViews, onPageDrawn }: { pageViews: PageViews; onPageDrawn?: PageDrawn }) {
   const { navigator } = useAppScope();
   const routes = useSelector(navigator, (state) => state.routes);
   const [drawn, setDrawn] = useState<DrawnLayers>(() => ({ routes, layers: nextLayers([], routes), arrived: undefined }));
+  const [coveredDrawn, setCoveredDrawn] = useState(false);
+  useEffect(() => setCoveredDrawn(true), []);
   let { layers, arrived } = drawn;
   if (drawn.routes !== routes) {
     layers = nextLayers(drawn.layers, routes);
@@ -90,9 +96,11 @@ export function NavigatorView({ pageViews, onPageDrawn }: { pageViews: PageViews
                 if (event.target === event.currentTarget) settle(layer.entry.key);
               }}
             >
-              <RouteProvider entry={layer.entry}>
-                <PageView page={layer.entry.page} pageViews={pageViews} drawn={onPageDrawn && (() => onPageDrawn(layer.entry))} />
-              </RouteProvider>
+              {(coveredDrawn || layer.phase !== "covered") && (
+                <RouteProvider entry={layer.entry}>
+                  <PageView page={layer.entry.page} pageViews={pageViews} drawn={onPageDrawn && (() => onPageDrawn(layer.entry))} />
+                </RouteProvider>
+              )}
             </div>
           );
         })}
