@@ -33,11 +33,7 @@ export interface PendingStart {
   readonly wantsPlay: boolean;
 }
 
-/**
- * Holds the one playback handler of the app, so a page opened again finds its playback, and
- * carries out each start of a playback whoever asked for it: the page that asked may be gone
- * before the new handler is there, and the start still ends as the listener last wanted.
- */
+/** The slot's own record of a start under way: its wish for sound changes until it ends, and `done` settles with it. */
 interface StartUnderWay extends PendingStart {
   wantsPlay: boolean;
   readonly done: Promise<PlaybackHandler | undefined>;
