@@ -1,5 +1,5 @@
 import { ReplaySubject, type Observable, type Subscription } from "rxjs";
-import { PlaybackError, type AudioEngine, type AudioSource, type LoopMode } from "../platform/audioEngine";
+import { PlaybackError, type AudioEngine, type AudioSource } from "../platform/audioEngine";
 import type { ActivePlayerRegistry } from "./activePlayerRegistry";
 import { STOPPED } from "./activePlayerRegistry";
 import type { CustomAction, HandlerCommand } from "./handlerCommands";
@@ -7,13 +7,13 @@ import { sameMediaItems, type MediaItem } from "./mediaItem";
 import {
   IDLE_PLAYBACK_STATE,
   LOOP_BY_REPEAT,
+  REPEAT_BY_LOOP,
   NEXT_CONTROL,
   PAUSE_CONTROL,
   PLAY_CONTROL,
   PREVIOUS_CONTROL,
   STOP_CONTROL,
   type PlaybackState,
-  type RepeatMode,
   type ShuffleMode,
 } from "./playbackState";
 import type { PlayerError } from "./playerError";
@@ -31,8 +31,6 @@ export const FAILED_TRACKS_LIMIT = 3;
 
 // After a failure at the start index the playlist is set again from the first item, up to this index.
 const LAST_RETRY_INDEX = 5;
-
-const REPEAT_BY_LOOP: Record<LoopMode, RepeatMode> = { off: "none", one: "one", all: "all" };
 
 // A connection that dropped keeps its place: the listener resumes it there, rather than losing
 // the track to the next one.

@@ -15,6 +15,8 @@ export type RepeatMode = "none" | "one" | "all" | "group";
 
 /** The media service's repeat modes as a page's loop mode; a group repeats as the whole list. */
 export const LOOP_BY_REPEAT: Readonly<Record<RepeatMode, LoopMode>> = { none: "off", one: "one", all: "all", group: "all" };
+/** A page's loop mode as the media service's repeat mode. */
+export const REPEAT_BY_LOOP: Readonly<Record<LoopMode, RepeatMode>> = { off: "none", one: "one", all: "all" };
 export type ShuffleMode = "none" | "all" | "group";
 export type MediaAction = "skipToPrevious" | "play" | "pause" | "stop" | "skipToNext" | "seek";
 

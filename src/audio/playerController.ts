@@ -9,7 +9,7 @@ import { sameMediaItem, type MediaItem } from "./mediaItem";
 import type { PlaybackHandler } from "./playbackHandler";
 import type { PendingStart, PlaybackHandlerSlot } from "./playbackHandlerSlot";
 import type { PlaybackMemory } from "./playbackMemory";
-import { isWaitingToSound, LOOP_BY_REPEAT } from "./playbackState";
+import { isWaitingToSound, LOOP_BY_REPEAT, REPEAT_BY_LOOP } from "./playbackState";
 import type { PlaybackSnapshot } from "./playbackSnapshot";
 import { tracksAtHand } from "../app/config/playlistLoader";
 import { PlaylistSource, mediaItemsOf, type AudioPlayerType, type Playlist } from "./playlist";
@@ -256,7 +256,7 @@ export class PlayerController {
         index,
         items,
         ...(startPosition === undefined ? {} : { startPosition }),
-        ...(this.state.loopMode === "off" ? {} : { repeatMode: this.state.loopMode === "one" ? "one" : "all" }),
+        repeatMode: REPEAT_BY_LOOP[this.state.loopMode],
       });
     } catch (error) {
       developerLog.log(`${LOG_PREFIX}: ${String(error)}`);
