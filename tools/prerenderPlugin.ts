@@ -150,10 +150,13 @@ function inlineStylesheet(html: string, bundle: Rolldown.OutputBundle, page: Ren
  * the last one in the markup; those under it are hidden.
  */
 export function topPagePicture(html: string): string | undefined {
-  const top = html.lastIndexOf("data-page-kind");
-  if (top < 0) return undefined;
-  const src = /<img\b[^>]*?\ssrc="(\/[^"/][^"]*)"/.exec(html.slice(top))?.[1];
-  return src;
+  const top = topPageAt(html);
+  return top < 0 ? undefined : /<img\b[^>]*?\ssrc="(\/[^"/][^"]*)"/.exec(html.slice(top))?.[1];
+}
+
+/** Where the frame of the page on top is marked in the markup (the last page's kind), or -1 without pages. */
+function topPageAt(html: string): number {
+  return html.lastIndexOf("data-page-kind");
 }
 
 /**
@@ -162,7 +165,7 @@ export function topPagePicture(html: string): string | undefined {
  * page's tiles times the routes.
  */
 export function topPageMarkup(html: string): string {
-  const top = html.lastIndexOf("data-page-kind");
+  const top = topPageAt(html);
   return top < 0 ? html : html.slice(html.lastIndexOf("<", top));
 }
 
@@ -197,7 +200,7 @@ export function inlineTopPagePicture(html: string, bytesOf: AppFileBytes, copy: 
   const bytes = src === undefined ? undefined : bytesOf(src);
   if (src === undefined || mime === undefined || bytes === undefined || bytes.length > INLINE_PICTURE_LIMIT) return html;
   const inline = copy ? `src="${src}" ${INLINE_PICTURE_COPY}=""` : `src="data:${mime};base64,${Buffer.from(bytes).toString("base64")}"`;
-  const top = html.lastIndexOf("data-page-kind");
+  const top = topPageAt(html);
   const below = html.slice(0, top).split(`<link rel="preload" as="image" href="${src}"/>`).join("");
   return below + html.slice(top).split(`src="${src}"`).join(inline);
 }
