@@ -63,7 +63,7 @@ export default function DashboardPage({ page }: { page: DashboardPageConfig }) {
       <Box ref={scrollRef} sx={{ position: "absolute", inset: 0, overflowY: "scroll", overscrollBehaviorY: "contain", scrollbarWidth: "none" }}>
         <PageAppBar page={page} actions={actions} />
         <Box component="main">
-          <TileGrid tiles={tiles} columnCount={page.columnCount} onOpen={open} />
+          <TileGrid tiles={tiles} columnCount={page.columnCount} onOpen={open} overPicture={page.backgroundImage !== undefined} />
         </Box>
       </Box>
       {noticeBar && <noticeBar.NoticeBar notice={notice} onClose={() => setNotice((shown) => ({ ...shown, open: false }))} />}

@@ -42,3 +42,18 @@ describe("the link tiles' icons", () => {
     }
   });
 });
+
+describe("the link tiles' icons over the page's own picture", () => {
+  it("keep their configured colour, which the builder chose for that picture, whatever the scheme's background", () => {
+    const config = testAppConfig((file) => {
+      const page = file.colorSchemes["page"];
+      if (page) file.colorSchemes["page"] = { ...page, brightness: "dark", background: "FF121212", onBackground: "FFFFFFFF" };
+      const start = file.pages.find((p) => p.route === file.startRoute);
+      if (start?.kind === "dashboard") start.backgroundImage = "downloaded_assets/file_1800000000001.png";
+    });
+    renderApp({ config });
+    const colours = tileIconColours();
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours).toEqual(colours.map(() => asWritten("#000000")));
+  });
+});

@@ -17,11 +17,13 @@ function padding(inset: Inset, safeSides: boolean) {
   return { paddingTop: `${inset.top}px`, paddingBottom: `${inset.bottom}px`, paddingLeft: side(inset.left, "left"), paddingRight: side(inset.right, "right") };
 }
 
-function PageLinkTileView({ tile, onOpen }: { tile: PageLinkTile; onOpen: (tile: PageLinkTile) => void }) {
+function PageLinkTileView({ tile, onOpen, overPicture }: { tile: PageLinkTile; onOpen: (tile: PageLinkTile) => void; overPicture: boolean }) {
   const { app } = useTheme();
   // The tiles' icons are black, which a dark scheme's background hides: there they take the
-  // scheme's on-background colour, or a shade that reads at 3:1.
-  const iconInk = argbToCss(readableOn(tile.icon.color, app.scheme.background, GRAPHIC_CONTRAST, app.scheme.onBackground));
+  // scheme's on-background colour, or a shade that reads at 3:1. Over the page's own picture the
+  // scheme's background is not what lies behind them, and the configured colour, chosen for
+  // that picture, stays.
+  const iconInk = overPicture ? undefined : argbToCss(readableOn(tile.icon.color, app.scheme.background, GRAPHIC_CONTRAST, app.scheme.onBackground));
   return (
     <ButtonBase
       className="focus-ring"
@@ -64,7 +66,18 @@ function GroupTitleTileView({ tile }: { tile: GroupTitleTile }) {
  * longest word of a label (a narrow screen, a large zoom or text size): words then wrap whole
  * instead of breaking between their letters.
  */
-export function TileGrid({ tiles, columnCount, onOpen }: { tiles: readonly DashboardTile[]; columnCount: number; onOpen: (tile: PageLinkTile) => void }) {
+export function TileGrid({
+  tiles,
+  columnCount,
+  onOpen,
+  overPicture = false,
+}: {
+  tiles: readonly DashboardTile[];
+  columnCount: number;
+  onOpen: (tile: PageLinkTile) => void;
+  /** The page draws its own picture behind the tiles. */
+  overPicture?: boolean;
+}) {
   const oneColumn = columnCount > 1 ? `@container (max-width: calc(${columnCount} * ${narrowestColumn(tiles)}))` : undefined;
   return (
     <Box sx={{ containerType: "inline-size" }}>
@@ -83,7 +96,7 @@ export function TileGrid({ tiles, columnCount, onOpen }: { tiles: readonly Dashb
           if (columns === 0) return null;
           return (
             <Box key={tile.kind === "pageLink" ? `${tile.key}#${index}` : `heading#${index}`} sx={{ gridColumn: `span ${columns}` }}>
-              {tile.kind === "pageLink" ? <PageLinkTileView tile={tile} onOpen={onOpen} /> : <GroupTitleTileView tile={tile} />}
+              {tile.kind === "pageLink" ? <PageLinkTileView tile={tile} onOpen={onOpen} overPicture={overPicture} /> : <GroupTitleTileView tile={tile} />}
             </Box>
           );
         })}
